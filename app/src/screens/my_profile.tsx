@@ -1,0 +1,88 @@
+// Profile editing page: nickname, e-mail and, optionally, a new password.
+import React, { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ApiControl } from '../json';
+import { askBox, loading, msgBox } from '../dialogs';
+import { closePage } from '../navigation';
+import type { JsonObject } from '../global';
+import { Heading, LabeledInput, ProgressMark, TealButton, TitleBar } from './account_fields';
+import { profileProblem, textOf, unreachableText } from './account_checks';
+
+const saveRefused = '저장하지 못했습니다. 입력하신 내용을 확인해 주세요.';
+
+export function MyProfile(): React.JSX.Element {
+  const api = useMemo(() => new ApiControl(), []);
+  const [mapProfile, setMapProfile] = useState<JsonObject | undefined>(undefined);
+  const [nicknameField, setNickname] = useState('');
+  const [emailField, setEmail] = useState('');
+  const [passwordField, setPassword] = useState('');
+  const [passwordRepeatField, setPasswordRepeat] = useState('');
+
+  // _loadData: the form is built once the profile record has arrived.
+  useEffect(() => {
+    let alive = true;
+    api.profile().then(
+      (record) => {
+        if (!alive) return;
+        setNickname(textOf(record.mb_nick));
+        setEmail(textOf(record.mb_email));
+        setMapProfile(record);
+      },
+      () => undefined, // logged by ApiControl; the progress mark stays
+    );
+    return () => {
+      alive = false;
+    };
+  }, [api]);
+
+  const onSave = async (): Promise<void> => {
+    const problem = profileProblem({ nickname: nicknameField, email: emailField, password: passwordField, passwordRepeat: passwordRepeatField });
+    if (problem !== undefined) {
+      void msgBox(problem);
+      return;
+    }
+    const yes = await askBox('정보저장', '입력하신 내용으로 저장을 할까요?');
+    if (yes !== true) return;
+    const close = loading();
+    let saved: boolean;
+    try {
+      saved = await api.saveProfile(nicknameField, emailField, passwordField);
+    } catch {
+      close();
+      void msgBox(unreachableText, { msgTitle: '오류발생', delayMS: 0 });
+      return;
+    }
+    if (saved) {
+      await msgBox('저장되었습니다.');
+      close();
+      closePage();
+      return;
+    }
+    close();
+    void msgBox(saveRefused, { msgTitle: '오류발생', delayMS: 0 });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="내 정보 수정" onBack={closePage} />
+      {mapProfile === undefined ? (
+        <ProgressMark />
+      ) : (
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Heading text="사이트 이용정보를 입력해 주세요" />
+          <LabeledInput label="닉네임" testID="myprofile-nickname" value={nicknameField} onChangeText={setNickname} />
+          <LabeledInput label="이메일" testID="myprofile-email" value={emailField} onChangeText={setEmail} keyboardType="email-address" />
+          <Heading text="패스워드 변경" note="패스워드를 비워두시면 변경되지 않습니다. 변경을 원할 때만 입력해 주세요." />
+          <LabeledInput label="비밀번호" testID="myprofile-password" value={passwordField} onChangeText={setPassword} obscured />
+          <LabeledInput label="비밀번호 확인" testID="myprofile-password-repeat" value={passwordRepeatField} onChangeText={setPasswordRepeat} obscured />
+          <TealButton label="저장하기" testID="myprofile-save" wide={false} onPress={() => void onSave()} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { padding: 24 },
+});

@@ -1,0 +1,163 @@
+// The account tab: the login page when nobody is logged in, the profile page otherwise.
+import React, { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { appVersionLine, isLogin, session } from '../global';
+import { ApiControl, JsonFile } from '../json';
+import { askBox, msgBox } from '../dialogs';
+import { logout } from '../stored_login';
+import { restartApp } from '../restart';
+import { openForResult } from '../navigation';
+import { FixedText } from '../widgets/fixed_text';
+import { LabeledInput, TealButton, TitleBar, teal } from './account_fields';
+import { loginProblem, textOf } from './account_checks';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const appPicture = require('../../assets/images/palomeska.png') as number;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const avatarPicture = require('../../assets/images/def.jpeg') as number;
+
+export function Profile(): React.JSX.Element {
+  const api = useMemo(() => new ApiControl(), []);
+  const store = useMemo(() => new JsonFile(), []);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const alive = useRef(true);
+  React.useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // A page opened from here may change the login state or userMap: draw again when it closes.
+  const openAndRedraw = useCallback((name: 'SignUp' | 'MyProfile') => {
+    void openForResult<unknown>(name, undefined).finally(() => {
+      if (alive.current) redraw();
+    });
+  }, []);
+
+  const loggedIn = isLogin();
+  return (
+    <View style={styles.screen}>
+      <TitleBar title={loggedIn ? '내 계정정보' : '서비스 로그인'} />
+      {loggedIn ? (
+        <ProfilePage store={store} onEdit={() => openAndRedraw('MyProfile')} />
+      ) : (
+        <LoginPage api={api} onSignUp={() => openAndRedraw('SignUp')} />
+      )}
+    </View>
+  );
+}
+
+function LoginPage(props: { api: ApiControl; onSignUp: () => void }): React.JSX.Element {
+  const { api } = props;
+  const [accountField, setAccount] = useState('');
+  const [passwordField, setPassword] = useState('');
+
+  const onLogin = async (): Promise<void> => {
+    const account = accountField.trim();
+    const password = passwordField.trim();
+    const problem = loginProblem(account, password);
+    if (problem !== undefined) {
+      void msgBox(problem, { msgTitle: '잘못된입력' });
+      return;
+    }
+    try {
+      await api.login(account, password);
+    } catch {
+      return; // already logged by ApiControl; the page stays as it is
+    }
+    if (isLogin()) restartApp();
+    else void msgBox('로그인 정보가 맞지않습니다.', { delayMS: 2000 });
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <Image source={appPicture} style={styles.appPicture} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <LabeledInput label="로그인 계정" testID="login-account" value={accountField} onChangeText={setAccount} />
+      <LabeledInput label="로그인 암호" testID="login-password" value={passwordField} onChangeText={setPassword} obscured />
+      <TealButton label="로그인" testID="login-button" height={50} onPress={() => void onLogin()} />
+      <View style={styles.signUpLine}>
+        <FixedText style={styles.signUpText}>계정이 없으신가요?</FixedText>
+        <Pressable onPress={props.onSignUp} testID="login-signup" accessibilityRole="button" accessibilityLabel="가입하기" hitSlop={6}>
+          <FixedText style={styles.signUpLink}>가입하기</FixedText>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+function ProfilePage(props: { store: JsonFile; onEdit: () => void }): React.JSX.Element {
+  const { width } = useWindowDimensions();
+  const user = session.userMap ?? {};
+
+  const onLogout = async (): Promise<void> => {
+    const yes = await askBox('로그아웃', '로그아웃 하시겠습니까?');
+    if (yes !== true) return;
+    logout();
+    await props.store.remove('user.json');
+    restartApp();
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <View style={[styles.panel, styles.userPanel]}>
+        <View style={styles.avatarFrame}>
+          <Image source={avatarPicture} style={styles.avatar} resizeMode="cover" accessibilityIgnoresInvertColors />
+        </View>
+        <View style={{ width: width / 1.7, padding: width / 44 }}>
+          <FixedText style={styles.nick} testID="profile-nick">
+            {textOf(user.mb_nick)}
+          </FixedText>
+          <InfoLine icon="account-circle" text={textOf(user.mb_id)} testID="profile-id" />
+          <InfoLine icon="email" text={textOf(user.mb_email)} testID="profile-email" />
+          <InfoLine icon="calendar-today" text={textOf(user.mb_datetime)} testID="profile-datetime" />
+        </View>
+      </View>
+      <Pressable style={[styles.panel, styles.entry]} onPress={props.onEdit} testID="profile-edit" accessibilityRole="button" accessibilityLabel="내 정보 수정">
+        <MaterialIcons name="edit" size={22} color="#616161" />
+        <FixedText style={styles.entryText}>내 정보 수정</FixedText>
+      </Pressable>
+      <Pressable style={[styles.panel, styles.entry]} onPress={() => void onLogout()} testID="profile-logout" accessibilityRole="button" accessibilityLabel="로그아웃">
+        <MaterialIcons name="power-settings-new" size={22} color={red} />
+        <FixedText style={[styles.entryText, { color: red }]}>로그아웃</FixedText>
+      </Pressable>
+      <FixedText style={styles.version} testID="profile-version">
+        {appVersionLine()}
+      </FixedText>
+    </ScrollView>
+  );
+}
+
+function InfoLine(props: { icon: 'account-circle' | 'email' | 'calendar-today'; text: string; testID: string }): React.JSX.Element {
+  return (
+    <View style={styles.infoLine}>
+      <MaterialIcons name={props.icon} size={14} color="#757575" />
+      <FixedText style={styles.infoText} testID={props.testID}>
+        {props.text}
+      </FixedText>
+    </View>
+  );
+}
+
+const red = '#F44336';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  column: { padding: 24, backgroundColor: '#FFFFFF', flexGrow: 1 },
+  appPicture: { width: 120, height: 120, alignSelf: 'center', marginVertical: 16 },
+  signUpLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 8 },
+  signUpText: { fontSize: 14, color: '#000000' },
+  signUpLink: { fontSize: 14, color: teal, fontWeight: '600', marginLeft: 8, paddingVertical: 8 },
+  list: { paddingVertical: 8 },
+  panel: { backgroundColor: '#FFFFFF', marginVertical: 4 },
+  userPanel: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  avatarFrame: { borderWidth: 1, borderColor: teal, borderRadius: 30, padding: 2, overflow: 'hidden' },
+  avatar: { width: 100, height: 100, borderRadius: 55 },
+  nick: { fontSize: 19, color: '#000000', marginBottom: 6 },
+  infoLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  infoText: { fontSize: 13, color: '#424242', marginLeft: 6, flexShrink: 1 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  entryText: { fontSize: 16, color: '#000000', marginLeft: 12 },
+  version: { fontSize: 10, color: teal, marginTop: 12 },
+});
