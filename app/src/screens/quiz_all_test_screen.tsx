@@ -1,0 +1,169 @@
+// The sequential quiz screen: one question of a category at a time, the
+// verdict panel and the moves between questions.
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ApiControl } from '../json';
+import { usePageBack, type RootStackParamList } from '../navigation';
+import { boldTextStyle } from '../styles';
+import { ChoiceRow } from '../widgets/choice_row';
+import { FixedText } from '../widgets/fixed_text';
+import { Question } from '../widgets/question';
+import { QuestionPage } from '../widgets/question_page';
+import { quizColors } from '../widgets/quiz_colors';
+import { VerdictPanel } from '../widgets/verdict_panel';
+import { QuizAllTestState, type NextIcon } from './quiz_all_test_state';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'QuizAllTestScreen'>;
+
+export function QuizAllTestScreen({ route }: Props) {
+  const { quizType, category } = route.params;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [s] = useState(() => new QuizAllTestState(new ApiControl(), quizType, category, redraw));
+  useEffect(() => {
+    s.start();
+    return () => s.dispose();
+  }, [s]);
+  usePageBack(() => s._onWillPop());
+
+  const jd = s.jd;
+  return (
+    <View style={styles.screen} testID="quiz-all-test-screen">
+      <View style={styles.titleBar}>
+        {s.descAgainText !== '' && (
+          <Pressable
+            testID="quiz-desc-again"
+            accessibilityRole="button"
+            accessibilityLabel={s.descAgainText}
+            onPress={() => s.showDescAgain()}
+            style={styles.action}
+          >
+            <FixedText style={boldTextStyle({ size: 14, textColor: quizColors.orange, letterSpacing: 0 })}>
+              {s.descAgainText}
+            </FixedText>
+          </Pressable>
+        )}
+        <Pressable
+          testID="quiz-end"
+          accessibilityRole="button"
+          accessibilityLabel="학습종료"
+          onPress={() => void s.endStudy()}
+          style={styles.action}
+        >
+          <FixedText style={boldTextStyle({ size: 14, textColor: quizColors.blueGrey, letterSpacing: 0 })}>
+            학습종료
+          </FixedText>
+        </Pressable>
+      </View>
+      <QuestionPage
+        loaded={s.loaded && jd !== undefined}
+        question={
+          jd && (
+            <Question
+              form="study"
+              studyInfo={[String(jd.study_cnt ?? '0'), jd.study_type ?? '', jd.study_date ?? '']}
+              imageUrl={jd.image ?? ''}
+              questionText={`${jd.question.qq_quiz_number}. ${jd.question.qq_quiz_subject}`}
+            />
+          )
+        }
+        choices={(s.btnItem ?? []).map((item, i) => (
+          <ChoiceRow
+            key={`${jd?.t_uid}-${i}`}
+            form="sequential"
+            index={i}
+            item={item}
+            chosenIndex={s.chosenIndex}
+            choiceLetters={s.choiceLetters}
+            rightChoiceId={s.rightChoiceId}
+            onPress={(n) => s.choose(n)}
+          />
+        ))}
+        bottomBar={
+          <>
+            <FixedText style={[boldTextStyle({ size: 14, letterSpacing: 0 }), styles.category]} numberOfLines={1}>
+              {jd?.question.qc_category_name ?? ''}
+            </FixedText>
+            {s.firstLinkText !== '' && (
+              <Pressable
+                testID="quiz-first-link"
+                accessibilityRole="link"
+                accessibilityLabel={s.firstLinkText}
+                onPress={() => void s.firstLink()}
+                style={styles.control}
+              >
+                <FixedText style={[styles.firstLink]}>{s.firstLinkText}</FixedText>
+              </Pressable>
+            )}
+            <Pressable
+              testID="quiz-prev"
+              accessibilityRole="button"
+              accessibilityLabel="이전 문제"
+              onPress={() => void s.previous()}
+              style={styles.control}
+            >
+              <MaterialIcons name="arrow-back" size={30} color={quizColors.navArrow} />
+            </Pressable>
+            <Pressable
+              testID="quiz-next"
+              accessibilityRole="button"
+              accessibilityLabel="다음 문제"
+              onPress={() => void s.next()}
+              style={styles.control}
+            >
+              <NextMark icon={s.nextIcon} />
+            </Pressable>
+          </>
+        }
+      />
+      {s.overlayShown && s.overlayEntry && (
+        <VerdictPanel
+          verdict={s.overlayEntry.verdict}
+          explain={s.overlayEntry.explain}
+          onHide={() => {
+            s.removeOverlay();
+            s.hideDesc();
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The four looks of the next control. */
+function NextMark({ icon }: { icon: NextIcon }) {
+  const id = `next-icon-${icon}`;
+  switch (icon) {
+    case 'faint':
+      return <MaterialIcons testID={id} name="check" size={30} color={quizColors.navArrow} style={styles.faint} />;
+    case 'check':
+      return <MaterialIcons testID={id} name="check" size={30} color={quizColors.navArrow} />;
+    case 'progress':
+      return (
+        <View testID={id} style={styles.progress}>
+          <ActivityIndicator size="small" color={quizColors.navArrow} />
+        </View>
+      );
+    case 'arrow':
+      return <MaterialIcons testID={id} name="arrow-forward" size={30} color={quizColors.navArrow} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: quizColors.white },
+  titleBar: {
+    height: 48,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    backgroundColor: quizColors.white,
+    paddingHorizontal: 8,
+  },
+  action: { paddingHorizontal: 8, paddingVertical: 10 },
+  category: { flex: 1 },
+  control: { paddingHorizontal: 8, paddingVertical: 6, minWidth: 44, alignItems: 'center' },
+  firstLink: { color: quizColors.blue, fontSize: 14 },
+  faint: { opacity: 0.25 },
+  progress: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,289 @@
+// State of the sequential quiz screen: the page and answer exchanges, the
+// next / previous / first-question moves and the verdict panel. The view
+// (quiz_all_test_screen.tsx) draws from these fields and calls redraw.
+import { askBox, loading, msgBox } from '../dialogs';
+import {
+  enmNextAction,
+  firstQuestionUid,
+  prefixSequentialPage,
+  prefixServer,
+  readReply,
+  sequentialAnswerRequest,
+  sequentialPageRequest,
+  type AnswerRecord,
+  type ChoiceEntry,
+  type Fields,
+  type Move,
+  type PageRecord,
+} from '../exam';
+import type { JsonObject } from '../global';
+import { closePage } from '../navigation';
+
+export type NextIcon = 'faint' | 'check' | 'progress' | 'arrow';
+
+export interface ExamClient {
+  examFetch(fields: Fields): Promise<JsonObject>;
+}
+
+/** Told to the learner when a page cannot be fetched at all. */
+export const unreachableText = '서버에 연결할 수 없습니다. 네트워크 상태를 확인한 뒤 다시 시도해 주세요.';
+export const lastQuestionText = '문제의 마지막 입니다.';
+export const firstQuestionText = '문제의 처음 입니다.';
+export const firstLinkLabel = '첫문항 바로가기';
+export const descAgainLabel = '설명다시보기';
+
+export class QuizAllTestState {
+  nextIcon: NextIcon = 'faint';
+  firstLinkText = '';
+  descAgainText = '';
+  rightChoiceId = '-1';
+  lastQAnswer: string | undefined;
+  lastQDesc: string | undefined;
+  nextAction: enmNextAction = enmNextAction.view;
+  chosenIndex = -1;
+  readonly choiceLetters: readonly string[] = ['A', 'B', 'C', 'D'];
+  chosenChoiceId = '';
+  jd: PageRecord | undefined;
+  ja: AnswerRecord | undefined;
+  btnItem: ChoiceEntry[] | undefined;
+  overlayEntry: { verdict: string; explain: string } | undefined;
+  overlayShown = false;
+  /** `pageEvents` has carried its first "load". */
+  loaded = false;
+
+  /** Set once leaving is decided, so the back guard lets the page go. */
+  leaving = false;
+  private _alive = true;
+  private _pageSeq = 0;
+  private _answerSeq = 0;
+  private _answerPending = false;
+  private _waitCloser: (() => void) | undefined;
+
+  constructor(
+    private readonly api: ExamClient,
+    readonly quizType: string,
+    readonly categoryCode: string,
+    private readonly redraw: () => void,
+  ) {}
+
+  start(): void {
+    this._alive = true;
+    void this.setExamPayload(this.categoryCode, this.quizType);
+  }
+
+  dispose(): void {
+    this._alive = false;
+    this._closeWaiting();
+  }
+
+  /** One "load" on the page events. */
+  private _emitLoad(): void {
+    this.loaded = true;
+  }
+
+  async setExamPayload(categoryCode: string, quizType: string, opts: { move?: Move; uid?: string } = {}): Promise<void> {
+    this.descAgainText = '';
+    this.redraw();
+    const seq = ++this._pageSeq;
+    let reply: JsonObject;
+    try {
+      reply = await this.api.examFetch(
+        sequentialPageRequest({ quizType, categoryCode, uid: opts.uid ?? '', move: opts.move ?? '' }),
+      );
+    } catch {
+      if (!this._alive || seq !== this._pageSeq) return;
+      this._closeWaiting();
+      void msgBox(unreachableText, { delayMS: 0 });
+      this.redraw();
+      return;
+    }
+    // A later page request supersedes this one; its reply wins.
+    if (!this._alive || seq !== this._pageSeq) return;
+    const out = readReply<PageRecord>(reply, prefixSequentialPage);
+    if (out.kind === 'failer') {
+      await msgBox(out.text, { delayMS: 0 });
+      this._closeTopPage();
+      return;
+    }
+    if (!out.empty) {
+      this.jd = out.record;
+      this.btnItem = out.record.item;
+      this.nextIcon = 'faint';
+      this._emitLoad();
+      this.nextAction = enmNextAction.nothing;
+      this.firstLinkText = parseInt(out.record.numbering, 10) < 2 ? '' : firstLinkLabel;
+      // Answers still in flight belong to the page that is gone.
+      this._answerSeq++;
+      this._answerPending = false;
+    }
+    this.redraw();
+  }
+
+  private _clearChoice(): void {
+    this.chosenIndex = -1;
+    this.chosenChoiceId = '';
+  }
+
+  goNextExam(uid: string): Promise<void> {
+    this._clearChoice();
+    return this.setExamPayload(this.categoryCode, this.quizType, { move: 'next', uid });
+  }
+
+  goPrevExam(uid: string): Promise<void> {
+    this._clearChoice();
+    return this.setExamPayload(this.categoryCode, this.quizType, { move: 'before', uid });
+  }
+
+  goDirectExam(uid: string): void {
+    this._clearChoice();
+    void this.setExamPayload(this.categoryCode, this.quizType, { move: 'direct', uid });
+  }
+
+  /** Tap on choice row i; ignored while the panel is shown or a submission is pending. */
+  choose(i: number): void {
+    if (this.overlayShown || this._answerPending || !this.jd) return;
+    const item = this.btnItem?.[i];
+    if (!item) return;
+    this.chosenIndex = i;
+    this.chosenChoiceId = item.qi_id;
+    this.nextAction = enmNextAction.answer;
+    this.nextIcon = 'check';
+    void this.answerPayload(this.jd.t_uid, this.chosenChoiceId);
+    this.redraw();
+  }
+
+  answerLoad(): void {
+    this.nextIcon = 'progress';
+    this.redraw();
+  }
+
+  async answerPayload(tUid: string, choiceId: string): Promise<void> {
+    this.nextAction = enmNextAction.view;
+    this.answerLoad();
+    const seq = ++this._answerSeq;
+    this._answerPending = true;
+    let reply: JsonObject;
+    try {
+      reply = await this.api.examFetch(sequentialAnswerRequest(tUid, choiceId));
+    } catch {
+      if (!this._alive || seq !== this._answerSeq) return;
+      this._answerPending = false;
+      this.redraw();
+      return;
+    }
+    if (!this._alive || seq !== this._answerSeq) return;
+    this._answerPending = false;
+    const out = readReply<AnswerRecord>(reply, prefixServer);
+    if (out.kind === 'failer') {
+      void msgBox(out.text, { delayMS: 0 });
+      return;
+    }
+    const ja = out.record;
+    this.ja = ja;
+    this.nextIcon = 'arrow';
+    this.lastQAnswer = ja.answer;
+    this.lastQDesc = ja.quiz_explain;
+    this.rightChoiceId = ja.right_number;
+    this.showOverlay(ja.answer, ja.quiz_explain);
+    this.redraw();
+  }
+
+  async next(): Promise<void> {
+    this.removeOverlay();
+    switch (this.nextAction) {
+      case enmNextAction.view: {
+        const nextUid = this.jd?.next_uid;
+        if (nextUid !== null && nextUid !== undefined) await this._withWaiting(() => this.goNextExam(nextUid));
+        else void msgBox(lastQuestionText);
+        break;
+      }
+      case enmNextAction.answer:
+        if (this.jd) void this.answerPayload(this.jd.t_uid, this.chosenChoiceId);
+        break;
+      case enmNextAction.nothing:
+        break;
+    }
+  }
+
+  async previous(): Promise<void> {
+    if (this.overlayShown) this.removeOverlay();
+    const jd = this.jd;
+    if (!jd) return;
+    const before = jd.before_uid;
+    if (parseInt(jd.question.qq_quiz_number, 10) !== 1 && before !== null && before !== undefined) {
+      await this._withWaiting(() => this.goPrevExam(before));
+    } else {
+      void msgBox(firstQuestionText);
+    }
+  }
+
+  async firstLink(): Promise<void> {
+    const yes = await askBox('첫문항 바로가기', '첫 문제부터 다시시작 하시겠습니까?');
+    if (yes !== true || !this._alive) return;
+    if (this.overlayShown) this.removeOverlay();
+    const jd = this.jd;
+    if (jd) this.goDirectExam(firstQuestionUid(jd.t_uid, jd.numbering));
+  }
+
+  showOverlay(verdict: string, explain: string): void {
+    this.overlayEntry = { verdict, explain };
+    this.overlayShown = true;
+    this.redraw();
+  }
+
+  removeOverlay(): void {
+    if (!this.overlayShown) return;
+    this.overlayShown = false;
+    this.redraw();
+  }
+
+  hideDesc(): void {
+    this.descAgainText = descAgainLabel;
+    this.redraw();
+  }
+
+  showDescAgain(): void {
+    this.showOverlay(this.lastQAnswer ?? '', this.lastQDesc ?? '');
+    this.descAgainText = '';
+    this.redraw();
+  }
+
+  /** "학습종료" and system back: remove the panel, then ask. */
+  async _onWillPop(): Promise<boolean> {
+    if (this.leaving) return true;
+    if (this.overlayShown) this.removeOverlay();
+    const yes = (await askBox('종료확인', '지금 진행 중인 학습을 종료하시겠습니까?')) === true;
+    if (yes) this.leaving = true;
+    return yes;
+  }
+
+  async endStudy(): Promise<void> {
+    if (await this._onWillPop()) closePage();
+  }
+
+  private async _withWaiting(work: () => Promise<void>): Promise<void> {
+    const close = loading();
+    this._waitCloser = close;
+    try {
+      await work();
+    } finally {
+      if (this._waitCloser === close) this._closeWaiting();
+    }
+  }
+
+  private _closeWaiting(): void {
+    const close = this._waitCloser;
+    this._waitCloser = undefined;
+    close?.();
+  }
+
+  /** After a refused page: the waiting dialog when one is open, else this screen. */
+  private _closeTopPage(): void {
+    if (this._waitCloser) {
+      this._closeWaiting();
+    } else if (this._alive) {
+      this.leaving = true;
+      closePage();
+    }
+  }
+}

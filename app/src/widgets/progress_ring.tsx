@@ -1,0 +1,60 @@
+// A circular progress ring with a text in its centre.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+export interface ProgressRingProps {
+  /** Fill, 0 to 1; values outside are clamped. */
+  value: number;
+  size?: number;
+  strokeWidth?: number;
+  color: string;
+  trackColor?: string;
+  children?: ReactNode;
+  testID?: string;
+}
+
+/** Length of the drawn arc for a ring of radius r filled to value. */
+export function arcLength(value: number, r: number): number {
+  const v = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+  return 2 * Math.PI * r * v;
+}
+
+export function ProgressRing({
+  value,
+  size = 80,
+  strokeWidth = 6,
+  color,
+  trackColor = '#E0E0E0',
+  children,
+  testID,
+}: ProgressRingProps) {
+  const r = (size - strokeWidth) / 2;
+  const c = size / 2;
+  const circumference = 2 * Math.PI * r;
+  const arc = arcLength(value, r);
+  return (
+    <View style={{ width: size, height: size }} testID={testID}>
+      <Svg width={size} height={size}>
+        <Circle cx={c} cy={c} r={r} stroke={trackColor} strokeWidth={strokeWidth} fill="none" />
+        <Circle
+          testID={testID ? `${testID}-arc` : undefined}
+          cx={c}
+          cy={c}
+          r={r}
+          stroke={color}
+          strokeWidth={strokeWidth}
+          fill="none"
+          strokeDasharray={`${arc} ${circumference}`}
+          strokeLinecap="butt"
+          transform={`rotate(-90 ${c} ${c})`}
+        />
+      </Svg>
+      <View style={[StyleSheet.absoluteFill, styles.centre]}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,81 @@
+// The question view: header line, the wording and the picture.
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { primaryTextStyle, secondaryTextStyle } from '../styles';
+import { FixedText } from './fixed_text';
+
+/** Study count, study kind, study date. */
+export type StudyInfo = readonly [string, string, string];
+
+export type QuestionProps =
+  | { form: 'study'; studyInfo: StudyInfo; imageUrl: string; questionText: string }
+  | { form: 'plain'; imageUrl: string; questionText: string };
+
+export function Question(props: QuestionProps) {
+  return (
+    <View style={styles.box} testID="question">
+      {props.form === 'study' ? <StudyHeader info={props.studyInfo} /> : <PlainHeader />}
+      <FixedText style={[primaryTextStyle(16), styles.text]} testID="question-text">
+        {props.questionText}
+      </FixedText>
+      <PictureArea key={props.imageUrl} imageUrl={props.imageUrl} />
+    </View>
+  );
+}
+
+function StudyHeader({ info }: { info: StudyInfo }) {
+  const [count, kind, date] = info;
+  const shown = count !== '0';
+  return (
+    <View style={styles.header} testID="question-header">
+      <FixedText style={secondaryTextStyle({ size: 12 })} testID="question-header-left">
+        {shown ? `${count}회 학습 | ${kind}` : ''}
+      </FixedText>
+      <FixedText style={secondaryTextStyle({ size: 12 })} testID="question-header-right">
+        {shown ? date : ''}
+      </FixedText>
+    </View>
+  );
+}
+
+function PlainHeader() {
+  return (
+    <View style={styles.header} testID="question-header">
+      <FixedText style={secondaryTextStyle({ size: 14 })}>{''}</FixedText>
+    </View>
+  );
+}
+
+type PictureState = 'loading' | 'ready' | 'error';
+
+/** `showImage`: nothing for "", else the picture with its loading and error texts (remounted per url). */
+function PictureArea({ imageUrl }: { imageUrl: string }) {
+  const [state, setState] = useState<PictureState>('loading');
+  if (imageUrl === '') return <View style={styles.picture} testID="question-picture-none" />;
+  return (
+    <View style={styles.picture}>
+      {state !== 'error' && (
+        <Image
+          testID="question-picture"
+          accessibilityLabel="문제 그림"
+          source={{ uri: imageUrl }}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setState('ready')}
+          onError={() => setState('error')}
+        />
+      )}
+      {state === 'loading' && <FixedText style={styles.pictureText}>이미지 준비중...</FixedText>}
+      {state === 'error' && <FixedText style={styles.pictureText}>이미지 읽기 오류!</FixedText>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, paddingHorizontal: 12, paddingTop: 6 },
+  header: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 18 },
+  text: { marginVertical: 8 },
+  picture: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  pictureText: { ...secondaryTextStyle({ size: 14 }) },
+});

@@ -1,0 +1,63 @@
+// The floating verdict and explanation panel of the quiz screens.
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { boldTextStyle, primaryTextStyle } from '../styles';
+import { FixedText } from './fixed_text';
+import { quizColors } from './quiz_colors';
+
+export const verdictRight = '정답입니다!';
+export const verdictWrong = '오답입니다.';
+
+export interface VerdictPanelProps {
+  /** "Y" is right; any other value wrong. */
+  verdict: string;
+  explain: string;
+  onHide: () => void;
+}
+
+export function VerdictPanel({ verdict, explain, onHide }: VerdictPanelProps) {
+  const { height } = useWindowDimensions();
+  const right = verdict === 'Y';
+  return (
+    <View
+      testID="verdict-panel"
+      accessibilityLabel={right ? verdictRight : verdictWrong}
+      style={[
+        styles.panel,
+        { top: height / 5, maxHeight: height * 0.6 },
+        { backgroundColor: right ? quizColors.greenAccent : quizColors.orangeAccent },
+      ]}
+    >
+      <View style={styles.head}>
+        <FixedText style={boldTextStyle({ size: 18 })} testID="verdict-text">
+          {right ? verdictRight : verdictWrong}
+        </FixedText>
+        <Pressable testID="verdict-hide" accessibilityRole="button" accessibilityLabel="설명감추기" onPress={onHide}>
+          <FixedText style={[primaryTextStyle(14), styles.link]}>설명감추기</FixedText>
+        </Pressable>
+      </View>
+      <ScrollView style={styles.explainBox}>
+        <FixedText style={primaryTextStyle(15)} testID="verdict-explain">
+          {explain}
+        </FixedText>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    left: 10,
+    right: 10,
+    borderRadius: 12,
+    padding: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
+  link: { textDecorationLine: 'underline' },
+  explainBox: { flexGrow: 0 },
+});
