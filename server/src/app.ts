@@ -1,0 +1,91 @@
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import formbody from '@fastify/formbody';
+import type { Db } from './db/database.js';
+import { systemClock, type Clock } from './lib/clock.js';
+import { messages, refusal } from './lib/refusal.js';
+import { isProtocolPath } from './lib/wire.js';
+import { accountRoutes } from './routes/account.js';
+
+export interface AppOptions {
+  db: Db;
+  clock?: Clock;
+  /** folder of the app's web export, served at "/" (a placeholder page when it is missing) */
+  webRoot?: string;
+  /** base of absolute URLs in replies, e.g. https://study.example.com; the request's host when unset */
+  publicUrl?: string;
+  trustProxy?: boolean;
+  logLevel?: string;
+}
+
+/** What routes and services share; route plugins take it as their options. */
+export interface AppDeps {
+  db: Db;
+  clock: Clock;
+  publicUrl?: string;
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    logger: options.logLevel ? { level: options.logLevel } : false,
+    // a member of the wrong type is an error, never converted
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    frameworkErrors: (error, request, reply) => {
+      replyWithError(error, request, reply);
+    },
+  });
+
+  acceptEmptyJson(app);
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    replyWithError(error, request, reply);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const protocol = request.method === 'POST' || isProtocolPath(request.url);
+    reply.code(protocol ? 200 : 404).send(refusal(messages.notFound));
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  const deps: AppDeps = { db: options.db, clock: options.clock ?? systemClock, publicUrl: options.publicUrl };
+  await app.register(accountRoutes, deps);
+  return app;
+}
+
+/** The app posts "application/json" with an empty body to the category list. */
+function acceptEmptyJson(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, {});
+      return;
+    }
+    parseJson(request, text, done);
+  });
+}
+
+function replyWithError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode ?? 500;
+  let message: string = messages.badRequest;
+  if (status >= 500) {
+    request.log.error(error);
+    message = messages.serverError;
+  } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    message = messages.tooLarge;
+  }
+  const protocol = request.method === 'POST' || isProtocolPath(request.url);
+  reply.code(protocol ? 200 : status).send(refusal(message));
+}

@@ -1,0 +1,187 @@
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Generated, type Migration } from 'kysely';
+import { migrations } from './migrations/index.js';
+import { cachingSqlite } from './sqlite-cache.js';
+
+// Tables of migration 001 (accounts, bank, sequential study, versions).
+// Times are epoch milliseconds.
+
+export interface AccountTable {
+  id: Generated<number>;
+  mb_id: string;
+  /** mb_id in lower case: account ids are unique regardless of case */
+  login_key: string;
+  nick: string;
+  email: string;
+  password_hash: string;
+  role: Generated<string>;
+  created_at: number;
+  last_login_at: number | null;
+  previous_login_at: number | null;
+}
+
+export interface AuthTokenTable {
+  /** sha-256 of the token, hex; the token itself is never stored */
+  token_hash: string;
+  account_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+/** One row per login attempt that has not (yet) succeeded, kept for the throttle window. */
+export interface LoginFailureTable {
+  id: Generated<number>;
+  login_key: string;
+  failed_at: number;
+}
+
+export interface LoginLockTable {
+  login_key: string;
+  locked_until: number;
+}
+
+export interface BankMetaTable {
+  id: number;
+  revision: number;
+  source: string;
+  content_hash: string;
+  imported_at: number;
+}
+
+export interface BankGroupTable {
+  position: number;
+  name: string;
+  quiz_type: string;
+}
+
+/** A category code keeps its uid block for ever, across imports. */
+export interface BankCategoryBlockTable {
+  code: string;
+  block: number;
+}
+
+export interface BankCategoryTable {
+  code: string;
+  group_position: number;
+  position: number;
+  name: string;
+  question_count: number;
+}
+
+export interface BankQuestionTable {
+  uid: number;
+  category_code: string;
+  number: number;
+  subject: string;
+  explain: string;
+  image: string | null;
+  answer_position: number;
+}
+
+export interface BankChoiceTable {
+  question_uid: number;
+  position: number;
+  content: string;
+}
+
+export interface BankImageTable {
+  name: string;
+  content_type: string;
+  data: Buffer;
+}
+
+export interface StudyAnswerTable {
+  account_id: number;
+  question_uid: number;
+  study_count: number;
+  last_verdict: string;
+  last_at: number;
+}
+
+export interface StudyProgressTable {
+  account_id: number;
+  category_code: string;
+  last_uid: number;
+  answered_count: number;
+  updated_at: number;
+}
+
+export interface AppVersionTable {
+  id: Generated<number>;
+  app_name: string;
+  name: string;
+  ver: string;
+  build: string;
+  url: string;
+  published_at: number;
+}
+
+export interface Database {
+  accounts: AccountTable;
+  auth_tokens: AuthTokenTable;
+  login_failures: LoginFailureTable;
+  login_locks: LoginLockTable;
+  bank_meta: BankMetaTable;
+  bank_groups: BankGroupTable;
+  bank_category_blocks: BankCategoryBlockTable;
+  bank_categories: BankCategoryTable;
+  bank_questions: BankQuestionTable;
+  bank_choices: BankChoiceTable;
+  bank_images: BankImageTable;
+  study_answers: StudyAnswerTable;
+  study_progress: StudyProgressTable;
+  app_versions: AppVersionTable;
+}
+
+export type Db = Kysely<Database>;
+export type Engine = 'sqlite' | 'postgres';
+
+export interface DatabaseHandle {
+  db: Db;
+  engine: Engine;
+}
+
+export interface DatabaseOptions {
+  /** postgres://… selects PostgreSQL; otherwise sqliteFile is used */
+  databaseUrl?: string;
+  sqliteFile?: string;
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return url !== undefined && /^postgres(ql)?:\/\//.test(url);
+}
+
+let int8Parsed = false;
+
+export function openDatabase(options: DatabaseOptions): DatabaseHandle {
+  if (isPostgresUrl(options.databaseUrl)) {
+    if (!int8Parsed) {
+      // epoch-millisecond columns and counts are bigint: read them as numbers
+      pg.types.setTypeParser(20, (value: string) => Number(value));
+      int8Parsed = true;
+    }
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
+  }
+  if (!options.sqliteFile) throw new Error('no database: set DATABASE_URL or give a SQLite file');
+  const sqlite = new BetterSqlite3(options.sqliteFile);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingSqlite(sqlite) }) }),
+    engine: 'sqlite',
+  };
+}
+
+export async function migrateToLatest(db: Db): Promise<string[]> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async (): Promise<Record<string, Migration>> => migrations },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}

@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import * as m001 from './001_accounts_study.js';
+
+/** Every migration, by name; they run in name order. Add new ones here. */
+export const migrations: Record<string, Migration> = {
+  '001_accounts_study': m001,
+};
