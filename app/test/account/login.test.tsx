@@ -1,0 +1,115 @@
+// The account tab while logged out: the login page, its checks and what a login leads to.
+import { scriptService } from '../fakeService';
+import { isLogin, session } from '../../src/global';
+import { messageShown, openAccountTab, pass, press, pressAccountTab, requestsTo, typeInto, valueOf } from './account_helpers';
+
+const loginPath = '/drive/json/login.php';
+const member = { status: 'success', mb_id: 'demo', token: 'tok-1', mb_nick: '운전왕', mb_email: 'demo@mail.com', mb_datetime: '2022-03-31 10:20:30' };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+describe('login page', () => {
+  it('shows the login page under "서비스 로그인" when nobody is logged in', async () => {
+    const view = await openAccountTab();
+    expect(view.getByText('서비스 로그인')).toBeTruthy();
+    expect(view.getByLabelText('로그인 계정')).toBeTruthy();
+    expect(view.getByLabelText('로그인 암호').props.secureTextEntry).toBe(true);
+    expect(view.getByLabelText('로그인 계정').props.secureTextEntry).toBe(false);
+    expect(view.getByText('계정이 없으신가요?')).toBeTruthy();
+    expect(view.queryByText('내 계정정보')).toBeNull();
+  });
+
+  it.each([
+    ['three letters with spaces around', '  abc  ', 'abcd', '로그인 계정이 너무 짧아요.'],
+    ['both too short: only the account', 'ab', 'x', '로그인 계정이 너무 짧아요.'],
+    ['password of three letters with spaces', 'abcd', '  abc ', '로그인 암호가 너무 짧아요.'],
+    ['empty form', '', '', '로그인 계정이 너무 짧아요.'],
+  ])('refuses input on the device: %s', async (_case, account, password, message) => {
+    const service = scriptService();
+    service.reply(loginPath, { json: member });
+    const view = await openAccountTab();
+    typeInto(view, { 'login-account': account, 'login-password': password });
+    await press(view, 'login-button');
+    expect(messageShown(view)).toEqual(['잘못된입력', message]);
+    expect(service.requests).toHaveLength(0);
+    await pass(1000);
+    expect(messageShown(view)).toEqual([]);
+  });
+
+  it('sends the trimmed texts, restarts on the home tab and then shows the profile', async () => {
+    const service = scriptService();
+    service.reply(loginPath, { json: member });
+    const view = await openAccountTab();
+    typeInto(view, { 'login-account': '  demo  ', 'login-password': ' pa s ' });
+    await press(view, 'login-button');
+
+    const sent = requestsTo(service.requests, loginPath);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].fields).toEqual([
+      ['Username', 'demo'],
+      ['Userpass', 'pa s'],
+    ]);
+    expect(isLogin()).toBe(true);
+    // restarted: the wait screen again, then the home tab, not the account tab
+    expect(view.queryByText('서비스 로그인')).toBeNull();
+    await pass(1200);
+    expect(view.queryByText('내 계정정보')).toBeNull();
+    expect(view.queryByTestId('login-account')).toBeNull();
+
+    await pressAccountTab(view);
+    expect(view.getByText('내 계정정보')).toBeTruthy();
+    expect(view.getByTestId('profile-nick')).toHaveTextContent('운전왕');
+  });
+
+  it('keeps the page and its inputs after refused credentials, with the message for 2 s', async () => {
+    const service = scriptService();
+    service.reply(loginPath, { json: { status: 'failer', message: '비밀번호가 틀렸습니다.' } });
+    const view = await openAccountTab();
+    typeInto(view, { 'login-account': 'demo', 'login-password': 'wrong-pass' });
+    await press(view, 'login-button');
+
+    expect(messageShown(view)).toEqual(['로그인 정보가 맞지않습니다.']);
+    await pass(1999);
+    expect(messageShown(view)).toEqual(['로그인 정보가 맞지않습니다.']);
+    await pass(1);
+    expect(messageShown(view)).toEqual([]);
+    expect(isLogin()).toBe(false);
+    expect(view.getByText('서비스 로그인')).toBeTruthy();
+    expect(valueOf(view, 'login-account')).toBe('demo');
+    expect(valueOf(view, 'login-password')).toBe('wrong-pass');
+  });
+
+  it('shows nothing and keeps the inputs when the login gets no reply', async () => {
+    const service = scriptService(); // login.php unscripted: transport error
+    const view = await openAccountTab();
+    typeInto(view, { 'login-account': 'demo', 'login-password': 'secret-pw' });
+    await press(view, 'login-button');
+    await pass(100);
+    expect(requestsTo(service.requests, loginPath)).toHaveLength(1);
+    expect(messageShown(view)).toEqual([]);
+    expect(valueOf(view, 'login-account')).toBe('demo');
+    expect(valueOf(view, 'login-password')).toBe('secret-pw');
+    expect(session.userID).toBe('');
+  });
+
+  it('accepts a password of exactly four characters', async () => {
+    const service = scriptService();
+    service.reply(loginPath, { json: member });
+    const view = await openAccountTab();
+    typeInto(view, { 'login-account': 'demo', 'login-password': '1234' });
+    await press(view, 'login-button');
+    expect(requestsTo(service.requests, loginPath)[0].fields).toContainEqual(['Userpass', '1234']);
+  });
+
+  it('opens the sign-up page from "가입하기" and is redrawn when it closes', async () => {
+    const view = await openAccountTab();
+    await press(view, 'login-signup');
+    expect(view.getByText('서비스 가입하기')).toBeTruthy();
+    await press(view, 'title-back');
+    await pass(500);
+    expect(view.queryByText('서비스 가입하기')).toBeNull();
+    expect(view.getByText('서비스 로그인')).toBeTruthy();
+  });
+});

@@ -1,0 +1,173 @@
+// The profile editing page: loading the record, the checks, the question and the save.
+import type { RenderResult } from '@testing-library/react-native';
+import { scriptService } from '../fakeService';
+import { renderPage } from '../render';
+import { loginAs } from '../login';
+import { session } from '../../src/global';
+import { messageShown, pass, press, requestsTo, typeInto, valueOf } from './account_helpers';
+
+const profilePath = '/drive/json/profile.php';
+const savePath = '/drive/json/profile_save.php';
+const record = { status: 'success', mb_id: 'demo', mb_nick: '운전왕', mb_email: 'demo@mail.com' };
+const member = { status: 'success', mb_id: 'demo', token: 'tok', mb_nick: '운전왕', mb_email: 'demo@mail.com', mb_datetime: '2022-03-31 10:20:30' };
+
+async function openEditing(service: ReturnType<typeof scriptService>): Promise<RenderResult> {
+  service.reply(profilePath, { json: record });
+  const view = renderPage('MyProfile', undefined);
+  await pass();
+  return view;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  loginAs('demo', 'tok', { ...member });
+});
+
+describe('loading the record', () => {
+  it('shows the progress mark until the record arrives, then the form filled from it', async () => {
+    const service = scriptService();
+    const held = service.hold(profilePath);
+    const view = renderPage('MyProfile', undefined);
+    await pass();
+    expect(view.getByTestId('progress')).toBeTruthy();
+    expect(view.queryByTestId('myprofile-nickname')).toBeNull();
+    expect(requestsTo(service.requests, profilePath)[0].fields).toEqual([
+      ['UserID', 'demo'],
+      ['Token', 'tok'],
+    ]);
+    held.release({ json: record });
+    await pass();
+    expect(view.queryByTestId('progress')).toBeNull();
+    expect(valueOf(view, 'myprofile-nickname')).toBe('운전왕');
+    expect(valueOf(view, 'myprofile-email')).toBe('demo@mail.com');
+    expect(valueOf(view, 'myprofile-password')).toBe('');
+    expect(view.getByLabelText('비밀번호').props.secureTextEntry).toBe(true);
+    expect(view.getByLabelText('비밀번호 확인').props.secureTextEntry).toBe(true);
+  });
+
+  it('keeps the progress mark when the profile request gets no reply', async () => {
+    scriptService(); // profile.php unscripted
+    const view = renderPage('MyProfile', undefined);
+    await pass(100);
+    expect(view.getByTestId('progress')).toBeTruthy();
+    expect(messageShown(view)).toEqual([]);
+  });
+
+  it('leaves the inputs empty for a record without "mb_nick" or "mb_email"', async () => {
+    const service = scriptService();
+    service.reply(profilePath, { json: { status: 'failer', message: '로그인이 필요합니다.' } });
+    const view = renderPage('MyProfile', undefined);
+    await pass();
+    expect(valueOf(view, 'myprofile-nickname')).toBe('');
+    expect(valueOf(view, 'myprofile-email')).toBe('');
+  });
+});
+
+describe('checks before saving', () => {
+  it.each<[string, Record<string, string>, string]>([
+    ['nickname of one letter', { 'myprofile-nickname': '운' }, '닉네임을 최소 2글자 이상 입력해주세요'],
+    ['one letter inside two spaces', { 'myprofile-nickname': ' 운 ' }, '닉네임을 최소 2글자 이상 입력해주세요'],
+    ['nickname before e-mail', { 'myprofile-nickname': '운', 'myprofile-email': 'nope' }, '닉네임을 최소 2글자 이상 입력해주세요'],
+    ['hyphenated domain', { 'myprofile-email': 'kim@my-mail.com' }, '올바른 이메일 주소를 입력해 주세요'],
+    ['e-mail before the passwords', { 'myprofile-email': 'kim@mail', 'myprofile-password': 'a' }, '올바른 이메일 주소를 입력해 주세요'],
+    ['only the first password', { 'myprofile-password': 'newpass12' }, '패스워드 정보가 일치하지 않습니다.'],
+    ['only the repetition', { 'myprofile-password-repeat': 'newpass12' }, '패스워드 정보가 일치하지 않습니다.'],
+    ['repetition with a trailing space', { 'myprofile-password': 'newpass12', 'myprofile-password-repeat': 'newpass12 ' }, '패스워드 정보가 일치하지 않습니다.'],
+  ])('refuses %s before asking', async (_case, typed, message) => {
+    const service = scriptService();
+    const view = await openEditing(service);
+    typeInto(view, typed);
+    await press(view, 'myprofile-save');
+    expect(messageShown(view)).toEqual([message]);
+    expect(view.queryByTestId('askbox')).toBeNull();
+    expect(requestsTo(service.requests, savePath)).toHaveLength(0);
+  });
+
+  it('asks "정보저장" and sends nothing on "아니오", keeping the form', async () => {
+    const service = scriptService();
+    const view = await openEditing(service);
+    typeInto(view, { 'myprofile-nickname': '운전' });
+    await press(view, 'myprofile-save');
+    expect(view.getByText('정보저장')).toBeTruthy();
+    expect(view.getByText('입력하신 내용으로 저장을 할까요?')).toBeTruthy();
+    await press(view, 'askbox-no');
+    expect(requestsTo(service.requests, savePath)).toHaveLength(0);
+    expect(valueOf(view, 'myprofile-nickname')).toBe('운전');
+  });
+});
+
+describe('saving', () => {
+  it('sends the texts as typed, an empty password as "", under the loading dialog', async () => {
+    const service = scriptService();
+    const held = service.hold(savePath);
+    const view = await openEditing(service);
+    typeInto(view, { 'myprofile-nickname': ' 운전 ', 'myprofile-email': 'kim@mail.co.kr ' });
+    await press(view, 'myprofile-save');
+    await press(view, 'askbox-yes');
+    expect(view.getByTestId('loading')).toBeTruthy();
+    const fields = requestsTo(service.requests, savePath)[0].fields;
+    expect(fields.slice(0, 4)).toEqual([
+      ['UserID', 'demo'],
+      ['Token', 'tok'],
+      ['UserNick', ' 운전 '],
+      ['Email', 'kim@mail.co.kr '],
+    ]);
+    expect(fields).toHaveLength(5);
+    expect(fields[4][1]).toBe('');
+    held.release({ json: { ...member, mb_nick: ' 운전 ' } });
+    await pass();
+  });
+
+  it('carries a new password typed twice, whatever its length', async () => {
+    const service = scriptService();
+    service.reply(savePath, { json: { ...member } });
+    const view = await openEditing(service);
+    typeInto(view, { 'myprofile-password': 'ab', 'myprofile-password-repeat': 'ab' });
+    await press(view, 'myprofile-save');
+    await press(view, 'askbox-yes');
+    expect(requestsTo(service.requests, savePath)[0].fields[4][1]).toBe('ab');
+  });
+
+  it('on success shows "저장되었습니다." over the loading dialog, then closes both, userMap replaced', async () => {
+    const service = scriptService();
+    const saved = { ...member, mb_nick: '새이름', mb_email: 'new@mail.com' };
+    service.reply(savePath, { json: saved });
+    const view = await openEditing(service);
+    typeInto(view, { 'myprofile-nickname': '새이름', 'myprofile-email': 'new@mail.com' });
+    await press(view, 'myprofile-save');
+    await press(view, 'askbox-yes');
+    expect(messageShown(view)).toEqual(['저장되었습니다.']);
+    expect(view.getByTestId('loading')).toBeTruthy();
+    expect(session.userMap).toEqual(saved);
+    await pass(1000);
+    expect(messageShown(view)).toEqual([]);
+    expect(view.queryByTestId('loading')).toBeNull();
+  });
+
+  it("shows the service's message for a refused save and keeps the form", async () => {
+    const service = scriptService();
+    service.reply(savePath, { json: { status: 'failer', message: '비밀번호는 8자 이상이어야 합니다.' } });
+    const view = await openEditing(service);
+    typeInto(view, { 'myprofile-password': 'short', 'myprofile-password-repeat': 'short' });
+    await press(view, 'myprofile-save');
+    await press(view, 'askbox-yes');
+    expect(view.queryByTestId('loading')).toBeNull();
+    expect(messageShown(view)).toContain('비밀번호는 8자 이상이어야 합니다.');
+    expect(session.userMap).toEqual(member);
+    expect(valueOf(view, 'myprofile-password')).toBe('short');
+    expect(valueOf(view, 'myprofile-nickname')).toBe('운전왕');
+  });
+
+  it('closes the loading dialog and says the service could not be reached when there is no reply', async () => {
+    const service = scriptService(); // profile_save.php unscripted
+    const view = await openEditing(service);
+    typeInto(view, { 'myprofile-nickname': '운전초보' });
+    await press(view, 'myprofile-save');
+    await press(view, 'askbox-yes');
+    await pass(100);
+    expect(view.queryByTestId('loading')).toBeNull();
+    expect(messageShown(view).join(' ')).toContain('연결할 수 없습니다');
+    expect(valueOf(view, 'myprofile-nickname')).toBe('운전초보');
+    expect(session.userMap).toEqual(member);
+  });
+});
