@@ -1,0 +1,33 @@
+// BottomNavigationBarProvider: the change-notifying holder of the selected tab, made by MyApp.
+import { createContext, useContext, useEffect, useReducer } from 'react';
+
+export class BottomNavigationBarProvider {
+  private _currentIndex = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  get currentIndex(): number {
+    return this._currentIndex;
+  }
+
+  /** Stores the index and notifies every listener, also when it is unchanged. */
+  set currentIndex(value: number) {
+    this._currentIndex = value;
+    for (const l of [...this._listeners]) l();
+  }
+
+  addListener(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+}
+
+export const BottomNavigationBarContext = createContext<BottomNavigationBarProvider | undefined>(undefined);
+
+/** The provider offered by MyApp; the caller redraws on every notification. */
+export function useBottomNavigationBar(): BottomNavigationBarProvider {
+  const provider = useContext(BottomNavigationBarContext);
+  if (!provider) throw new Error('no BottomNavigationBarProvider above this view');
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => provider.addListener(redraw), [provider]);
+  return provider;
+}

@@ -1,0 +1,200 @@
+// msgBox, askBox and loading: our own overlay layer above the navigation container.
+import { useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { argb, deepPurple } from './styles';
+import { BackLevel, useSystemBack } from './system_back';
+import { FixedText } from './widgets/fixed_text';
+
+type Entry =
+  | { id: number; kind: 'msg'; message: string; title: string; delayMS: number; close: () => void }
+  | { id: number; kind: 'ask'; title: string; text: string; styleColor: string; answer: (v: boolean | undefined) => void }
+  | { id: number; kind: 'loading'; close: () => void };
+
+let entries: readonly Entry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+const timers = new Set<ReturnType<typeof setTimeout>>();
+
+function setEntries(next: readonly Entry[]): void {
+  entries = next;
+  for (const l of [...listeners]) l();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const snapshot = () => entries;
+
+function drop(id: number): boolean {
+  if (!entries.some((e) => e.id === id)) return false;
+  setEntries(entries.filter((e) => e.id !== id));
+  return true;
+}
+
+/** A message with "OK"; closes itself after `delayMS` (default 1000; 0 = stays until OK). */
+export function msgBox(message: string, opts?: { delayMS?: number; msgTitle?: string }): Promise<void> {
+  const delayMS = opts?.delayMS ?? 1000;
+  return new Promise<void>((resolve) => {
+    const id = nextId++;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const close = () => {
+      if (timer !== undefined) {
+        clearTimeout(timer);
+        timers.delete(timer);
+        timer = undefined;
+      }
+      if (drop(id)) resolve();
+    };
+    setEntries([...entries, { id, kind: 'msg', message, title: opts?.msgTitle ?? '', delayMS, close }]);
+    if (delayMS !== 0) {
+      timer = setTimeout(close, delayMS);
+      timers.add(timer);
+    }
+  });
+}
+
+/** A yes/no question: true for "예", false for "아니오", undefined when closed by system back. */
+export function askBox(title: string, text: string, opts?: { styleColor?: string }): Promise<boolean | undefined> {
+  return new Promise<boolean | undefined>((resolve) => {
+    const id = nextId++;
+    const answer = (v: boolean | undefined) => {
+      if (drop(id)) resolve(v);
+    };
+    setEntries([...entries, { id, kind: 'ask', title, text, styleColor: opts?.styleColor ?? argb(deepPurple), answer }]);
+  });
+}
+
+/** Opens the waiting dialog; returns its closer. Neither a tap outside nor system back closes it. */
+export function loading(): () => void {
+  const id = nextId++;
+  const close = () => {
+    drop(id);
+  };
+  setEntries([...entries, { id, kind: 'loading', close }]);
+  return close;
+}
+
+/** Whether any dialog is open. */
+export function hasOpenDialog(): boolean {
+  return entries.length > 0;
+}
+
+/** System back: closes the top msgBox or askBox (no value); swallowed under loading. */
+function onBack(): boolean {
+  const top = entries[entries.length - 1];
+  if (!top) return false;
+  if (top.kind === 'msg') top.close();
+  else if (top.kind === 'ask') top.answer(undefined);
+  return true;
+}
+
+export function DialogLayer() {
+  const open = useSyncExternalStore(subscribe, snapshot, snapshot);
+  useSystemBack(onBack, BackLevel.dialog);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {open.map((e) => (
+        <DialogView key={e.id} entry={e} />
+      ))}
+    </View>
+  );
+}
+
+function DialogView({ entry }: { entry: Entry }) {
+  if (entry.kind === 'loading') {
+    return (
+      <View style={styles.barrier} testID="loading">
+        <View style={styles.loadingPanel}>
+          <ActivityIndicator size="large" color="#ffffff" />
+          <View style={{ height: 10 }} />
+          <FixedText style={{ color: '#ffffff' }}>Loading..</FixedText>
+        </View>
+      </View>
+    );
+  }
+  if (entry.kind === 'msg') {
+    return (
+      <View style={styles.barrier}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          testID="msgbox-barrier"
+          accessible={false}
+          onPress={() => {
+            if (entry.delayMS !== 0) entry.close();
+          }}
+        />
+        <View style={styles.card} testID="msgbox" accessibilityRole="alert">
+          {entry.title !== '' && <FixedText style={styles.msgTitle}>{entry.title}</FixedText>}
+          <FixedText style={styles.message}>{entry.message}</FixedText>
+          <View style={styles.actions}>
+            <Pressable testID="msgbox-ok" accessibilityRole="button" onPress={entry.close} style={styles.button}>
+              <FixedText style={styles.buttonText}>OK</FixedText>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.barrier}>
+      <View style={styles.card} testID="askbox" accessibilityRole="alert">
+        <FixedText style={[styles.askTitle, { color: entry.styleColor }]}>{entry.title}</FixedText>
+        <FixedText style={styles.message}>{entry.text}</FixedText>
+        <View style={styles.actions}>
+          <Pressable testID="askbox-no" accessibilityRole="button" onPress={() => entry.answer(false)} style={styles.button}>
+            <FixedText style={styles.buttonText}>아니오</FixedText>
+          </Pressable>
+          <Pressable testID="askbox-yes" accessibilityRole="button" onPress={() => entry.answer(true)} style={styles.button}>
+            <FixedText style={styles.buttonText}>예</FixedText>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Closes every dialog without answering and cancels their timers (tests). */
+export function _resetDialogs(): void {
+  for (const t of timers) clearTimeout(t);
+  timers.clear();
+  setEntries([]);
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+  },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: 15,
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    minWidth: 260,
+    maxWidth: 400,
+  },
+  msgTitle: { color: '#000000', fontSize: 16, fontWeight: '700', marginBottom: 12 },
+  askTitle: { fontSize: 15, fontWeight: '700', marginBottom: 12 },
+  message: { color: '#000000', fontSize: 14 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  button: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 48, alignItems: 'center' },
+  buttonText: { fontSize: 14, color: argb(deepPurple) },
+  loadingPanel: {
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    borderRadius: 8,
+    padding: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

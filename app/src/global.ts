@@ -1,0 +1,82 @@
+// Login state, the version record and the fixed texts shared by every screen.
+
+export type JsonObject = { [key: string]: unknown };
+
+export interface UserRecord {
+  status?: string;
+  mb_id?: string;
+  token?: string;
+  mb_name?: string;
+  mb_nick?: string;
+  mb_email?: string;
+  mb_datetime?: string;
+  lastupdate?: string;
+  message?: string;
+  [key: string]: unknown;
+}
+
+export interface VersionRecord {
+  timestamp: string;
+  name: string;
+  ver: string;
+  build: string;
+  url: string;
+}
+
+export const titleHome = '중국운전면허';
+export const appVer = '5.0';
+export const appBuild = '20220331';
+export const appTitle = '중국운전면허 5.0';
+
+export function appVersionLine(): string {
+  return '       App Version ' + appVer + ' ' + appBuild;
+}
+
+let userID = '';
+let tokenID = '';
+let userMap: UserRecord | undefined;
+let verMap: VersionRecord | JsonObject = {};
+
+export const session = {
+  get userID(): string {
+    return userID;
+  },
+  get tokenID(): string {
+    return tokenID;
+  },
+  get userMap(): UserRecord | undefined {
+    return userMap;
+  },
+  get verMap(): VersionRecord | JsonObject {
+    return verMap;
+  },
+};
+
+export function isLogin(): boolean {
+  return userID !== '' && tokenID !== '';
+}
+
+export function setLoginIds(newUserID: string, newTokenID: string): void {
+  userID = newUserID;
+  tokenID = newTokenID;
+}
+
+export function setUserMap(map: UserRecord): void {
+  userMap = map;
+}
+
+export function setVerMap(map: VersionRecord | JsonObject): void {
+  verMap = map;
+}
+
+export function emptyVersionRecord(): VersionRecord {
+  return { timestamp: '', name: '', ver: '', build: '', url: '' };
+}
+
+/** Back to the launch values: logged out, no user record, empty version record (tests). */
+export function _resetSession(): void {
+  userID = '';
+  tokenID = '';
+  userMap = undefined;
+  verMap = {};
+}

@@ -1,0 +1,120 @@
+// Start-up: the status bar, the restore of the stored login, then the restart holder with MyApp.
+import { DefaultTheme, NavigationContainer, type InitialState, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { type ComponentType, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BottomNavigationBarContext, BottomNavigationBarProvider } from './bottom_nav';
+import { DialogLayer } from './dialogs';
+import { appTitle } from './global';
+import { navigationRef, type PageName, type RootStackParamList } from './navigation';
+import { RestartHolder } from './restart';
+import { MainScreen } from './screens/mainscreen';
+import { MyProfile } from './screens/my_profile';
+import { QuizAllTestScreen } from './screens/quiz_all_test_screen';
+import { SignUp } from './screens/signup';
+import { restoreLogin } from './stored_login';
+import { argb, teal } from './styles';
+import { installSystemBack, onAppExit } from './system_back';
+import { AnswerSheet } from './widgets/answer_sheet';
+
+export type PageComponents = {
+  [K in PageName]?: ComponentType<NativeStackScreenProps<RootStackParamList, K>>;
+};
+
+/** Every full-screen page of the root stack, by route name. */
+export const pageComponents: PageComponents = {
+  Shell: MainScreen,
+  QuizAllTestScreen,
+  AnswerSheet,
+  SignUp,
+  MyProfile,
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const appTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: argb(teal), background: '#ffffff' },
+};
+
+/** The root stack with the given pages; the first page listed is the initial one. */
+export function RootStack(props: { pages: PageComponents; initialState?: InitialState }) {
+  const entries = Object.entries(props.pages) as Array<[PageName, ComponentType<object>]>;
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={appTheme}
+      initialState={props.initialState}
+      documentTitle={{ formatter: () => appTitle }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, gestureEnabled: false }}>
+        {entries.map(([name, component]) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The root application view: the tab-index holder, the page stack and the dialog layer. */
+export function MyApp() {
+  const [provider] = useState(() => new BottomNavigationBarProvider());
+  // Installed after the navigation container's own back listener, so it is asked first.
+  useEffect(() => installSystemBack(), []);
+  return (
+    <BottomNavigationBarContext.Provider value={provider}>
+      <SafeAreaProvider>
+        <View style={styles.root}>
+          <RootStack pages={pageComponents} />
+          <DialogLayer />
+        </View>
+      </SafeAreaProvider>
+    </BottomNavigationBarContext.Provider>
+  );
+}
+
+let restored: Promise<void> | undefined;
+
+function AppRoot() {
+  const [phase, setPhase] = useState<'launch' | 'running' | 'closed'>('launch');
+  useEffect(() => {
+    let live = true;
+    void (restored ?? Promise.resolve()).then(() => {
+      if (live) setPhase((p) => (p === 'launch' ? 'running' : p));
+    });
+    const stop = onAppExit(() => setPhase('closed'));
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  return (
+    <View style={styles.root}>
+      {/* edge to edge: the status bar is transparent; light icons */}
+      <StatusBar style="light" />
+      {phase === 'running' && (
+        <RestartHolder>
+          <MyApp />
+        </RestartHolder>
+      )}
+    </View>
+  );
+}
+
+/** The process entry: the login restore runs as its own event, and the app shows after it. */
+export function main(): void {
+  restored = new Promise<void>((resolve) => {
+    setTimeout(() => {
+      void restoreLogin().finally(resolve);
+    }, 0);
+  });
+  registerRootComponent(AppRoot);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#ffffff' },
+});

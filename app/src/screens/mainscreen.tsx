@@ -1,0 +1,133 @@
+// MainScreen: the tab shell. A 1,200 ms wait screen, then one tab view above the tab bar;
+// system back on the shell asks whether to quit.
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ComponentProps, type ComponentType, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useBottomNavigationBar } from '../bottom_nav';
+import { askBox } from '../dialogs';
+import { titleHome } from '../global';
+import { siteAddress } from '../http';
+import { argb, teal } from '../styles';
+import { BackLevel, exitApp, useSystemBack } from '../system_back';
+import { FixedText } from '../widgets/fixed_text';
+import { Homepage } from './homepage';
+import { Profile } from './profile';
+import { AllQuiz } from './quiz_all';
+import { MockQuiz } from './quiz_mock';
+import { StudyQuiz } from './quiz_study';
+
+export const waitMS = 1200;
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface TabItem {
+  label: string;
+  icon: IconName;
+  view: ComponentType;
+}
+
+export const tabs: readonly TabItem[] = [
+  { label: '홈', icon: 'home', view: Homepage },
+  { label: '순차보기', icon: 'format-list-numbered', view: AllQuiz },
+  { label: '모의고사', icon: 'timer', view: MockQuiz },
+  { label: '내공부방', icon: 'menu-book', view: StudyQuiz },
+  { label: '내계정', icon: 'account-circle', view: Profile },
+];
+
+export const exitTitle = '프로그램종료';
+export const exitText = titleHome + ' 앱을 종료 하시겠습니까?';
+
+/** The tab bar's handle (the "bottomAppBar" key). */
+export const navBarGlobalKey: { current: View | null } = { current: null };
+
+const darkText = argb(0xff373744, 0.7);
+const unselected = argb(0xffb9becd, 0.98);
+const selected = argb(teal);
+
+export function MainScreen() {
+  const provider = useBottomNavigationBar();
+  const [ready, setReady] = useState(false);
+  const asking = useRef(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setReady(true), waitMS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const _onBackPressed = (): boolean => {
+    if (asking.current) return true;
+    asking.current = true;
+    void askBox(exitTitle, exitText).then((yes) => {
+      asking.current = false;
+      if (yes === true) exitApp();
+    });
+    return true;
+  };
+  useSystemBack(_onBackPressed, BackLevel.shell, ready);
+
+  if (!ready) return <WaitScreen />;
+  const index = provider.currentIndex;
+  const Page = tabs[index].view;
+  return (
+    <View style={styles.shell} testID="shell">
+      <View style={styles.body}>
+        <Page key={index} />
+      </View>
+      <View style={styles.bar} ref={navBarGlobalKey} testID="bottomAppBar" accessibilityRole="tablist">
+        {tabs.map((t, i) => {
+          const color = i === index ? selected : unselected;
+          return (
+            <Pressable
+              key={t.label}
+              style={styles.item}
+              testID={`tab-${i}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: i === index }}
+              onPress={() => {
+                provider.currentIndex = i;
+              }}
+            >
+              <MaterialIcons name={t.icon} size={32} color={color} />
+              <FixedText style={[styles.label, { color, fontSize: i === index ? 14 : 12 }]}>{t.label}</FixedText>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** The white wait page shown for the first 1,200 ms. */
+export function WaitScreen() {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={styles.wait} testID="wait-screen">
+      <View style={{ marginHorizontal: 60, marginTop: height / 4, alignItems: 'center' }}>
+        <Image source={require('../../assets/images/palomeska.png')} style={styles.picture} resizeMode="contain" />
+        <View style={{ height: 50 }} />
+        <FixedText style={{ fontSize: 22, fontWeight: '800', color: darkText }}>모렌디아나 중국운전면허</FixedText>
+        <FixedText style={{ fontSize: 18, fontWeight: '400', color: darkText }}>벨로담 5.0</FixedText>
+        <View style={{ height: height / 3.03 }} />
+        <FixedText style={{ fontSize: 14, color: darkText, textAlign: 'center' }}>{siteAddress()}</FixedText>
+        <View style={{ height: 10 }} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#e0e0e0',
+    paddingVertical: 4,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
+  label: { marginTop: 1 },
+  wait: { flex: 1, backgroundColor: '#ffffff' },
+  picture: { width: 120, height: 120 },
+});

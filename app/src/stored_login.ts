@@ -1,0 +1,37 @@
+// The stored login: restored at launch after the service confirms its token; logout.
+import { session, setLoginIds, setUserMap } from './global';
+import { ApiControl } from './api_control';
+import { categoryFileName, JsonFile } from './json_file';
+
+export const jf = new JsonFile();
+export const api = new ApiControl();
+
+/** Restores the login kept in "user.json"; every failure ends logged out. Never throws. */
+export async function restoreLogin(): Promise<void> {
+  try {
+    const account = await jf.readUser('mb_id');
+    const token = await jf.readUser('token');
+    if (account === '' || token === '') return;
+    if (!(await api.tokenCheck(account, token))) return;
+    console.debug('checkupdate');
+    setLoginIds(account, token);
+    try {
+      setUserMap(await jf.userMap());
+    } catch {
+      setLoginIds('', '');
+    }
+  } catch {
+    // the token check could not be completed: start logged out
+  }
+}
+
+export function logout(): void {
+  setLoginIds('', '');
+  const map = session.userMap;
+  if (map) {
+    for (const key of Object.keys(map)) delete map[key];
+  } else {
+    setUserMap({});
+  }
+  jf.remove(categoryFileName).catch(() => undefined);
+}

@@ -1,0 +1,103 @@
+// What a scripted service received and how it answers; shared by the fake and the loopback server.
+
+export interface RecordedRequest {
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+  /** The members decoded from a JSON or form body, in order. */
+  fields: Array<[string, string]>;
+}
+
+export type Reply =
+  | { status?: number; contentType?: string; body: string; bytes?: undefined }
+  | { status?: number; contentType?: string; bytes: Uint8Array; body?: undefined }
+  | { json: unknown; status?: number };
+
+export type ReplyHandler = Reply | ((req: RecordedRequest) => Reply | Promise<Reply>);
+
+export interface ReplyParts {
+  status: number;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+export function replyParts(reply: Reply): ReplyParts {
+  if ('json' in reply) {
+    return {
+      status: reply.status ?? 200,
+      contentType: 'application/json; charset=utf-8',
+      bytes: new TextEncoder().encode(JSON.stringify(reply.json)),
+    };
+  }
+  const bytes = reply.bytes ?? new TextEncoder().encode(reply.body ?? '');
+  return { status: reply.status ?? 200, contentType: reply.contentType ?? 'application/json; charset=utf-8', bytes };
+}
+
+function decodeFormPart(s: string): string {
+  return decodeURIComponent(s.replace(/\+/g, ' '));
+}
+
+/** Members of a JSON object body or a form body, in their order. */
+export function decodeFields(body: string, contentType: string): Array<[string, string]> {
+  if (body === '') return [];
+  if (/x-www-form-urlencoded/i.test(contentType)) {
+    return body.split('&').map((pair) => {
+      const at = pair.indexOf('=');
+      return at < 0 ? [decodeFormPart(pair), ''] : [decodeFormPart(pair.slice(0, at)), decodeFormPart(pair.slice(at + 1))];
+    });
+  }
+  try {
+    const value: unknown = JSON.parse(body);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
+    return Object.entries(value).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]);
+  } catch {
+    return [];
+  }
+}
+
+export function lowerHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) {
+    if (v !== undefined) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+  }
+  return out;
+}
+
+/** The scripted answers by path: one-shot replies first, then the standing one. */
+export class Script {
+  private readonly standing = new Map<string, ReplyHandler>();
+  private readonly once = new Map<string, ReplyHandler[]>();
+
+  reply(path: string, handler: ReplyHandler): void {
+    this.standing.set(path, handler);
+  }
+
+  replyOnce(path: string, handler: ReplyHandler): void {
+    const list = this.once.get(path) ?? [];
+    list.push(handler);
+    this.once.set(path, list);
+  }
+
+  /** Holds the next request to `path` until released. */
+  hold(path: string): { release(reply: Reply): void } {
+    let release: (reply: Reply) => void = () => undefined;
+    const gate = new Promise<Reply>((resolve) => {
+      release = resolve;
+    });
+    this.replyOnce(path, () => gate);
+    return { release: (reply) => release(reply) };
+  }
+
+  /** The handler for `path`, or undefined when nothing is scripted. */
+  take(path: string): ReplyHandler | undefined {
+    const list = this.once.get(path);
+    if (list && list.length > 0) return list.shift();
+    return this.standing.get(path);
+  }
+
+  async answer(req: RecordedRequest): Promise<Reply | undefined> {
+    const handler = this.take(req.path);
+    if (handler === undefined) return undefined;
+    return typeof handler === 'function' ? handler(req) : handler;
+  }
+}

@@ -1,0 +1,54 @@
+// Rendering helpers: the whole app, or the root stack opened on one page, with the dialog layer.
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+
+import { BottomNavigationBarContext, BottomNavigationBarProvider } from '../src/bottom_nav';
+import { DialogLayer } from '../src/dialogs';
+import { MyApp, pageComponents, type PageComponents, RootStack } from '../src/main';
+import type { PageName, RootStackParamList } from '../src/navigation';
+import { RestartHolder } from '../src/restart';
+import { dispatchBack } from '../src/system_back';
+
+export function renderApp() {
+  return render(
+    <RestartHolder>
+      <MyApp />
+    </RestartHolder>,
+  );
+}
+
+function UnderPage() {
+  return <View testID="under-page" />;
+}
+
+/**
+ * Opens the root stack on page `name` over a blank page ("under-page"), with the dialog layer.
+ * `component` stands in for the page's registered component.
+ */
+export function renderPage<K extends PageName>(
+  name: K,
+  params?: RootStackParamList[K],
+  component?: ComponentType<never>,
+) {
+  const pages = { ...pageComponents, Shell: UnderPage } as PageComponents;
+  if (component) (pages as Record<string, unknown>)[name] = component;
+  const routes = name === 'Shell' ? [{ name }] : [{ name: 'Shell' as const }, { name, params }];
+  return render(
+    <BottomNavigationBarContext.Provider value={new BottomNavigationBarProvider()}>
+      <View style={{ flex: 1 }}>
+        <RootStack pages={pages} initialState={{ index: routes.length - 1, routes }} />
+        <DialogLayer />
+      </View>
+    </BottomNavigationBarContext.Provider>,
+  );
+}
+
+/** The system back action (Android back, browser back), inside act. */
+export async function pressBack(): Promise<boolean> {
+  let consumed = false;
+  await act(async () => {
+    consumed = dispatchBack();
+  });
+  return consumed;
+}

@@ -1,0 +1,36 @@
+// Jest setup: fake device files and secrets in memory, no network unless a test scripts one,
+// and fresh login state, dialogs and back handlers for every test.
+import { _resetDialogs } from '../src/dialogs';
+import { _resetSession } from '../src/global';
+import { setServiceBase, setTransport, type Transport } from '../src/http';
+import { _resetNavigation } from '../src/navigation';
+import { _resetSystemBack } from '../src/system_back';
+import { device } from './memoryDevice';
+
+jest.mock('../src/platform/files', () => ({ deviceFiles: jest.requireActual('./memoryDevice').memoryFiles }));
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../src/platform/secrets', () => ({ secretStore: jest.requireActual('./memoryDevice').memorySecrets }));
+
+export const testServiceBase = 'https://service.test';
+
+const noNetwork: Transport = async (url) => {
+  throw new Error('no network in tests: ' + url);
+};
+
+function resetAll(): void {
+  device.reset();
+  _resetSession();
+  _resetDialogs();
+  _resetSystemBack();
+  _resetNavigation();
+  setTransport(noNetwork);
+  setServiceBase(testServiceBase);
+}
+
+beforeEach(() => {
+  resetAll();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
