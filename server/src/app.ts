@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -10,10 +11,19 @@ import { systemClock, type Clock } from './lib/clock.js';
 import { messages, refusal } from './lib/refusal.js';
 import { isProtocolPath } from './lib/wire.js';
 import { accountRoutes } from './routes/account.js';
+import { exerciseRoutes, type ExerciseHandler } from './routes/exercise.js';
+import { pageRoutes } from './routes/pages.js';
+import { sequentialExercise, studyRoutes } from './routes/study.js';
+import { versionRoutes } from './routes/version.js';
+import { BankStore } from './services/bank.js';
 
 export interface AppOptions {
   db: Db;
   clock?: Clock;
+  /** the bank in memory; one is made on `db` when not given */
+  bank?: BankStore;
+  /** folder of our web pages (info_mobile.html, apkupdate.html) */
+  pagesDir?: string;
   /** folder of the app's web export, served at "/" (a placeholder page when it is missing) */
   webRoot?: string;
   /** base of absolute URLs in replies, e.g. https://study.example.com; the request's host when unset */
@@ -30,6 +40,7 @@ export interface AppDeps {
 }
 
 const BODY_LIMIT = 64 * 1024;
+const defaultPagesDir = fileURLToPath(new URL('../pages', import.meta.url));
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -59,7 +70,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const deps: AppDeps = { db: options.db, clock: options.clock ?? systemClock, publicUrl: options.publicUrl };
+  const bank = options.bank ?? new BankStore(options.db);
+  const study = { ...deps, bank };
+  // exam_exercise.php: each kind of request has its handler; the first that accepts answers
+  const exerciseHandlers: ExerciseHandler[] = [sequentialExercise(study)];
+
   await app.register(accountRoutes, deps);
+  await app.register(studyRoutes, study);
+  await app.register(exerciseRoutes, { ...deps, handlers: exerciseHandlers });
+  await app.register(versionRoutes, deps);
+  await app.register(pageRoutes, {
+    ...deps,
+    pagesDir: options.pagesDir ?? defaultPagesDir,
+    webRoot: options.webRoot,
+  });
   return app;
 }
 

@@ -6,10 +6,16 @@ import { DEMO_ACCOUNT, loadConfig, type Config } from './config.js';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database.js';
 import { systemClock } from './lib/clock.js';
 import { ensureAccount } from './services/accounts.js';
+import { BankFormatError } from './services/bank-files.js';
+import { ensureShippedBank, importFolder } from './services/bank-load.js';
+import { publishVersion } from './services/versions.js';
 
 const USAGE = `usage: tsx src/main.ts <command>
-  serve [--local]   migrate, load the shipped bank if none is loaded, listen (--local: demo account too)
-  migrate           bring the database up to date`;
+  serve [--local]   migrate, load the shipped bank when needed, listen (--local: with the demo account)
+  migrate           bring the database up to date
+  import <folder>   replace the question bank by the bank in <folder> (format: server/bank/README.md)
+  version --build <digits> --ver <name> [--app palomeska] [--name <text>] [--url <address>]
+                    publish a build for the version check`;
 
 function open(config: Config): DatabaseHandle {
   if (!config.databaseUrl) mkdirSync(config.dataDir, { recursive: true });
@@ -22,6 +28,12 @@ function open(config: Config): DatabaseHandle {
 async function serve(config: Config, local: boolean): Promise<void> {
   const { db, engine } = open(config);
   await migrateToLatest(db);
+  const shipped = await ensureShippedBank(db, config.bankDir, systemClock());
+  if (shipped.action === 'imported') {
+    console.log(
+      `loaded the shipped bank: ${shipped.summary.questions} questions in ${shipped.summary.categories} categories`,
+    );
+  }
   if (local) {
     const demo = await ensureAccount(
       db,
@@ -32,6 +44,7 @@ async function serve(config: Config, local: boolean): Promise<void> {
   }
   const app = await buildApp({
     db,
+    pagesDir: config.pagesDir,
     webRoot: config.webRoot,
     publicUrl: config.publicUrl,
     trustProxy: config.trustProxy,
@@ -67,6 +80,49 @@ async function main(argv: string[]): Promise<void> {
       await db.destroy();
       return;
     }
+    case 'import': {
+      const folder = rest[0];
+      if (!folder) throw new Error(USAGE);
+      const { db } = open(config);
+      try {
+        await migrateToLatest(db);
+        const source = path.resolve(folder) === config.bankDir ? 'shipped' : 'import';
+        const summary = await importFolder(db, path.resolve(folder), source, systemClock());
+        console.log(
+          `imported ${summary.questions} questions in ${summary.categories} categories ` +
+            `(${summary.groups} groups, ${summary.images} pictures); bank revision ${summary.revision}`,
+        );
+      } finally {
+        await db.destroy();
+      }
+      return;
+    }
+    case 'version': {
+      const { values } = parseArgs({
+        args: rest,
+        options: {
+          app: { type: 'string', default: 'palomeska' },
+          name: { type: 'string', default: '중국운전면허 5.0' },
+          ver: { type: 'string' },
+          build: { type: 'string' },
+          url: { type: 'string', default: '' },
+        },
+      });
+      if (!values.ver || !values.build) throw new Error(USAGE);
+      const { db } = open(config);
+      try {
+        await migrateToLatest(db);
+        await publishVersion(
+          db,
+          { appName: values.app, name: values.name, ver: values.ver, build: values.build, url: values.url },
+          systemClock(),
+        );
+        console.log(`published ${values.app} ${values.ver} (${values.build})`);
+      } finally {
+        await db.destroy();
+      }
+      return;
+    }
     default:
       console.error(USAGE);
       process.exitCode = 2;
@@ -74,6 +130,6 @@ async function main(argv: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(error instanceof BankFormatError || error instanceof Error ? error.message : error);
   process.exitCode = 1;
 });

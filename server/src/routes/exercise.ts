@@ -1,0 +1,67 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppDeps } from '../app.js';
+import { messages, refusal } from '../lib/refusal.js';
+import { requestOrigin } from '../lib/wire.js';
+import { authenticate, type AuthenticatedAccount } from '../services/accounts.js';
+
+/** The form fields of an exam-exercise request; every value is text. */
+export type ExerciseFields = Readonly<Record<string, string>>;
+
+export interface ExerciseContext {
+  account: AuthenticatedAccount;
+  fields: ExerciseFields;
+  now: number;
+  /** base of absolute picture URLs */
+  origin: string;
+}
+
+/**
+ * One kind of exam-exercise request (sequential study, mock exams, …). The first handler that
+ * accepts the fields answers; the route has already checked the learner's token.
+ */
+export interface ExerciseHandler {
+  accepts(fields: ExerciseFields): boolean;
+  handle(context: ExerciseContext): Promise<object>;
+}
+
+export interface ExerciseRouteOptions extends AppDeps {
+  handlers: ExerciseHandler[];
+}
+
+export const exerciseMessages = {
+  unsupported: '지원하지 않는 요청입니다.',
+} as const;
+
+const bodySchema = {
+  type: 'object',
+  required: ['username', 'token', 'act'],
+  maxProperties: 40,
+  properties: {
+    username: { type: 'string', maxLength: 100 },
+    token: { type: 'string', maxLength: 200 },
+    act: { type: 'string', maxLength: 50 },
+  },
+  additionalProperties: { type: 'string', maxLength: 200 },
+};
+
+/** Member `name` of the fields, "" when absent. */
+export function field(fields: ExerciseFields, name: string): string {
+  return Object.hasOwn(fields, name) ? fields[name] : '';
+}
+
+export const exerciseRoutes: FastifyPluginAsync<ExerciseRouteOptions> = async (app, options) => {
+  const { db, clock, handlers, publicUrl } = options;
+  app.post<{ Body: ExerciseFields }>(
+    '/drive/json/exam_exercise.php',
+    { schema: { body: bodySchema } },
+    async (request) => {
+      const fields = request.body;
+      const now = clock();
+      const account = await authenticate(db, fields.username, fields.token, now);
+      if (!account) return refusal(messages.authFailed);
+      const handler = handlers.find((h) => h.accepts(fields));
+      if (!handler) return refusal(exerciseMessages.unsupported);
+      return handler.handle({ account, fields, now, origin: requestOrigin(request, publicUrl) });
+    },
+  );
+};

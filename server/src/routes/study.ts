@@ -1,0 +1,84 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppDeps } from '../app.js';
+import { messages, refusal } from '../lib/refusal.js';
+import { textBody, type TextFields } from '../lib/wire.js';
+import { authenticate } from '../services/accounts.js';
+import type { BankSnapshot, BankStore } from '../services/bank.js';
+import { answerStudy, studyHistory, studyPage } from '../services/study.js';
+import { field, type ExerciseHandler } from './exercise.js';
+import { answerRecord, studyHistoryRecord, studyPageRecord } from './study-wire.js';
+
+export interface StudyRouteOptions extends AppDeps {
+  bank: BankStore;
+}
+
+function categoryList(bank: BankSnapshot): string {
+  return JSON.stringify(
+    bank.groups.map((group) => ({
+      cate_name: group.name,
+      sub_cate: group.categories.map((category) => ({
+        qc_category_name: category.name,
+        qc_ques: category.questions.length,
+        qc_quiz_type: category.quizType,
+        qc_category: category.code,
+      })),
+    })),
+  );
+}
+
+/** The category list and the study history. */
+export const studyRoutes: FastifyPluginAsync<StudyRouteOptions> = async (app, { db, clock, bank }) => {
+  let listed: { revision: number; json: string } | null = null;
+
+  // the app posts a JSON content type with an empty body; nothing in it is read
+  app.post('/drive/json/quiz_category.php', async (_request, reply) => {
+    const snapshot = await bank.current();
+    if (listed?.revision !== snapshot.revision)
+      listed = { revision: snapshot.revision, json: categoryList(snapshot) };
+    return reply.type('application/json; charset=utf-8').send(listed.json);
+  });
+
+  app.post<{ Body: TextFields<'Username' | 'Token'> }>(
+    '/drive/json/exam_studylist.php',
+    { schema: { body: textBody(['Username', 'Token']) } },
+    async (request) => {
+      const account = await authenticate(db, request.body.Username, request.body.Token, clock());
+      if (!account) return refusal(messages.authFailed);
+      const entries = await studyHistory(db, await bank.current(), account);
+      return entries.map(studyHistoryRecord);
+    },
+  );
+};
+
+/** Exam-exercise requests of sequential study: "mode" "custom". */
+export function sequentialExercise({ db, bank }: StudyRouteOptions): ExerciseHandler {
+  return {
+    accepts: (fields) => field(fields, 'mode') === 'custom' && field(fields, 'column') === '',
+    async handle({ account, fields, now, origin }) {
+      const snapshot = await bank.current();
+      switch (fields.act) {
+        case 'view_page': {
+          const page = await studyPage(db, snapshot, account, {
+            categoryCode: field(fields, 'cate'),
+            uid: field(fields, 'uid'),
+            move: field(fields, 'move'),
+          });
+          return page.ok ? studyPageRecord(page.value, origin) : refusal(page.message);
+        }
+        case 'confirm_answer': {
+          const graded = await answerStudy(
+            db,
+            snapshot,
+            account,
+            field(fields, 'uid'),
+            field(fields, 'answer'),
+            now,
+          );
+          return graded.ok ? answerRecord(graded.value) : refusal(graded.message);
+        }
+        default:
+          return refusal(messages.badRequest);
+      }
+    },
+  };
+}

@@ -1,0 +1,217 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+// Reading and checking a bank folder: bank.json, categories/<name>.json, images/<file>.
+
+export const TRUE_FALSE = ['맞다', '틀리다'] as const;
+export const MAX_QUESTIONS_PER_CATEGORY = 99_999;
+const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
+
+const IMAGE_TYPES: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+};
+const IMAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
+const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
+const CODE = /^[0-9]{1,9}$/;
+
+export interface BankFileQuestion {
+  subject: string;
+  choices: string[];
+  answer: number;
+  explain: string;
+  image: string | null;
+}
+
+export interface BankFileCategory {
+  code: string;
+  name: string;
+  questions: BankFileQuestion[];
+}
+
+export interface BankFileGroup {
+  name: string;
+  categories: BankFileCategory[];
+}
+
+export interface BankImage {
+  name: string;
+  contentType: string;
+  data: Buffer;
+}
+
+export interface BankContent {
+  groups: BankFileGroup[];
+  images: BankImage[];
+  /** sha-256 over everything read, to tell whether a bank changed */
+  contentHash: string;
+}
+
+export class BankFormatError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`the bank is not valid:\n  ${problems.join('\n  ')}`);
+  }
+}
+
+type Json = unknown;
+
+function isRecord(value: Json): value is Record<string, Json> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isText = (value: Json): value is string => typeof value === 'string' && value.trim() !== '';
+
+export function imageContentType(name: string): string | undefined {
+  return IMAGE_TYPES[path.extname(name).toLowerCase()];
+}
+
+async function readJson(
+  file: string,
+  problems: string[],
+  label: string,
+): Promise<{ json: Json; raw: Buffer } | null> {
+  let raw: Buffer;
+  try {
+    raw = await readFile(file);
+  } catch {
+    problems.push(`${label}: cannot be read`);
+    return null;
+  }
+  try {
+    return { json: JSON.parse(raw.toString('utf8')) as Json, raw };
+  } catch (error) {
+    problems.push(`${label}: not JSON (${error instanceof Error ? error.message : String(error)})`);
+    return null;
+  }
+}
+
+function checkQuestion(
+  value: Json,
+  where: string,
+  problems: string[],
+  images: Set<string>,
+): BankFileQuestion | null {
+  if (!isRecord(value)) {
+    problems.push(`${where}: not an object`);
+    return null;
+  }
+  const { subject, choices, answer, explain, image } = value;
+  const before = problems.length;
+  if (!isText(subject)) problems.push(`${where}: "subject" must be a text`);
+  if (!isText(explain)) problems.push(`${where}: "explain" must be a text`);
+  const isTrueFalse =
+    Array.isArray(choices) &&
+    choices.length === 2 &&
+    choices[0] === TRUE_FALSE[0] &&
+    choices[1] === TRUE_FALSE[1];
+  const isFour = Array.isArray(choices) && choices.length === 4 && choices.every(isText);
+  if (!isTrueFalse && !isFour) {
+    problems.push(`${where}: "choices" must be ["맞다", "틀리다"] or four texts`);
+  }
+  const count = Array.isArray(choices) ? choices.length : 0;
+  if (typeof answer !== 'number' || !Number.isInteger(answer) || answer < 0 || answer >= count) {
+    problems.push(`${where}: "answer" must be the index of one of the choices`);
+  }
+  if (image !== null && image !== undefined) {
+    if (typeof image !== 'string' || !IMAGE_NAME.test(image) || !imageContentType(image)) {
+      problems.push(`${where}: "image" must be null or a picture file name (svg, png, jpg, webp, gif)`);
+    } else {
+      images.add(image);
+    }
+  }
+  if (problems.length > before) return null;
+  return {
+    subject: (subject as string).trim(),
+    choices: (choices as string[]).map((c) => c.trim()),
+    answer: answer as number,
+    explain: (explain as string).trim(),
+    image: typeof image === 'string' ? image : null,
+  };
+}
+
+function checkCategory(
+  value: Json,
+  label: string,
+  problems: string[],
+  images: Set<string>,
+): BankFileCategory | null {
+  if (!isRecord(value)) {
+    problems.push(`${label}: not an object`);
+    return null;
+  }
+  const { code, name, questions } = value;
+  const before = problems.length;
+  if (typeof code !== 'string' || !CODE.test(code))
+    problems.push(`${label}: "code" must be a text of digits`);
+  if (!isText(name)) problems.push(`${label}: "name" must be a text`);
+  if (!Array.isArray(questions) || questions.length === 0) {
+    problems.push(`${label}: "questions" must be a non-empty list`);
+  } else if (questions.length > MAX_QUESTIONS_PER_CATEGORY) {
+    problems.push(`${label}: more than ${MAX_QUESTIONS_PER_CATEGORY} questions`);
+  }
+  const checked = Array.isArray(questions)
+    ? questions.map((q, i) => checkQuestion(q, `${label}: question ${i + 1}`, problems, images))
+    : [];
+  if (problems.length > before) return null;
+  return { code: code as string, name: (name as string).trim(), questions: checked as BankFileQuestion[] };
+}
+
+/** Reads and checks a bank folder; throws BankFormatError listing every problem found. */
+export async function readBankFolder(dir: string): Promise<BankContent> {
+  const problems: string[] = [];
+  const hash = createHash('sha256');
+  const index = await readJson(path.join(dir, 'bank.json'), problems, 'bank.json');
+  if (!index) throw new BankFormatError(problems);
+  hash.update(index.raw);
+  const { json } = index;
+  if (!isRecord(json) || json.format !== 1 || !Array.isArray(json.groups) || json.groups.length === 0) {
+    throw new BankFormatError([
+      'bank.json: must be { "format": 1, "groups": [ … ] } with at least one group',
+    ]);
+  }
+  const images = new Set<string>();
+  const codes = new Set<string>();
+  const groups: BankFileGroup[] = [];
+  for (const [g, group] of json.groups.entries()) {
+    const where = `bank.json: group ${g + 1}`;
+    if (!isRecord(group) || !isText(group.name) || !Array.isArray(group.categories)) {
+      problems.push(`${where}: must be { "name": text, "categories": [file names] }`);
+      continue;
+    }
+    const categories: BankFileCategory[] = [];
+    for (const file of group.categories) {
+      if (typeof file !== 'string' || !FILE_NAME.test(file)) {
+        problems.push(`${where}: ${JSON.stringify(file)} is not a category file name`);
+        continue;
+      }
+      const label = `categories/${file}.json`;
+      const read = await readJson(path.join(dir, 'categories', `${file}.json`), problems, label);
+      if (!read) continue;
+      hash.update(read.raw);
+      const category = checkCategory(read.json, label, problems, images);
+      if (!category) continue;
+      if (codes.has(category.code)) problems.push(`${label}: code ${category.code} is used twice`);
+      codes.add(category.code);
+      categories.push(category);
+    }
+    groups.push({ name: group.name.trim(), categories });
+  }
+  const loaded: BankImage[] = [];
+  for (const name of [...images].sort()) {
+    try {
+      const data = await readFile(path.join(dir, 'images', name));
+      if (data.length > MAX_IMAGE_BYTES) problems.push(`images/${name}: larger than 2 MiB`);
+      hash.update(name).update(data);
+      loaded.push({ name, contentType: imageContentType(name) as string, data });
+    } catch {
+      problems.push(`images/${name}: missing`);
+    }
+  }
+  if (problems.length > 0) throw new BankFormatError(problems);
+  return { groups, images: loaded, contentHash: hash.digest('hex') };
+}

@@ -1,0 +1,25 @@
+import type { Db } from '../db/database.js';
+import { readBankFolder } from './bank-files.js';
+import { bankMeta, importBank, type ImportSummary } from './bank-import.js';
+
+export const SHIPPED = 'shipped';
+
+/** Reads, checks and imports a bank folder. */
+export async function importFolder(db: Db, dir: string, source: string, now: number): Promise<ImportSummary> {
+  return importBank(db, await readBankFolder(dir), source, now);
+}
+
+export type ShippedBankResult =
+  { action: 'imported'; summary: ImportSummary } | { action: 'unchanged' | 'kept' };
+
+/**
+ * At start: load the bank shipped with the service when the database has none, or when the
+ * loaded one is the shipped bank and the files have changed. An operator's import is kept.
+ */
+export async function ensureShippedBank(db: Db, dir: string, now: number): Promise<ShippedBankResult> {
+  const meta = await bankMeta(db);
+  if (meta && meta.source !== SHIPPED) return { action: 'kept' };
+  const content = await readBankFolder(dir);
+  if (meta && meta.content_hash === content.contentHash) return { action: 'unchanged' };
+  return { action: 'imported', summary: await importBank(db, content, SHIPPED, now) };
+}

@@ -1,0 +1,169 @@
+import type { Db } from '../db/database.js';
+
+// The bank as the service reads it: loaded from the database once per revision and held in
+// memory, since it changes only through an import.
+
+export interface BankQuestion {
+  uid: number;
+  categoryCode: string;
+  /** 1-based position within its category */
+  number: number;
+  subject: string;
+  explain: string;
+  image: string | null;
+  choices: string[];
+  answerPosition: number;
+}
+
+export interface BankCategory {
+  code: string;
+  name: string;
+  quizType: string;
+  /** in study order; uids are consecutive */
+  questions: BankQuestion[];
+}
+
+export interface BankGroup {
+  name: string;
+  quizType: string;
+  categories: BankCategory[];
+}
+
+export interface BankSnapshot {
+  revision: number;
+  groups: BankGroup[];
+  categories: ReadonlyMap<string, BankCategory>;
+  questions: ReadonlyMap<number, BankQuestion>;
+}
+
+/** A choice's "qi_id": the question's uid followed by the choice's position (1–9). */
+export function choiceId(uid: number, position: number): string {
+  return String(uid * 10 + position + 1);
+}
+
+/** The position of a choice of `question` named by its "qi_id", or -1. */
+export function choicePosition(question: BankQuestion, qiId: string): number {
+  if (!/^[0-9]{1,16}$/.test(qiId)) return -1;
+  const position = Number(qiId) - question.uid * 10 - 1;
+  return position >= 0 && position < question.choices.length ? position : -1;
+}
+
+async function readTables(db: Db) {
+  // one transaction (repeatable read on PostgreSQL) so that an import cannot land in between
+  return db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .execute(async (trx) => {
+      const meta = await trx
+        .selectFrom('bank_meta')
+        .select('revision')
+        .where('id', '=', 1)
+        .executeTakeFirst();
+      const groupRows = await trx.selectFrom('bank_groups').selectAll().orderBy('position').execute();
+      const categoryRows = await trx
+        .selectFrom('bank_categories')
+        .selectAll()
+        .orderBy('group_position')
+        .orderBy('position')
+        .execute();
+      const questionRows = await trx.selectFrom('bank_questions').selectAll().orderBy('uid').execute();
+      const choiceRows = await trx
+        .selectFrom('bank_choices')
+        .selectAll()
+        .orderBy('question_uid')
+        .orderBy('position')
+        .execute();
+      return { revision: meta?.revision ?? 0, groupRows, categoryRows, questionRows, choiceRows };
+    });
+}
+
+async function loadSnapshot(db: Db): Promise<BankSnapshot> {
+  const { revision, groupRows, categoryRows, questionRows, choiceRows } = await readTables(db);
+  const choices = new Map<number, string[]>();
+  for (const row of choiceRows) {
+    const list = choices.get(row.question_uid) ?? [];
+    list.push(row.content);
+    choices.set(row.question_uid, list);
+  }
+  const groups: BankGroup[] = groupRows.map((row) => ({
+    name: row.name,
+    quizType: row.quiz_type,
+    categories: [],
+  }));
+  const byPosition = new Map(groupRows.map((row, i) => [row.position, groups[i]]));
+  const categories = new Map<string, BankCategory>();
+  for (const row of categoryRows) {
+    const group = byPosition.get(row.group_position);
+    if (!group) continue;
+    const category: BankCategory = {
+      code: row.code,
+      name: row.name,
+      quizType: group.quizType,
+      questions: [],
+    };
+    group.categories.push(category);
+    categories.set(row.code, category);
+  }
+  const questions = new Map<number, BankQuestion>();
+  for (const row of questionRows) {
+    const category = categories.get(row.category_code);
+    if (!category) continue;
+    const question: BankQuestion = {
+      uid: row.uid,
+      categoryCode: row.category_code,
+      number: row.number,
+      subject: row.subject,
+      explain: row.explain,
+      image: row.image,
+      choices: choices.get(row.uid) ?? [],
+      answerPosition: row.answer_position,
+    };
+    category.questions.push(question);
+    questions.set(row.uid, question);
+  }
+  return { revision, groups, categories, questions };
+}
+
+const EMPTY: BankSnapshot = { revision: 0, groups: [], categories: new Map(), questions: new Map() };
+
+/**
+ * Holds the current snapshot. The revision is looked up at most once per `checkEveryMs`, so an
+ * import by another process (or the command line) is picked up within that time.
+ */
+export class BankStore {
+  private snapshot: BankSnapshot = EMPTY;
+  private checkedAt = -Infinity;
+  private pending: Promise<BankSnapshot> | null = null;
+
+  constructor(
+    private readonly db: Db,
+    private readonly checkEveryMs = 1000,
+  ) {}
+
+  current(): Promise<BankSnapshot> {
+    if (performance.now() - this.checkedAt < this.checkEveryMs) return Promise.resolve(this.snapshot);
+    this.pending ??= this.refresh().finally(() => {
+      this.pending = null;
+    });
+    return this.pending;
+  }
+
+  /** Forget the check time, e.g. right after an import in this process. */
+  invalidate(): void {
+    this.checkedAt = -Infinity;
+  }
+
+  private async refresh(): Promise<BankSnapshot> {
+    const meta = await this.db
+      .selectFrom('bank_meta')
+      .select('revision')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    const revision = meta?.revision ?? 0;
+    if (revision !== this.snapshot.revision) {
+      this.snapshot = revision === 0 ? EMPTY : await loadSnapshot(this.db);
+    }
+    this.checkedAt = performance.now();
+    return this.snapshot;
+  }
+}

@@ -1,0 +1,193 @@
+import type { Db } from '../db/database.js';
+import type { Account } from './accounts.js';
+import { choiceId, choicePosition, type BankCategory, type BankQuestion, type BankSnapshot } from './bank.js';
+
+export type StudyOutcome<T> = { ok: true; value: T } | { ok: false; message: string };
+
+export const studyMessages = {
+  unknownCategory: '존재하지 않는 문제 유형입니다.',
+  unknownQuestion: '존재하지 않는 문제입니다.',
+  notInCategory: '이 문제 유형에 속하지 않는 문제입니다.',
+  unknownChoice: '이 문제의 보기가 아닙니다.',
+  badMove: '알 수 없는 이동 방식입니다.',
+} as const;
+
+const MOVES = new Set(['', 'next', 'before', 'direct']);
+const UID = /^[0-9]{1,12}$/;
+
+/** The learner's own record of one question. */
+export interface StudyRecord {
+  count: number;
+  verdict: 'Y' | 'N';
+  at: number;
+}
+
+export interface StudyPage {
+  category: BankCategory;
+  question: BankQuestion;
+  record: StudyRecord | null;
+}
+
+export function findQuestion(bank: BankSnapshot, uidText: string): BankQuestion | undefined {
+  return UID.test(uidText) ? bank.questions.get(Number(uidText)) : undefined;
+}
+
+/**
+ * A page of sequential study. An empty uid starts at the learner's last question in the
+ * category (the first one the first time); otherwise the uid must be one of the category's.
+ */
+export async function studyPage(
+  db: Db,
+  bank: BankSnapshot,
+  account: Account,
+  request: { categoryCode: string; uid: string; move: string },
+): Promise<StudyOutcome<StudyPage>> {
+  const category = bank.categories.get(request.categoryCode);
+  if (!category || category.questions.length === 0)
+    return { ok: false, message: studyMessages.unknownCategory };
+  if (!MOVES.has(request.move)) return { ok: false, message: studyMessages.badMove };
+  let question: BankQuestion | undefined;
+  if (request.uid === '') {
+    const progress = await db
+      .selectFrom('study_progress')
+      .select('last_uid')
+      .where('account_id', '=', account.id)
+      .where('category_code', '=', category.code)
+      .executeTakeFirst();
+    const last = progress ? bank.questions.get(progress.last_uid) : undefined;
+    question = last && last.categoryCode === category.code ? last : category.questions[0];
+  } else {
+    question = findQuestion(bank, request.uid);
+    if (!question) return { ok: false, message: studyMessages.unknownQuestion };
+    if (question.categoryCode !== category.code) return { ok: false, message: studyMessages.notInCategory };
+  }
+  const row = await db
+    .selectFrom('study_answers')
+    .select(['study_count', 'last_verdict', 'last_at'])
+    .where('account_id', '=', account.id)
+    .where('question_uid', '=', question.uid)
+    .executeTakeFirst();
+  const record: StudyRecord | null = row
+    ? { count: row.study_count, verdict: row.last_verdict === 'Y' ? 'Y' : 'N', at: row.last_at }
+    : null;
+  return { ok: true, value: { category, question, record } };
+}
+
+export interface Grade {
+  question: BankQuestion;
+  right: boolean;
+  /** "qi_id" of the right choice */
+  rightChoiceId: string;
+}
+
+/** Grades a choice ("qi_id") for a question ("uid"), without recording anything. */
+export function gradeAnswer(bank: BankSnapshot, uidText: string, qiId: string): StudyOutcome<Grade> {
+  const question = findQuestion(bank, uidText);
+  if (!question) return { ok: false, message: studyMessages.unknownQuestion };
+  const position = choicePosition(question, qiId);
+  if (position < 0) return { ok: false, message: studyMessages.unknownChoice };
+  return {
+    ok: true,
+    value: {
+      question,
+      right: position === question.answerPosition,
+      rightChoiceId: choiceId(question.uid, question.answerPosition),
+    },
+  };
+}
+
+/** Grades and records an answer of sequential study: count, verdict, date and the learner's position. */
+export async function answerStudy(
+  db: Db,
+  bank: BankSnapshot,
+  account: Account,
+  uidText: string,
+  qiId: string,
+  now: number,
+): Promise<StudyOutcome<Grade>> {
+  const graded = gradeAnswer(bank, uidText, qiId);
+  if (!graded.ok) return graded;
+  const { question, right } = graded.value;
+  const verdict = right ? 'Y' : 'N';
+  await db.transaction().execute(async (trx) => {
+    const { study_count } = await trx
+      .insertInto('study_answers')
+      .values({
+        account_id: account.id,
+        question_uid: question.uid,
+        study_count: 1,
+        last_verdict: verdict,
+        last_at: now,
+      })
+      .onConflict((oc) =>
+        oc.columns(['account_id', 'question_uid']).doUpdateSet((eb) => ({
+          study_count: eb('study_answers.study_count', '+', 1),
+          last_verdict: verdict,
+          last_at: now,
+        })),
+      )
+      .returning('study_count')
+      .executeTakeFirstOrThrow();
+    const firstTime = study_count === 1 ? 1 : 0;
+    await trx
+      .insertInto('study_progress')
+      .values({
+        account_id: account.id,
+        category_code: question.categoryCode,
+        last_uid: question.uid,
+        answered_count: 1,
+        updated_at: now,
+      })
+      .onConflict((oc) =>
+        oc.columns(['account_id', 'category_code']).doUpdateSet((eb) => ({
+          last_uid: question.uid,
+          answered_count: eb('study_progress.answered_count', '+', firstTime),
+          updated_at: now,
+        })),
+      )
+      .execute();
+  });
+  return graded;
+}
+
+export interface StudyHistoryEntry {
+  category: BankCategory;
+  answered: number;
+  total: number;
+  /** distinct questions answered / total × 100, one decimal at most */
+  progress: number;
+  complete: boolean;
+  updatedAt: number;
+}
+
+/** One entry per category the learner has studied, most recent first. */
+export async function studyHistory(
+  db: Db,
+  bank: BankSnapshot,
+  account: Account,
+): Promise<StudyHistoryEntry[]> {
+  const rows = await db
+    .selectFrom('study_progress')
+    .select(['category_code', 'answered_count', 'updated_at'])
+    .where('account_id', '=', account.id)
+    .orderBy('updated_at', 'desc')
+    .orderBy('category_code')
+    .execute();
+  const entries: StudyHistoryEntry[] = [];
+  for (const row of rows) {
+    const category = bank.categories.get(row.category_code);
+    if (!category || category.questions.length === 0) continue;
+    const total = category.questions.length;
+    const answered = Math.min(row.answered_count, total);
+    entries.push({
+      category,
+      answered,
+      total,
+      // rounded down, so that 100 means every question answered
+      progress: Math.floor((answered * 1000) / total) / 10,
+      complete: answered >= total,
+      updatedAt: row.updated_at,
+    });
+  }
+  return entries;
+}

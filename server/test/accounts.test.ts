@@ -1,0 +1,254 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { formatDateTime } from '../src/lib/clock.js';
+import { DAY, MINUTE, newLearner, postJson, startService, type TestService } from './helpers.js';
+
+const DATETIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+let service: TestService;
+before(async () => {
+  service = await startService();
+});
+after(async () => {
+  await service.close();
+});
+
+const signup = (fields: Record<string, string>) =>
+  postJson(service.app, '/drive/json/signup.php', {
+    Username: 'newbie',
+    Userpass: 'longenough',
+    Usernick: '새내기',
+    Useremail: 'newbie@example.com',
+    ...fields,
+  });
+const login = (Username: string, Userpass: string) =>
+  postJson(service.app, '/drive/json/login.php', { Username, Userpass });
+
+describe('sign-up', () => {
+  test('refuses what the service does not accept, with a Korean message, and creates nothing', async () => {
+    await newLearner(service.app, 'TakenName');
+    const cases: [string, Record<string, string>, RegExp][] = [
+      ['account too short', { Username: 'abc' }, /로그인 계정/],
+      ['account too long', { Username: 'a'.repeat(21) }, /로그인 계정/],
+      ['account with a hyphen', { Username: 'ab-cd' }, /로그인 계정/],
+      ['account with Hangul', { Username: '학습자학습자' }, /로그인 계정/],
+      ['account taken in another case', { Username: 'takenname' }, /이미 사용 중/],
+      ['password of 7 characters', { Userpass: '1234567' }, /비밀번호는 8자 이상/],
+      ['password of 8 spaces around 3 letters', { Userpass: '   abc  ' }, /비밀번호는 8자 이상/],
+      ['nickname of 1 character', { Usernick: ' 김 ' }, /닉네임/],
+      ['nickname of 21 characters', { Usernick: '가'.repeat(21) }, /닉네임/],
+      ['e-mail without a dot in the domain', { Useremail: 'a@example' }, /이메일/],
+      ['e-mail without a local part', { Useremail: '@example.com' }, /이메일/],
+    ];
+    for (const [name, fields, message] of cases) {
+      const reply = await signup({ Username: `case${cases.findIndex((c) => c[0] === name)}x`, ...fields });
+      assert.equal(reply.json.status, 'failer', name);
+      assert.match(String(reply.json.message), message, name);
+      assert.equal(reply.statusCode, 200);
+    }
+    const accounts = await service.db.selectFrom('accounts').select('mb_id').execute();
+    assert.deepEqual(
+      accounts.map((a) => a.mb_id),
+      ['TakenName'],
+    );
+  });
+
+  test('takes the texts trimmed, as the app logs in with them trimmed', async () => {
+    const reply = await signup({
+      Username: '  spaced_1 ',
+      Userpass: ' password8 ',
+      Usernick: ' 두글 ',
+      Useremail: ' s@ex.kr ',
+    });
+    assert.equal(reply.json.status, 'success');
+    const logged = await login('spaced_1', 'password8');
+    assert.equal(logged.json.status, 'success');
+    assert.equal(logged.json.mb_nick, '두글');
+    assert.equal(logged.json.mb_email, 's@ex.kr');
+  });
+
+  test('stores an argon2id hash with m=19 MiB, t=2, p=1, never the password', async () => {
+    const row = await service.db
+      .selectFrom('accounts')
+      .select('password_hash')
+      .where('login_key', '=', 'spaced_1')
+      .executeTakeFirstOrThrow();
+    assert.match(row.password_hash, /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+    assert.doesNotMatch(row.password_hash, /password8/);
+  });
+});
+
+describe('login and token check', () => {
+  test('a login answers every member the app reads, and a new token each time', async () => {
+    const learner = await newLearner(service.app, 'loginner');
+    service.clock.advance(5 * MINUTE);
+    const firstAt = service.clock.now();
+    const first = await login('LOGINNER', learner.password);
+    assert.equal(first.contentType, 'application/json; charset=utf-8');
+    assert.equal(first.json.status, 'success');
+    assert.equal(first.json.mb_id, 'loginner', 'the stored spelling of the id');
+    for (const key of ['token', 'mb_name', 'mb_nick', 'mb_email', 'mb_datetime', 'lastupdate']) {
+      assert.equal(typeof first.json[key], 'string', key);
+    }
+    assert.match(String(first.json.mb_datetime), DATETIME);
+    assert.match(String(first.json.token), /^[A-Za-z0-9_-]{43}$/, '256 bits');
+    assert.notEqual(first.json.token, learner.token);
+
+    service.clock.advance(5 * MINUTE);
+    const second = await login('loginner', learner.password);
+    assert.equal(second.json.lastupdate, formatDateTime(firstAt), 'the previous login, not this one');
+    assert.equal(second.json.mb_datetime, first.json.mb_datetime, 'creation time stays');
+
+    const stored = await service.db.selectFrom('auth_tokens').select('token_hash').execute();
+    assert.ok(stored.every((t) => t.token_hash !== first.json.token && /^[0-9a-f]{64}$/.test(t.token_hash)));
+  });
+
+  test('a refused login is a failer with a message and no token', async () => {
+    await newLearner(service.app, 'refused1');
+    for (const [account, password] of [
+      ['refused1', 'wrong-password'],
+      ['nobody_here', 'whatever123'],
+      ['x', 'y'],
+    ]) {
+      const reply = await login(account, password);
+      assert.equal(reply.json.status, 'failer');
+      assert.equal(reply.json.token, undefined);
+      assert.match(String(reply.json.message), /맞지 않습니다/);
+    }
+  });
+
+  test('token check: right token and id (any case) only', async () => {
+    const a = await newLearner(service.app, 'tokena');
+    const b = await newLearner(service.app, 'tokenb');
+    const check = (Username: string, Token: string) =>
+      postJson(service.app, '/drive/json/token_check.php', { Username, Token });
+    assert.equal((await check('tokena', a.token)).json.status, 'success');
+    assert.equal((await check('TOKENA', a.token)).json.status, 'success');
+    assert.equal((await check('tokena', b.token)).json.status, 'failer', "another learner's token");
+    assert.equal((await check('tokena', `${a.token}x`)).json.status, 'failer');
+    assert.equal((await check('tokena', '')).json.status, 'failer');
+  });
+
+  test('a token expires 90 days after its last use', async () => {
+    const learner = await newLearner(service.app, 'expiring');
+    const check = () =>
+      postJson(service.app, '/drive/json/token_check.php', { Username: learner.id, Token: learner.token });
+    service.clock.advance(89 * DAY);
+    assert.equal((await check()).json.status, 'success', 'used on day 89');
+    service.clock.advance(89 * DAY);
+    assert.equal((await check()).json.status, 'success', 'day 178, 89 days after the last use');
+    service.clock.advance(91 * DAY);
+    assert.equal((await check()).json.status, 'failer', '91 days unused');
+    service.clock.advance(-91 * DAY);
+    assert.equal((await check()).json.status, 'failer', 'an expired token is gone for good');
+  });
+});
+
+describe('login throttling', () => {
+  test('10 failures within 15 minutes lock the account for 15 minutes, even for the right password', async () => {
+    const learner = await newLearner(service.app, 'throttled');
+    const other = await newLearner(service.app, 'bystander');
+    for (let i = 0; i < 10; i++) {
+      service.clock.advance(MINUTE);
+      const reply = await login('throttled', `wrong-${i}`);
+      assert.match(String(reply.json.message), /맞지 않습니다/, `attempt ${i + 1}`);
+    }
+    const locked = await login('Throttled', learner.password);
+    assert.equal(locked.json.status, 'failer');
+    assert.match(String(locked.json.message), /15분/);
+    assert.equal(
+      (await login('bystander', other.password)).json.status,
+      'success',
+      'other accounts are not locked',
+    );
+
+    service.clock.advance(14 * MINUTE);
+    assert.equal((await login('throttled', learner.password)).json.status, 'failer', 'still locked');
+    service.clock.advance(2 * MINUTE);
+    assert.equal((await login('throttled', learner.password)).json.status, 'success', 'lock over');
+  });
+
+  test('failures spread over more than 15 minutes do not lock, and a success clears them', async () => {
+    const learner = await newLearner(service.app, 'slowtypist');
+    for (let i = 0; i < 9; i++) {
+      service.clock.advance(MINUTE);
+      await login('slowtypist', 'nope-nope');
+    }
+    service.clock.advance(16 * MINUTE);
+    await login('slowtypist', 'nope-nope');
+    assert.equal((await login('slowtypist', learner.password)).json.status, 'success');
+    for (let i = 0; i < 9; i++) await login('slowtypist', 'nope-nope');
+    assert.equal(
+      (await login('slowtypist', learner.password)).json.status,
+      'success',
+      '9 failures after a success',
+    );
+  });
+});
+
+describe('profile', () => {
+  const profile = (UserID: string, Token: string) =>
+    postJson(service.app, '/drive/json/profile.php', { UserID, Token });
+  const save = (UserID: string, Token: string, nick: string, email: string, password: string) =>
+    postJson(service.app, '/drive/json/profile_save.php', {
+      UserID,
+      Token,
+      UserNick: nick,
+      Email: email,
+      '   ': password,
+    });
+
+  test('profile answers the record for the right token only', async () => {
+    const learner = await newLearner(service.app, 'profiled');
+    const reply = await profile('profiled', learner.token);
+    assert.equal(reply.json.status, 'success');
+    assert.equal(reply.json.mb_nick, '닉profiled');
+    assert.equal(reply.json.mb_email, 'profiled@example.com');
+    assert.equal((await profile('profiled', 'not-the-token')).json.status, 'failer');
+  });
+
+  test('a save with an empty password keeps the password and answers the login members but the token', async () => {
+    const learner = await newLearner(service.app, 'saver');
+    const reply = await save('saver', learner.token, ' 새닉네임 ', 'new@example.org', '');
+    assert.equal(reply.json.status, 'success');
+    assert.equal(reply.json.mb_nick, '새닉네임');
+    assert.equal(reply.json.mb_email, 'new@example.org');
+    assert.equal(reply.json.token, undefined);
+    for (const key of ['mb_id', 'mb_name', 'mb_datetime', 'lastupdate'])
+      assert.equal(typeof reply.json[key], 'string', key);
+    assert.equal((await login('saver', learner.password)).json.status, 'success', 'old password still works');
+    assert.equal((await profile('saver', learner.token)).json.mb_nick, '새닉네임');
+  });
+
+  test('a new password replaces the old one and ends every other login', async () => {
+    const learner = await newLearner(service.app, 'changer');
+    const elsewhere = String((await login('changer', learner.password)).json.token);
+    const reply = await save('changer', learner.token, '바꾼이', 'c@example.com', 'brand-new-pass');
+    assert.equal(reply.json.status, 'success');
+    assert.equal((await profile('changer', learner.token)).json.status, 'success', 'this login stays');
+    assert.equal((await profile('changer', elsewhere)).json.status, 'failer', 'the other login ends');
+    assert.equal((await login('changer', learner.password)).json.status, 'failer');
+    assert.equal((await login('changer', 'brand-new-pass')).json.status, 'success');
+  });
+
+  test('a refused save changes nothing', async () => {
+    const learner = await newLearner(service.app, 'unsaved');
+    const cases: [string, string, string, string][] = [
+      ['bad nick', '한', 'ok@example.com', ''],
+      ['bad e-mail', '좋은닉', 'not-an-email', ''],
+      ['short password', '좋은닉', 'ok@example.com', 'short'],
+    ];
+    for (const [name, nick, email, password] of cases) {
+      const reply = await save('unsaved', learner.token, nick, email, password);
+      assert.equal(reply.json.status, 'failer', name);
+      assert.equal(typeof reply.json.message, 'string');
+    }
+    assert.equal(
+      (await save('unsaved', 'wrong-token', '좋은닉', 'ok@example.com', '')).json.status,
+      'failer',
+    );
+    const now = await profile('unsaved', learner.token);
+    assert.equal(now.json.mb_nick, '닉unsaved');
+    assert.equal((await login('unsaved', learner.password)).json.status, 'success');
+  });
+});
