@@ -74,7 +74,7 @@ export function MainScreen() {
       <View style={styles.body}>
         <Page key={index} />
       </View>
-      <View style={styles.bar} ref={navBarGlobalKey} testID="bottomAppBar" accessibilityRole="tablist">
+      <View style={styles.bar} ref={navBarGlobalKey} testID="bottomAppBar" role="tablist">
         {tabs.map((t, i) => {
           const color = i === index ? selected : unselected;
           return (
@@ -82,8 +82,8 @@ export function MainScreen() {
               key={t.label}
               style={styles.item}
               testID={`tab-${i}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: i === index }}
+              role="tab"
+              aria-selected={i === index}
               onPress={() => {
                 provider.currentIndex = i;
               }}

@@ -1,0 +1,224 @@
+// Browser harness: the web build of the app, the study service (or, until it exists, a static
+// server of the build) on a free loopback port with a fresh data directory, and Debian's Chromium.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const repoRoot = path.resolve(here, '..');
+export const appDir = path.join(repoRoot, 'app');
+export const distDir = path.join(appDir, 'dist');
+const serviceEntry = path.join(repoRoot, 'server', 'src', 'main.ts');
+
+export const chromiumFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-gpu',
+];
+
+/** Newest modification time (ms) of the files that go into the web build. */
+function newestSource(): number {
+  let newest = 0;
+  const walk = (p: string) => {
+    const st = statSync(p);
+    if (st.isDirectory()) {
+      for (const name of readdirSync(p)) if (name !== 'node_modules' && !name.startsWith('.')) walk(path.join(p, name));
+    } else if (!/\.test\.tsx?$/.test(p)) {
+      newest = Math.max(newest, st.mtimeMs);
+    }
+  };
+  for (const p of ['src', 'assets', 'index.ts', 'app.json', 'package.json']) {
+    const full = path.join(appDir, p);
+    if (existsSync(full)) walk(full);
+  }
+  return newest;
+}
+
+/**
+ * Builds the web app into app/dist unless the build is newer than every source file.
+ * E2E_SKIP_BUILD=1 uses whatever build is there.
+ */
+export function ensureWebBuild(): void {
+  const index = path.join(distDir, 'index.html');
+  if (existsSync(index)) {
+    if (process.env.E2E_SKIP_BUILD === '1') return;
+    if (statSync(index).mtimeMs > newestSource()) return;
+  }
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: appDir,
+    env,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) {
+    throw new Error(`web build failed (exit ${run.status}):\n${run.stdout}\n${run.stderr}`);
+  }
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = http.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess | undefined, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child && child.exitCode !== null) {
+      throw new Error(`the service exited with ${child.exitCode}:\n${output()}`);
+    }
+    const ok = await new Promise<boolean>((resolve) => {
+      const req = http.get(url, (res) => {
+        res.resume();
+        resolve((res.statusCode ?? 500) < 500);
+      });
+      req.on('error', () => resolve(false));
+      req.setTimeout(2000, () => {
+        req.destroy();
+        resolve(false);
+      });
+    });
+    if (ok) return;
+    if (Date.now() > deadline) throw new Error(`the service did not answer at ${url}:\n${output()}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+export interface RunningService {
+  /** "http://127.0.0.1:<port>" — the web app at "/", the endpoints below it. */
+  url: string;
+  /** The fresh data directory of this run. */
+  dataDir: string;
+  /** "service" when the study service runs, "static" when only the web build is served. */
+  kind: 'service' | 'static';
+  /** What the service wrote to stdout and stderr so far. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves app/dist alone (paths outside it answer with index.html). */
+async function startStatic(port: number): Promise<http.Server> {
+  const server = http.createServer((req, res) => {
+    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let file = path.normalize(path.join(distDir, urlPath));
+    if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = path.join(distDir, 'index.html');
+    }
+    res.writeHead(200, { 'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return server;
+}
+
+/**
+ * Builds the web app when needed and starts the study service on a free loopback port with a
+ * fresh data directory (`serve --local`: the demo account exists). Without the service, the
+ * web build is served by a static server of the harness.
+ */
+export async function startService(opts?: { env?: Record<string, string> }): Promise<RunningService> {
+  ensureWebBuild();
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'e2e-data-'));
+  const url = `http://127.0.0.1:${port}`;
+  const cleanData = () => rmSync(dataDir, { recursive: true, force: true });
+
+  if (!existsSync(serviceEntry) || process.env.E2E_STATIC === '1') {
+    const server = await startStatic(port);
+    return {
+      url,
+      dataDir,
+      kind: 'static',
+      output: () => '',
+      stop: () =>
+        new Promise<void>((resolve) => {
+          server.closeAllConnections();
+          server.close(() => {
+            cleanData();
+            resolve();
+          });
+        }),
+    };
+  }
+
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...opts?.env };
+  delete env.DATABASE_URL;
+  if (opts?.env?.DATABASE_URL) env.DATABASE_URL = opts.env.DATABASE_URL;
+  const child = spawn(process.execPath, ['--import', 'tsx', serviceEntry, 'serve', '--local'], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
+  child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  try {
+    await waitUntilUp(url + '/', child, () => out);
+  } catch (e) {
+    child.kill('SIGKILL');
+    cleanData();
+    throw e;
+  }
+  return {
+    url,
+    dataDir,
+    kind: 'service',
+    output: () => out,
+    stop: async () => {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(timer);
+      }
+      cleanData();
+    },
+  };
+}
+
+/** Debian's Chromium (CHROMIUM_PATH, else chromium on PATH); never a downloaded browser. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = path.join(dir, name);
+      if (dir && existsSync(p)) return p;
+    }
+  }
+  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...chromiumFlags, ...(asRoot ? ['--no-sandbox'] : [])],
+  });
+}
