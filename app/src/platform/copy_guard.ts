@@ -4,7 +4,9 @@ import type { CopyGuard } from './copy_guard.types';
 const blockedEvents = ['copy', 'cut', 'contextmenu'] as const;
 
 function isEventTarget(node: unknown): node is EventTarget {
-  return typeof node === 'object' && node !== null && typeof (node as EventTarget).addEventListener === 'function';
+  return (
+    typeof node === 'object' && node !== null && typeof (node as EventTarget).addEventListener === 'function'
+  );
 }
 
 export const guardAgainstCopy: CopyGuard = (node) => {

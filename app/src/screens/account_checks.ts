@@ -2,8 +2,7 @@
 // undefined when every test passes. Lengths are counted on trimmed texts.
 
 /** Source text of the e-mail pattern; matched at the start of the trimmed address only. */
-export const emailPatternSource =
-  "^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\\.[a-zA-Z]+";
+export const emailPatternSource = "^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\\.[a-zA-Z]+";
 const emailPattern = new RegExp(emailPatternSource);
 
 export function isEmail(text: string): boolean {

@@ -12,7 +12,14 @@ export function TitleBar(props: { title: string; onBack?: () => void }): React.J
   return (
     <View style={styles.titleBar} accessibilityRole="header">
       {props.onBack ? (
-        <Pressable onPress={props.onBack} testID="title-back" accessibilityRole="button" accessibilityLabel="뒤로" hitSlop={8} style={styles.back}>
+        <Pressable
+          onPress={props.onBack}
+          testID="title-back"
+          accessibilityRole="button"
+          accessibilityLabel="뒤로"
+          hitSlop={8}
+          style={styles.back}
+        >
           <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
         </Pressable>
       ) : null}
@@ -56,14 +63,24 @@ export function LabeledInput(props: FieldProps): React.JSX.Element {
   );
 }
 
-export function TealButton(props: { label: string; onPress: () => void; testID: string; height?: number; wide?: boolean }): React.JSX.Element {
+export function TealButton(props: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  height?: number;
+  wide?: boolean;
+}): React.JSX.Element {
   return (
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       onPress={props.onPress}
-      style={({ pressed }) => [styles.button, props.wide === false ? styles.buttonNarrow : null, { height: props.height ?? 44, opacity: pressed ? 0.8 : 1 }]}
+      style={({ pressed }) => [
+        styles.button,
+        props.wide === false ? styles.buttonNarrow : null,
+        { height: props.height ?? 44, opacity: pressed ? 0.8 : 1 },
+      ]}
     >
       <FixedText style={styles.buttonText}>{props.label}</FixedText>
     </Pressable>
@@ -88,13 +105,32 @@ export function Heading(props: { text: string; note?: string }): React.JSX.Eleme
 }
 
 const styles = StyleSheet.create({
-  titleBar: { backgroundColor: teal, minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  titleBar: {
+    backgroundColor: teal,
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
   back: { marginRight: 16 },
   title: { color: '#FFFFFF', fontSize: 22.5, flexShrink: 1 },
   field: { marginVertical: 8 },
   label: { fontSize: 12, color: '#757575', marginBottom: 2 },
-  input: { fontSize: 16, borderBottomWidth: 1, borderBottomColor: '#9E9E9E', paddingVertical: 6, color: '#000000' },
-  button: { backgroundColor: teal, borderRadius: 4, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', marginVertical: 12 },
+  input: {
+    fontSize: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: '#9E9E9E',
+    paddingVertical: 6,
+    color: '#000000',
+  },
+  button: {
+    backgroundColor: teal,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    marginVertical: 12,
+  },
   buttonNarrow: { alignSelf: 'center', paddingHorizontal: 32 },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },

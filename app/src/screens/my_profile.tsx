@@ -36,7 +36,12 @@ export function MyProfile(): React.JSX.Element {
   }, [api]);
 
   const onSave = async (): Promise<void> => {
-    const problem = profileProblem({ nickname: nicknameField, email: emailField, password: passwordField, passwordRepeat: passwordRepeatField });
+    const problem = profileProblem({
+      nickname: nicknameField,
+      email: emailField,
+      password: passwordField,
+      passwordRepeat: passwordRepeatField,
+    });
     if (problem !== undefined) {
       void msgBox(problem);
       return;
@@ -70,11 +75,37 @@ export function MyProfile(): React.JSX.Element {
       ) : (
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Heading text="사이트 이용정보를 입력해 주세요" />
-          <LabeledInput label="닉네임" testID="myprofile-nickname" value={nicknameField} onChangeText={setNickname} />
-          <LabeledInput label="이메일" testID="myprofile-email" value={emailField} onChangeText={setEmail} keyboardType="email-address" />
-          <Heading text="패스워드 변경" note="패스워드를 비워두시면 변경되지 않습니다. 변경을 원할 때만 입력해 주세요." />
-          <LabeledInput label="비밀번호" testID="myprofile-password" value={passwordField} onChangeText={setPassword} obscured />
-          <LabeledInput label="비밀번호 확인" testID="myprofile-password-repeat" value={passwordRepeatField} onChangeText={setPasswordRepeat} obscured />
+          <LabeledInput
+            label="닉네임"
+            testID="myprofile-nickname"
+            value={nicknameField}
+            onChangeText={setNickname}
+          />
+          <LabeledInput
+            label="이메일"
+            testID="myprofile-email"
+            value={emailField}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+          />
+          <Heading
+            text="패스워드 변경"
+            note="패스워드를 비워두시면 변경되지 않습니다. 변경을 원할 때만 입력해 주세요."
+          />
+          <LabeledInput
+            label="비밀번호"
+            testID="myprofile-password"
+            value={passwordField}
+            onChangeText={setPassword}
+            obscured
+          />
+          <LabeledInput
+            label="비밀번호 확인"
+            testID="myprofile-password-repeat"
+            value={passwordRepeatField}
+            onChangeText={setPasswordRepeat}
+            obscured
+          />
           <TealButton label="저장하기" testID="myprofile-save" wide={false} onPress={() => void onSave()} />
         </ScrollView>
       )}

@@ -73,13 +73,35 @@ function LoginPage(props: { api: ApiControl; onSignUp: () => void }): React.JSX.
 
   return (
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-      <Image source={appPicture} style={styles.appPicture} resizeMode="contain" accessibilityIgnoresInvertColors />
-      <LabeledInput label="로그인 계정" testID="login-account" value={accountField} onChangeText={setAccount} />
-      <LabeledInput label="로그인 암호" testID="login-password" value={passwordField} onChangeText={setPassword} obscured />
+      <Image
+        source={appPicture}
+        style={styles.appPicture}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <LabeledInput
+        label="로그인 계정"
+        testID="login-account"
+        value={accountField}
+        onChangeText={setAccount}
+      />
+      <LabeledInput
+        label="로그인 암호"
+        testID="login-password"
+        value={passwordField}
+        onChangeText={setPassword}
+        obscured
+      />
       <TealButton label="로그인" testID="login-button" height={50} onPress={() => void onLogin()} />
       <View style={styles.signUpLine}>
         <FixedText style={styles.signUpText}>계정이 없으신가요?</FixedText>
-        <Pressable onPress={props.onSignUp} testID="login-signup" accessibilityRole="button" accessibilityLabel="가입하기" hitSlop={6}>
+        <Pressable
+          onPress={props.onSignUp}
+          testID="login-signup"
+          accessibilityRole="button"
+          accessibilityLabel="가입하기"
+          hitSlop={6}
+        >
           <FixedText style={styles.signUpLink}>가입하기</FixedText>
         </Pressable>
       </View>
@@ -103,7 +125,12 @@ function ProfilePage(props: { store: JsonFile; onEdit: () => void }): React.JSX.
     <ScrollView contentContainerStyle={styles.list}>
       <View style={[styles.panel, styles.userPanel]}>
         <View style={styles.avatarFrame}>
-          <Image source={avatarPicture} style={styles.avatar} resizeMode="cover" accessibilityIgnoresInvertColors />
+          <Image
+            source={avatarPicture}
+            style={styles.avatar}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
         </View>
         <View style={{ width: width / 1.7, padding: width / 44 }}>
           <FixedText style={styles.nick} testID="profile-nick">
@@ -114,11 +141,23 @@ function ProfilePage(props: { store: JsonFile; onEdit: () => void }): React.JSX.
           <InfoLine icon="calendar-today" text={textOf(user.mb_datetime)} testID="profile-datetime" />
         </View>
       </View>
-      <Pressable style={[styles.panel, styles.entry]} onPress={props.onEdit} testID="profile-edit" accessibilityRole="button" accessibilityLabel="내 정보 수정">
+      <Pressable
+        style={[styles.panel, styles.entry]}
+        onPress={props.onEdit}
+        testID="profile-edit"
+        accessibilityRole="button"
+        accessibilityLabel="내 정보 수정"
+      >
         <MaterialIcons name="edit" size={22} color="#616161" />
         <FixedText style={styles.entryText}>내 정보 수정</FixedText>
       </Pressable>
-      <Pressable style={[styles.panel, styles.entry]} onPress={() => void onLogout()} testID="profile-logout" accessibilityRole="button" accessibilityLabel="로그아웃">
+      <Pressable
+        style={[styles.panel, styles.entry]}
+        onPress={() => void onLogout()}
+        testID="profile-logout"
+        accessibilityRole="button"
+        accessibilityLabel="로그아웃"
+      >
         <MaterialIcons name="power-settings-new" size={22} color={red} />
         <FixedText style={[styles.entryText, { color: red }]}>로그아웃</FixedText>
       </Pressable>
@@ -129,7 +168,11 @@ function ProfilePage(props: { store: JsonFile; onEdit: () => void }): React.JSX.
   );
 }
 
-function InfoLine(props: { icon: 'account-circle' | 'email' | 'calendar-today'; text: string; testID: string }): React.JSX.Element {
+function InfoLine(props: {
+  icon: 'account-circle' | 'email' | 'calendar-today';
+  text: string;
+  testID: string;
+}): React.JSX.Element {
   return (
     <View style={styles.infoLine}>
       <MaterialIcons name={props.icon} size={14} color="#757575" />

@@ -67,15 +67,51 @@ export function SignUp(): React.JSX.Element {
         <ProgressMark />
       ) : (
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Heading text="사용하실 로그인 계정을 입력해주세요." note="로그인 계정은 웹사이트에서도 동일하게 사용이 가능합니다." />
-          <LabeledInput label="로그인 계정" testID="signup-account" value={accountField} onChangeText={setAccount} />
+          <Heading
+            text="사용하실 로그인 계정을 입력해주세요."
+            note="로그인 계정은 웹사이트에서도 동일하게 사용이 가능합니다."
+          />
+          <LabeledInput
+            label="로그인 계정"
+            testID="signup-account"
+            value={accountField}
+            onChangeText={setAccount}
+          />
           <Heading text="패스워드를 입력해주세요" note="로그인에 사용할 비밀번호를 반복해서 넣어주세요." />
-          <LabeledInput label="비밀번호" testID="signup-password" value={passwordField} onChangeText={setPassword} obscured />
-          <LabeledInput label="비밀번호 확인" testID="signup-password-repeat" value={passwordRepeatField} onChangeText={setPasswordRepeat} obscured />
+          <LabeledInput
+            label="비밀번호"
+            testID="signup-password"
+            value={passwordField}
+            onChangeText={setPassword}
+            obscured
+          />
+          <LabeledInput
+            label="비밀번호 확인"
+            testID="signup-password-repeat"
+            value={passwordRepeatField}
+            onChangeText={setPasswordRepeat}
+            obscured
+          />
           <Heading text="기타 추가정보" note="웹사이트와 모바일 사용할 이름 및 고객지원을 위한 이메일 정보" />
-          <LabeledInput label="닉네임" testID="signup-nickname" value={nicknameField} onChangeText={setNickname} />
-          <LabeledInput label="이메일" testID="signup-email" value={emailField} onChangeText={setEmail} keyboardType="email-address" />
-          <TealButton label="가입확인" testID="signup-confirm" wide={false} onPress={() => void onConfirm()} />
+          <LabeledInput
+            label="닉네임"
+            testID="signup-nickname"
+            value={nicknameField}
+            onChangeText={setNickname}
+          />
+          <LabeledInput
+            label="이메일"
+            testID="signup-email"
+            value={emailField}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+          />
+          <TealButton
+            label="가입확인"
+            testID="signup-confirm"
+            wide={false}
+            onPress={() => void onConfirm()}
+          />
         </ScrollView>
       )}
     </View>

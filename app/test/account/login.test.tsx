@@ -1,10 +1,26 @@
 // The account tab while logged out: the login page, its checks and what a login leads to.
 import { scriptService } from '../fakeService';
 import { isLogin, session } from '../../src/global';
-import { messageShown, openAccountTab, pass, press, pressAccountTab, requestsTo, typeInto, valueOf } from './account_helpers';
+import {
+  messageShown,
+  openAccountTab,
+  pass,
+  press,
+  pressAccountTab,
+  requestsTo,
+  typeInto,
+  valueOf,
+} from './account_helpers';
 
 const loginPath = '/drive/json/login.php';
-const member = { status: 'success', mb_id: 'demo', token: 'tok-1', mb_nick: '운전왕', mb_email: 'demo@mail.com', mb_datetime: '2022-03-31 10:20:30' };
+const member = {
+  status: 'success',
+  mb_id: 'demo',
+  token: 'tok-1',
+  mb_nick: '운전왕',
+  mb_email: 'demo@mail.com',
+  mb_datetime: '2022-03-31 10:20:30',
+};
 
 beforeEach(() => {
   jest.useFakeTimers();

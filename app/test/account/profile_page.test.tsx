@@ -3,9 +3,24 @@ import { scriptService } from '../fakeService';
 import { loginAs } from '../login';
 import { isLogin, session } from '../../src/global';
 import { JsonFile } from '../../src/json';
-import { messageShown, openAccountTab, pass, press, pressAccountTab, requestsTo, typeInto } from './account_helpers';
+import {
+  messageShown,
+  openAccountTab,
+  pass,
+  press,
+  pressAccountTab,
+  requestsTo,
+  typeInto,
+} from './account_helpers';
 
-const member = { status: 'success', mb_id: 'demo', token: 'tok', mb_nick: '운전왕', mb_email: 'demo@mail.com', mb_datetime: '2022-03-31 10:20:30' };
+const member = {
+  status: 'success',
+  mb_id: 'demo',
+  token: 'tok',
+  mb_nick: '운전왕',
+  mb_email: 'demo@mail.com',
+  mb_datetime: '2022-03-31 10:20:30',
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -27,7 +42,12 @@ describe('profile page', () => {
   });
 
   it('shows nothing, not "undefined", for members missing from userMap or not text', async () => {
-    loginAs('demo', 'tok', { status: 'success', mb_id: 'demo', mb_nick: undefined, mb_datetime: null as unknown as string });
+    loginAs('demo', 'tok', {
+      status: 'success',
+      mb_id: 'demo',
+      mb_nick: undefined,
+      mb_datetime: null as unknown as string,
+    });
     const view = await openAccountTab();
     expect(view.getByTestId('profile-nick')).toHaveTextContent('', { exact: true });
     expect(view.getByTestId('profile-email')).toHaveTextContent('', { exact: true });
@@ -69,7 +89,9 @@ describe('profile page', () => {
 
   it('shows the saved nickname and e-mail at once when the editing page closes', async () => {
     const service = scriptService();
-    service.reply('/drive/json/profile.php', { json: { status: 'success', mb_id: 'demo', mb_nick: '운전왕', mb_email: 'demo@mail.com' } });
+    service.reply('/drive/json/profile.php', {
+      json: { status: 'success', mb_id: 'demo', mb_nick: '운전왕', mb_email: 'demo@mail.com' },
+    });
     service.reply('/drive/json/profile_save.php', {
       json: { ...member, mb_nick: '새이름', mb_email: 'new@mail.co.kr' },
     });

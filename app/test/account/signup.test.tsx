@@ -3,7 +3,16 @@ import type { RenderResult } from '@testing-library/react-native';
 import { scriptService } from '../fakeService';
 import { renderPage } from '../render';
 import { isLogin } from '../../src/global';
-import { messageShown, openAccountTab, pass, press, pressAccountTab, requestsTo, typeInto, valueOf } from './account_helpers';
+import {
+  messageShown,
+  openAccountTab,
+  pass,
+  press,
+  pressAccountTab,
+  requestsTo,
+  typeInto,
+  valueOf,
+} from './account_helpers';
 
 const signupPath = '/drive/json/signup.php';
 const loginPath = '/drive/json/login.php';
@@ -15,7 +24,13 @@ interface Form {
   nickname: string;
   email: string;
 }
-const good: Form = { account: 'newbie', password: 'longpass1', repeat: 'longpass1', nickname: '초보', email: 'newbie@mail.com' };
+const good: Form = {
+  account: 'newbie',
+  password: 'longpass1',
+  repeat: 'longpass1',
+  nickname: '초보',
+  email: 'newbie@mail.com',
+};
 
 function fill(view: RenderResult, f: Form): void {
   typeInto(view, {
@@ -41,19 +56,55 @@ describe('sign-up form', () => {
   it('shows the headings and five labelled inputs, the passwords obscured', async () => {
     const view = await openSignUp();
     expect(view.getByText('서비스 가입하기')).toBeTruthy();
-    for (const heading of ['사용하실 로그인 계정을 입력해주세요.', '패스워드를 입력해주세요', '기타 추가정보']) expect(view.getByText(heading)).toBeTruthy();
-    const obscured = Object.fromEntries(['로그인 계정', '비밀번호', '비밀번호 확인', '닉네임', '이메일'].map((l) => [l, view.getByLabelText(l).props.secureTextEntry]));
-    expect(obscured).toEqual({ '로그인 계정': false, 비밀번호: true, '비밀번호 확인': true, 닉네임: false, 이메일: false });
+    for (const heading of [
+      '사용하실 로그인 계정을 입력해주세요.',
+      '패스워드를 입력해주세요',
+      '기타 추가정보',
+    ])
+      expect(view.getByText(heading)).toBeTruthy();
+    const obscured = Object.fromEntries(
+      ['로그인 계정', '비밀번호', '비밀번호 확인', '닉네임', '이메일'].map((l) => [
+        l,
+        view.getByLabelText(l).props.secureTextEntry,
+      ]),
+    );
+    expect(obscured).toEqual({
+      '로그인 계정': false,
+      비밀번호: true,
+      '비밀번호 확인': true,
+      닉네임: false,
+      이메일: false,
+    });
   });
 
   // null: every test passes and the sign-up request is sent
   it.each<[string, Partial<Form>, string | null]>([
-    ['account of three letters inside spaces', { account: '  abc  ' }, '로그인 계정은 최소 4자 이상 입력해주세요'],
+    [
+      'account of three letters inside spaces',
+      { account: '  abc  ' },
+      '로그인 계정은 최소 4자 이상 입력해주세요',
+    ],
     ['account of four letters inside spaces', { account: '  abcd  ' }, null],
-    ['repetition differs by a trailing space', { password: 'longpass1', repeat: 'longpass1 ' }, '패스워드 정보가 일치하지 않습니다.'],
-    ['same password of three letters', { password: 'abc', repeat: 'abc' }, '패스워드는 4자 이상 입력해주세요'],
-    ['two different short passwords', { password: 'ab', repeat: 'abc' }, '패스워드 정보가 일치하지 않습니다.'],
-    ['password of three letters inside spaces', { password: ' abc ', repeat: ' abc ' }, '패스워드는 4자 이상 입력해주세요'],
+    [
+      'repetition differs by a trailing space',
+      { password: 'longpass1', repeat: 'longpass1 ' },
+      '패스워드 정보가 일치하지 않습니다.',
+    ],
+    [
+      'same password of three letters',
+      { password: 'abc', repeat: 'abc' },
+      '패스워드는 4자 이상 입력해주세요',
+    ],
+    [
+      'two different short passwords',
+      { password: 'ab', repeat: 'abc' },
+      '패스워드 정보가 일치하지 않습니다.',
+    ],
+    [
+      'password of three letters inside spaces',
+      { password: ' abc ', repeat: ' abc ' },
+      '패스워드는 4자 이상 입력해주세요',
+    ],
     ['nickname of one letter', { nickname: '초' }, '닉네임을 최소 2자 이상 입력해주세요'],
     ['nickname of one letter inside spaces', { nickname: '  초  ' }, '닉네임을 최소 2자 이상 입력해주세요'],
     ['nickname of exactly two', { nickname: '초보' }, null],
@@ -61,8 +112,16 @@ describe('sign-up form', () => {
     ['domain without a dot', { email: 'kim@mailcom' }, '올바른 이메일 주소를 입력해 주세요'],
     ['country-code domain', { email: 'kim@mail.co.kr' }, null],
     ['text after the match', { email: 'kim@mail.c0m!!' }, null],
-    ['account check comes first', { account: 'ab', password: 'x', repeat: 'y', nickname: '', email: '' }, '로그인 계정은 최소 4자 이상 입력해주세요'],
-    ['nickname checked before e-mail', { nickname: 'a', email: 'bad' }, '닉네임을 최소 2자 이상 입력해주세요'],
+    [
+      'account check comes first',
+      { account: 'ab', password: 'x', repeat: 'y', nickname: '', email: '' },
+      '로그인 계정은 최소 4자 이상 입력해주세요',
+    ],
+    [
+      'nickname checked before e-mail',
+      { nickname: 'a', email: 'bad' },
+      '닉네임을 최소 2자 이상 입력해주세요',
+    ],
   ])('%s', async (_case, change, message) => {
     const service = scriptService();
     const held = service.hold(signupPath);
@@ -73,6 +132,7 @@ describe('sign-up form', () => {
       expect(messageShown(view)).toEqual([]);
       expect(requestsTo(service.requests, signupPath)).toHaveLength(1);
       held.release({ json: { status: 'failer', message: '-' } });
+      await pass();
     } else {
       expect(messageShown(view)).toEqual([message]);
       expect(service.requests).toHaveLength(0);
@@ -150,13 +210,24 @@ describe('after the account is created', () => {
   it('joins, logs in with the trimmed texts and restarts on the home tab, logged in', async () => {
     const service = scriptService();
     service.reply(signupPath, created);
-    service.reply(loginPath, { json: { status: 'success', mb_id: 'newbie', token: 'tok-new', mb_nick: '초보', mb_email: 'newbie@mail.com', mb_datetime: '2026-01-01 09:00:00' } });
+    service.reply(loginPath, {
+      json: {
+        status: 'success',
+        mb_id: 'newbie',
+        token: 'tok-new',
+        mb_nick: '초보',
+        mb_email: 'newbie@mail.com',
+        mb_datetime: '2026-01-01 09:00:00',
+      },
+    });
     const view = await openAccountTab();
     await press(view, 'login-signup');
     fill(view, { ...good, account: ' newbie  ', password: ' longpass1', repeat: ' longpass1' });
     await press(view, 'signup-confirm');
 
-    expect(messageShown(view)).toEqual(['모렌디아나 벨로담에 가입되었습니다. \n잠시후 자동으로 로그인 됩니다.']);
+    expect(messageShown(view)).toEqual([
+      '모렌디아나 벨로담에 가입되었습니다. \n잠시후 자동으로 로그인 됩니다.',
+    ]);
     expect(requestsTo(service.requests, loginPath)).toHaveLength(0); // waits for the message to close
     await pass(1000);
     expect(requestsTo(service.requests, loginPath).map((r) => r.fields)).toEqual([
