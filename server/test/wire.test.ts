@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../src/app.js';
+import {
+  countRows,
+  newLearner,
+  openTestDatabase,
+  startService,
+  type Learner,
+  type TestService,
+} from './helpers.js';
+
+let service: TestService;
+let learner: Learner;
+before(async () => {
+  service = await startService();
+  learner = await newLearner(service.app, 'wired');
+});
+after(async () => {
+  await service.close();
+});
+
+const JSON_TYPE = 'application/json; charset=UTF-8';
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+const TABLES = [
+  'accounts',
+  'auth_tokens',
+  'study_answers',
+  'study_progress',
+  'login_failures',
+  'app_versions',
+] as const;
+
+const JSON_ENDPOINTS = [
+  '/drive/json/login.php',
+  '/drive/json/token_check.php',
+  '/drive/json/signup.php',
+  '/drive/json/profile.php',
+  '/drive/json/profile_save.php',
+  '/drive/json/exam_studylist.php',
+  '/apps/vercheck.php',
+  '/drive/json/exam_exercise.php',
+];
+
+function assertRefusal(
+  response: { statusCode: number; headers: Record<string, unknown>; body: string },
+  name: string,
+): void {
+  assert.equal(response.statusCode, 200, name);
+  assert.equal(response.headers['content-type'], 'application/json; charset=utf-8', name);
+  const json = JSON.parse(response.body) as Record<string, unknown>;
+  assert.equal(json.status, 'failer', name);
+  assert.equal(json.result, 'failer', name);
+  assert.match(String(json.message), /[가-힣]/, name);
+}
+
+describe('malformed requests', () => {
+  test('every endpoint answers malformed bodies with a JSON refusal and changes nothing', async () => {
+    const before = await countRows(service.db, TABLES);
+    const bodies: [string, string, string][] = [
+      ['broken JSON', JSON_TYPE, '{"Username": "wired", '],
+      ['a JSON array', JSON_TYPE, '["wired", "x"]'],
+      ['a JSON text', JSON_TYPE, '"wired"'],
+      ['JSON null', JSON_TYPE, 'null'],
+      ['empty JSON body', JSON_TYPE, ''],
+      [
+        'numbers for texts',
+        JSON_TYPE,
+        JSON.stringify({ Username: 1, Userpass: 2, Token: 3, UserID: 4, username: 5, token: 6, act: 7 }),
+      ],
+      [
+        'lists for texts',
+        JSON_TYPE,
+        JSON.stringify({ Username: ['a'], Token: ['b'], UserID: ['c'], AppName: ['d'], username: ['e'] }),
+      ],
+      ['prototype poisoning', JSON_TYPE, '{"__proto__": {"status": "success"}, "Username": "wired"}'],
+      ['oversized body', JSON_TYPE, JSON.stringify({ Username: 'x'.repeat(100_000) })],
+      ['plain text', 'text/plain', 'Username=wired'],
+      ['form with repeated fields', FORM_TYPE, 'username=wired&username=other&token=a&act=view_page'],
+      ['unknown content type', 'application/xml', '<a/>'],
+    ];
+    for (const url of JSON_ENDPOINTS) {
+      for (const [name, contentType, payload] of bodies) {
+        const response = await service.app.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': contentType },
+          payload,
+        });
+        assertRefusal(response, `${url}: ${name}`);
+      }
+    }
+    assert.deepEqual(await countRows(service.db, TABLES), before);
+  });
+
+  test('over-long members are refused before any work', async () => {
+    const cases: [string, Record<string, unknown>][] = [
+      ['/drive/json/login.php', { Username: 'wired', Userpass: 'p'.repeat(5000) }],
+      [
+        '/drive/json/signup.php',
+        { Username: 'longone', Userpass: 'p'.repeat(5000), Usernick: '닉네임', Useremail: 'a@b.cd' },
+      ],
+      ['/drive/json/token_check.php', { Username: 'wired', Token: 't'.repeat(5000) }],
+    ];
+    for (const [url, body] of cases) {
+      const response = await service.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': JSON_TYPE },
+        payload: JSON.stringify(body),
+      });
+      assertRefusal(response, url);
+    }
+  });
+
+  test('the exam endpoint refuses unknown acts and modes it does not serve', async () => {
+    const cases: Record<string, string>[] = [
+      { act: 'delete_everything', mode: 'custom' },
+      { act: 'view_page', mode: 'unknown-mode' },
+      { act: 'view_page', mode: 'custom', column: 'exam', eid: '1' },
+    ];
+    for (const fields of cases) {
+      const response = await service.app.inject({
+        method: 'POST',
+        url: '/drive/json/exam_exercise.php',
+        headers: { 'content-type': FORM_TYPE },
+        payload: new URLSearchParams({
+          username: learner.id,
+          token: learner.token,
+          uid: '',
+          cate: '901',
+          move: '',
+          ...fields,
+        }).toString(),
+      });
+      assertRefusal(response, JSON.stringify(fields));
+    }
+  });
+
+  test('unknown paths and methods of the protocol are JSON refusals; other unknown pages are JSON 404s', async () => {
+    for (const [method, url] of [
+      ['POST', '/drive/json/unknown.php'],
+      ['GET', '/drive/json/login.php'],
+      ['GET', '/apps/vercheck.php'],
+      ['POST', '/'],
+    ] as const) {
+      assertRefusal(await service.app.inject({ method, url }), `${method} ${url}`);
+    }
+    const missing = await service.app.inject({ method: 'GET', url: '/no/such/page.html' });
+    assert.equal(missing.statusCode, 404);
+    assert.equal(missing.headers['content-type'], 'application/json; charset=utf-8');
+    const picture = await service.app.inject({ method: 'GET', url: '/bank/images/..%2F..%2Fpackage.json' });
+    assert.equal(picture.statusCode, 404);
+  });
+
+  test('an internal failure is a JSON refusal, not an error page', async () => {
+    const database = await openTestDatabase();
+    const app = await buildApp({ db: database.db });
+    await database.close();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/drive/json/token_check.php',
+      headers: { 'content-type': JSON_TYPE },
+      payload: JSON.stringify({ Username: 'wired', Token: 'x' }),
+    });
+    assertRefusal(response, 'closed database');
+    assert.match(response.body, /서버 오류/);
+    await app.close();
+  });
+});
