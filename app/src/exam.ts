@@ -224,9 +224,7 @@ export function completionRequest(a: { mode: string; eid: string }, c: Credentia
   return [...start(c, 'complete_page'), ['mode', a.mode], ['eid', a.eid], ['column', 'exam']];
 }
 
-export type ReplyOutcome<T> =
-  | { kind: 'failer'; text: string }
-  | { kind: 'ok'; record: T; empty: boolean };
+export type ReplyOutcome<T> = { kind: 'failer'; text: string } | { kind: 'ok'; record: T; empty: boolean };
 
 /**
  * The rule every screen applies: "failer" gives the text to show (prefix +
@@ -258,7 +256,8 @@ export function ocrEntries(table: OcrTable): OcrEntry[] {
 
 /** Entries answered (mock exam screen). */
 export function countAnswered(table: OcrTable): number {
-  return ocrEntries(table).filter((e) => e.quiz_answer_num !== null && e.quiz_answer_num !== undefined).length;
+  return ocrEntries(table).filter((e) => e.quiz_answer_num !== null && e.quiz_answer_num !== undefined)
+    .length;
 }
 
 /** Entries answered right (review screen). */

@@ -27,6 +27,7 @@ export interface CategoryGroup {
 export const quizAllTitle = '유형별 문제모음';
 export const loginNeeded = '로그인이 필요한 메뉴입니다.';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
 const quiz2 = require('../../assets/images/quiz2.png') as number;
 
 /** The count line of a card: "총 " + qc_ques + "문항" and twelve spaces. */
@@ -124,7 +125,9 @@ function CategoryCard({ entry }: { entry: CategoryEntry }) {
       testID={`category-card-${entry.qc_category}`}
       accessibilityRole="button"
       accessibilityLabel={entry.qc_category_name}
-      onPress={() => openPage('QuizAllTestScreen', { quizType: entry.qc_quiz_type, category: entry.qc_category })}
+      onPress={() =>
+        openPage('QuizAllTestScreen', { quizType: entry.qc_quiz_type, category: entry.qc_category })
+      }
       style={styles.card}
     >
       <Image source={quiz2} style={styles.picture} />
@@ -133,7 +136,9 @@ function CategoryCard({ entry }: { entry: CategoryEntry }) {
         <Separator />
         <View style={styles.countRow}>
           <MaterialIcons name="format-list-numbered" size={14} color={quizColors.grey} />
-          <FixedText style={[secondaryTextStyle({ size: 12 }), styles.count]}>{countLine(entry.qc_ques)}</FixedText>
+          <FixedText style={[secondaryTextStyle({ size: 12 }), styles.count]}>
+            {countLine(entry.qc_ques)}
+          </FixedText>
           <View style={styles.startBox}>
             <FixedText style={styles.startText}>학습시작</FixedText>
           </View>

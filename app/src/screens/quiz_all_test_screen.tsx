@@ -82,7 +82,10 @@ export function QuizAllTestScreen({ route }: Props) {
         ))}
         bottomBar={
           <>
-            <FixedText style={[boldTextStyle({ size: 14, letterSpacing: 0 }), styles.category]} numberOfLines={1}>
+            <FixedText
+              style={[boldTextStyle({ size: 14, letterSpacing: 0 }), styles.category]}
+              numberOfLines={1}
+            >
               {jd?.question.qc_category_name ?? ''}
             </FixedText>
             {s.firstLinkText !== '' && (
@@ -133,21 +136,20 @@ export function QuizAllTestScreen({ route }: Props) {
 
 /** The four looks of the next control. */
 function NextMark({ icon }: { icon: NextIcon }) {
-  const id = `next-icon-${icon}`;
-  switch (icon) {
-    case 'faint':
-      return <MaterialIcons testID={id} name="check" size={30} color={quizColors.navArrow} style={styles.faint} />;
-    case 'check':
-      return <MaterialIcons testID={id} name="check" size={30} color={quizColors.navArrow} />;
-    case 'progress':
-      return (
-        <View testID={id} style={styles.progress}>
-          <ActivityIndicator size="small" color={quizColors.navArrow} />
-        </View>
-      );
-    case 'arrow':
-      return <MaterialIcons testID={id} name="arrow-forward" size={30} color={quizColors.navArrow} />;
-  }
+  return (
+    <View testID={`next-icon-${icon}`} style={styles.mark}>
+      {icon === 'progress' ? (
+        <ActivityIndicator size="small" color={quizColors.navArrow} />
+      ) : (
+        <MaterialIcons
+          name={icon === 'arrow' ? 'arrow-forward' : 'check'}
+          size={30}
+          color={quizColors.navArrow}
+          style={icon === 'faint' ? styles.faint : undefined}
+        />
+      )}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -165,5 +167,5 @@ const styles = StyleSheet.create({
   control: { paddingHorizontal: 8, paddingVertical: 6, minWidth: 44, alignItems: 'center' },
   firstLink: { color: quizColors.blue, fontSize: 14 },
   faint: { opacity: 0.25 },
-  progress: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  mark: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
 });

@@ -81,7 +81,11 @@ export class QuizAllTestState {
     this.loaded = true;
   }
 
-  async setExamPayload(categoryCode: string, quizType: string, opts: { move?: Move; uid?: string } = {}): Promise<void> {
+  async setExamPayload(
+    categoryCode: string,
+    quizType: string,
+    opts: { move?: Move; uid?: string } = {},
+  ): Promise<void> {
     this.descAgainText = '';
     this.redraw();
     const seq = ++this._pageSeq;
@@ -193,7 +197,8 @@ export class QuizAllTestState {
     switch (this.nextAction) {
       case enmNextAction.view: {
         const nextUid = this.jd?.next_uid;
-        if (nextUid !== null && nextUid !== undefined) await this._withWaiting(() => this.goNextExam(nextUid));
+        if (nextUid !== null && nextUid !== undefined)
+          await this._withWaiting(() => this.goNextExam(nextUid));
         else void msgBox(lastQuestionText);
         break;
       }

@@ -25,7 +25,8 @@ export const studyTitle = '내 공부방 - 학습내역';
 export const studyEmpty = '학습내역이 없습니다. 순차보기에서 문제를 풀어보세요';
 export const continueLabel = ' 이어서 문제풀기 ';
 
-type Body = { kind: 'progress' } | { kind: 'login' } | { kind: 'empty' } | { kind: 'list'; listStudy: StudyRecord[] };
+type Body =
+  { kind: 'progress' } | { kind: 'login' } | { kind: 'empty' } | { kind: 'list'; listStudy: StudyRecord[] };
 
 export function StudyQuiz() {
   const [api] = useState(() => new ApiControl());
@@ -90,13 +91,17 @@ function StudyCard({ record, index }: { record: StudyRecord; index: number }) {
       </ProgressRing>
       <View style={styles.cardText}>
         <View style={styles.headRow}>
-          <FixedText style={boldTextStyle({ size: 15, letterSpacing: 0 })}>{String(record.qc_category_name)}</FixedText>
+          <FixedText style={boldTextStyle({ size: 15, letterSpacing: 0 })}>
+            {String(record.qc_category_name)}
+          </FixedText>
           <FixedText style={styles.state}>{'<' + String(record.state) + '>'}</FixedText>
         </View>
         <Separator />
         <View style={styles.line}>
           <MaterialIcons name="format-list-numbered" size={13} color={quizColors.grey} />
-          <FixedText style={secondaryTextStyle({ size: 12 })}>{'  ' + String(record.total_cnt) + ' Ques'}</FixedText>
+          <FixedText style={secondaryTextStyle({ size: 12 })}>
+            {'  ' + String(record.total_cnt) + ' Ques'}
+          </FixedText>
         </View>
         <View style={styles.line}>
           <MaterialIcons name="schedule" size={13} color={quizColors.grey} />

@@ -51,7 +51,11 @@ export function AnswerSheetView({ table, form, onPick }: AnswerSheetViewProps) {
         {ocrEntries(table).map((entry, i) => {
           const mark = sheetMark(entry, form);
           const markColor =
-            form === 'review' ? (entry.quiz_answer === 'Y' ? quizColors.blueAccent : quizColors.red) : quizColors.black;
+            form === 'review'
+              ? entry.quiz_answer === 'Y'
+                ? quizColors.blueAccent
+                : quizColors.red
+              : quizColors.black;
           const pick = canPick(entry, form);
           return (
             <Pressable
@@ -63,7 +67,11 @@ export function AnswerSheetView({ table, form, onPick }: AnswerSheetViewProps) {
               onPress={pick ? () => onPick([entry.quiz_number, entry.quiz_uid]) : undefined}
               style={[
                 styles.cell,
-                { width: cell, height: cell, backgroundColor: mark === '' ? quizColors.cellTint : quizColors.white },
+                {
+                  width: cell,
+                  height: cell,
+                  backgroundColor: mark === '' ? quizColors.cellTint : quizColors.white,
+                },
               ]}
             >
               <FixedText style={styles.number}>{String(i + 1)}</FixedText>
@@ -80,9 +88,7 @@ export function AnswerSheetView({ table, form, onPick }: AnswerSheetViewProps) {
 
 export function AnswerSheet({ route }: NativeStackScreenProps<RootStackParamList, 'AnswerSheet'>) {
   const { table, form, resultKey } = route.params;
-  return (
-    <AnswerSheetView table={table} form={form} onPick={(pick) => finishWithResult(resultKey, pick)} />
-  );
+  return <AnswerSheetView table={table} form={form} onPick={(pick) => finishWithResult(resultKey, pick)} />;
 }
 
 const styles = StyleSheet.create({

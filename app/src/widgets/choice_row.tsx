@@ -25,9 +25,7 @@ export function ChoiceRow(p: ChoiceRowProps) {
   const letter = p.choiceLetters[p.index] ?? '';
   const label = `${letter}. ${p.item.qi_content}`;
   const textStyle =
-    p.form === 'mock'
-      ? primaryTextStyle(15)
-      : [primaryTextStyle(15), right ? styles.right : styles.regular];
+    p.form === 'mock' ? primaryTextStyle(15) : [primaryTextStyle(15), right ? styles.right : styles.regular];
   return (
     <Pressable
       testID={`choice-${p.index}`}
@@ -37,19 +35,22 @@ export function ChoiceRow(p: ChoiceRowProps) {
       onPress={() => p.onPress(p.index)}
       style={[styles.row, { backgroundColor: chosen ? quizColors.greenAccent : quizColors.white }]}
     >
-      <MaterialIcons
-        testID={chosen ? `choice-${p.index}-chosen` : `choice-${p.index}-open`}
-        name={chosen ? 'check-circle' : 'radio-button-unchecked'}
-        size={22}
-        color={chosen ? quizColors.white : quizColors.navArrow}
-      />
+      <View testID={chosen ? `choice-${p.index}-chosen` : `choice-${p.index}-open`}>
+        <MaterialIcons
+          name={chosen ? 'check-circle' : 'radio-button-unchecked'}
+          size={22}
+          color={chosen ? quizColors.white : quizColors.navArrow}
+        />
+      </View>
       <View style={styles.textBox}>
         <FixedText style={textStyle} testID={`choice-${p.index}-text`}>
           {label}
         </FixedText>
       </View>
       {right && (
-        <MaterialIcons testID={`choice-${p.index}-right`} name="check" size={22} color={quizColors.blue} />
+        <View testID={`choice-${p.index}-right`}>
+          <MaterialIcons name="check" size={22} color={quizColors.blue} />
+        </View>
       )}
     </Pressable>
   );

@@ -31,7 +31,12 @@ export function VerdictPanel({ verdict, explain, onHide }: VerdictPanelProps) {
         <FixedText style={boldTextStyle({ size: 18 })} testID="verdict-text">
           {right ? verdictRight : verdictWrong}
         </FixedText>
-        <Pressable testID="verdict-hide" accessibilityRole="button" accessibilityLabel="설명감추기" onPress={onHide}>
+        <Pressable
+          testID="verdict-hide"
+          accessibilityRole="button"
+          accessibilityLabel="설명감추기"
+          onPress={onHide}
+        >
           <FixedText style={[primaryTextStyle(14), styles.link]}>설명감추기</FixedText>
         </Pressable>
       </View>

@@ -1,0 +1,180 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { OcrEntry, OcrTable } from '../../src/exam';
+import { AnswerSheetView, canPick, sheetMark, type SheetForm } from '../../src/widgets/answer_sheet';
+import { ChoiceRow } from '../../src/widgets/choice_row';
+import { arcLength } from '../../src/widgets/progress_ring';
+import { Question } from '../../src/widgets/question';
+import { QuestionPage } from '../../src/widgets/question_page';
+import { quizColors } from '../../src/widgets/quiz_colors';
+
+function flat(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style) ?? {};
+}
+
+describe('Question', () => {
+  test.each([
+    ['never studied', ['0', '정답', '2024-05-01'] as const, '', ''],
+    ['studied once', ['1', '정답', '2024-05-01'] as const, '1회 학습 | 정답', '2024-05-01'],
+  ])('study form, %s: header line', (_n, studyInfo, left, right) => {
+    render(<Question form="study" studyInfo={studyInfo} imageUrl="" questionText="1. 황색 신호의 뜻은?" />);
+    expect(screen.getByTestId('question-header-left').props.children).toBe(left);
+    expect(screen.getByTestId('question-header-right').props.children).toBe(right);
+    expect(screen.getByText('1. 황색 신호의 뜻은?')).toBeTruthy();
+  });
+
+  test('plain form has an empty header line', () => {
+    render(<Question form="plain" imageUrl="" questionText="12. 문제" />);
+    expect(screen.queryByText(/회 학습/)).toBeNull();
+    expect(screen.getByText('12. 문제')).toBeTruthy();
+  });
+
+  test('no picture and no placeholder text when imageUrl is ""', () => {
+    render(<Question form="plain" imageUrl="" questionText="q" />);
+    expect(screen.queryByTestId('question-picture')).toBeNull();
+    expect(screen.queryByText('이미지 준비중...')).toBeNull();
+    expect(screen.queryByText('이미지 읽기 오류!')).toBeNull();
+  });
+
+  test('a picture shows "이미지 준비중..." until it loads, and "이미지 읽기 오류!" when it fails', () => {
+    const { rerender } = render(<Question form="plain" imageUrl="https://h/a.png" questionText="q" />);
+    expect(screen.getByText('이미지 준비중...')).toBeTruthy();
+    fireEvent(screen.getByTestId('question-picture'), 'load', { nativeEvent: {} });
+    expect(screen.queryByText('이미지 준비중...')).toBeNull();
+
+    // A new page gives a new picture: loading again, then it fails.
+    rerender(<Question form="plain" imageUrl="https://h/b.png" questionText="q2" />);
+    expect(screen.getByText('이미지 준비중...')).toBeTruthy();
+    fireEvent(screen.getByTestId('question-picture'), 'error', { nativeEvent: { error: 'decode failed' } });
+    expect(screen.getByText('이미지 읽기 오류!')).toBeTruthy();
+    expect(screen.getByText('q2')).toBeTruthy();
+  });
+});
+
+describe('ChoiceRow', () => {
+  const item = { qi_id: '77', qi_content: '서행한다' };
+  const letters = ['A', 'B', 'C', 'D'];
+
+  test.each([
+    ['chosen, sequential, right', 'sequential', 2, '77', { chosen: true, right: true }],
+    ['not chosen, sequential, wrong', 'sequential', -1, '78', { chosen: false, right: false }],
+    ['not chosen, sequential, right', 'sequential', 0, '77', { chosen: false, right: true }],
+    ['chosen, mock form never marks right', 'mock', 2, '77', { chosen: true, right: false }],
+  ] as const)('%s', (_n, form, chosenIndex, rightChoiceId, want) => {
+    const onPress = jest.fn();
+    render(
+      <ChoiceRow
+        form={form}
+        index={2}
+        item={item}
+        chosenIndex={chosenIndex}
+        choiceLetters={letters}
+        rightChoiceId={rightChoiceId}
+        onPress={onPress}
+      />,
+    );
+    expect(screen.getByText('C. 서행한다')).toBeTruthy();
+    expect(flat('choice-2').backgroundColor).toBe(want.chosen ? quizColors.greenAccent : quizColors.white);
+    expect(screen.queryByTestId(want.chosen ? 'choice-2-chosen' : 'choice-2-open')).toBeTruthy();
+    expect(screen.queryByTestId('choice-2-right') !== null).toBe(want.right);
+    if (form === 'sequential') {
+      expect(flat('choice-2-text').fontWeight).toBe(want.right ? '700' : '400');
+    }
+    fireEvent.press(screen.getByTestId('choice-2'));
+    expect(onPress).toHaveBeenCalledWith(2);
+  });
+});
+
+describe('QuestionPage', () => {
+  test('progress indicator until loaded, then the three bands 4 : 2 : 1', () => {
+    const parts = { question: null, choices: null, bottomBar: null };
+    const { rerender } = render(<QuestionPage loaded={false} {...parts} />);
+    expect(screen.getByTestId('question-page-progress')).toBeTruthy();
+    rerender(<QuestionPage loaded {...parts} />);
+    expect(screen.queryByTestId('question-page-progress')).toBeNull();
+    const bands = screen.getByTestId('question-page').children as Array<{ props: { style: unknown } }>;
+    expect(bands.map((b) => (StyleSheet.flatten(b.props.style as object) as { flex?: number }).flex)).toEqual(
+      [4, 2, 1],
+    );
+  });
+});
+
+describe('answer sheet', () => {
+  const entry = (n: number, answer: string | null, num: number | null): OcrEntry => ({
+    quiz_number: n,
+    quiz_uid: String(1000 + n),
+    quiz_answer: answer,
+    quiz_answer_num: num,
+  });
+
+  test.each<[string, SheetForm, OcrEntry, string, boolean]>([
+    ['exam, unanswered', 'exam', entry(1, null, null), '', true],
+    ['exam, answered with choice 2', 'exam', entry(1, 'N', 2), 'C', true],
+    ['exam, answered with choice 0', 'exam', entry(1, 'Y', 0), 'A', true],
+    ['review, right', 'review', entry(1, 'Y', 0), 'Y', true],
+    ['review, wrong', 'review', entry(1, 'N', 1), 'X', true],
+    ['review, unanswered', 'review', entry(1, null, null), '', false],
+    ['review, other value', 'review', entry(1, '?', 1), '', false],
+  ])('%s: mark %p, can pick %p', (_n, form, e, mark, pick) => {
+    expect(sheetMark(e, form)).toBe(mark);
+    expect(canPick(e, form)).toBe(pick);
+  });
+
+  function table(entries: OcrEntry[]): OcrTable {
+    return Object.fromEntries(entries.map((e, i) => [String(i + 1), e]));
+  }
+
+  test('exam form: tinted unanswered cell can still be picked and hands back the pair', () => {
+    const onPick = jest.fn();
+    render(
+      <AnswerSheetView form="exam" table={table([entry(1, null, null), entry(2, 'Y', 2)])} onPick={onPick} />,
+    );
+    expect(screen.getByText('답안지 확인')).toBeTruthy();
+    expect(screen.getByText('번호를 선택하여 문항으로 이동')).toBeTruthy();
+    expect(flat('sheet-cell-1').backgroundColor).toBe(quizColors.cellTint);
+    expect(flat('sheet-cell-2').backgroundColor).toBe(quizColors.white);
+    expect(screen.getByTestId('sheet-mark-2').props.children).toBe('C');
+    fireEvent.press(screen.getByTestId('sheet-cell-1'));
+    expect(onPick).toHaveBeenCalledWith([1, '1001']);
+  });
+
+  test('review form: blue Y, red X, and a blank cell that does nothing', () => {
+    const onPick = jest.fn();
+    render(
+      <AnswerSheetView
+        form="review"
+        table={table([entry(1, 'Y', 0), entry(2, 'N', 3), entry(3, null, null)])}
+        onPick={onPick}
+      />,
+    );
+    expect(screen.getByText('오답 확인')).toBeTruthy();
+    expect(flat('sheet-mark-1').color).toBe(quizColors.blueAccent);
+    expect(screen.getByTestId('sheet-mark-2').props.children).toBe('X');
+    expect(flat('sheet-mark-2').color).toBe(quizColors.red);
+    expect(flat('sheet-cell-3').backgroundColor).toBe(quizColors.cellTint);
+    fireEvent.press(screen.getByTestId('sheet-cell-3'));
+    expect(onPick).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('sheet-cell-2'));
+    expect(onPick).toHaveBeenCalledWith([2, '1002']);
+  });
+
+  test.each([3, 12])('a table of %i entries shows every cell, a fifth of the width each', (n) => {
+    const entries = Array.from({ length: n }, (_, i) => entry(i + 1, null, null));
+    render(<AnswerSheetView form="exam" table={table(entries)} onPick={jest.fn()} />);
+    for (let i = 1; i <= n; i++) expect(screen.getByTestId(`sheet-cell-${i}`)).toBeTruthy();
+    expect(screen.queryByTestId(`sheet-cell-${n + 1}`)).toBeNull();
+    expect(flat('sheet-cell-1').width).toBe(Math.floor(750 / 5));
+  });
+});
+
+describe('progress ring', () => {
+  test.each([
+    [0.4, 0.4],
+    [0.125, 0.125],
+    [1.5, 1],
+    [-1, 0],
+    [Number.NaN, 0],
+  ])('value %p fills %p of the circle', (value, part) => {
+    expect(arcLength(value, 10)).toBeCloseTo(2 * Math.PI * 10 * part);
+  });
+});

@@ -1,0 +1,181 @@
+// The category browser and the study history, in the whole app.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ProgressRing } from '../../src/widgets/progress_ring';
+import { AllQuiz } from '../../src/screens/quiz_all';
+import { StudyQuiz } from '../../src/screens/quiz_study';
+import { scriptService } from '../fakeService';
+import { loginAs } from '../login';
+import { renderApp } from '../render';
+import { EXAM, field, page, category } from './fixtures';
+
+const CATEGORY = '/drive/json/quiz_category.php';
+const STUDY = '/drive/json/exam_studylist.php';
+
+async function pass(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function openTab(label: '순차보기' | '내공부방') {
+  renderApp();
+  await pass(1200);
+  fireEvent.press(screen.getByText(label));
+  await pass();
+}
+
+const groups = [
+  {
+    cate_name: '과목1',
+    sub_cate: [
+      { qc_category_name: '도로교통 법규', qc_ques: 120, qc_quiz_type: 'k1', qc_category: '101' },
+      { qc_category_name: '신호와 표지', qc_ques: '45', qc_quiz_type: 'k1', qc_category: '102' },
+    ],
+  },
+  { cate_name: '과목4', sub_cate: [] },
+];
+
+beforeEach(() => jest.useFakeTimers());
+
+describe('category browser', () => {
+  test('not logged in: title and "로그인이 필요한 메뉴입니다." at once, no tabs, no request', () => {
+    const svc = scriptService();
+    render(<AllQuiz />);
+    expect(screen.getByText('유형별 문제모음')).toBeTruthy();
+    expect(screen.getByText('로그인이 필요한 메뉴입니다.')).toBeTruthy();
+    expect(screen.queryByTestId('category-tab-0')).toBeNull();
+    expect(svc.requests).toHaveLength(0);
+  });
+
+  test('"Loading..." stays when the category request fails', async () => {
+    loginAs();
+    const svc = scriptService();
+    svc.reply(CATEGORY, { body: '' });
+    render(<AllQuiz />);
+    await pass();
+    expect(svc.requests.map((r) => r.path)).toEqual([CATEGORY]);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+  });
+
+  test('one tab per group; cards count questions alike for number and text', async () => {
+    loginAs();
+    const svc = scriptService();
+    svc.reply(CATEGORY, { json: groups });
+    render(<AllQuiz />);
+    await pass();
+    expect(screen.getByTestId('category-tab-0')).toHaveTextContent(/과목1/);
+    expect(screen.getByTestId('category-tab-1')).toHaveTextContent(/과목4/);
+    expect(screen.queryByTestId('category-tab-2')).toBeNull();
+    expect(screen.getByText('도로교통 법규')).toBeTruthy();
+    expect(screen.getByText('총 120문항            ')).toBeTruthy();
+    expect(screen.getByText('총 45문항            ')).toBeTruthy();
+    expect(screen.getAllByText('학습시작')).toHaveLength(2);
+  });
+
+  test('a tap on a card, even on "학습시작", opens the quiz for its quiz type and category', async () => {
+    loginAs('demo', 'tok');
+    const svc = scriptService();
+    svc.reply(CATEGORY, { json: groups });
+    svc.reply(EXAM, { json: page(category(), 350) });
+    await openTab('순차보기');
+    fireEvent.press(screen.getAllByText('학습시작')[1]!);
+    await pass();
+    expect(screen.getByTestId('quiz-all-test-screen')).toBeTruthy();
+    const sent = svc.requests.filter((r) => r.path === EXAM)[0]!;
+    expect([field(sent, 'quiz'), field(sent, 'cate'), field(sent, 'uid'), field(sent, 'move')]).toEqual([
+      'k1',
+      '102',
+      '',
+      '',
+    ]);
+
+    // Leaving shows the browser as it was, without asking the service again.
+    fireEvent.press(screen.getByTestId('quiz-end'));
+    await pass();
+    fireEvent.press(screen.getByTestId('askbox-yes'));
+    await pass();
+    expect(screen.queryByTestId('quiz-all-test-screen')).toBeNull();
+    expect(screen.getByText('신호와 표지')).toBeTruthy();
+    expect(svc.requests.filter((r) => r.path === CATEGORY)).toHaveLength(1);
+  });
+});
+
+describe('study history', () => {
+  const records = [
+    {
+      qc_category_name: '도로교통 법규',
+      state: '학습중',
+      progress: 40,
+      total_cnt: 120,
+      ltime: '2024-05-01 10:00',
+      qc_category: '101',
+    },
+    {
+      qc_category_name: '신호와 표지',
+      state: '완료',
+      progress: 12.5,
+      total_cnt: '45',
+      ltime: '2024-04-30 21:15',
+      qc_category: '102',
+    },
+  ];
+
+  test('not logged in: "로그인이 필요한 메뉴입니다." at once, no request', () => {
+    const svc = scriptService();
+    render(<StudyQuiz />);
+    expect(screen.getByText('내 공부방 - 학습내역')).toBeTruthy();
+    expect(screen.getByText('로그인이 필요한 메뉴입니다.')).toBeTruthy();
+    expect(svc.requests).toHaveLength(0);
+  });
+
+  test('an empty list says so', async () => {
+    loginAs();
+    scriptService().reply(STUDY, { json: [] });
+    render(<StudyQuiz />);
+    await pass();
+    expect(screen.getByText('학습내역이 없습니다. 순차보기에서 문제를 풀어보세요')).toBeTruthy();
+  });
+
+  test('a failed request keeps the progress mark', async () => {
+    loginAs();
+    const svc = scriptService();
+    svc.reply(STUDY, { status: 500, contentType: 'text/html', body: '<html>error</html>' });
+    render(<StudyQuiz />);
+    await pass();
+    expect(screen.getByTestId('study-progress')).toBeTruthy();
+  });
+
+  test('cards: ring filled to progress / 100 with its decimal form, state, counts and time', async () => {
+    loginAs('demo', 'tok');
+    const svc = scriptService();
+    svc.reply(STUDY, { json: records });
+    render(<StudyQuiz />);
+    await pass();
+    expect(svc.requests[0]!.body).toBe(JSON.stringify({ Username: 'demo', Token: 'tok' }));
+    expect(screen.UNSAFE_getAllByType(ProgressRing).map((r) => r.props.value)).toEqual([0.4, 0.125]);
+    expect(screen.getByTestId('study-percent-0').props.children).toBe('40%');
+    expect(screen.getByTestId('study-percent-1').props.children).toBe('12.5%');
+    expect(screen.getByText('<학습중>')).toBeTruthy();
+    expect(screen.getByText('  120 Ques')).toBeTruthy();
+    expect(screen.getByText('  2024-04-30 21:15')).toBeTruthy();
+    expect(screen.getAllByText(' 이어서 문제풀기 ')).toHaveLength(2);
+  });
+
+  test('" 이어서 문제풀기 " continues the category with an empty quiz type, uid and move', async () => {
+    loginAs();
+    const svc = scriptService();
+    svc.reply(STUDY, { json: records });
+    svc.reply(EXAM, { json: page(category(), 351) });
+    await openTab('내공부방');
+    fireEvent.press(screen.getByTestId('study-continue-1'));
+    await pass();
+    const sent = svc.requests.filter((r) => r.path === EXAM)[0]!;
+    expect([field(sent, 'quiz'), field(sent, 'cate'), field(sent, 'uid'), field(sent, 'move')]).toEqual([
+      '',
+      '102',
+      '',
+      '',
+    ]);
+    expect(screen.getByText('2. 문제 351의 내용')).toBeTruthy();
+  });
+});
