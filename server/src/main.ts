@@ -25,15 +25,24 @@ function open(config: Config): DatabaseHandle {
   });
 }
 
+/** A broken shipped bank does not stop the service: the bank loaded before stays. */
+async function loadShippedBank(db: DatabaseHandle['db'], config: Config): Promise<void> {
+  try {
+    const shipped = await ensureShippedBank(db, config.bankDir, systemClock());
+    if (shipped.action === 'imported') {
+      const { questions, categories } = shipped.summary;
+      console.log(`loaded the shipped bank: ${questions} questions in ${categories} categories`);
+    }
+  } catch (error) {
+    if (!(error instanceof BankFormatError)) throw error;
+    console.warn(`the shipped bank was not loaded: ${error.message}`);
+  }
+}
+
 async function serve(config: Config, local: boolean): Promise<void> {
   const { db, engine } = open(config);
   await migrateToLatest(db);
-  const shipped = await ensureShippedBank(db, config.bankDir, systemClock());
-  if (shipped.action === 'imported') {
-    console.log(
-      `loaded the shipped bank: ${shipped.summary.questions} questions in ${shipped.summary.categories} categories`,
-    );
-  }
+  await loadShippedBank(db, config);
   if (local) {
     const demo = await ensureAccount(
       db,
@@ -130,6 +139,6 @@ async function main(argv: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  console.error(error instanceof BankFormatError || error instanceof Error ? error.message : error);
+  console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;
 });
