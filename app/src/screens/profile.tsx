@@ -125,12 +125,14 @@ function ProfilePage(props: { store: JsonFile; onEdit: () => void }): React.JSX.
     <ScrollView contentContainerStyle={styles.list}>
       <View style={[styles.panel, styles.userPanel]}>
         <View style={styles.avatarFrame}>
-          <Image
-            source={avatarPicture}
-            style={styles.avatar}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
-          />
+          <View style={styles.avatarClip}>
+            <Image
+              source={avatarPicture}
+              style={styles.avatar}
+              resizeMode="cover"
+              accessibilityIgnoresInvertColors
+            />
+          </View>
         </View>
         <View style={{ width: width / 1.7, padding: width / 44 }}>
           <FixedText style={styles.nick} testID="profile-nick">
@@ -195,8 +197,9 @@ const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
   panel: { backgroundColor: '#FFFFFF', marginVertical: 4 },
   userPanel: { flexDirection: 'row', alignItems: 'center', padding: 12 },
-  avatarFrame: { borderWidth: 1, borderColor: teal, borderRadius: 30, padding: 2, overflow: 'hidden' },
-  avatar: { width: 100, height: 100, borderRadius: 55 },
+  avatarFrame: { borderWidth: 1, borderColor: teal, borderRadius: 30, padding: 4 },
+  avatarClip: { width: 100, height: 100, borderRadius: 55, overflow: 'hidden' },
+  avatar: { width: 100, height: 100 },
   nick: { fontSize: 19, color: '#000000', marginBottom: 6 },
   infoLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   infoText: { fontSize: 13, color: '#424242', marginLeft: 6, flexShrink: 1 },
