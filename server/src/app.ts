@@ -12,6 +12,7 @@ import { messages, refusal } from './lib/refusal.js';
 import { isProtocolPath } from './lib/wire.js';
 import { accountRoutes } from './routes/account.js';
 import { exerciseRoutes, type ExerciseHandler } from './routes/exercise.js';
+import { mockExercise, mockRoutes } from './routes/mock.js';
 import { pageRoutes } from './routes/pages.js';
 import { sequentialExercise, studyRoutes } from './routes/study.js';
 import { versionRoutes } from './routes/version.js';
@@ -73,10 +74,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const bank = options.bank ?? new BankStore(options.db);
   const study = { ...deps, bank };
   // exam_exercise.php: each kind of request has its handler; the first that accepts answers
-  const exerciseHandlers: ExerciseHandler[] = [sequentialExercise(study)];
+  const exerciseHandlers: ExerciseHandler[] = [sequentialExercise(study), mockExercise(study)];
 
   await app.register(accountRoutes, deps);
   await app.register(studyRoutes, study);
+  await app.register(mockRoutes, study);
   await app.register(exerciseRoutes, { ...deps, handlers: exerciseHandlers });
   await app.register(versionRoutes, deps);
   await app.register(pageRoutes, {

@@ -3,6 +3,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Generated, type Migration } from 'kysely';
 import { migrations } from './migrations/index.js';
 import { cachingSqlite } from './sqlite-cache.js';
+import type { MockBoardTables } from './mock-board-tables.js';
 
 // Tables of migration 001 (accounts, bank, sequential study, versions).
 // Times are epoch milliseconds.
@@ -117,7 +118,7 @@ export interface AppVersionTable {
   published_at: number;
 }
 
-export interface Database {
+export interface Database extends MockBoardTables {
   accounts: AccountTable;
   auth_tokens: AuthTokenTable;
   login_failures: LoginFailureTable;

@@ -1,0 +1,106 @@
+import { formatDateTime } from '../lib/clock.js';
+import { choiceId } from '../services/bank.js';
+import type { MockExam } from '../services/mock.js';
+import { passed } from '../services/mock.js';
+import type { MockPage, MockResult, PaperQuestion, SheetEntry } from '../services/mock-pages.js';
+import { imageUrl, type ChoiceItem } from './study-wire.js';
+
+// Records of mock exams as the app reads them.
+
+export const FREE_TITLE = '중국운전면허 무료 모의고사';
+
+export function examTitle(exam: MockExam): string {
+  return exam.free === 'n' ? `${exam.subjectName} ${exam.turn ?? ''} 회차` : FREE_TITLE;
+}
+
+/** answered share in percent: "0", "12.5", "100" (100 only when every question has a choice) */
+export function answeredShare(exam: MockExam): string {
+  if (exam.questionCount === 0) return '0';
+  return String(Math.floor((exam.answeredCount * 1000) / exam.questionCount) / 10);
+}
+
+export function mockListRecord(exam: MockExam): Record<string, string> {
+  return {
+    qel_id: String(exam.id),
+    qel_free: exam.free,
+    qel_subject_name: exam.subjectName,
+    qel_turn: exam.turn === null ? '' : String(exam.turn),
+    qel_mode: exam.mode,
+    qel_study_complete: exam.complete ? 'Y' : 'N',
+    qel_grade: exam.grade === null ? '' : String(exam.grade),
+    qel_pass: exam.complete ? (passed(exam) ? 'Y' : 'N') : '',
+    qel_study_count: answeredShare(exam),
+    qel_total_count: String(exam.questionCount),
+    qel_datetime: formatDateTime(exam.createdAt),
+    qel_ctime: String(exam.ctime),
+  };
+}
+
+function items(question: PaperQuestion): ChoiceItem[] {
+  return question.choices.map((content, position) => ({
+    qi_id: choiceId(question.questionUid, position),
+    qi_content: content,
+  }));
+}
+
+export function sheetTable(sheet: SheetEntry[]): Record<string, Record<string, unknown>> {
+  return Object.fromEntries(
+    sheet.map((entry) => [
+      String(entry.position),
+      {
+        quiz_number: String(entry.position),
+        quiz_uid: String(entry.questionUid),
+        quiz_answer:
+          entry.chosenPosition === null ? null : entry.chosenPosition === entry.answerPosition ? 'Y' : 'N',
+        quiz_answer_num: entry.chosenPosition,
+      },
+    ]),
+  );
+}
+
+export function mockPageRecord(page: MockPage, origin: string): Record<string, unknown> {
+  const { exam, question } = page;
+  return {
+    result: 'success',
+    title: examTitle(exam),
+    numbering: String(question.position),
+    question: {
+      qq_quiz_subject: question.subject,
+      qq_quiz_number: String(question.position),
+      qc_category_name: question.categoryName,
+    },
+    image: imageUrl(origin, question.image),
+    item: items(question),
+    t_uid: String(question.questionUid),
+    next_uid: page.nextUid === null ? null : String(page.nextUid),
+    before_uid: page.beforeUid === null ? null : String(page.beforeUid),
+    eid: String(exam.id),
+    ocr_table: sheetTable(page.sheet),
+    study_cnt: '0',
+    study_type: '',
+    study_date: '',
+  };
+}
+
+export function mockResultRecord(result: MockResult, origin: string): Record<string, unknown> {
+  const { exam, questions } = result;
+  return {
+    result: 'success',
+    title: examTitle(exam),
+    grade: String(exam.grade ?? 0),
+    pass: passed(exam) ? 'Y' : 'N',
+    item: questions.map((question) => ({
+      numbering: String(question.position),
+      subject: question.subject,
+      image: question.image ? imageUrl(origin, question.image) : null,
+      answertype: question.chosenPosition === question.answerPosition ? 'Y' : 'N',
+      answerid:
+        question.chosenPosition === null ? '' : choiceId(question.questionUid, question.chosenPosition),
+      explain: question.explain,
+      item: items(question).map((choice, position) => ({
+        ...choice,
+        qi_item_type: position === question.answerPosition ? 'Y' : 'N',
+      })),
+    })),
+  };
+}

@@ -1,0 +1,102 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppDeps } from '../app.js';
+import { messages, refusal } from '../lib/refusal.js';
+import { textBody, type TextFields } from '../lib/wire.js';
+import { authenticate } from '../services/accounts.js';
+import type { BankStore } from '../services/bank.js';
+import { answerExam, createExam, isMockMode, listExams, reportTime } from '../services/mock.js';
+import type { Random } from '../services/mock-draw.js';
+import { examPage, examResult } from '../services/mock-pages.js';
+import { gradeAnswer } from '../services/study.js';
+import { field, type ExerciseHandler } from './exercise.js';
+import { mockListRecord, mockPageRecord, mockResultRecord } from './mock-wire.js';
+import { answerRecord } from './study-wire.js';
+
+export interface MockRouteOptions extends AppDeps {
+  bank: BankStore;
+  random?: Random;
+}
+
+export const mockCreated = '모의고사가 생성되었습니다.';
+
+/** The mock exam list and the time report. */
+export const mockRoutes: FastifyPluginAsync<MockRouteOptions> = async (app, { db, clock }) => {
+  app.post<{ Body: TextFields<'Username' | 'Token'> }>(
+    '/drive/json/exam_mocklist.php',
+    { schema: { body: textBody(['Username', 'Token']) } },
+    async (request) => {
+      const account = await authenticate(db, request.body.Username, request.body.Token, clock());
+      if (!account) return refusal(messages.authFailed);
+      return (await listExams(db, account)).map(mockListRecord);
+    },
+  );
+
+  app.post<{ Body: TextFields<'eid' | 'ctime' | 'username' | 'token'> }>(
+    '/drive/json/exam_ctimeupdate.php',
+    { schema: { body: textBody(['eid', 'ctime', 'username', 'token'], 200) } },
+    async (request) => {
+      const { eid, ctime, username, token } = request.body;
+      const account = await authenticate(db, username, token, clock());
+      if (!account) return refusal(messages.authFailed);
+      const stored = await reportTime(db, account, eid, ctime);
+      return stored.ok ? { result: 'success' } : refusal(stored.message);
+    },
+  );
+};
+
+/**
+ * Exam-exercise requests of mock exams: "column" "exam" (creation, pages, answers, result), and
+ * the review's answer, which comes with an empty "column" and "eid" and the exam's mode.
+ */
+export function mockExercise({ db, bank, random = Math.random }: MockRouteOptions): ExerciseHandler {
+  const isReviewAnswer = (fields: Readonly<Record<string, string>>): boolean =>
+    fields.act === 'confirm_answer' &&
+    field(fields, 'column') === '' &&
+    field(fields, 'eid') === '' &&
+    isMockMode(field(fields, 'mode'));
+  return {
+    accepts: (fields) => field(fields, 'column') === 'exam' || isReviewAnswer(fields),
+    async handle({ account, fields, now, origin }) {
+      if (isReviewAnswer(fields)) {
+        // graded as in sequential study; the exam itself keeps its answers
+        const graded = gradeAnswer(await bank.current(), field(fields, 'uid'), field(fields, 'answer'));
+        return graded.ok ? answerRecord(graded.value) : refusal(graded.message);
+      }
+      const mode = field(fields, 'mode');
+      if (!isMockMode(mode)) return refusal(messages.badRequest);
+      switch (fields.act) {
+        case 'view_page': {
+          if (field(fields, 'code') === '10') {
+            const created = await createExam(db, await bank.current(), account, mode, now, random);
+            return created.ok
+              ? { result: 'success', message: mockCreated, eid: String(created.value.id) }
+              : refusal(created.message);
+          }
+          const page = await examPage(db, account, {
+            eid: field(fields, 'eid'),
+            uid: field(fields, 'uid'),
+            move: field(fields, 'move'),
+            view: field(fields, 'view'),
+          });
+          return page.ok ? mockPageRecord(page.value, origin) : refusal(page.message);
+        }
+        case 'confirm_answer': {
+          const stored = await answerExam(
+            db,
+            account,
+            { eid: field(fields, 'eid'), uid: field(fields, 'uid'), answer: field(fields, 'answer') },
+            now,
+          );
+          // no verdict while the exam is being sat
+          return stored.ok ? { result: 'success' } : refusal(stored.message);
+        }
+        case 'complete_page': {
+          const result = await examResult(db, account, field(fields, 'eid'));
+          return result.ok ? mockResultRecord(result.value, origin) : refusal(result.message);
+        }
+        default:
+          return refusal(messages.badRequest);
+      }
+    },
+  };
+}

@@ -1,0 +1,175 @@
+import type { Db } from '../db/database.js';
+import type { Account } from './accounts.js';
+import { fail, findExam, mockMessages, parseId, type MockExam, type MockOutcome } from './mock.js';
+
+// The pages of a mock exam (taking it and the wrong-answer review) and its result.
+
+const MOVES = new Set(['', 'next', 'before', 'direct']);
+
+/** One line of the answer sheet. */
+export interface SheetEntry {
+  position: number;
+  questionUid: number;
+  chosenPosition: number | null;
+  answerPosition: number;
+}
+
+export interface PaperQuestion extends SheetEntry {
+  categoryName: string;
+  subject: string;
+  explain: string;
+  image: string | null;
+  choices: string[];
+}
+
+export interface MockPage {
+  exam: MockExam;
+  question: PaperQuestion;
+  sheet: SheetEntry[];
+  nextUid: number | null;
+  beforeUid: number | null;
+}
+
+export interface PageRequest {
+  eid: string;
+  uid: string;
+  move: string;
+  /** "wrong" for the review */
+  view: string;
+}
+
+export const isWrong = (entry: SheetEntry): boolean =>
+  entry.chosenPosition !== null && entry.chosenPosition !== entry.answerPosition;
+
+async function readSheet(db: Db, examId: number): Promise<SheetEntry[]> {
+  const rows = await db
+    .selectFrom('mock_exam_items')
+    .select(['position', 'question_uid', 'chosen_position', 'answer_position'])
+    .where('exam_id', '=', examId)
+    .orderBy('position')
+    .execute();
+  return rows.map((row) => ({
+    position: row.position,
+    questionUid: row.question_uid,
+    chosenPosition: row.chosen_position,
+    answerPosition: row.answer_position,
+  }));
+}
+
+const contentColumns = [
+  'position',
+  'question_uid',
+  'chosen_position',
+  'answer_position',
+  'category_name',
+  'subject',
+  'explain',
+  'image',
+  'choices',
+] as const;
+
+interface ContentRow {
+  position: number;
+  question_uid: number;
+  chosen_position: number | null;
+  answer_position: number;
+  category_name: string;
+  subject: string;
+  explain: string;
+  image: string | null;
+  choices: string;
+}
+
+function toQuestion(row: ContentRow): PaperQuestion {
+  return {
+    position: row.position,
+    questionUid: row.question_uid,
+    chosenPosition: row.chosen_position,
+    answerPosition: row.answer_position,
+    categoryName: row.category_name,
+    subject: row.subject,
+    explain: row.explain,
+    image: row.image,
+    choices: JSON.parse(row.choices) as string[],
+  };
+}
+
+/** Picks the page to serve from the sheet, or the refusal. */
+function choose(sheet: SheetEntry[], request: PageRequest): MockOutcome<SheetEntry> {
+  const review = request.view === 'wrong';
+  const wrong = sheet.filter(isWrong);
+  if (review && wrong.length === 0) return fail(mockMessages.noWrong);
+  if (request.uid === '') {
+    if (request.move !== '') return fail(mockMessages.badMove);
+    const start = review ? wrong[0] : (sheet.find((entry) => entry.chosenPosition === null) ?? sheet[0]);
+    return { ok: true, value: start };
+  }
+  const uid = parseId(request.uid);
+  const entry = uid === null ? undefined : sheet.find((e) => e.questionUid === uid);
+  if (!entry) return fail(mockMessages.unknownQuestion);
+  if (review) {
+    // the arrows walk the wrong answers; the answer sheet may open any answered question
+    if (request.move === 'direct') {
+      if (entry.chosenPosition === null) return fail(mockMessages.notAnswered);
+    } else if (!isWrong(entry)) return fail(mockMessages.notWrong);
+  }
+  return { ok: true, value: entry };
+}
+
+/**
+ * A page of the learner's exam. An empty uid starts at the first unanswered question (the first
+ * when all are answered); in the review ("view" "wrong") at the first wrong answer, and the
+ * neighbours are the wrong answers before and after it.
+ */
+export async function examPage(
+  db: Db,
+  account: Account,
+  request: PageRequest,
+): Promise<MockOutcome<MockPage>> {
+  if (!MOVES.has(request.move)) return fail(mockMessages.badMove);
+  if (request.view !== '' && request.view !== 'wrong') return fail(mockMessages.badMove);
+  const exam = await findExam(db, account, request.eid);
+  if (!exam) return fail(mockMessages.unknownExam);
+  const sheet = await readSheet(db, exam.id);
+  const chosen = choose(sheet, request);
+  if (!chosen.ok) return chosen;
+  const at = chosen.value.position;
+  const walk = request.view === 'wrong' ? sheet.filter(isWrong) : sheet;
+  const next = walk.find((entry) => entry.position > at);
+  const before = walk.filter((entry) => entry.position < at).pop();
+  const row = await db
+    .selectFrom('mock_exam_items')
+    .select(contentColumns)
+    .where('exam_id', '=', exam.id)
+    .where('position', '=', at)
+    .executeTakeFirstOrThrow();
+  return {
+    ok: true,
+    value: {
+      exam,
+      question: toQuestion(row),
+      sheet,
+      nextUid: next?.questionUid ?? null,
+      beforeUid: before?.questionUid ?? null,
+    },
+  };
+}
+
+export interface MockResult {
+  exam: MockExam;
+  questions: PaperQuestion[];
+}
+
+/** Every question of a complete exam of the learner, in order, with the learner's choices. */
+export async function examResult(db: Db, account: Account, eid: string): Promise<MockOutcome<MockResult>> {
+  const exam = await findExam(db, account, eid);
+  if (!exam) return fail(mockMessages.unknownExam);
+  if (!exam.complete) return fail(mockMessages.notComplete);
+  const rows = await db
+    .selectFrom('mock_exam_items')
+    .select(contentColumns)
+    .where('exam_id', '=', exam.id)
+    .orderBy('position')
+    .execute();
+  return { ok: true, value: { exam, questions: rows.map(toQuestion) } };
+}

@@ -1,0 +1,310 @@
+import type { Db } from '../db/database.js';
+import { hasRowLocks } from '../db/locks.js';
+import type { Account } from './accounts.js';
+import type { BankSnapshot } from './bank.js';
+import { choiceId } from './bank.js';
+import { drawPaper, MOCK_PASS_MARK, MOCK_SUBJECT, score, type Random } from './mock-draw.js';
+
+// Mock exams: creation, the list, answers and the time report. Pages and results: mock-pages.ts.
+
+export type MockOutcome<T> = { ok: true; value: T } | { ok: false; message: string };
+
+export const MAX_OPEN_EXAMS = 3;
+/** the longest time a report may carry: the clock of the app shows up to 100 hours and more */
+export const MAX_CTIME_SECONDS = 99_999_999;
+
+export const mockMessages = {
+  unknownExam: '존재하지 않는 모의고사입니다.',
+  unknownQuestion: '이 모의고사의 문제가 아닙니다.',
+  unknownChoice: '이 문제의 보기가 아닙니다.',
+  badMode: '모의고사 종류가 올바르지 않습니다.',
+  badMove: '알 수 없는 이동 방식입니다.',
+  tooMany: `끝내지 않은 모의고사가 ${MAX_OPEN_EXAMS}개 있습니다. 진행 중인 모의고사를 먼저 끝내 주세요.`,
+  freeTaken: '무료 모의고사는 이미 있습니다. 모의고사생성으로 새 모의고사를 만들어 주세요.',
+  noQuestions: '모의고사를 만들 문제가 없습니다.',
+  notComplete: '아직 끝나지 않은 모의고사입니다. 모든 문제를 풀면 결과를 볼 수 있습니다.',
+  noWrong: '틀린 문제가 없습니다.',
+  notWrong: '오답풀기에 없는 문제입니다.',
+  notAnswered: '아직 풀지 않은 문제입니다.',
+  badTime: '시간 값이 올바르지 않습니다.',
+} as const;
+
+export const MOCK_MODES = ['exam', 'free'] as const;
+export type MockMode = (typeof MOCK_MODES)[number];
+
+export function isMockMode(text: string): text is MockMode {
+  return (MOCK_MODES as readonly string[]).includes(text);
+}
+
+export const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
+
+const ID = /^[0-9]{1,10}$/;
+const MAX_INT = 2_147_483_647;
+
+/** An exam id or question uid sent as text; null unless it is a plain number the tables can hold. */
+export function parseId(text: string): number | null {
+  if (!ID.test(text)) return null;
+  const value = Number(text);
+  return value >= 1 && value <= MAX_INT ? value : null;
+}
+
+export interface MockExam {
+  id: number;
+  mode: MockMode;
+  /** "n" numbered, "y" the free exam */
+  free: string;
+  subjectName: string;
+  turn: number | null;
+  questionCount: number;
+  answeredCount: number;
+  rightCount: number;
+  ctime: number;
+  grade: number | null;
+  createdAt: number;
+  complete: boolean;
+}
+
+export const examColumns = [
+  'id',
+  'mode',
+  'free',
+  'subject_name',
+  'turn',
+  'question_count',
+  'answered_count',
+  'right_count',
+  'ctime',
+  'grade',
+  'created_at',
+  'completed_at',
+] as const;
+
+interface ExamRow {
+  id: number;
+  mode: string;
+  free: string;
+  subject_name: string;
+  turn: number | null;
+  question_count: number;
+  answered_count: number;
+  right_count: number;
+  ctime: number;
+  grade: number | null;
+  created_at: number;
+  completed_at: number | null;
+}
+
+export function toExam(row: ExamRow): MockExam {
+  return {
+    id: row.id,
+    mode: row.mode === 'free' ? 'free' : 'exam',
+    free: row.free,
+    subjectName: row.subject_name,
+    turn: row.turn,
+    questionCount: row.question_count,
+    answeredCount: row.answered_count,
+    rightCount: row.right_count,
+    ctime: Number(row.ctime),
+    grade: row.grade,
+    createdAt: Number(row.created_at),
+    complete: row.completed_at !== null,
+  };
+}
+
+export function passed(exam: MockExam): boolean {
+  return exam.grade !== null && exam.grade >= MOCK_PASS_MARK;
+}
+
+/** The learner's exam `eid`, or null when there is none of theirs by that id. */
+export async function findExam(
+  db: Db,
+  account: Account,
+  eid: string,
+  lock = false,
+): Promise<MockExam | null> {
+  const id = parseId(eid);
+  if (id === null) return null;
+  const row = await db
+    .selectFrom('mock_exams')
+    .select(examColumns)
+    .where('id', '=', id)
+    .where('account_id', '=', account.id)
+    .$if(lock && hasRowLocks(db), (qb) => qb.forUpdate())
+    .executeTakeFirst();
+  return row ? toExam(row) : null;
+}
+
+/** Every exam of the learner, newest first. */
+export async function listExams(db: Db, account: Account): Promise<MockExam[]> {
+  const rows = await db
+    .selectFrom('mock_exams')
+    .select(examColumns)
+    .where('account_id', '=', account.id)
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map(toExam);
+}
+
+/**
+ * A new exam for the learner: "exam" a numbered one (the next turn), "free" the learner's one
+ * free exam. Refused while the learner holds MAX_OPEN_EXAMS unfinished exams.
+ */
+export async function createExam(
+  db: Db,
+  bank: BankSnapshot,
+  account: Account,
+  mode: string,
+  now: number,
+  random: Random,
+): Promise<MockOutcome<MockExam>> {
+  if (!isMockMode(mode)) return fail(mockMessages.badMode);
+  const paper = drawPaper(bank, random);
+  if (paper.length === 0) return fail(mockMessages.noQuestions);
+  return db.transaction().execute(async (trx) => {
+    if (hasRowLocks(trx)) {
+      // one creation per learner at a time, so that the limit and the turns hold
+      await trx.selectFrom('accounts').select('id').where('id', '=', account.id).forUpdate().execute();
+    }
+    const held = await trx
+      .selectFrom('mock_exams')
+      .select([
+        (eb) => eb.fn.countAll<number>().as('exams'),
+        (eb) => eb.fn.count<number>('completed_at').as('finished'),
+        (eb) => eb.fn.max('turn').as('last_turn'),
+        (eb) => eb.fn.sum<number>(eb.case().when('free', '=', 'y').then(1).else(0).end()).as('free'),
+      ])
+      .where('account_id', '=', account.id)
+      .executeTakeFirstOrThrow();
+    if (Number(held.exams) - Number(held.finished) >= MAX_OPEN_EXAMS) return fail(mockMessages.tooMany);
+    if (mode === 'free' && Number(held.free ?? 0) > 0) return fail(mockMessages.freeTaken);
+    const row = await trx
+      .insertInto('mock_exams')
+      .values({
+        account_id: account.id,
+        mode,
+        free: mode === 'free' ? 'y' : 'n',
+        subject_name: `${MOCK_SUBJECT} 모의고사`,
+        turn: mode === 'free' ? null : Number(held.last_turn ?? 0) + 1,
+        question_count: paper.length,
+        grade: null,
+        created_at: now,
+        completed_at: null,
+      })
+      .returning(examColumns)
+      .executeTakeFirstOrThrow();
+    const items = paper.map(({ question, categoryName }, i) => ({
+      exam_id: row.id,
+      position: i + 1,
+      question_uid: question.uid,
+      category_name: categoryName,
+      subject: question.subject,
+      explain: question.explain,
+      image: question.image,
+      choices: JSON.stringify(question.choices),
+      answer_position: question.answerPosition,
+      chosen_position: null,
+      answered_at: null,
+    }));
+    for (let i = 0; i < items.length; i += 50) {
+      await trx
+        .insertInto('mock_exam_items')
+        .values(items.slice(i, i + 50))
+        .execute();
+    }
+    return { ok: true, value: toExam(row) };
+  });
+}
+
+export interface AnswerRequest {
+  eid: string;
+  uid: string;
+  /** the "qi_id" of the choice */
+  answer: string;
+}
+
+/**
+ * Stores (or replaces) the learner's choice for one question of their exam. When every question
+ * has a choice the exam is complete and graded; a replaced choice after that grades it again.
+ */
+export async function answerExam(
+  db: Db,
+  account: Account,
+  request: AnswerRequest,
+  now: number,
+): Promise<MockOutcome<MockExam>> {
+  const uid = parseId(request.uid);
+  return db.transaction().execute(async (trx) => {
+    // the exam row is the lock that keeps the counts right under concurrent answers
+    const exam = await findExam(trx, account, request.eid, true);
+    if (!exam) return fail(mockMessages.unknownExam);
+    if (uid === null) return fail(mockMessages.unknownQuestion);
+    const item = await trx
+      .selectFrom('mock_exam_items')
+      .select(['position', 'choices'])
+      .where('exam_id', '=', exam.id)
+      .where('question_uid', '=', uid)
+      .executeTakeFirst();
+    if (!item) return fail(mockMessages.unknownQuestion);
+    const choices = JSON.parse(item.choices) as string[];
+    const chosen = choices.findIndex((_, position) => choiceId(uid, position) === request.answer);
+    if (chosen < 0) return fail(mockMessages.unknownChoice);
+    await trx
+      .updateTable('mock_exam_items')
+      .set({ chosen_position: chosen, answered_at: now })
+      .where('exam_id', '=', exam.id)
+      .where('position', '=', item.position)
+      .execute();
+    const counts = await trx
+      .selectFrom('mock_exam_items')
+      .select([
+        (eb) => eb.fn.count<number>('chosen_position').as('answered'),
+        (eb) =>
+          eb.fn
+            .sum<number>(
+              eb.case().when('chosen_position', '=', eb.ref('answer_position')).then(1).else(0).end(),
+            )
+            .as('right'),
+      ])
+      .where('exam_id', '=', exam.id)
+      .executeTakeFirstOrThrow();
+    const answered = Number(counts.answered);
+    const right = Number(counts.right ?? 0);
+    const complete = answered >= exam.questionCount;
+    const row = await trx
+      .updateTable('mock_exams')
+      .set((eb) => ({
+        answered_count: answered,
+        right_count: right,
+        grade: complete ? score(right, exam.questionCount) : null,
+        completed_at: complete ? eb.fn.coalesce('completed_at', eb.val(now)) : null,
+      }))
+      .where('id', '=', exam.id)
+      .returning(examColumns)
+      .executeTakeFirstOrThrow();
+    return { ok: true, value: toExam(row) };
+  });
+}
+
+/** Keeps the larger of the stored time and `ctimeText` (reports may arrive out of order). */
+export async function reportTime(
+  db: Db,
+  account: Account,
+  eid: string,
+  ctimeText: string,
+): Promise<MockOutcome<null>> {
+  const id = parseId(eid);
+  if (id === null) return fail(mockMessages.unknownExam);
+  if (!/^[0-9]{1,8}$/.test(ctimeText)) return fail(mockMessages.badTime);
+  const ctime = Number(ctimeText);
+  if (ctime > MAX_CTIME_SECONDS) return fail(mockMessages.badTime);
+  const updated = await db
+    .updateTable('mock_exams')
+    .set({ ctime })
+    .where('id', '=', id)
+    .where('account_id', '=', account.id)
+    .where('ctime', '<', ctime)
+    .executeTakeFirst();
+  if (Number(updated.numUpdatedRows) > 0) return { ok: true, value: null };
+  // nothing raised: an older report, or not the learner's exam
+  return (await findExam(db, account, eid)) ? { ok: true, value: null } : fail(mockMessages.unknownExam);
+}

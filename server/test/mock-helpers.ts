@@ -1,0 +1,164 @@
+import type { FastifyInstance } from 'fastify';
+import { choiceId, type BankStore } from '../src/services/bank.js';
+import { postForm, postJson, type Json, type Learner } from './helpers.js';
+
+// Requests of the mock exam screens, with the fields in the order the app sends them.
+
+export const EXERCISE = '/drive/json/exam_exercise.php';
+
+export interface SheetEntry {
+  quiz_number: unknown;
+  quiz_uid: string;
+  quiz_answer: 'Y' | 'N' | null;
+  quiz_answer_num: number | null;
+}
+
+export interface PageJson extends Json {
+  numbering: string;
+  t_uid: string;
+  next_uid: string | null;
+  before_uid: string | null;
+  eid: string;
+  item: { qi_id: string; qi_content: string }[];
+  ocr_table: Record<string, SheetEntry>;
+}
+
+export async function exercise<T = Json>(app: FastifyInstance, fields: Record<string, string>): Promise<T> {
+  return (await postForm<T>(app, EXERCISE, fields)).json;
+}
+
+export const creationFields = (who: Learner, mode: string): Record<string, string> => ({
+  username: who.id,
+  token: who.token,
+  act: 'view_page',
+  column: 'exam',
+  code: '10',
+  quiz: '',
+  uid: '',
+  cate: '',
+  sect: '',
+  page: '',
+  mode,
+  view: '',
+  move: '',
+  eid: '',
+});
+
+export const pageFields = (
+  who: Learner,
+  eid: string,
+  { uid = '', move = '', mode = 'exam', view = '' } = {},
+): Record<string, string> => ({
+  username: who.id,
+  token: who.token,
+  act: 'view_page',
+  quiz: '',
+  uid,
+  cate: '',
+  sect: '',
+  page: '',
+  mode,
+  column: 'exam',
+  view,
+  code: '',
+  move,
+  eid,
+});
+
+export const answerFields = (
+  who: Learner,
+  eid: string,
+  uid: string,
+  answer: string,
+  mode = 'exam',
+): Record<string, string> => ({
+  username: who.id,
+  token: who.token,
+  act: 'confirm_answer',
+  uid,
+  mode,
+  column: 'exam',
+  eid,
+  view: '',
+  answer,
+});
+
+export const reviewAnswerFields = (who: Learner, uid: string, answer: string, mode = 'exam') => ({
+  username: who.id,
+  token: who.token,
+  act: 'confirm_answer',
+  uid,
+  mode,
+  column: '',
+  eid: '',
+  view: '',
+  answer,
+});
+
+export const resultFields = (who: Learner, eid: string, mode = 'exam') => ({
+  username: who.id,
+  token: who.token,
+  act: 'complete_page',
+  mode,
+  eid,
+  column: 'exam',
+});
+
+export async function mockList(app: FastifyInstance, who: Learner): Promise<Json[]> {
+  return (
+    await postJson<Json[]>(app, '/drive/json/exam_mocklist.php', { Username: who.id, Token: who.token })
+  ).json;
+}
+
+/** Creates an exam and returns its list record. */
+export async function createMock(app: FastifyInstance, who: Learner, mode = 'exam'): Promise<Json> {
+  const reply = await exercise(app, creationFields(who, mode));
+  if (reply.result === 'failer') throw new Error(`creation refused: ${String(reply.message)}`);
+  const list = await mockList(app, who);
+  const made = list.find((record) => record.qel_id === reply.eid);
+  if (!made) throw new Error('the new exam is not listed');
+  return made;
+}
+
+export async function timeReport(app: FastifyInstance, who: Learner, eid: string, ctime: string) {
+  return (
+    await postJson(app, '/drive/json/exam_ctimeupdate.php', {
+      eid,
+      ctime,
+      username: who.id,
+      token: who.token,
+    })
+  ).json;
+}
+
+/** The "qi_id" of the right (or a wrong) choice of question `uid`. */
+export async function choiceOf(bank: BankStore, uid: string, right: boolean): Promise<string> {
+  const question = (await bank.current()).questions.get(Number(uid));
+  if (!question) throw new Error(`no question ${uid}`);
+  const position = right ? question.answerPosition : (question.answerPosition + 1) % question.choices.length;
+  return choiceId(question.uid, position);
+}
+
+/** The uids of an exam in paper order, from its answer sheet. */
+export async function paperUids(app: FastifyInstance, who: Learner, eid: string): Promise<string[]> {
+  const page = await exercise<PageJson>(app, pageFields(who, eid));
+  return Object.keys(page.ocr_table)
+    .sort((a, b) => Number(a) - Number(b))
+    .map((key) => page.ocr_table[key].quiz_uid);
+}
+
+/** Answers every question of an exam: right where `right(position)` says so (positions from 1). */
+export async function sitExam(
+  app: FastifyInstance,
+  bank: BankStore,
+  who: Learner,
+  eid: string,
+  right: (position: number) => boolean,
+): Promise<string[]> {
+  const uids = await paperUids(app, who, eid);
+  for (const [i, uid] of uids.entries()) {
+    const reply = await exercise(app, answerFields(who, eid, uid, await choiceOf(bank, uid, right(i + 1))));
+    if (reply.result !== 'success') throw new Error(`answer refused: ${String(reply.message)}`);
+  }
+  return uids;
+}
