@@ -1,12 +1,20 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { OcrEntry, OcrTable } from '../../src/exam';
-import { AnswerSheetView, canPick, sheetMark, type SheetForm } from '../../src/widgets/answer_sheet';
+import { openForResult } from '../../src/navigation';
+import {
+  AnswerSheetView,
+  canPick,
+  sheetMark,
+  type SheetForm,
+  type SheetPick,
+} from '../../src/widgets/answer_sheet';
 import { ChoiceRow } from '../../src/widgets/choice_row';
 import { arcLength } from '../../src/widgets/progress_ring';
 import { Question } from '../../src/widgets/question';
 import { QuestionPage } from '../../src/widgets/question_page';
 import { quizColors } from '../../src/widgets/quiz_colors';
+import { pressBack, renderPage } from '../render';
 
 function flat(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style) ?? {};
@@ -176,5 +184,40 @@ describe('progress ring', () => {
     [Number.NaN, 0],
   ])('value %p fills %p of the circle', (value, part) => {
     expect(arcLength(value, 10)).toBeCloseTo(2 * Math.PI * 10 * part);
+  });
+});
+
+describe('answer sheet page', () => {
+  const table: OcrTable = {
+    '1': { quiz_number: 1, quiz_uid: '501', quiz_answer: 'Y', quiz_answer_num: 0 },
+    '2': { quiz_number: 2, quiz_uid: '502', quiz_answer: null, quiz_answer_num: null },
+  };
+
+  async function open(form: SheetForm) {
+    renderPage('Shell');
+    let result: Promise<SheetPick | undefined> = Promise.resolve(undefined);
+    await act(async () => {
+      result = openForResult<SheetPick>('AnswerSheet', { table, form });
+    });
+    expect(screen.getByTestId(`answer-sheet-${form}`)).toBeTruthy();
+    // wrapped: an async function would wait for the promise it returns
+    return { result };
+  }
+
+  test('a picked cell closes the page and hands back [quiz_number, quiz_uid]', async () => {
+    const { result } = await open('exam');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sheet-cell-2'));
+    });
+    await expect(result).resolves.toEqual([2, '502']);
+    expect(screen.queryByTestId('answer-sheet-exam')).toBeNull();
+    expect(screen.getByTestId('under-page')).toBeTruthy();
+  });
+
+  test('the system back closes it and hands back nothing', async () => {
+    const { result } = await open('review');
+    await pressBack();
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByTestId('answer-sheet-review')).toBeNull();
   });
 });
