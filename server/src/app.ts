@@ -11,6 +11,7 @@ import { systemClock, type Clock } from './lib/clock.js';
 import { messages, refusal } from './lib/refusal.js';
 import { isProtocolPath } from './lib/wire.js';
 import { accountRoutes } from './routes/account.js';
+import { boardRoutes } from './routes/board.js';
 import { exerciseRoutes, type ExerciseHandler } from './routes/exercise.js';
 import { mockExercise, mockRoutes } from './routes/mock.js';
 import { pageRoutes } from './routes/pages.js';
@@ -79,6 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(accountRoutes, deps);
   await app.register(studyRoutes, study);
   await app.register(mockRoutes, study);
+  await app.register(boardRoutes, deps);
   await app.register(exerciseRoutes, { ...deps, handlers: exerciseHandlers });
   await app.register(versionRoutes, deps);
   await app.register(pageRoutes, {

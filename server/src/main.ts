@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.js';
+import { BOARD_USAGE, runBoardCommand } from './board-commands.js';
 import { DEMO_ACCOUNT, loadConfig, type Config } from './config.js';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database.js';
 import { systemClock } from './lib/clock.js';
@@ -15,7 +16,8 @@ const USAGE = `usage: tsx src/main.ts <command>
   migrate           bring the database up to date
   import <folder>   replace the question bank by the bank in <folder> (format: server/bank/README.md)
   version --build <digits> --ver <name> [--app palomeska] [--name <text>] [--url <address>]
-                    publish a build for the version check`;
+                    publish a build for the version check
+${BOARD_USAGE}`;
 
 function open(config: Config): DatabaseHandle {
   if (!config.databaseUrl) mkdirSync(config.dataDir, { recursive: true });
@@ -127,6 +129,19 @@ async function main(argv: string[]): Promise<void> {
           systemClock(),
         );
         console.log(`published ${values.app} ${values.ver} (${values.build})`);
+      } finally {
+        await db.destroy();
+      }
+      return;
+    }
+    case 'notice':
+    case 'faq':
+    case 'reply':
+    case 'staff': {
+      const { db } = open(config);
+      try {
+        await migrateToLatest(db);
+        console.log(await runBoardCommand(command, rest, db, systemClock()));
       } finally {
         await db.destroy();
       }

@@ -1,0 +1,130 @@
+import { readFile, stat } from 'node:fs/promises';
+import { parseArgs } from 'node:util';
+import type { Db } from './db/database.js';
+import { findAccount, signup } from './services/accounts.js';
+import { createReply, createStaffPost, isStaff } from './services/board.js';
+import { sanitizeHtml } from './services/board-html.js';
+
+// Board commands of the command line: notices, FAQ entries, replies to questions, staff accounts.
+
+export const BOARD_COMMANDS = ['notice', 'faq', 'reply', 'staff'] as const;
+
+export const BOARD_USAGE = `  notice --subject <text> (--html <html> | --file <path>) [--category <name>] [--name <author>]
+                    post a notice; the HTML is cleaned (no scripts, no event attributes)
+  faq --subject <text> --category <name> (--html <html> | --file <path>) [--name <author>]
+                    post an FAQ entry; the app's FAQ board lists the category "면허시험장"
+  reply --post <id> --staff <account> (--text <text> | --file <path>)
+                    reply to a learner's question (or a success story) as a staff account
+  staff <account> [--nick <name> --email <address>]
+                    make an account staff; a new account takes its password from STAFF_PASSWORD`;
+
+const MAX_FILE_BYTES = 256 * 1024;
+const DEFAULT_AUTHOR = '운영자';
+
+export class CommandError extends Error {}
+
+async function body(values: { html?: string; text?: string; file?: string }): Promise<string> {
+  const inline = values.html ?? values.text;
+  if (inline !== undefined && values.file !== undefined)
+    throw new CommandError('give the text or --file, not both');
+  if (values.file !== undefined) {
+    if ((await stat(values.file)).size > MAX_FILE_BYTES)
+      throw new CommandError(`${values.file} is over 256 KiB`);
+    return readFile(values.file, 'utf8');
+  }
+  if (inline === undefined) throw new CommandError('the text is missing (--html, --text or --file)');
+  return inline;
+}
+
+async function staffPost(kind: 'notice' | 'faq', args: string[], db: Db, now: number): Promise<string> {
+  const { values } = parseArgs({
+    args,
+    options: {
+      subject: { type: 'string' },
+      html: { type: 'string' },
+      file: { type: 'string' },
+      category: { type: 'string', default: '' },
+      name: { type: 'string', default: DEFAULT_AUTHOR },
+    },
+  });
+  if (!values.subject) throw new CommandError('--subject is missing');
+  if (kind === 'faq' && !values.category) throw new CommandError('--category is missing');
+  const html = sanitizeHtml(await body(values));
+  const posted = await createStaffPost(
+    db,
+    { board: kind, subject: values.subject, html, category: values.category, authorName: values.name },
+    now,
+  );
+  if (!posted.ok) throw new CommandError(posted.message);
+  return `${kind} ${posted.value} posted`;
+}
+
+async function staffReply(args: string[], db: Db, now: number): Promise<string> {
+  const { values } = parseArgs({
+    args,
+    options: {
+      post: { type: 'string' },
+      staff: { type: 'string' },
+      text: { type: 'string' },
+      file: { type: 'string' },
+    },
+  });
+  if (!values.post || !values.staff) throw new CommandError('--post and --staff are needed');
+  const staff = await findAccount(db, values.staff);
+  if (!staff || !isStaff(staff)) throw new CommandError(`${values.staff} is not a staff account`);
+  const post = /^[0-9]{1,10}$/.test(values.post)
+    ? await db
+        .selectFrom('board_posts')
+        .select(['board'])
+        .where('id', '=', Number(values.post))
+        .where('parent_id', 'is', null)
+        .executeTakeFirst()
+    : undefined;
+  if (!post) throw new CommandError(`there is no post ${values.post}`);
+  const replied = await createReply(db, staff, post.board, values.post, await body(values), now, true);
+  if (!replied.ok) throw new CommandError(replied.message);
+  return `reply ${replied.value} to ${post.board} post ${values.post}`;
+}
+
+async function makeStaff(args: string[], db: Db, now: number, env: NodeJS.ProcessEnv): Promise<string> {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { nick: { type: 'string' }, email: { type: 'string' } },
+  });
+  const [mbId] = positionals;
+  if (!mbId || positionals.length > 1) throw new CommandError('name one account');
+  let account = await findAccount(db, mbId);
+  if (!account) {
+    const password = env.STAFF_PASSWORD;
+    if (!password) throw new CommandError('a new staff account needs STAFF_PASSWORD in the environment');
+    if (!values.nick || !values.email) throw new CommandError('a new staff account needs --nick and --email');
+    const made = await signup(db, { mbId, password, nick: values.nick, email: values.email }, now);
+    if (!made.ok) throw new CommandError(made.message);
+    account = await findAccount(db, mbId);
+  }
+  if (!account) throw new CommandError(`${mbId} could not be made`);
+  await db.updateTable('accounts').set({ role: 'staff' }).where('id', '=', account.id).execute();
+  return `${account.mbId} is staff`;
+}
+
+/** Runs one board command; returns the line to print. */
+export async function runBoardCommand(
+  command: string,
+  args: string[],
+  db: Db,
+  now: number,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<string> {
+  switch (command) {
+    case 'notice':
+    case 'faq':
+      return staffPost(command, args, db, now);
+    case 'reply':
+      return staffReply(args, db, now);
+    case 'staff':
+      return makeStaff(args, db, now, env);
+    default:
+      throw new CommandError(`unknown command ${command}`);
+  }
+}

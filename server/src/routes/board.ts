@@ -1,0 +1,111 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppDeps } from '../app.js';
+import { formatDateTime } from '../lib/clock.js';
+import { messages, refusal } from '../lib/refusal.js';
+import { type TextFields } from '../lib/wire.js';
+import { authenticate, type Account } from '../services/accounts.js';
+import {
+  createPost,
+  createReply,
+  listBoard,
+  removePost,
+  type BoardEntry,
+  type BoardReply,
+} from '../services/board.js';
+
+/** JSON schema: required text members, `Content` longer than the rest. */
+function boardBody(names: readonly string[]): Record<string, unknown> {
+  return {
+    type: 'object',
+    required: [...names],
+    properties: Object.fromEntries(
+      names.map((name) => [name, { type: 'string', maxLength: name === 'Content' ? 20_000 : 200 }]),
+    ),
+  };
+}
+
+/**
+ * "mb_id" is the reader's own id on the reader's own texts and "" on everybody else's, so the
+ * app can offer "삭제" where it may, and readers do not learn the authors' login ids.
+ */
+function replyRecord(reply: BoardReply, reader: Account | null): Record<string, string> {
+  return {
+    wr_id: String(reply.id),
+    wr_name: reply.authorName,
+    wr_content: reply.content,
+    wr_datetime: formatDateTime(reply.createdAt),
+    mb_id: reply.own && reader ? reader.mbId : '',
+  };
+}
+
+export function postRecord(entry: BoardEntry, reader: Account | null): Record<string, unknown> {
+  return {
+    ...replyRecord(entry, reader),
+    wr_subject: entry.subject,
+    ca_name: entry.category,
+    reply: entry.replies.map((reply) => replyRecord(reply, reader)),
+  };
+}
+
+const done = { status: 'success' } as const;
+
+type Fields<K extends string> = TextFields<K | 'Page' | 'Category' | 'UserID' | 'Token'>;
+
+/** board.php, boardpost.php, boardpostreply.php, boardpostremove.php */
+export const boardRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, clock }) => {
+  const signedIn = (body: { UserID: string; Token: string }, now: number): Promise<Account | null> =>
+    authenticate(db, body.UserID, body.Token, now);
+
+  app.post<{ Body: Fields<'LastIdx'> }>(
+    '/drive/json/board.php',
+    { schema: { body: boardBody(['Page', 'Category', 'UserID', 'Token', 'LastIdx']) } },
+    async (request) => {
+      const body = request.body;
+      // logged out: both empty; anything else must be a valid login
+      let reader: Account | null = null;
+      if (body.UserID !== '' || body.Token !== '') {
+        reader = await signedIn(body, clock());
+        if (!reader) return refusal(messages.authFailed);
+      }
+      const listed = await listBoard(db, reader, body.Page, body.Category, body.LastIdx);
+      return listed.ok ? listed.value.map((entry) => postRecord(entry, reader)) : refusal(listed.message);
+    },
+  );
+
+  app.post<{ Body: Fields<'Content'> }>(
+    '/drive/json/boardpost.php',
+    { schema: { body: boardBody(['Page', 'Content', 'Category', 'UserID', 'Token']) } },
+    async (request) => {
+      const now = clock();
+      const author = await signedIn(request.body, now);
+      if (!author) return refusal(messages.authFailed);
+      const posted = await createPost(db, author, request.body.Page, request.body.Content, now);
+      return posted.ok ? done : refusal(posted.message);
+    },
+  );
+
+  app.post<{ Body: Fields<'Content' | 'PostID'> }>(
+    '/drive/json/boardpostreply.php',
+    { schema: { body: boardBody(['Page', 'Content', 'Category', 'UserID', 'Token', 'PostID']) } },
+    async (request) => {
+      const now = clock();
+      const body = request.body;
+      const author = await signedIn(body, now);
+      if (!author) return refusal(messages.authFailed);
+      const replied = await createReply(db, author, body.Page, body.PostID, body.Content, now);
+      return replied.ok ? done : refusal(replied.message);
+    },
+  );
+
+  app.post<{ Body: Fields<'PostID'> }>(
+    '/drive/json/boardpostremove.php',
+    { schema: { body: boardBody(['Page', 'Category', 'UserID', 'Token', 'PostID']) } },
+    async (request) => {
+      const body = request.body;
+      const requester = await signedIn(body, clock());
+      if (!requester) return refusal(messages.authFailed);
+      const removed = await removePost(db, requester, body.Page, body.PostID);
+      return removed.ok ? done : refusal(removed.message);
+    },
+  );
+};

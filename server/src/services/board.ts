@@ -1,0 +1,292 @@
+import type { Db } from '../db/database.js';
+import { hasRowLocks } from '../db/locks.js';
+import type { Account } from './accounts.js';
+
+// The four boards: "notice" and "faq" written by staff (through the command line), "qna" where a
+// learner sees only their own questions with the staff's replies, and "review", public and paged.
+
+export const BOARDS = ['notice', 'faq', 'qna', 'review'] as const;
+export type Board = (typeof BOARDS)[number];
+
+export const REVIEW_PAGE = 20;
+export const POSTS_PER_HOUR = 10;
+export const CONTENT_MIN = 10;
+export const CONTENT_MAX = 2000;
+/** the notice and FAQ boards and a learner's questions are one page of at most this many */
+const LIST_LIMIT = 200;
+const HOUR = 3600_000;
+
+export const boardMessages = {
+  unknownBoard: '존재하지 않는 게시판입니다.',
+  notWritable: '이 게시판에는 글을 쓸 수 없습니다.',
+  notRepliable: '이 게시판에는 댓글을 달 수 없습니다.',
+  tooShort: `글의 내용이 너무 적습니다. ${CONTENT_MIN}자 이상 써주세요.`,
+  tooLong: `글의 내용이 너무 깁니다. ${CONTENT_MAX}자 이하로 써주세요.`,
+  badCharacters: '글에 쓸 수 없는 문자가 있습니다.',
+  tooOften: `한 시간에 ${POSTS_PER_HOUR}개까지 글을 쓸 수 있습니다. 잠시 후 다시 시도해 주세요.`,
+  unknownPost: '존재하지 않는 글입니다.',
+  notYours: '본인이 쓴 글만 삭제할 수 있습니다.',
+  badIndex: '목록 위치가 올바르지 않습니다.',
+  badSubject: '제목은 1~200자로 써주세요.',
+} as const;
+
+export type BoardOutcome<T> = { ok: true; value: T } | { ok: false; message: string };
+const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
+
+export function isBoard(text: string): text is Board {
+  return (BOARDS as readonly string[]).includes(text);
+}
+
+export const isStaff = (account: Account): boolean => account.role === 'staff';
+
+export interface BoardReply {
+  id: number;
+  authorName: string;
+  content: string;
+  createdAt: number;
+  /** written by the reader */
+  own: boolean;
+}
+
+export interface BoardEntry extends BoardReply {
+  board: Board;
+  subject: string;
+  category: string;
+  replies: BoardReply[];
+}
+
+const POST_ID = /^[0-9]{1,10}$/;
+const parsePostId = (text: string): number | null =>
+  POST_ID.test(text) && Number(text) <= 2_147_483_647 ? Number(text) : null;
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+/** A learner's text: trimmed, 10–2,000 characters, no control characters but line breaks and tabs. */
+export function checkContent(text: string): BoardOutcome<string> {
+  const content = text.trim();
+  const length = [...content].length;
+  if (length < CONTENT_MIN) return fail(boardMessages.tooShort);
+  if (length > CONTENT_MAX) return fail(boardMessages.tooLong);
+  if (CONTROL.test(content)) return fail(boardMessages.badCharacters);
+  return { ok: true, value: content };
+}
+
+function readPosts(db: Db) {
+  return db
+    .selectFrom('board_posts')
+    .leftJoin('accounts', 'accounts.id', 'board_posts.account_id')
+    .select([
+      'board_posts.id',
+      'board_posts.board',
+      'board_posts.parent_id',
+      'board_posts.account_id',
+      'board_posts.subject',
+      'board_posts.content',
+      'board_posts.category',
+      'board_posts.created_at',
+      // a learner's current nickname; the stored name for staff texts without an account
+      (eb) => eb.fn.coalesce('accounts.nick', 'board_posts.author_name').as('author_name'),
+    ]);
+}
+
+/**
+ * One page of a board for `reader` (null when logged out). "review" is paged: "0" the first page,
+ * n > 0 the page after position n (the position the app last listed); the other boards are one
+ * page. "category" filters the FAQ by its category name ("" for all).
+ */
+export async function listBoard(
+  db: Db,
+  reader: Account | null,
+  board: string,
+  category: string,
+  lastIdx: string,
+): Promise<BoardOutcome<BoardEntry[]>> {
+  if (!isBoard(board)) return fail(boardMessages.unknownBoard);
+  if (!/^[0-9]{1,9}$/.test(lastIdx)) return fail(boardMessages.badIndex);
+  const position = Number(lastIdx);
+  if (board === 'qna' && reader === null) return { ok: true, value: [] };
+  if (board !== 'review' && position > 0) return { ok: true, value: [] };
+
+  const rows = await readPosts(db)
+    .where('board_posts.board', '=', board)
+    .where('board_posts.parent_id', 'is', null)
+    .$if(board === 'faq' && category !== '', (qb) => qb.where('board_posts.category', '=', category))
+    .$if(board === 'qna' && reader !== null && !isStaff(reader), (qb) =>
+      qb.where('board_posts.account_id', '=', reader?.id ?? -1),
+    )
+    .orderBy('board_posts.id', 'desc')
+    .limit(board === 'review' ? REVIEW_PAGE : LIST_LIMIT)
+    .offset(board === 'review' && position > 0 ? position + 1 : 0)
+    .execute();
+  const replies = new Map<number, BoardReply[]>();
+  if (rows.length > 0 && (board === 'qna' || board === 'review')) {
+    const replyRows = await readPosts(db)
+      .where(
+        'board_posts.parent_id',
+        'in',
+        rows.map((row) => row.id),
+      )
+      .orderBy('board_posts.id')
+      .execute();
+    for (const row of replyRows) {
+      const list = replies.get(row.parent_id ?? 0) ?? [];
+      list.push({
+        id: row.id,
+        authorName: row.author_name,
+        content: row.content,
+        createdAt: Number(row.created_at),
+        own: reader !== null && row.account_id === reader.id,
+      });
+      replies.set(row.parent_id ?? 0, list);
+    }
+  }
+  return {
+    ok: true,
+    value: rows.map((row) => ({
+      id: row.id,
+      board,
+      subject: row.subject,
+      category: row.category,
+      authorName: row.author_name,
+      content: row.content,
+      createdAt: Number(row.created_at),
+      own: reader !== null && row.account_id === reader.id,
+      replies: replies.get(row.id) ?? [],
+    })),
+  };
+}
+
+interface NewText {
+  board: Board;
+  parentId: number | null;
+  content: string;
+}
+
+/** Writes a learner's post or reply, at most POSTS_PER_HOUR an hour per account. */
+async function write(db: Db, author: Account, text: NewText, now: number): Promise<BoardOutcome<number>> {
+  return db.transaction().execute(async (trx) => {
+    if (hasRowLocks(trx)) {
+      await trx.selectFrom('accounts').select('id').where('id', '=', author.id).forUpdate().execute();
+    }
+    const recent = await trx
+      .selectFrom('board_posts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('account_id', '=', author.id)
+      .where('created_at', '>', now - HOUR)
+      .executeTakeFirstOrThrow();
+    if (!isStaff(author) && Number(recent.n) >= POSTS_PER_HOUR) return fail(boardMessages.tooOften);
+    const row = await trx
+      .insertInto('board_posts')
+      .values({
+        board: text.board,
+        parent_id: text.parentId,
+        account_id: author.id,
+        author_name: author.nick,
+        subject: '',
+        content: text.content,
+        category: '',
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { ok: true, value: row.id };
+  });
+}
+
+/** A learner's new post: questions ("qna") and success stories ("review") only. */
+export async function createPost(
+  db: Db,
+  author: Account,
+  board: string,
+  contentText: string,
+  now: number,
+): Promise<BoardOutcome<number>> {
+  if (!isBoard(board)) return fail(boardMessages.unknownBoard);
+  if (board !== 'qna' && board !== 'review') return fail(boardMessages.notWritable);
+  const content = checkContent(contentText);
+  if (!content.ok) return content;
+  return write(db, author, { board, parentId: null, content: content.value }, now);
+}
+
+async function findPost(db: Db, board: Board, postId: string) {
+  const id = parsePostId(postId);
+  if (id === null) return undefined;
+  return db
+    .selectFrom('board_posts')
+    .select(['id', 'board', 'parent_id', 'account_id'])
+    .where('id', '=', id)
+    .where('board', '=', board)
+    .executeTakeFirst();
+}
+
+/**
+ * A reply to a post. Learners reply to success stories; `anyBoard` (the staff's command) also
+ * reaches questions.
+ */
+export async function createReply(
+  db: Db,
+  author: Account,
+  board: string,
+  postId: string,
+  contentText: string,
+  now: number,
+  anyBoard = false,
+): Promise<BoardOutcome<number>> {
+  if (!isBoard(board)) return fail(boardMessages.unknownBoard);
+  if (board !== 'review' && !(anyBoard && board === 'qna')) return fail(boardMessages.notRepliable);
+  const content = checkContent(contentText);
+  if (!content.ok) return content;
+  const parent = await findPost(db, board, postId);
+  if (!parent || parent.parent_id !== null) return fail(boardMessages.unknownPost);
+  return write(db, author, { board, parentId: parent.id, content: content.value }, now);
+}
+
+/** Removes a post (with its replies) or a reply: the author's own, or anything for staff. */
+export async function removePost(
+  db: Db,
+  requester: Account,
+  board: string,
+  postId: string,
+): Promise<BoardOutcome<null>> {
+  if (!isBoard(board)) return fail(boardMessages.unknownBoard);
+  const post = await findPost(db, board, postId);
+  if (!post) return fail(boardMessages.unknownPost);
+  if (post.account_id !== requester.id && !isStaff(requester)) return fail(boardMessages.notYours);
+  await db
+    .deleteFrom('board_posts')
+    .where((eb) => eb.or([eb('id', '=', post.id), eb('parent_id', '=', post.id)]))
+    .execute();
+  return { ok: true, value: null };
+}
+
+export interface StaffText {
+  board: 'notice' | 'faq';
+  subject: string;
+  /** sanitised HTML */
+  html: string;
+  category: string;
+  authorName: string;
+}
+
+/** A notice or FAQ entry from the command line; the HTML is cleaned by the caller. */
+export async function createStaffPost(db: Db, text: StaffText, now: number): Promise<BoardOutcome<number>> {
+  const subject = text.subject.trim();
+  if ([...subject].length < 1 || [...subject].length > 200 || CONTROL.test(subject))
+    return fail(boardMessages.badSubject);
+  const row = await db
+    .insertInto('board_posts')
+    .values({
+      board: text.board,
+      parent_id: null,
+      account_id: null,
+      author_name: text.authorName,
+      subject,
+      content: text.html,
+      category: text.category.trim(),
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { ok: true, value: row.id };
+}
