@@ -2,7 +2,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Generated, type Migration } from 'kysely';
 import { migrations } from './migrations/index.js';
-import { cachingSqlite } from './sqlite-cache.js';
+import { registerSqlite } from './prepared.js';
+import { CachedSqlite } from './sqlite-cache.js';
 import type { MockBoardTables } from './mock-board-tables.js';
 
 // Tables of migration 001 (accounts, bank, sequential study, versions).
@@ -171,10 +172,12 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingSqlite(sqlite) }) }),
-    engine: 'sqlite',
-  };
+  sqlite.pragma('cache_size = -65536');
+  sqlite.pragma('mmap_size = 268435456');
+  const connection = new CachedSqlite(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  registerSqlite(db, connection);
+  return { db, engine: 'sqlite' };
 }
 
 export async function migrateToLatest(db: Db): Promise<string[]> {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { prepare, readFirst } from '../db/prepared.js';
 import { formatDateTime } from '../lib/clock.js';
 import { checkAccountId, checkEmail, checkNick, checkPassword, isAccountId } from './account-rules.js';
 import { hashPassword, verifyDecoy, verifyPassword } from './passwords.js';
@@ -94,6 +95,15 @@ function toAccount(row: AccountRow): Account {
   };
 }
 
+const tokenLookup = prepare(2, (db, tokenHash: string, key: string) =>
+  db
+    .selectFrom('auth_tokens')
+    .innerJoin('accounts', 'accounts.id', 'auth_tokens.account_id')
+    .select([...accountColumns, 'auth_tokens.last_used_at'])
+    .where('auth_tokens.token_hash', '=', tokenHash)
+    .where('accounts.login_key', '=', key),
+);
+
 /**
  * The token check every request that names a learner goes through: the account named by
  * `mbId` (any case) that holds `token`, or null. A token expires 90 days after its last use.
@@ -106,13 +116,7 @@ export async function authenticate(
 ): Promise<AuthenticatedAccount | null> {
   if (!isAccountId(mbId) || token.length === 0 || token.length > 200) return null;
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('auth_tokens')
-    .innerJoin('accounts', 'accounts.id', 'auth_tokens.account_id')
-    .select([...accountColumns, 'auth_tokens.last_used_at'])
-    .where('auth_tokens.token_hash', '=', tokenHash)
-    .where('accounts.login_key', '=', loginKey(mbId))
-    .executeTakeFirst();
+  const row = await readFirst(db, tokenLookup.compile(db, tokenHash, loginKey(mbId)));
   if (!row) return null;
   if (now - row.last_used_at > TOKEN_LIFETIME_MS) {
     await db.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();

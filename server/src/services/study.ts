@@ -1,6 +1,8 @@
 import type { Db } from '../db/database.js';
+import { prepare, readFirst, writeAtomically } from '../db/prepared.js';
 import type { Account } from './accounts.js';
 import { choiceId, choicePosition, type BankCategory, type BankQuestion, type BankSnapshot } from './bank.js';
+import { UID_BLOCK } from './bank-import.js';
 
 export type StudyOutcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
@@ -32,6 +34,71 @@ export function findQuestion(bank: BankSnapshot, uidText: string): BankQuestion 
   return UID.test(uidText) ? bank.questions.get(Number(uidText)) : undefined;
 }
 
+const lastQuestion = prepare(2, (db, accountId: number, categoryCode: string) =>
+  db
+    .selectFrom('study_progress')
+    .select('last_uid')
+    .where('account_id', '=', accountId)
+    .where('category_code', '=', categoryCode),
+);
+
+const questionRecord = prepare(2, (db, accountId: number, uid: number) =>
+  db
+    .selectFrom('study_answers')
+    .select(['study_count', 'last_verdict', 'last_at'])
+    .where('account_id', '=', accountId)
+    .where('question_uid', '=', uid),
+);
+
+const recordAnswer = prepare(4, (db, accountId: number, uid: number, verdict: string, now: number) =>
+  db
+    .insertInto('study_answers')
+    .values({ account_id: accountId, question_uid: uid, study_count: 1, last_verdict: verdict, last_at: now })
+    .onConflict((oc) =>
+      oc.columns(['account_id', 'question_uid']).doUpdateSet((eb) => ({
+        study_count: eb('study_answers.study_count', '+', 1),
+        last_verdict: eb.ref('excluded.last_verdict'),
+        last_at: eb.ref('excluded.last_at'),
+      })),
+    ),
+);
+
+const recordProgress = prepare(
+  6,
+  (
+    db,
+    accountId: number,
+    categoryCode: string,
+    uid: number,
+    now: number,
+    firstUid: number,
+    lastUid: number,
+  ) => {
+    const answered = db
+      .selectFrom('study_answers')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('account_id', '=', accountId)
+      .where('question_uid', '>=', firstUid)
+      .where('question_uid', '<=', lastUid);
+    return db
+      .insertInto('study_progress')
+      .values({
+        account_id: accountId,
+        category_code: categoryCode,
+        last_uid: uid,
+        answered_count: answered,
+        updated_at: now,
+      })
+      .onConflict((oc) =>
+        oc.columns(['account_id', 'category_code']).doUpdateSet((eb) => ({
+          last_uid: eb.ref('excluded.last_uid'),
+          answered_count: eb.ref('excluded.answered_count'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      );
+  },
+);
+
 /**
  * A page of sequential study. An empty uid starts at the learner's last question in the
  * category (the first one the first time); otherwise the uid must be one of the category's.
@@ -48,12 +115,7 @@ export async function studyPage(
   if (!MOVES.has(request.move)) return { ok: false, message: studyMessages.badMove };
   let question: BankQuestion | undefined;
   if (request.uid === '') {
-    const progress = await db
-      .selectFrom('study_progress')
-      .select('last_uid')
-      .where('account_id', '=', account.id)
-      .where('category_code', '=', category.code)
-      .executeTakeFirst();
+    const progress = await readFirst(db, lastQuestion.compile(db, account.id, category.code));
     const last = progress ? bank.questions.get(progress.last_uid) : undefined;
     question = last && last.categoryCode === category.code ? last : category.questions[0];
   } else {
@@ -61,12 +123,7 @@ export async function studyPage(
     if (!question) return { ok: false, message: studyMessages.unknownQuestion };
     if (question.categoryCode !== category.code) return { ok: false, message: studyMessages.notInCategory };
   }
-  const row = await db
-    .selectFrom('study_answers')
-    .select(['study_count', 'last_verdict', 'last_at'])
-    .where('account_id', '=', account.id)
-    .where('question_uid', '=', question.uid)
-    .executeTakeFirst();
+  const row = await readFirst(db, questionRecord.compile(db, account.id, question.uid));
   const record: StudyRecord | null = row
     ? { count: row.study_count, verdict: row.last_verdict === 'Y' ? 'Y' : 'N', at: row.last_at }
     : null;
@@ -109,44 +166,20 @@ export async function answerStudy(
   if (!graded.ok) return graded;
   const { question, right } = graded.value;
   const verdict = right ? 'Y' : 'N';
-  await db.transaction().execute(async (trx) => {
-    const { study_count } = await trx
-      .insertInto('study_answers')
-      .values({
-        account_id: account.id,
-        question_uid: question.uid,
-        study_count: 1,
-        last_verdict: verdict,
-        last_at: now,
-      })
-      .onConflict((oc) =>
-        oc.columns(['account_id', 'question_uid']).doUpdateSet((eb) => ({
-          study_count: eb('study_answers.study_count', '+', 1),
-          last_verdict: verdict,
-          last_at: now,
-        })),
-      )
-      .returning('study_count')
-      .executeTakeFirstOrThrow();
-    const firstTime = study_count === 1 ? 1 : 0;
-    await trx
-      .insertInto('study_progress')
-      .values({
-        account_id: account.id,
-        category_code: question.categoryCode,
-        last_uid: question.uid,
-        answered_count: 1,
-        updated_at: now,
-      })
-      .onConflict((oc) =>
-        oc.columns(['account_id', 'category_code']).doUpdateSet((eb) => ({
-          last_uid: question.uid,
-          answered_count: eb('study_progress.answered_count', '+', firstTime),
-          updated_at: now,
-        })),
-      )
-      .execute();
-  });
+  // the category's uids are one block; its progress counts the learner's answers in that block
+  const block = Math.floor(question.uid / UID_BLOCK) * UID_BLOCK;
+  await writeAtomically(db, [
+    recordAnswer.compile(db, account.id, question.uid, verdict, now),
+    recordProgress.compile(
+      db,
+      account.id,
+      question.categoryCode,
+      question.uid,
+      now,
+      block,
+      block + UID_BLOCK - 1,
+    ),
+  ]);
   return graded;
 }
 
