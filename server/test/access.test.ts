@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import type { Database } from '../src/db/database.js';
-import { hashToken } from '../src/services/tokens.js';
 import {
   DAY,
   newLearner,
@@ -209,20 +208,6 @@ const reachesObjects = new Set([
   'result',
 ]);
 
-async function expire(who: Learner): Promise<void> {
-  const old = service.clock.now() - 91 * DAY;
-  await service.db
-    .insertInto('auth_tokens')
-    .values({
-      token_hash: hashToken(who.token),
-      account_id: await accountId(who),
-      created_at: old,
-      last_used_at: old,
-    })
-    .onConflict((oc) => oc.column('token_hash').doUpdateSet({ last_used_at: old }))
-    .execute();
-}
-
 async function accountId(who: Learner): Promise<number> {
   const row = await service.db
     .selectFrom('accounts')
@@ -267,22 +252,35 @@ test('every endpoint that names a learner refuses a request that is not that lea
   const before = await snapshot();
   const wrongToken = randomBytes(32).toString('base64url');
   const victimTargets = owned.get(victim.id) as Targets;
-  const expiringTargets = owned.get(expiring.id) as Targets;
   const tried: string[] = [];
+  const attempt = async (name: string, send: Send, how: string, who: Credentials, target: Targets) => {
+    const reply = await send(who, target);
+    assert.ok(refused(reply), `${name} with ${how}: ${JSON.stringify(reply).slice(0, 200)}`);
+    tried.push(`${name}/${how}`);
+  };
   for (const [name, send] of endpoints) {
-    const attempts: [string, Credentials, Targets][] = [
-      ['no token', { id: victim.id, token: '' }, victimTargets],
-      ['a wrong token', { id: victim.id, token: wrongToken }, victimTargets],
-      ["another learner's token", { id: victim.id, token: attacker.token }, victimTargets],
-      ['an expired token', expiring, expiringTargets],
-    ];
-    if (reachesObjects.has(name)) attempts.push(["another learner's exam or post", attacker, victimTargets]);
-    for (const [how, who, target] of attempts) {
-      if (how === 'an expired token') await expire(expiring);
-      const reply = await send(who, target);
-      assert.ok(refused(reply), `${name} with ${how}: ${JSON.stringify(reply).slice(0, 200)}`);
-      tried.push(`${name}/${how}`);
+    await attempt(name, send, 'no token', { id: victim.id, token: '' }, victimTargets);
+    await attempt(name, send, 'a wrong token', { id: victim.id, token: wrongToken }, victimTargets);
+    await attempt(
+      name,
+      send,
+      "another learner's token",
+      { id: victim.id, token: attacker.token },
+      victimTargets,
+    );
+    if (reachesObjects.has(name)) {
+      await attempt(name, send, "another learner's exam or post", attacker, victimTargets);
     }
+  }
+  // 91 days on, every token has expired; only the expiring learner's is used (and so deleted)
+  const today = service.clock.ms;
+  service.clock.advance(91 * DAY);
+  try {
+    for (const [name, send] of endpoints) {
+      await attempt(name, send, 'an expired token', expiring, owned.get(expiring.id) as Targets);
+    }
+  } finally {
+    service.clock.ms = today;
   }
   assert.equal(tried.length, endpoints.length * 4 + reachesObjects.size);
   assert.equal(await snapshot(), before);

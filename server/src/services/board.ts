@@ -28,6 +28,7 @@ export const boardMessages = {
   notYours: '본인이 쓴 글만 삭제할 수 있습니다.',
   badIndex: '목록 위치가 올바르지 않습니다.',
   badSubject: '제목은 1~200자로 써주세요.',
+  badCategory: '분류가 올바르지 않습니다.',
 } as const;
 
 export type BoardOutcome<T> = { ok: true; value: T } | { ok: false; message: string };
@@ -104,6 +105,7 @@ export async function listBoard(
 ): Promise<BoardOutcome<BoardEntry[]>> {
   if (!isBoard(board)) return fail(boardMessages.unknownBoard);
   if (!/^[0-9]{1,9}$/.test(lastIdx)) return fail(boardMessages.badIndex);
+  if (category.length > 100 || CONTROL.test(category)) return fail(boardMessages.badCategory);
   const position = Number(lastIdx);
   if (board === 'qna' && reader === null) return { ok: true, value: [] };
   if (board !== 'review' && position > 0) return { ok: true, value: [] };
