@@ -66,9 +66,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const protocol = request.method === 'POST' || isProtocolPath(request.url);
     reply.code(protocol ? 200 : 404).send(refusal(messages.notFound));
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    return payload;
+    done();
   });
 
   const deps: AppDeps = { db: options.db, clock: options.clock ?? systemClock, publicUrl: options.publicUrl };

@@ -1,0 +1,218 @@
+// Load benchmark of the study service on loopback (autocannon): a bare Fastify route with fixed
+// JSON against the category list and the two requests of sequential study, at 10 and 100
+// connections, on a database of 1,000 learners who have answered the whole bank.
+//   npm run bench:service            (SQLite in a temp folder)
+//   BENCH_DATABASE_URL=postgres://… npm run bench:service   (an empty PostgreSQL database)
+//   BENCH_DURATION=10 BENCH_LEARNERS=1000
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon, { type Request, type RequestSpec } from 'autocannon';
+import { migrateToLatest, openDatabase } from '../server/src/db/database.js';
+import { BankStore, choiceId, type BankQuestion } from '../server/src/services/bank.js';
+import { importFolder } from '../server/src/services/bank-load.js';
+import { seedLearners, type SeededLearner } from './seed.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const DURATION = Number(process.env.BENCH_DURATION ?? 10);
+const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 1000);
+const CONNECTIONS = [10, 100];
+const GOALS: Record<string, number> = { view_page: 0.5, confirm_answer: 0.3 };
+const P99_GOAL_MS = 10;
+
+interface Figure {
+  name: string;
+  connections: number;
+  rps: number;
+  p99: number;
+  errors: number;
+}
+
+function startServer(args: string[]): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = fork(path.join(here, 'service-server.ts'), args, {
+      cwd: here,
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    child.once('message', (message) => resolve({ child, url: (message as { address: string }).address }));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+async function stopServer(child: ChildProcess): Promise<void> {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)];
+const form = (fields: Record<string, string>): string => new URLSearchParams(fields).toString();
+const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+const JSON_TYPE = { 'content-type': 'application/json; charset=UTF-8' };
+
+/** Runs one load; a reply the service marks as refused counts as an error. */
+async function load(name: string, url: string, connections: number, spec: RequestSpec): Promise<Figure> {
+  let refused = 0;
+  const result = await autocannon({
+    url,
+    connections,
+    duration: DURATION,
+    requests: [
+      {
+        ...spec,
+        onResponse: (_status, body) => {
+          if (body.includes('"failer"')) refused++;
+        },
+      },
+    ],
+  });
+  return {
+    name,
+    connections,
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx + refused,
+  };
+}
+
+function studySpecs(learners: SeededLearner[], questions: BankQuestion[]): Record<string, RequestSpec> {
+  const viewPage = (): Request => {
+    const learner = pick(learners);
+    const question = pick(questions);
+    // mostly moves to a given question, sometimes the start of a category (the learner's last)
+    const start = Math.random() < 0.1;
+    return {
+      method: 'POST',
+      path: '/drive/json/exam_exercise.php',
+      headers: FORM,
+      body: form({
+        username: learner.id,
+        token: learner.token,
+        act: 'view_page',
+        quiz: '',
+        uid: start ? '' : String(question.uid),
+        cate: question.categoryCode,
+        mode: 'custom',
+        move: start ? '' : 'next',
+      }),
+    };
+  };
+  const confirmAnswer = (): Request => {
+    const learner = pick(learners);
+    const question = pick(questions);
+    return {
+      method: 'POST',
+      path: '/drive/json/exam_exercise.php',
+      headers: FORM,
+      body: form({
+        username: learner.id,
+        token: learner.token,
+        act: 'confirm_answer',
+        uid: String(question.uid),
+        mode: 'custom',
+        column: '',
+        eid: '',
+        view: '',
+        answer: choiceId(question.uid, Math.floor(Math.random() * question.choices.length)),
+      }),
+    };
+  };
+  return {
+    quiz_category: { method: 'POST', path: '/drive/json/quiz_category.php', headers: JSON_TYPE, body: '' },
+    view_page: { setupRequest: viewPage },
+    confirm_answer: { setupRequest: confirmAnswer },
+  };
+}
+
+async function main(): Promise<void> {
+  const pgUrl = process.env.BENCH_DATABASE_URL;
+  const dir = mkdtempSync(path.join(tmpdir(), 'study-bench-'));
+  const target = pgUrl ?? path.join(dir, 'study.sqlite');
+  try {
+    const { db } = openDatabase(pgUrl ? { databaseUrl: pgUrl } : { sqliteFile: target });
+    await migrateToLatest(db);
+    await importFolder(db, path.join(here, '..', 'server', 'bank'), 'shipped', Date.now());
+    const bank = await new BankStore(db).current();
+    const seededAt = Date.now();
+    const learners = await seedLearners(db, bank, LEARNERS, seededAt);
+    await db.destroy();
+    console.log(
+      `seeded ${learners.length} learners × ${bank.questions.size} answers in ${((Date.now() - seededAt) / 1000).toFixed(1)} s ` +
+        `on ${pgUrl ? 'PostgreSQL' : 'SQLite'}; ${DURATION} s a run\n`,
+    );
+
+    // the bare route is measured right before each endpoint, so that both see the same machine
+    const bare = await startServer(['bare']);
+    const service = await startServer(['service', target]);
+    const bareSpec: RequestSpec = { method: 'POST', path: '/bare', headers: JSON_TYPE, body: '{}' };
+    const specs = studySpecs(learners, [...bank.questions.values()]);
+    await load('warm-up', service.url, 10, specs.view_page);
+    await load('warm-up', `${bare.url}/bare`, 10, bareSpec);
+    const figures: Measured[] = [];
+    for (const [name, spec] of Object.entries(specs)) {
+      for (const connections of CONNECTIONS) {
+        const baseline = await load('bare route', `${bare.url}/bare`, connections, bareSpec);
+        const figure = await load(name, service.url, connections, spec);
+        figures.push({ ...figure, baseline });
+      }
+    }
+    await stopServer(bare.child);
+    await stopServer(service.child);
+    report(figures);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+interface Measured extends Figure {
+  baseline: Figure;
+}
+
+function report(figures: Measured[]): void {
+  const rows: (Figure & { ratio?: number })[] = [];
+  for (const connections of CONNECTIONS) {
+    const baselines = figures.filter((f) => f.connections === connections).map((f) => f.baseline);
+    rows.push({
+      name: 'bare route',
+      connections,
+      rps: baselines.reduce((n, b) => n + b.rps, 0) / baselines.length,
+      p99: Math.max(...baselines.map((b) => b.p99)),
+      errors: baselines.reduce((n, b) => n + b.errors, 0),
+    });
+  }
+  rows.push(...figures.map((f) => ({ ...f, ratio: f.rps / f.baseline.rps })));
+  console.log(
+    'endpoint         conns    req/s   p99 ms  ratio  errors   (ratio: to the bare route run just before)',
+  );
+  for (const r of rows) {
+    console.log(
+      `${r.name.padEnd(16)} ${String(r.connections).padStart(5)} ${r.rps.toFixed(0).padStart(8)} ${r.p99.toFixed(1).padStart(8)} ` +
+        `${r.ratio === undefined ? '     -' : r.ratio.toFixed(2).padStart(6)} ${String(r.errors).padStart(7)}`,
+    );
+  }
+  const verdicts: string[] = [];
+  for (const r of rows) {
+    const goal = GOALS[r.name];
+    if (goal !== undefined && r.ratio !== undefined) {
+      verdicts.push(
+        `${r.name} @${r.connections}: ratio ${r.ratio.toFixed(2)} (goal ≥ ${goal}) ${r.ratio >= goal ? 'ok' : 'MISSED'}`,
+      );
+    }
+    if (r.connections === 10 && r.name !== 'bare route') {
+      verdicts.push(
+        `${r.name} @10: p99 ${r.p99.toFixed(1)} ms (goal < ${P99_GOAL_MS}) ${r.p99 < P99_GOAL_MS ? 'ok' : 'MISSED'}`,
+      );
+    }
+  }
+  const errors = rows.reduce((n, r) => n + r.errors, 0);
+  verdicts.push(`errors: ${errors} ${errors === 0 ? 'ok' : 'MISSED'}`);
+  console.log(`\n${verdicts.join('\n')}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
