@@ -29,7 +29,8 @@ function newestSource(): number {
   const walk = (p: string) => {
     const st = statSync(p);
     if (st.isDirectory()) {
-      for (const name of readdirSync(p)) if (name !== 'node_modules' && !name.startsWith('.')) walk(path.join(p, name));
+      for (const name of readdirSync(p))
+        if (name !== 'node_modules' && !name.startsWith('.')) walk(path.join(p, name));
     } else if (!/\.test\.tsx?$/.test(p)) {
       newest = Math.max(newest, st.mtimeMs);
     }
@@ -73,7 +74,11 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilUp(url: string, child: ChildProcess | undefined, output: () => string): Promise<void> {
+async function waitUntilUp(
+  url: string,
+  child: ChildProcess | undefined,
+  output: () => string,
+): Promise<void> {
   const deadline = Date.now() + 60_000;
   for (;;) {
     if (child && child.exitCode !== null) {
@@ -165,7 +170,13 @@ export async function startService(opts?: { env?: Record<string, string> }): Pro
     };
   }
 
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...opts?.env };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    ...opts?.env,
+  };
   delete env.DATABASE_URL;
   if (opts?.env?.DATABASE_URL) env.DATABASE_URL = opts.env.DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', serviceEntry, 'serve', '--local'], {

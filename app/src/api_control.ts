@@ -98,7 +98,14 @@ export class ApiControl {
     return this._run('httpPostAuth ', async () => {
       await this.store.remove(userFileName);
       const path = '/drive/json/login.php';
-      const body = await this._send(path, json([['Username', account], ['Userpass', password]]), true);
+      const body = await this._send(
+        path,
+        json([
+          ['Username', account],
+          ['Userpass', password],
+        ]),
+        true,
+      );
       const reply = asObject(decode(body));
       const ok = textMember(reply, 'status') === 'success';
       const mbId = ok ? textMember(reply, 'mb_id') : undefined;
@@ -157,44 +164,64 @@ export class ApiControl {
   }
 
   boardList(table: string, category: string, lastIdx = '0'): Promise<JsonObject[]> {
-    return this._list('httpPostBoard ', 'null data - Board', '/drive/json/board.php', json([
-      ['Page', table],
-      ['Category', category],
-      ['UserID', session.userID],
-      ['Token', session.tokenID],
-      ['LastIdx', lastIdx],
-    ]));
+    return this._list(
+      'httpPostBoard ',
+      'null data - Board',
+      '/drive/json/board.php',
+      json([
+        ['Page', table],
+        ['Category', category],
+        ['UserID', session.userID],
+        ['Token', session.tokenID],
+        ['LastIdx', lastIdx],
+      ]),
+    );
   }
 
   boardPost(table: string, content: string, userId: string): Promise<boolean> {
-    return this._status('httpPostBoard ', '/drive/json/boardpost.php', [
-      ['Page', table],
-      ['Content', content],
-      ['Category', ''],
-      ['UserID', userId],
-      ['Token', session.tokenID],
-    ], 'null data - Board');
+    return this._status(
+      'httpPostBoard ',
+      '/drive/json/boardpost.php',
+      [
+        ['Page', table],
+        ['Content', content],
+        ['Category', ''],
+        ['UserID', userId],
+        ['Token', session.tokenID],
+      ],
+      'null data - Board',
+    );
   }
 
   boardPostReply(table: string, content: string, userId: string, postId: string): Promise<boolean> {
-    return this._status('httpPostBoard ', '/drive/json/boardpostreply.php', [
-      ['Page', table],
-      ['Content', content],
-      ['Category', ''],
-      ['UserID', userId],
-      ['Token', session.tokenID],
-      ['PostID', postId],
-    ], 'null data - Board');
+    return this._status(
+      'httpPostBoard ',
+      '/drive/json/boardpostreply.php',
+      [
+        ['Page', table],
+        ['Content', content],
+        ['Category', ''],
+        ['UserID', userId],
+        ['Token', session.tokenID],
+        ['PostID', postId],
+      ],
+      'null data - Board',
+    );
   }
 
   boardPostRemove(table: string, userId: string, postId: string): Promise<boolean> {
-    return this._status('httpPostBoard ', '/drive/json/boardpostremove.php', [
-      ['Page', table],
-      ['Category', ''],
-      ['UserID', userId],
-      ['Token', session.tokenID],
-      ['PostID', postId],
-    ], 'null data - Board');
+    return this._status(
+      'httpPostBoard ',
+      '/drive/json/boardpostremove.php',
+      [
+        ['Page', table],
+        ['Category', ''],
+        ['UserID', userId],
+        ['Token', session.tokenID],
+        ['PostID', postId],
+      ],
+      'null data - Board',
+    );
   }
 
   examCategory(): Promise<JsonObject[]> {
@@ -211,17 +238,27 @@ export class ApiControl {
   }
 
   studyList(account: string, token: string): Promise<JsonObject[]> {
-    return this._list('httpPost-StudyList ', 'null data - StudyList', '/drive/json/exam_studylist.php', json([
-      ['Username', account],
-      ['Token', token],
-    ]));
+    return this._list(
+      'httpPost-StudyList ',
+      'null data - StudyList',
+      '/drive/json/exam_studylist.php',
+      json([
+        ['Username', account],
+        ['Token', token],
+      ]),
+    );
   }
 
   mockList(account: string, token: string): Promise<JsonObject[]> {
-    return this._list('httpPost-MockList ', 'null data - MockList', '/drive/json/exam_mocklist.php', json([
-      ['Username', account],
-      ['Token', token],
-    ]));
+    return this._list(
+      'httpPost-MockList ',
+      'null data - MockList',
+      '/drive/json/exam_mocklist.php',
+      json([
+        ['Username', account],
+        ['Token', token],
+      ]),
+    );
   }
 
   examFetch(fields: Members | Record<string, string>): Promise<JsonObject> {

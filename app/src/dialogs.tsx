@@ -8,7 +8,14 @@ import { FixedText } from './widgets/fixed_text';
 
 type Entry =
   | { id: number; kind: 'msg'; message: string; title: string; delayMS: number; close: () => void }
-  | { id: number; kind: 'ask'; title: string; text: string; styleColor: string; answer: (v: boolean | undefined) => void }
+  | {
+      id: number;
+      kind: 'ask';
+      title: string;
+      text: string;
+      styleColor: string;
+      answer: (v: boolean | undefined) => void;
+    }
   | { id: number; kind: 'loading'; close: () => void };
 
 let entries: readonly Entry[] = [];
@@ -57,13 +64,20 @@ export function msgBox(message: string, opts?: { delayMS?: number; msgTitle?: st
 }
 
 /** A yes/no question: true for "예", false for "아니오", undefined when closed by system back. */
-export function askBox(title: string, text: string, opts?: { styleColor?: string }): Promise<boolean | undefined> {
+export function askBox(
+  title: string,
+  text: string,
+  opts?: { styleColor?: string },
+): Promise<boolean | undefined> {
   return new Promise<boolean | undefined>((resolve) => {
     const id = nextId++;
     const answer = (v: boolean | undefined) => {
       if (drop(id)) resolve(v);
     };
-    setEntries([...entries, { id, kind: 'ask', title, text, styleColor: opts?.styleColor ?? argb(deepPurple), answer }]);
+    setEntries([
+      ...entries,
+      { id, kind: 'ask', title, text, styleColor: opts?.styleColor ?? argb(deepPurple), answer },
+    ]);
   });
 }
 
@@ -130,7 +144,12 @@ function DialogView({ entry }: { entry: Entry }) {
           {entry.title !== '' && <FixedText style={styles.msgTitle}>{entry.title}</FixedText>}
           <FixedText style={styles.message}>{entry.message}</FixedText>
           <View style={styles.actions}>
-            <Pressable testID="msgbox-ok" accessibilityRole="button" onPress={entry.close} style={styles.button}>
+            <Pressable
+              testID="msgbox-ok"
+              accessibilityRole="button"
+              onPress={entry.close}
+              style={styles.button}
+            >
               <FixedText style={styles.buttonText}>OK</FixedText>
             </Pressable>
           </View>
@@ -144,10 +163,20 @@ function DialogView({ entry }: { entry: Entry }) {
         <FixedText style={[styles.askTitle, { color: entry.styleColor }]}>{entry.title}</FixedText>
         <FixedText style={styles.message}>{entry.text}</FixedText>
         <View style={styles.actions}>
-          <Pressable testID="askbox-no" accessibilityRole="button" onPress={() => entry.answer(false)} style={styles.button}>
+          <Pressable
+            testID="askbox-no"
+            accessibilityRole="button"
+            onPress={() => entry.answer(false)}
+            style={styles.button}
+          >
             <FixedText style={styles.buttonText}>아니오</FixedText>
           </Pressable>
-          <Pressable testID="askbox-yes" accessibilityRole="button" onPress={() => entry.answer(true)} style={styles.button}>
+          <Pressable
+            testID="askbox-yes"
+            accessibilityRole="button"
+            onPress={() => entry.answer(true)}
+            style={styles.button}
+          >
             <FixedText style={styles.buttonText}>예</FixedText>
           </Pressable>
         </View>

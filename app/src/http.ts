@@ -8,7 +8,10 @@ export interface HttpReply {
   body: string;
 }
 
-export type Transport = (url: string, init: { headers: Record<string, string>; body: string }) => Promise<HttpReply>;
+export type Transport = (
+  url: string,
+  init: { headers: Record<string, string>; body: string },
+) => Promise<HttpReply>;
 
 /** The charset named by a content type, lower-cased; undefined when it names none. */
 export function charsetOf(contentType: string): string | undefined {

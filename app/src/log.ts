@@ -14,7 +14,10 @@ export interface LogTime {
 /** The current time with the sub-millisecond part where the platform's clock has one. */
 export function nowWithMicros(): LogTime {
   const perf = typeof performance !== 'undefined' ? performance : undefined;
-  const t = perf && typeof perf.timeOrigin === 'number' && perf.timeOrigin > 0 ? perf.timeOrigin + perf.now() : Date.now();
+  const t =
+    perf && typeof perf.timeOrigin === 'number' && perf.timeOrigin > 0
+      ? perf.timeOrigin + perf.now()
+      : Date.now();
   const ms = Math.floor(t);
   return { ms, micros: Math.min(999, Math.floor((t - ms) * 1000)) };
 }

@@ -2,7 +2,7 @@
 import { DefaultTheme, NavigationContainer, type InitialState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
+import { setStatusBarStyle } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -79,7 +79,8 @@ export function MyApp() {
 
 let restored: Promise<void> | undefined;
 
-function AppRoot() {
+/** The registered root: empty until the login restore has finished, then the app. */
+export function AppRoot() {
   const [phase, setPhase] = useState<'launch' | 'running' | 'closed'>('launch');
   useEffect(() => {
     let live = true;
@@ -94,8 +95,6 @@ function AppRoot() {
   }, []);
   return (
     <View style={styles.root}>
-      {/* edge to edge: the status bar is transparent; light icons */}
-      <StatusBar style="light" />
       {phase === 'running' && (
         <RestartHolder>
           <MyApp />
@@ -107,12 +106,20 @@ function AppRoot() {
 
 /** The process entry: the login restore runs as its own event, and the app shows after it. */
 export function main(): void {
+  // Edge to edge: the status bar is transparent; its icons light.
+  setStatusBarStyle('light');
+  startRestore();
+  registerRootComponent(AppRoot);
+}
+
+/** Runs the login restore as a separate event right after the current one. */
+export function startRestore(): Promise<void> {
   restored = new Promise<void>((resolve) => {
     setTimeout(() => {
       void restoreLogin().finally(resolve);
     }, 0);
   });
-  registerRootComponent(AppRoot);
+  return restored;
 }
 
 const styles = StyleSheet.create({

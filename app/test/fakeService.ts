@@ -1,7 +1,15 @@
 // A scripted in-memory service: installs a transport that records every request and answers
 // as scripted. An unscripted path answers with a transport error.
 import { decodeBody, setTransport } from '../src/http';
-import { decodeFields, lowerHeaders, type RecordedRequest, type Reply, replyParts, type ReplyHandler, Script } from './recorded';
+import {
+  decodeFields,
+  lowerHeaders,
+  type RecordedRequest,
+  type Reply,
+  replyParts,
+  type ReplyHandler,
+  Script,
+} from './recorded';
 
 export type { RecordedRequest, Reply } from './recorded';
 
@@ -31,7 +39,11 @@ export function scriptService(): ScriptedService {
     const reply = await script.answer(req);
     if (reply === undefined) throw new Error('Connection refused: ' + req.path);
     const parts = replyParts(reply);
-    return { status: parts.status, contentType: parts.contentType, body: decodeBody(parts.bytes, parts.contentType) };
+    return {
+      status: parts.status,
+      contentType: parts.contentType,
+      body: decodeBody(parts.bytes, parts.contentType),
+    };
   });
   return {
     requests,

@@ -4,7 +4,15 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { decodeBody, type Transport } from '../src/http';
-import { decodeFields, lowerHeaders, type RecordedRequest, type Reply, replyParts, type ReplyHandler, Script } from './recorded';
+import {
+  decodeFields,
+  lowerHeaders,
+  type RecordedRequest,
+  type Reply,
+  replyParts,
+  type ReplyHandler,
+  Script,
+} from './recorded';
 
 export type { RecordedRequest, Reply } from './recorded';
 
@@ -43,7 +51,10 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
             return;
           }
           const parts = replyParts(reply);
-          res.writeHead(parts.status, { 'Content-Type': parts.contentType, 'Content-Length': parts.bytes.length });
+          res.writeHead(parts.status, {
+            'Content-Type': parts.contentType,
+            'Content-Length': parts.bytes.length,
+          });
           res.end(Buffer.from(parts.bytes));
         },
         () => req.socket.destroy(),

@@ -82,7 +82,9 @@ export const device = {
     return files.get(key('support', 'app.log'))?.text ?? '';
   },
   logLines(): string[] {
-    return this.log().split('\n').filter((l) => l !== '');
+    return this.log()
+      .split('\n')
+      .filter((l) => l !== '');
   },
   secret(k: string): string | undefined {
     return secrets.get(k);

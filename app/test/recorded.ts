@@ -30,7 +30,11 @@ export function replyParts(reply: Reply): ReplyParts {
     };
   }
   const bytes = reply.bytes ?? new TextEncoder().encode(reply.body ?? '');
-  return { status: reply.status ?? 200, contentType: reply.contentType ?? 'application/json; charset=utf-8', bytes };
+  return {
+    status: reply.status ?? 200,
+    contentType: reply.contentType ?? 'application/json; charset=utf-8',
+    bytes,
+  };
 }
 
 function decodeFormPart(s: string): string {
@@ -43,7 +47,9 @@ export function decodeFields(body: string, contentType: string): Array<[string, 
   if (/x-www-form-urlencoded/i.test(contentType)) {
     return body.split('&').map((pair) => {
       const at = pair.indexOf('=');
-      return at < 0 ? [decodeFormPart(pair), ''] : [decodeFormPart(pair.slice(0, at)), decodeFormPart(pair.slice(at + 1))];
+      return at < 0
+        ? [decodeFormPart(pair), '']
+        : [decodeFormPart(pair.slice(0, at)), decodeFormPart(pair.slice(at + 1))];
     });
   }
   try {

@@ -8,8 +8,13 @@ import { _resetSystemBack } from '../src/system_back';
 import { device } from './memoryDevice';
 
 jest.mock('../src/platform/files', () => ({ deviceFiles: jest.requireActual('./memoryDevice').memoryFiles }));
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('../src/platform/secrets', () => ({ secretStore: jest.requireActual('./memoryDevice').memorySecrets }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../src/platform/secrets', () => ({
+  secretStore: jest.requireActual('./memoryDevice').memorySecrets,
+}));
 
 export const testServiceBase = 'https://service.test';
 

@@ -43,7 +43,9 @@ test('the wait screen, then the tab bar with the five labels', async () => {
 
 test('browser back on the shell asks to quit; "아니오" keeps the same tab', async () => {
   await byId('tab-2').click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="tab-2"]')?.getAttribute('aria-selected') === 'true');
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="tab-2"]')?.getAttribute('aria-selected') === 'true',
+  );
   const before = page.url();
 
   await page.goBack();

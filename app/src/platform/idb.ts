@@ -52,7 +52,11 @@ export async function idbDelete(store: string, key: string): Promise<void> {
 }
 
 /** Reads and replaces one entry inside a single transaction (appends must not interleave). */
-export async function idbUpdate<T>(store: string, key: string, change: (old: T | undefined) => T): Promise<void> {
+export async function idbUpdate<T>(
+  store: string,
+  key: string,
+  change: (old: T | undefined) => T,
+): Promise<void> {
   const db = await open();
   const tx = db.transaction(store, 'readwrite');
   const os = tx.objectStore(store);

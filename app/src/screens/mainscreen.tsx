@@ -11,6 +11,7 @@ import { siteAddress } from '../http';
 import { argb, teal } from '../styles';
 import { BackLevel, exitApp, useSystemBack } from '../system_back';
 import { FixedText } from '../widgets/fixed_text';
+import palomeska from '../../assets/images/palomeska.png';
 import { Homepage } from './homepage';
 import { Profile } from './profile';
 import { AllQuiz } from './quiz_all';
@@ -89,7 +90,9 @@ export function MainScreen() {
               }}
             >
               <MaterialIcons name={t.icon} size={32} color={color} />
-              <FixedText style={[styles.label, { color, fontSize: i === index ? 14 : 12 }]}>{t.label}</FixedText>
+              <FixedText style={[styles.label, { color, fontSize: i === index ? 14 : 12 }]}>
+                {t.label}
+              </FixedText>
             </Pressable>
           );
         })}
@@ -104,9 +107,11 @@ export function WaitScreen() {
   return (
     <View style={styles.wait} testID="wait-screen">
       <View style={{ marginHorizontal: 60, marginTop: height / 4, alignItems: 'center' }}>
-        <Image source={require('../../assets/images/palomeska.png')} style={styles.picture} resizeMode="contain" />
+        <Image source={palomeska} style={styles.picture} resizeMode="contain" />
         <View style={{ height: 50 }} />
-        <FixedText style={{ fontSize: 22, fontWeight: '800', color: darkText }}>모렌디아나 중국운전면허</FixedText>
+        <FixedText style={{ fontSize: 22, fontWeight: '800', color: darkText }}>
+          모렌디아나 중국운전면허
+        </FixedText>
         <FixedText style={{ fontSize: 18, fontWeight: '400', color: darkText }}>벨로담 5.0</FixedText>
         <View style={{ height: height / 3.03 }} />
         <FixedText style={{ fontSize: 14, color: darkText, textAlign: 'center' }}>{siteAddress()}</FixedText>

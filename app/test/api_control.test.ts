@@ -1,0 +1,571 @@
+// ApiControl over a real HTTP exchange on loopback: what each operation sends, what it makes
+// of the reply, and every failure path ending in one log line and the raised failure.
+import { ApiControl } from '../src/json';
+import { emptyVersionRecord, session, type JsonObject } from '../src/global';
+import { setServiceBase, setTransport } from '../src/http';
+import { loginAs } from './login';
+import { nodeTransport, type LoopbackServer, type Reply, startLoopbackServer } from './loopbackServer';
+import { device } from './memoryDevice';
+
+const password = 'PASS-SECRET-1';
+const token = 'TOKEN-SECRET-1';
+
+let server: LoopbackServer;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  setTransport(nodeTransport);
+  setServiceBase(server.url);
+  loginAs('demo', token);
+});
+
+/** Lets the operations' unawaited file work finish. */
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+type Op = {
+  name: string;
+  call: (api: ApiControl) => Promise<unknown>;
+  path: string;
+  body: 'json' | 'form' | 'empty';
+  members: Array<[string, string]>;
+  reply: unknown;
+  result: unknown;
+  prefix?: string;
+  emptyText?: string;
+  shape: 'object' | 'array';
+};
+
+const post = { wr_id: '3', wr_subject: '안녕', wr_content: '<p>내용</p>', wr_name: '운전왕', mb_id: 'demo' };
+
+const ops: Op[] = [
+  {
+    name: 'login',
+    call: (a) => a.login('learner', password),
+    path: '/drive/json/login.php',
+    body: 'json',
+    members: [
+      ['Username', 'learner'],
+      ['Userpass', password],
+    ],
+    reply: { status: 'success', mb_id: 'learner', token: 'T-NEW', mb_name: '학습자' },
+    result: true,
+    prefix: 'httpPostAuth ',
+    shape: 'object',
+  },
+  {
+    name: 'tokenCheck',
+    call: (a) => a.tokenCheck('learner', token),
+    path: '/drive/json/token_check.php',
+    body: 'json',
+    members: [
+      ['Username', 'learner'],
+      ['Token', token],
+    ],
+    reply: { status: 'success' },
+    result: true,
+    prefix: 'httpPostAuth ',
+    shape: 'object',
+  },
+  {
+    name: 'subscribe',
+    call: (a) => a.subscribe('newbie', password, '초보', 'new@mail.com'),
+    path: '/drive/json/signup.php',
+    body: 'json',
+    members: [
+      ['Username', 'newbie'],
+      ['Userpass', password],
+      ['Usernick', '초보'],
+      ['Useremail', 'new@mail.com'],
+    ],
+    reply: { status: 'failer', message: '이미 사용중인 아이디입니다.' },
+    result: { status: 'failer', message: '이미 사용중인 아이디입니다.' },
+    prefix: 'httpPostSignup ',
+    shape: 'object',
+  },
+  {
+    name: 'profile',
+    call: (a) => a.profile(),
+    path: '/drive/json/profile.php',
+    body: 'json',
+    members: [
+      ['UserID', 'demo'],
+      ['Token', token],
+    ],
+    reply: { status: 'success', mb_nick: '데모', mb_email: 'demo@example.com' },
+    result: { status: 'success', mb_nick: '데모', mb_email: 'demo@example.com' },
+    prefix: 'httpPostAuth ',
+    shape: 'object',
+  },
+  {
+    name: 'saveProfile (empty password travels as "")',
+    call: (a) => a.saveProfile('새닉', 'n@mail.com', ''),
+    path: '/drive/json/profile_save.php',
+    body: 'json',
+    members: [
+      ['UserID', 'demo'],
+      ['Token', token],
+      ['UserNick', '새닉'],
+      ['Email', 'n@mail.com'],
+      ['   ', ''],
+    ],
+    reply: { status: 'success', mb_id: 'demo', mb_nick: '새닉' },
+    result: true,
+    shape: 'object',
+  },
+  {
+    name: 'boardList without lastIdx',
+    call: (a) => a.boardList('notice', ''),
+    path: '/drive/json/board.php',
+    body: 'json',
+    members: [
+      ['Page', 'notice'],
+      ['Category', ''],
+      ['UserID', 'demo'],
+      ['Token', token],
+      ['LastIdx', '0'],
+    ],
+    reply: [post],
+    result: [post],
+    prefix: 'httpPostBoard ',
+    emptyText: 'null data - Board',
+    shape: 'array',
+  },
+  {
+    name: 'boardList with lastIdx',
+    call: (a) => a.boardList('faq', '서울', '41'),
+    path: '/drive/json/board.php',
+    body: 'json',
+    members: [
+      ['Page', 'faq'],
+      ['Category', '서울'],
+      ['UserID', 'demo'],
+      ['Token', token],
+      ['LastIdx', '41'],
+    ],
+    reply: [],
+    result: [],
+    prefix: 'httpPostBoard ',
+    emptyText: 'null data - Board',
+    shape: 'array',
+  },
+  {
+    name: 'boardPost',
+    call: (a) => a.boardPost('qa', '질문 & 답=?', 'demo'),
+    path: '/drive/json/boardpost.php',
+    body: 'json',
+    members: [
+      ['Page', 'qa'],
+      ['Content', '질문 & 답=?'],
+      ['Category', ''],
+      ['UserID', 'demo'],
+      ['Token', token],
+    ],
+    reply: { status: 'success' },
+    result: true,
+    prefix: 'httpPostBoard ',
+    emptyText: 'null data - Board',
+    shape: 'object',
+  },
+  {
+    name: 'boardPostReply',
+    call: (a) => a.boardPostReply('qa', '답글', 'demo', '12'),
+    path: '/drive/json/boardpostreply.php',
+    body: 'json',
+    members: [
+      ['Page', 'qa'],
+      ['Content', '답글'],
+      ['Category', ''],
+      ['UserID', 'demo'],
+      ['Token', token],
+      ['PostID', '12'],
+    ],
+    reply: { status: 'failer' },
+    result: false,
+    prefix: 'httpPostBoard ',
+    emptyText: 'null data - Board',
+    shape: 'object',
+  },
+  {
+    name: 'boardPostRemove',
+    call: (a) => a.boardPostRemove('qa', 'demo', '12'),
+    path: '/drive/json/boardpostremove.php',
+    body: 'json',
+    members: [
+      ['Page', 'qa'],
+      ['Category', ''],
+      ['UserID', 'demo'],
+      ['Token', token],
+      ['PostID', '12'],
+    ],
+    reply: { status: 'success' },
+    result: true,
+    prefix: 'httpPostBoard ',
+    emptyText: 'null data - Board',
+    shape: 'object',
+  },
+  {
+    name: 'examCategory',
+    call: (a) => a.examCategory(),
+    path: '/drive/json/quiz_category.php',
+    body: 'empty',
+    members: [],
+    reply: [{ qc_code: '1', qc_name: '과목1' }],
+    result: [{ qc_code: '1', qc_name: '과목1' }],
+    prefix: 'httpPostCategory ',
+    emptyText: 'null data - Category',
+    shape: 'array',
+  },
+  {
+    name: 'studyList',
+    call: (a) => a.studyList('demo', token),
+    path: '/drive/json/exam_studylist.php',
+    body: 'json',
+    members: [
+      ['Username', 'demo'],
+      ['Token', token],
+    ],
+    reply: [{ qel_id: '5', progress: 40 }],
+    result: [{ qel_id: '5', progress: 40 }],
+    prefix: 'httpPost-StudyList ',
+    emptyText: 'null data - StudyList',
+    shape: 'array',
+  },
+  {
+    name: 'mockList',
+    call: (a) => a.mockList('demo', token),
+    path: '/drive/json/exam_mocklist.php',
+    body: 'json',
+    members: [
+      ['Username', 'demo'],
+      ['Token', token],
+    ],
+    reply: [{ eid: '77' }],
+    result: [{ eid: '77' }],
+    prefix: 'httpPost-MockList ',
+    emptyText: 'null data - MockList',
+    shape: 'array',
+  },
+  {
+    name: 'examFetch (form fields in their order)',
+    call: (a) =>
+      a.examFetch([
+        ['act', 'view_page'],
+        ['mode', 'custom'],
+        ['uid', ''],
+        ['move', ''],
+        ['quiz_type', 'A B&C'],
+      ]),
+    path: '/drive/json/exam_exercise.php',
+    body: 'form',
+    members: [
+      ['act', 'view_page'],
+      ['mode', 'custom'],
+      ['uid', ''],
+      ['move', ''],
+      ['quiz_type', 'A B&C'],
+    ],
+    reply: { result: 'failer', message: '문제가 없습니다.' },
+    result: { result: 'failer', message: '문제가 없습니다.' },
+    shape: 'object',
+  },
+  {
+    name: 'mockUpdateCTime (with whose exam it is)',
+    call: (a) => a.mockUpdateCTime('77', 125),
+    path: '/drive/json/exam_ctimeupdate.php',
+    body: 'json',
+    members: [
+      ['eid', '77'],
+      ['ctime', '125'],
+      ['username', 'demo'],
+      ['token', token],
+    ],
+    reply: { result: 'success' },
+    result: true,
+    prefix: 'httpPostAuth ',
+    shape: 'object',
+  },
+  {
+    name: 'checkUpdate',
+    call: (a) => a.checkUpdate(),
+    path: '/apps/vercheck.php',
+    body: 'json',
+    members: [
+      ['AppName', 'palomeska'],
+      ['current', '5.0'],
+    ],
+    reply: {
+      timestamp: '2022-04-01',
+      name: '중국운전면허',
+      ver: '5.1',
+      build: '20220401',
+      url: 'https://x/apk',
+    },
+    result: true,
+    prefix: 'httpPostVersionCheck ',
+    shape: 'object',
+  },
+];
+
+describe('what each operation sends and yields', () => {
+  it.each(ops)('$name', async (op) => {
+    server.replyOnce(op.path, { json: op.reply });
+    await expect(op.call(new ApiControl())).resolves.toEqual(op.result);
+
+    expect(server.requests).toHaveLength(1);
+    const req = server.requests[0];
+    expect(req.path).toBe(op.path);
+    expect(req.headers[':method']).toBeUndefined();
+    if (op.body === 'form') {
+      expect(req.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded; charset=utf-8$/i);
+      expect(req.fields).toEqual(op.members);
+    } else {
+      expect(req.headers['content-type']).toBe('application/json; charset=UTF-8');
+      // every member is text, in the order of the table
+      expect(req.body).toBe(op.body === 'empty' ? '' : JSON.stringify(Object.fromEntries(op.members)));
+      expect(Object.keys(op.body === 'empty' ? {} : JSON.parse(req.body))).toEqual(
+        op.members.map(([k]) => k),
+      );
+    }
+    expect(device.log()).toBe('');
+  });
+});
+
+const failures: Array<{ kind: string; reply: Reply | undefined; message: (op: Op) => string }> = [
+  { kind: 'transport error', reply: undefined, message: () => '' },
+  {
+    kind: 'empty body',
+    reply: { body: '' },
+    message: (op) => op.emptyText ?? 'FormatException: reply is not JSON',
+  },
+  {
+    kind: 'HTML error page with status 500',
+    reply: {
+      status: 500,
+      contentType: 'text/html',
+      body: '<html><body>Internal error BODY-SECRET</body></html>',
+    },
+    message: () => 'FormatException: reply is not JSON',
+  },
+  {
+    kind: 'JSON of the wrong shape',
+    reply: undefined,
+    message: (op) =>
+      op.shape === 'object'
+        ? 'unexpected reply: not a JSON object'
+        : 'unexpected reply: not a JSON array of objects',
+  },
+];
+
+const wrongShape = (op: Op): Reply => ({
+  json: op.shape === 'object' ? [{ status: 'success' }] : { status: 'success' },
+});
+
+describe.each(failures)('a $kind', ({ kind, reply, message }) => {
+  const logged = ops.filter((op) => op.prefix !== undefined);
+
+  it.each(logged)('$name: one log line, the raised failure, nothing else changed', async (op) => {
+    const scripted = kind === 'JSON of the wrong shape' ? wrongShape(op) : reply;
+    if (scripted) server.replyOnce(op.path, scripted);
+    const before = { userMap: session.userMap, ids: [session.userID, session.tokenID] };
+    const files = device.names();
+
+    const outcome = op.call(new ApiControl());
+    if (op.name === 'checkUpdate') {
+      await expect(outcome).resolves.toBe(false);
+      expect(session.verMap).toEqual(emptyVersionRecord());
+    } else {
+      await expect(outcome).rejects.toThrow(message(op));
+    }
+    await settle();
+
+    const lines = device.logLines();
+    expect(lines).toHaveLength(1);
+    const text = message(op);
+    expect(lines[0]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})? \[error\] /);
+    expect(lines[0]).toContain('[error] ' + op.prefix + text);
+    for (const secret of [password, token, 'BODY-SECRET']) expect(lines[0]).not.toContain(secret);
+    expect(device.names()).toEqual([...files, 'support/app.log'].sort());
+    expect(session.userMap).toBe(before.userMap);
+    expect([session.userID, session.tokenID]).toEqual(before.ids);
+  });
+
+  it.each(ops.filter((op) => op.prefix === undefined))('$name: raised without a log line', async (op) => {
+    const scripted = kind === 'JSON of the wrong shape' ? wrongShape(op) : reply;
+    if (scripted) server.replyOnce(op.path, scripted);
+    await expect(op.call(new ApiControl())).rejects.toThrow(message(op));
+    await settle();
+    expect(device.log()).toBe('');
+  });
+});
+
+describe('reply text', () => {
+  it.each([
+    [
+      'no charset (UTF-8, the charset of JSON)',
+      'application/json',
+      Buffer.from(JSON.stringify({ status: 'success', mb_nick: '운전왕' }), 'utf8'),
+      '운전왕',
+    ],
+    [
+      'charset=utf-8',
+      'application/json; charset=utf-8',
+      Buffer.from(JSON.stringify({ status: 'success', mb_nick: '운전왕' }), 'utf8'),
+      '운전왕',
+    ],
+    [
+      'charset=ISO-8859-1',
+      'application/json; charset=ISO-8859-1',
+      Buffer.from(JSON.stringify({ status: 'success', mb_nick: 'café' }), 'latin1'),
+      'café',
+    ],
+  ])('is decoded in the charset of the content type: %s', async (_label, contentType, bytes, nick) => {
+    server.replyOnce('/drive/json/profile.php', { contentType, bytes: new Uint8Array(bytes) });
+    await expect(new ApiControl().profile()).resolves.toMatchObject({ mb_nick: nick });
+  });
+
+  it('the HTTP status is not examined', async () => {
+    server.replyOnce('/drive/json/token_check.php', { status: 503, body: '{"status":"success"}' });
+    await expect(new ApiControl().tokenCheck('demo', token)).resolves.toBe(true);
+  });
+
+  it('a member the operation reads must be text', async () => {
+    server.replyOnce('/drive/json/boardpost.php', { json: { status: 1 } });
+    await expect(new ApiControl().boardPost('qa', 'x', 'demo')).rejects.toThrow('"status" is not text');
+    await settle();
+    expect(device.logLines()[0]).toContain('[error] httpPostBoard unexpected reply: "status" is not text');
+  });
+});
+
+describe('service address', () => {
+  it.each([
+    ['http://study.example.com', false],
+    ['http://127.0.0.1.example.com', false],
+    ['http://127.0.0.1@example.com', false],
+    ['ftp://127.0.0.1', false],
+  ])('%s: nothing is sent, the operation fails with its log line', async (base) => {
+    setServiceBase(base);
+    await expect(new ApiControl().boardList('notice', '')).rejects.toThrow(
+      'refused non-https service address',
+    );
+    await settle();
+    expect(server.requests).toHaveLength(0);
+    expect(device.logLines()[0]).toContain('[error] httpPostBoard refused non-https service address');
+  });
+});
+
+describe('login', () => {
+  const path = '/drive/json/login.php';
+
+  it('keeps the reply as "user.json" without the token, which goes to the secret store', async () => {
+    const reply: JsonObject = { status: 'success', mb_id: 'learner', token: 'T-NEW', mb_name: '학습자' };
+    device.put('category.json', '[]');
+    server.replyOnce(path, { json: reply });
+    await expect(new ApiControl().login('learner', password)).resolves.toBe(true);
+    await settle();
+    expect([session.userID, session.tokenID]).toEqual(['learner', 'T-NEW']);
+    expect(session.userMap).toEqual(reply);
+    const stored = JSON.parse(device.file('user.json') ?? 'null') as JsonObject;
+    expect(stored).toEqual({ status: 'success', mb_id: 'learner', mb_name: '학습자' });
+    expect(device.file('user.json')).not.toContain('T-NEW');
+    expect(device.secret('user.token')).toBe('T-NEW');
+  });
+
+  it('a refusal replaces "user.json" and userMap but not the login ids', async () => {
+    device.put('user.json', JSON.stringify({ status: 'success', mb_id: 'demo' }));
+    device.putSecret('user.token', token);
+    const refusal = { status: 'failer', message: '비밀번호가 틀렸습니다.' };
+    server.replyOnce(path, { json: refusal });
+    await expect(new ApiControl().login('demo', 'wrong')).resolves.toBe(false);
+    await settle();
+    expect([session.userID, session.tokenID]).toEqual(['demo', token]);
+    expect(session.userMap).toEqual(refusal);
+    expect(JSON.parse(device.file('user.json') ?? 'null')).toEqual(refusal);
+    expect(device.secret('user.token')).toBeUndefined();
+  });
+
+  it('a "success" without a text token is a failure: nothing is kept, the ids stay', async () => {
+    device.put('user.json', '{"status":"success","mb_id":"demo"}');
+    server.replyOnce(path, { json: { status: 'success', mb_id: 'learner', token: 42 } });
+    await expect(new ApiControl().login('learner', password)).rejects.toThrow('"token" is not text');
+    await settle();
+    expect([session.userID, session.tokenID]).toEqual(['demo', token]);
+    expect(device.file('user.json')).toBeUndefined();
+  });
+
+  it('of two logins in flight, the later reply wins', async () => {
+    const first = server.hold(path);
+    const second = server.hold(path);
+    const api = new ApiControl();
+    const a = api.login('one', password);
+    const b = api.login('two', password);
+    await new Promise((r) => setTimeout(r, 50));
+    second.release({ json: { status: 'success', mb_id: 'two', token: 'T2' } });
+    await expect(b).resolves.toBe(true);
+    first.release({ json: { status: 'success', mb_id: 'one', token: 'T1' } });
+    await expect(a).resolves.toBe(true);
+    await settle();
+    expect(session.userID).toBe('one');
+    expect(device.secret('user.token')).toBe('T1');
+  });
+});
+
+describe('saveProfile', () => {
+  it('a "failer" yields false and leaves userMap unchanged; "user.json" is never rewritten', async () => {
+    const map = session.userMap;
+    server.replyOnce('/drive/json/profile_save.php', { json: { status: 'failer', message: '이메일 형식' } });
+    await expect(new ApiControl().saveProfile('닉', 'bad', 'newpass')).resolves.toBe(false);
+    expect(session.userMap).toBe(map);
+
+    const saved = { status: 'success', mb_id: 'demo', mb_nick: '닉' };
+    server.replyOnce('/drive/json/profile_save.php', { json: saved });
+    await expect(new ApiControl().saveProfile('닉', 'a@b.c', 'newpass')).resolves.toBe(true);
+    expect(session.userMap).toEqual(saved);
+    expect(server.requests[1].fields[4]).toEqual(['   ', 'newpass']);
+    await settle();
+    expect(device.file('user.json')).toBeUndefined();
+  });
+});
+
+describe('checkUpdate', () => {
+  const path = '/apps/vercheck.php';
+
+  it.each([
+    [
+      'an empty timestamp',
+      { timestamp: '', name: 'x', ver: '5.0', build: '1', url: '' },
+      false,
+      emptyVersionRecord(),
+    ],
+    ['a missing timestamp', { name: 'x' }, true, { name: 'x' }],
+    [
+      'a timestamp',
+      { timestamp: 't', name: 'n', ver: '5.1', build: '2', url: 'u' },
+      true,
+      { timestamp: 't', name: 'n', ver: '5.1', build: '2', url: 'u' },
+    ],
+  ])('with %s', async (_label, reply, result, verMap) => {
+    server.replyOnce(path, { json: reply });
+    await expect(new ApiControl().checkUpdate()).resolves.toBe(result);
+    expect(session.verMap).toEqual(verMap);
+    expect(device.log()).toBe('');
+  });
+
+  it('against an unreachable server yields false with five empty members', async () => {
+    const closed = await startLoopbackServer();
+    const url = closed.url;
+    await closed.close();
+    setServiceBase(url);
+    await expect(new ApiControl().checkUpdate()).resolves.toBe(false);
+    expect(session.verMap).toEqual({ timestamp: '', name: '', ver: '', build: '', url: '' });
+    await settle();
+    expect(device.logLines()[0]).toMatch(/\[error\] httpPostVersionCheck .*ECONNREFUSED/);
+  });
+});

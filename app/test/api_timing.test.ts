@@ -1,0 +1,130 @@
+// The 5-second limit of login and checkUpdate (fake time), and the one-day "category.json" copy.
+import { emptyVersionRecord, session } from '../src/global';
+import { ApiControl } from '../src/json';
+import { logout } from '../src/stored_login';
+import { scriptService } from './fakeService';
+import { loginAs } from './login';
+import { device } from './memoryDevice';
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+describe('the 5-second limit', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  it('login fails after 5 s with "onTimeOut httpPostLogin"; "user.json" is already gone; the late reply is ignored', async () => {
+    loginAs('demo', 'tok');
+    const map = session.userMap;
+    device.put('user.json', '{"status":"success","mb_id":"demo"}');
+    const svc = scriptService();
+    const held = svc.hold('/drive/json/login.php');
+
+    const outcome = new ApiControl().login('demo', 'pw');
+    const settled = jest.fn();
+    outcome.then(settled, settled);
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(settled).not.toHaveBeenCalled();
+    expect(device.file('user.json')).toBeUndefined();
+
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).rejects.toThrow('onTimeOut httpPostLogin');
+    expect(device.logLines()).toHaveLength(1);
+    expect(device.logLines()[0]).toMatch(/ \[error\] httpPostAuth onTimeOut httpPostLogin $/);
+
+    held.release({ json: { status: 'success', mb_id: 'late', token: 'LATE' } });
+    await flush();
+    expect(device.file('user.json')).toBeUndefined();
+    expect(session.userMap).toBe(map);
+    expect([session.userID, session.tokenID]).toEqual(['demo', 'tok']);
+  });
+
+  it('a login reply within the limit is taken', async () => {
+    const svc = scriptService();
+    const held = svc.hold('/drive/json/login.php');
+    const outcome = new ApiControl().login('demo', 'pw');
+    await jest.advanceTimersByTimeAsync(4900);
+    held.release({ json: { status: 'success', mb_id: 'demo', token: 'T' } });
+    await expect(outcome).resolves.toBe(true);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(device.log()).toBe('');
+  });
+
+  it('checkUpdate yields false after 5 s with five empty members and its own log prefix', async () => {
+    const svc = scriptService();
+    svc.hold('/apps/vercheck.php');
+    const outcome = new ApiControl().checkUpdate();
+    await jest.advanceTimersByTimeAsync(5000);
+    await expect(outcome).resolves.toBe(false);
+    expect(session.verMap).toEqual(emptyVersionRecord());
+    expect(device.logLines()[0]).toContain('[error] httpPostVersionCheck onTimeOut httpPostLogin');
+  });
+
+  it('other operations wait as long as the network does', async () => {
+    const svc = scriptService();
+    const held = svc.hold('/drive/json/token_check.php');
+    const outcome = new ApiControl().tokenCheck('demo', 'tok');
+    await jest.advanceTimersByTimeAsync(120_000);
+    held.release({ json: { status: 'success' } });
+    await expect(outcome).resolves.toBe(true);
+    expect(device.log()).toBe('');
+  });
+});
+
+describe('the category copy', () => {
+  const path = '/drive/json/quiz_category.php';
+  const list = [{ qc_code: '1', qc_name: '과목1' }];
+  const day = 86_400_000;
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date(2022, 2, 31, 12, 0, 0) });
+  });
+
+  it('two calls within a day send one request; the second is answered from "category.json"', async () => {
+    const svc = scriptService();
+    svc.reply(path, { json: list });
+    const api = new ApiControl();
+    await expect(api.examCategory()).resolves.toEqual(list);
+    await flush();
+    expect(device.file('category.json')).toBe(JSON.stringify(list));
+    jest.setSystemTime(Date.now() + day);
+    await expect(new ApiControl().examCategory()).resolves.toEqual(list);
+    expect(svc.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['a day and a second old: asked again', day + 1000, 1, list],
+    ['exactly a day old: still used', day, 0, [{ qc_code: 'old' }]],
+  ])('a copy %s', async (_label, age, requests, result) => {
+    const svc = scriptService();
+    svc.reply(path, { json: list });
+    device.put('category.json', JSON.stringify([{ qc_code: 'old' }]), { mtime: Date.now() - age });
+    await expect(new ApiControl().examCategory()).resolves.toEqual(result);
+    expect(svc.requests).toHaveLength(requests);
+  });
+
+  it('a damaged copy fails with the log line until a logout deletes it', async () => {
+    const svc = scriptService();
+    svc.reply(path, { json: list });
+    device.put('category.json', '[{"qc_code":');
+    await expect(new ApiControl().examCategory()).rejects.toThrow('FormatException');
+    expect(svc.requests).toHaveLength(0);
+    await flush();
+    expect(device.logLines()[0]).toContain('[error] httpPostCategory FormatException');
+
+    logout();
+    await flush();
+    await expect(new ApiControl().examCategory()).resolves.toEqual(list);
+    expect(svc.requests).toHaveLength(1);
+  });
+
+  it('an empty or wrongly shaped reply is not kept', async () => {
+    const svc = scriptService();
+    svc.replyOnce(path, { body: '' });
+    svc.replyOnce(path, { json: { qc_code: '1' } });
+    await expect(new ApiControl().examCategory()).rejects.toThrow('null data - Category');
+    await expect(new ApiControl().examCategory()).rejects.toThrow('not a JSON array');
+    await flush();
+    expect(device.file('category.json')).toBeUndefined();
+  });
+});
