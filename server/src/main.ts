@@ -9,6 +9,7 @@ import { systemClock } from './lib/clock.js';
 import { ensureAccount } from './services/accounts.js';
 import { BankFormatError } from './services/bank-files.js';
 import { ensureShippedBank, importFolder } from './services/bank-load.js';
+import { deleteExpiredTokens } from './services/tokens.js';
 import { publishVersion } from './services/versions.js';
 
 const USAGE = `usage: tsx src/main.ts <command>
@@ -68,7 +69,15 @@ async function serve(config: Config, local: boolean): Promise<void> {
     const password = config.demoPasswordIsDefault ? config.demoPassword : '(DEMO_PASSWORD)';
     console.log(`demo account: ${DEMO_ACCOUNT} / ${password}`);
   }
+  // tokens unused for 90 days are refused anyway; this only keeps the table small
+  const sweep = setInterval(
+    () => void deleteExpiredTokens(db, systemClock()).catch(() => undefined),
+    6 * 3600_000,
+  );
+  sweep.unref();
+  await deleteExpiredTokens(db, systemClock());
   const stop = (): void => {
+    clearInterval(sweep);
     void app.close().then(() => db.destroy());
   };
   process.once('SIGINT', stop);

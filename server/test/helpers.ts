@@ -15,6 +15,8 @@ export const shippedBank = fileURLToPath(new URL('../bank', import.meta.url));
 export interface TestDatabase {
   db: Db;
   engine: Engine;
+  /** the settings that point the command line at this database */
+  env: Record<string, string>;
   close(): Promise<void>;
 }
 
@@ -37,6 +39,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
     return {
       db,
       engine,
+      env: { DATABASE_URL: url.toString() },
       async close() {
         await db.destroy();
         const cleanup = new pg.Client({ connectionString: adminUrl });
@@ -52,6 +55,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
   return {
     db,
     engine,
+    env: { DATA_DIR: dir },
     async close() {
       await db.destroy();
       rmSync(dir, { recursive: true, force: true });

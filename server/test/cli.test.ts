@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { after, before, describe, test } from 'node:test';
+import { fixtureBank, openTestDatabase, type TestDatabase } from './helpers.js';
+
+const run = promisify(execFile);
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+
+let database: TestDatabase;
+before(async () => {
+  database = await openTestDatabase();
+});
+after(async () => {
+  await database.close();
+});
+
+async function main(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  try {
+    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
+      cwd: serverDir,
+      env: { ...process.env, DATABASE_URL: '', ...database.env },
+    });
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
+}
+
+describe('command line', () => {
+  test('import loads a bank folder and says what it loaded', async () => {
+    const result = await main('import', fixtureBank);
+    assert.equal(result.code, 0, result.stderr);
+    assert.match(result.stdout, /imported 9 questions in 3 categories \(2 groups, 1 pictures\)/);
+    const questions = await database.db.selectFrom('bank_questions').select('uid').execute();
+    assert.equal(questions.length, 9);
+  });
+
+  test('import of a broken folder lists the problems, fails, and keeps the bank', async () => {
+    const result = await main('import', fileURLToPath(new URL('./fixtures', import.meta.url)));
+    assert.notEqual(result.code, 0);
+    assert.match(result.stderr, /bank\.json: cannot be read/);
+    assert.equal((await database.db.selectFrom('bank_questions').select('uid').execute()).length, 9);
+  });
+
+  test('version publishes a build; a bad build number is refused', async () => {
+    const published = await main(
+      'version',
+      '--ver',
+      '5.1.0',
+      '--build',
+      '20240601',
+      '--url',
+      'https://example.com/app',
+    );
+    assert.equal(published.code, 0, published.stderr);
+    const refused = await main('version', '--ver', '5.2.0', '--build', 'next');
+    assert.notEqual(refused.code, 0);
+    const rows = await database.db
+      .selectFrom('app_versions')
+      .select(['app_name', 'ver', 'build', 'url'])
+      .execute();
+    assert.deepEqual(rows, [
+      { app_name: 'palomeska', ver: '5.1.0', build: '20240601', url: 'https://example.com/app' },
+    ]);
+  });
+
+  test('an unknown command prints the usage', async () => {
+    const result = await main('frobnicate');
+    assert.equal(result.code, 2);
+    assert.match(result.stderr, /usage:/);
+  });
+});
