@@ -501,9 +501,10 @@ export function* fuzzRequests(target: FuzzTarget, count: number, seed: number): 
     const label = `${endpoint.url} ${template.name}`;
     const readOnly = template.guards.length === 0;
     if (random() < 0.03) {
+      // a query string within what HTTP servers take (bench/fuzz.ts sends oversized ones raw)
       yield {
         method: 'GET',
-        url: `${endpoint.url}?Username=${uri(oddValue(random))}`,
+        url: `${endpoint.url}?Username=${uri(oddValue(random)).slice(0, 2000)}`,
         headers: {},
         body: '',
         label,

@@ -1,0 +1,187 @@
+// Fuzz benchmark: FUZZ_REQUESTS (default 12,000) malformed requests over all fifteen endpoints,
+// sent over loopback to the service in its own process, FUZZ_PARALLEL at a time. Every reply must
+// be JSON with HTTP 200: a refusal, or a valid reply where nothing can change. Afterwards the
+// process must still be up and every row of every table as it was. A few hundred raw bytes that
+// are not HTTP at all are sent too; of those only the survival of the process is judged.
+//   npm run bench:fuzz        FUZZ_REQUESTS=12000 FUZZ_SEED=1 FUZZ_PARALLEL=8
+//   BENCH_DATABASE_URL=postgres://… npm run bench:fuzz
+import net from 'node:net';
+import { openDatabase } from '../server/src/db/database.js';
+import { dataDigest } from '../server/test/db-digest.js';
+import { ENDPOINTS, fuzzRequests, judge, type FuzzTarget } from '../server/test/fuzz-cases.js';
+import { benchDatabase, Client, freePort, inParallel, signUpLearners, startService } from './harness.js';
+
+const REQUESTS = Number(process.env.FUZZ_REQUESTS ?? 12_000);
+const SEED = Number(process.env.FUZZ_SEED ?? 1);
+const PARALLEL = Number(process.env.FUZZ_PARALLEL ?? 8);
+const RAW = 300;
+
+async function target(client: Client): Promise<FuzzTarget> {
+  const [learner] = await signUpLearners(client, 'fuzz', 1);
+  const who = { username: learner.id, token: learner.token };
+  const created = await client.form<{ eid: string }>({
+    ...who,
+    act: 'view_page',
+    column: 'exam',
+    code: '10',
+    quiz: '',
+    uid: '',
+    cate: '',
+    sect: '',
+    page: '',
+    mode: 'exam',
+    view: '',
+    move: '',
+    eid: '',
+  });
+  const eid = created.value.eid;
+  const page = await client.form<{ t_uid: string; item: { qi_id: string }[] }>({
+    ...who,
+    act: 'view_page',
+    quiz: '',
+    uid: '',
+    cate: '',
+    sect: '',
+    page: '',
+    mode: 'exam',
+    column: 'exam',
+    view: '',
+    code: '',
+    move: '',
+    eid,
+  });
+  const answer = page.value.item[0].qi_id;
+  await client.form({
+    ...who,
+    act: 'confirm_answer',
+    uid: page.value.t_uid,
+    mode: 'exam',
+    column: 'exam',
+    eid,
+    view: '',
+    answer,
+  });
+  await client.json('/drive/json/boardpost.php', {
+    Page: 'review',
+    Content: '퍼즈 대상이 되는 후기입니다.',
+    Category: '',
+    UserID: learner.id,
+    Token: learner.token,
+  });
+  const posts = await client.json<{ wr_id: string }[]>('/drive/json/board.php', {
+    Page: 'review',
+    Category: '',
+    UserID: learner.id,
+    Token: learner.token,
+    LastIdx: '0',
+  });
+  return {
+    ...learner,
+    eid,
+    uid: page.value.t_uid,
+    answer,
+    postId: posts.value[0].wr_id,
+    category: '면허시험장',
+  };
+}
+
+/** Bytes that are not an HTTP request; the service may close the connection, but must live. */
+async function rawGarbage(port: number, seed: number): Promise<void> {
+  const shapes = [
+    () => Buffer.from('GARBAGE\r\n\r\n'),
+    () => Buffer.from(`POST /drive/json/login.php HTTP/1.1\r\nHost: x\r\nContent-Length: 99999999\r\n\r\n{`),
+    () =>
+      Buffer.from(
+        'POST /drive/json/login.php HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
+      ),
+    () => Buffer.from(`GET /${'a'.repeat(100_000)} HTTP/1.1\r\nHost: x\r\n\r\n`),
+    () => Buffer.from(`POST /drive/json/board.php HTTP/1.1\r\n${'X-A: b\r\n'.repeat(3000)}\r\n`),
+    () => Buffer.from(Array.from({ length: 2048 }, (_, i) => (i * 7919 + seed) % 256)),
+  ];
+  await inParallel(RAW, 8, async (i) => {
+    await new Promise<void>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.setTimeout(2000, () => socket.destroy());
+      socket.on('error', () => resolve());
+      socket.on('close', () => resolve());
+      socket.on('connect', () => socket.end(shapes[i % shapes.length]()));
+      socket.resume();
+    });
+  });
+}
+
+async function main(): Promise<void> {
+  const database = await benchDatabase();
+  const port = await freePort();
+  const service = await startService(database, port);
+  const client = new Client(port, PARALLEL * 2);
+  const reader = openDatabase({ databaseUrl: database.databaseUrl, sqliteFile: database.sqliteFile });
+  try {
+    const fuzzed = await target(client);
+    const before = await dataDigest(reader.db);
+
+    const started = performance.now();
+    const requests = [...fuzzRequests(fuzzed, REQUESTS, SEED)];
+    const perEndpoint = new Map<string, { sent: number; refused: number; valid: number; internal: number }>();
+    const problems: string[] = [];
+    let transport = 0;
+    await inParallel(requests.length, PARALLEL, async (i) => {
+      const request = requests[i];
+      const path = request.url.split('?')[0];
+      const line = perEndpoint.get(path) ?? { sent: 0, refused: 0, valid: 0, internal: 0 };
+      perEndpoint.set(path, line);
+      line.sent += 1;
+      try {
+        const reply = await client.send(request.method, request.url, request.headers, request.body);
+        const verdict = judge(request, reply.status, reply.contentType, reply.text);
+        if (!verdict.ok) problems.push(`${request.label}: ${verdict.problem}`);
+        else if (verdict.refusal) line.refused += 1;
+        else line.valid += 1;
+        if (verdict.serverError) {
+          line.internal += 1;
+          problems.push(`${request.label}: internal error for ${String(request.body).slice(0, 80)}`);
+        }
+      } catch (error) {
+        transport += 1;
+        problems.push(`${request.label}: no reply (${String(error)})`);
+      }
+    });
+    const seconds = (performance.now() - started) / 1000;
+    await rawGarbage(port, SEED);
+
+    const health = await client.json<unknown[]>('/drive/json/quiz_category.php', undefined).catch(() => null);
+    const up = service.alive() && Array.isArray(health?.value);
+    const after = await dataDigest(reader.db);
+
+    console.log(`database: ${database.databaseUrl ? 'PostgreSQL' : 'SQLite'}; seed ${SEED}`);
+    console.log(
+      `${requests.length} malformed requests in ${seconds.toFixed(1)} s (${(requests.length / seconds).toFixed(0)}/s), ${PARALLEL} at a time, over ${perEndpoint.size} endpoints:`,
+    );
+    for (const endpoint of ENDPOINTS) {
+      const line = perEndpoint.get(endpoint.url);
+      if (!line) continue;
+      console.log(
+        `  ${endpoint.url.padEnd(34)} ${String(line.sent).padStart(6)} sent  ${String(line.refused).padStart(6)} refused  ${String(line.valid).padStart(5)} valid (read only)  ${line.internal} internal errors`,
+      );
+    }
+    if (process.env.FUZZ_VERBOSE) for (const problem of problems) console.log(`  ! ${problem.slice(0, 160)}`);
+    console.log(
+      `replies that were not a JSON refusal or a read-only valid reply: ${problems.length}${problems.length ? ` (first: ${problems[0]})` : ''}; requests without a reply: ${transport}`,
+    );
+    console.log(`${RAW} raw non-HTTP sends; process up afterwards: ${up ? 'yes' : 'NO'}`);
+    console.log(
+      `data afterwards: ${after.digest === before.digest ? 'unchanged' : 'CHANGED'} (${after.rows} rows, sha-256 ${after.digest.slice(0, 16)}…)`,
+    );
+    if (problems.length > 0 || !up || after.digest !== before.digest) process.exitCode = 1;
+  } finally {
+    client.close();
+    await reader.db.destroy();
+    await service.stop();
+    await database.drop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

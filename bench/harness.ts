@@ -1,0 +1,255 @@
+// What the fuzz, crash and load benchmarks share: the service in its own process on a loopback
+// port, a throw-away database, a small HTTP client and a few numbers.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
+import { openDatabase } from '../server/src/db/database.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const serverDir = path.resolve(here, '../server');
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export interface BenchDatabase {
+  /** env for the service: DATA_DIR or DATABASE_URL */
+  env: Record<string, string>;
+  /** the SQLite file, when SQLite */
+  sqliteFile?: string;
+  databaseUrl?: string;
+  drop(): Promise<void>;
+}
+
+/**
+ * SQLite in a temp folder, or a new database on the PostgreSQL server that BENCH_DATABASE_URL
+ * names (dropped afterwards).
+ */
+export async function benchDatabase(): Promise<BenchDatabase> {
+  const admin = process.env.BENCH_DATABASE_URL;
+  if (admin) {
+    const name = `bench_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+    const server = openDatabase({ databaseUrl: admin });
+    await sql`CREATE DATABASE ${sql.id(name)}`.execute(server.db);
+    const url = new URL(admin);
+    url.pathname = `/${name}`;
+    return {
+      env: { DATABASE_URL: url.toString() },
+      databaseUrl: url.toString(),
+      async drop() {
+        await sql`DROP DATABASE IF EXISTS ${sql.id(name)} WITH (FORCE)`.execute(server.db);
+        await server.db.destroy();
+      },
+    };
+  }
+  const dir = mkdtempSync(path.join(tmpdir(), 'study-bench-'));
+  return {
+    env: { DATA_DIR: dir },
+    sqliteFile: path.join(dir, 'study.sqlite'),
+    async drop() {
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface RunningService {
+  process: ChildProcess;
+  port: number;
+  /** resolves with the exit code or signal */
+  exited: Promise<string>;
+  alive(): boolean;
+  stop(signal?: NodeJS.Signals): Promise<string>;
+}
+
+/**
+ * Starts `node --import tsx src/main.ts serve` and waits until it listens. Node itself, not the
+ * tsx command, which runs the service in a child of its own that a SIGKILL would not reach.
+ */
+export async function startService(database: BenchDatabase, port: number): Promise<RunningService> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
+    cwd: serverDir,
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOME: process.env.HOME ?? '',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      LOG_LEVEL: 'warn',
+      UV_THREADPOOL_SIZE: '8',
+      ...database.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let exitedWith: string | null = null;
+  const exited = new Promise<string>((resolve) => {
+    child.once('exit', (code, signal) => {
+      exitedWith = signal ?? `code ${code}`;
+      resolve(exitedWith);
+    });
+  });
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    errors = (errors + chunk.toString()).slice(-4000);
+  });
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    const onData = (chunk: Buffer): void => {
+      out += chunk.toString();
+      if (out.includes('study service on')) {
+        child.stdout?.off('data', onData);
+        child.stdout?.resume();
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    void exited.then((how) => reject(new Error(`the service ended (${how}) before it listened:\n${errors}`)));
+  });
+  return {
+    process: child,
+    port,
+    exited,
+    alive: () => exitedWith === null,
+    async stop(signal: NodeJS.Signals = 'SIGTERM') {
+      if (exitedWith !== null) return exitedWith;
+      child.kill(signal);
+      return exited;
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  contentType: string;
+  text: string;
+  ms: number;
+}
+
+export class Client {
+  readonly agent: http.Agent;
+
+  constructor(
+    readonly port: number,
+    sockets = 256,
+  ) {
+    this.agent = new http.Agent({ keepAlive: true, maxSockets: sockets });
+  }
+
+  send(method: string, url: string, headers: Record<string, string>, body: string | Buffer): Promise<Reply> {
+    const started = performance.now();
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        { host: '127.0.0.1', port: this.port, method, path: url, headers, agent: this.agent },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              contentType: String(response.headers['content-type'] ?? ''),
+              text: Buffer.concat(chunks).toString('utf8'),
+              ms: performance.now() - started,
+            }),
+          );
+          response.on('error', reject);
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+
+  async json<T>(url: string, body: unknown): Promise<{ value: T; ms: number }> {
+    const reply = await this.send(
+      'POST',
+      url,
+      { 'content-type': 'application/json; charset=UTF-8' },
+      JSON.stringify(body),
+    );
+    return { value: JSON.parse(reply.text) as T, ms: reply.ms };
+  }
+
+  async form<T>(fields: Record<string, string>): Promise<{ value: T; ms: number }> {
+    const reply = await this.send(
+      'POST',
+      '/drive/json/exam_exercise.php',
+      { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      new URLSearchParams(fields).toString(),
+    );
+    return { value: JSON.parse(reply.text) as T, ms: reply.ms };
+  }
+
+  close(): void {
+    this.agent.destroy();
+  }
+}
+
+export interface BenchLearner {
+  id: string;
+  password: string;
+  token: string;
+}
+
+/** Signs up and logs in `count` learners through the service, `parallel` at a time. */
+export async function signUpLearners(
+  client: Client,
+  prefix: string,
+  count: number,
+  parallel = 16,
+): Promise<BenchLearner[]> {
+  const learners: BenchLearner[] = [];
+  await inParallel(count, parallel, async (i) => {
+    const id = `${prefix}${String(i).padStart(4, '0')}`;
+    const password = `pw-${id}-bench`;
+    const joined = await client.json<Record<string, string>>('/drive/json/signup.php', {
+      Username: id,
+      Userpass: password,
+      Usernick: `학습자${i}`,
+      Useremail: `${id}@example.com`,
+    });
+    if (joined.value.status !== 'success') throw new Error(`sign-up ${id}: ${joined.value.message}`);
+    const login = await client.json<Record<string, string>>('/drive/json/login.php', {
+      Username: id,
+      Userpass: password,
+    });
+    if (login.value.status !== 'success') throw new Error(`login ${id}: ${login.value.message}`);
+    learners[i] = { id, password, token: login.value.token };
+  });
+  return learners;
+}
+
+/** Runs job(0 … count-1), at most `parallel` at once. */
+export async function inParallel(
+  count: number,
+  parallel: number,
+  job: (i: number) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < count) await job(next++);
+  };
+  await Promise.all(Array.from({ length: Math.min(parallel, count) }, worker));
+}
+
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+export function latencyLine(name: string, values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const f = (v: number): string => v.toFixed(1).padStart(7);
+  return `${name.padEnd(16)} n=${String(sorted.length).padStart(6)}  p50 ${f(percentile(sorted, 50))} ms  p95 ${f(
+    percentile(sorted, 95),
+  )} ms  p99 ${f(percentile(sorted, 99))} ms  max ${f(sorted[sorted.length - 1] ?? 0)} ms`;
+}

@@ -1,0 +1,231 @@
+// Load benchmark of the mock exams: LEARNERS learners (default 200), signed up beforehand, each
+// sit a whole mock exam at once on loopback, as the app does it: the list, the creation, every
+// page, every answer, a time report every tenth question, the final report, the list and the
+// result. Then every answer is looked up in the results: none may be missing or different.
+//   npm run bench:load                          (SQLite in a temp folder)
+//   BENCH_DATABASE_URL=postgres://… npm run bench:load
+//   BENCH_LEARNERS=200
+import {
+  benchDatabase,
+  Client,
+  freePort,
+  inParallel,
+  latencyLine,
+  signUpLearners,
+  startService,
+  type BenchLearner,
+} from './harness.js';
+
+const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 200);
+
+type Kind = 'list' | 'create' | 'page' | 'answer' | 'time' | 'result';
+const latencies: Record<Kind, number[]> = {
+  list: [],
+  create: [],
+  page: [],
+  answer: [],
+  time: [],
+  result: [],
+};
+const errors: string[] = [];
+
+interface Page {
+  result?: string;
+  message?: string;
+  t_uid: string;
+  next_uid: string | null;
+  eid: string;
+  item: { qi_id: string }[];
+  ocr_table: Record<string, { quiz_answer_num: number | null }>;
+}
+
+interface Sat {
+  learner: BenchLearner;
+  eid: string;
+  /** uid → the qi_id acknowledged */
+  answers: Map<string, string>;
+  ctime: number;
+}
+
+async function sit(client: Client, learner: BenchLearner): Promise<Sat | null> {
+  const who = { username: learner.id, token: learner.token };
+  const timed = async <T>(kind: Kind, call: Promise<{ value: T; ms: number }>): Promise<T> => {
+    const { value, ms } = await call;
+    latencies[kind].push(ms);
+    const record = value as { result?: string; status?: string; message?: string };
+    if (record.result === 'failer' || record.status === 'failer') errors.push(`${kind}: ${record.message}`);
+    return value;
+  };
+  const list = () =>
+    timed<Record<string, string>[]>(
+      'list',
+      client.json('/drive/json/exam_mocklist.php', { Username: learner.id, Token: learner.token }),
+    );
+  await list();
+  // an empty list: the app creates the free exam
+  const created = await timed<{ result: string; eid?: string }>(
+    'create',
+    client.form({
+      ...who,
+      act: 'view_page',
+      column: 'exam',
+      code: '10',
+      quiz: '',
+      uid: '',
+      cate: '',
+      sect: '',
+      page: '',
+      mode: 'free',
+      view: '',
+      move: '',
+      eid: '',
+    }),
+  );
+  if (created.result !== 'success') return null;
+  const [record] = await list();
+  const eid = record.qel_id;
+  const page = (uid: string, move: string) =>
+    timed<Page>(
+      'page',
+      client.form({
+        ...who,
+        act: 'view_page',
+        quiz: '',
+        uid,
+        cate: '',
+        sect: '',
+        page: '',
+        mode: 'free',
+        column: 'exam',
+        view: '',
+        code: '',
+        move,
+        eid,
+      }),
+    );
+  const sat: Sat = { learner, eid, answers: new Map(), ctime: Number(record.qel_ctime) };
+  let shown = await page('', '');
+  let n = 0;
+  for (;;) {
+    const choice = shown.item[(n + learner.id.length) % shown.item.length].qi_id;
+    const answered = await timed<{ result: string }>(
+      'answer',
+      client.form({
+        ...who,
+        act: 'confirm_answer',
+        uid: shown.t_uid,
+        mode: 'free',
+        column: 'exam',
+        eid: shown.eid,
+        view: '',
+        answer: choice,
+      }),
+    );
+    if (answered.result === 'success') sat.answers.set(shown.t_uid, choice);
+    n += 1;
+    if (n % 10 === 0) {
+      // the screen reports every 121 seconds; here every tenth question
+      sat.ctime += 121;
+      await timed(
+        'time',
+        client.json('/drive/json/exam_ctimeupdate.php', {
+          eid,
+          ctime: String(sat.ctime),
+          username: learner.id,
+          token: learner.token,
+        }),
+      );
+    }
+    if (shown.next_uid === null) break;
+    shown = await page(shown.next_uid, 'next');
+  }
+  // back to the start page: the sheet is full, the exam ends with the final report
+  const start = await page('', '');
+  if (Object.values(start.ocr_table).some((entry) => entry.quiz_answer_num === null))
+    errors.push('sheet not full');
+  sat.ctime += 37;
+  await timed(
+    'time',
+    client.json('/drive/json/exam_ctimeupdate.php', {
+      eid,
+      ctime: String(sat.ctime),
+      username: learner.id,
+      token: learner.token,
+    }),
+  );
+  await list();
+  return sat;
+}
+
+async function main(): Promise<void> {
+  const database = await benchDatabase();
+  const port = await freePort();
+  const service = await startService(database, port);
+  const client = new Client(port, LEARNERS + 16);
+  try {
+    const setupStart = performance.now();
+    const learners = await signUpLearners(client, 'load', LEARNERS);
+    console.log(
+      `set-up: ${LEARNERS} learners signed up and logged in in ${((performance.now() - setupStart) / 1000).toFixed(1)} s`,
+    );
+
+    const started = performance.now();
+    const sat = await Promise.all(learners.map((learner) => sit(client, learner)));
+    const seconds = (performance.now() - started) / 1000;
+
+    // every acknowledged answer must be in the result, and the time where it was reported
+    let lost = 0;
+    let checked = 0;
+    let incomplete = 0;
+    await inParallel(sat.length, 32, async (i) => {
+      const exam = sat[i];
+      if (!exam) return;
+      const who = { username: exam.learner.id, token: exam.learner.token };
+      const { value, ms } = await client.form<{
+        result?: string;
+        item: { answerid: string; item: { qi_id: string }[] }[];
+      }>({ ...who, act: 'complete_page', mode: 'free', eid: exam.eid, column: 'exam' });
+      latencies.result.push(ms);
+      if (value.result === 'failer') {
+        incomplete += 1;
+        return;
+      }
+      const stored = new Map(
+        value.item.map((entry) => [String(Math.floor(Number(entry.item[0].qi_id) / 10)), entry.answerid]),
+      );
+      for (const [uid, choice] of exam.answers) {
+        checked += 1;
+        if (stored.get(uid) !== choice) lost += 1;
+      }
+      const list = await client.json<Record<string, string>[]>('/drive/json/exam_mocklist.php', {
+        Username: exam.learner.id,
+        Token: exam.learner.token,
+      });
+      if (list.value[0].qel_ctime !== String(exam.ctime) || list.value[0].qel_study_complete === 'N')
+        lost += 1;
+    });
+
+    const all = Object.values(latencies).flat();
+    const sitting = all.length - latencies.result.length;
+    console.log(`database: ${database.databaseUrl ? 'PostgreSQL' : 'SQLite'}`);
+    console.log(
+      `${LEARNERS} learners sat a whole exam at once: ${sitting} requests in ${seconds.toFixed(1)} s = ${(sitting / seconds).toFixed(0)} requests/s`,
+    );
+    for (const [kind, values] of Object.entries(latencies)) console.log(latencyLine(kind, values));
+    console.log(latencyLine('all', all));
+    console.log(
+      `errors: ${errors.length}${errors.length ? ` (first: ${errors[0]})` : ''}; exams not created: ${sat.filter((s) => !s).length}; not complete: ${incomplete}`,
+    );
+    console.log(`answers acknowledged and checked: ${checked}; lost or different: ${lost}`);
+    if (errors.length > 0 || lost > 0 || incomplete > 0 || sat.some((s) => !s)) process.exitCode = 1;
+  } finally {
+    client.close();
+    await service.stop();
+    await database.drop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
