@@ -68,3 +68,11 @@ test('browser back on the shell asks to quit; "아니오" keeps the same tab', a
   await ask.waitFor({ state: 'detached' });
   assert.equal(await byId('tab-2').getAttribute('aria-selected'), 'true');
 });
+
+test('"예" closes the application and leaves its history entries', async () => {
+  await page.goBack();
+  await byId('askbox').waitFor();
+  await byId('askbox-yes').click();
+  await byId('bottomAppBar').waitFor({ state: 'detached' });
+  await page.waitForURL((url) => !url.href.startsWith(service.url));
+});
