@@ -93,6 +93,61 @@ describe('malformed requests', () => {
     assert.deepEqual(await countRows(service.db, TABLES), before);
   });
 
+  test('a NUL inside any text is refused (PostgreSQL cannot store it), on every endpoint', async () => {
+    const before = await countRows(service.db, TABLES);
+    const nul = (text: string) => `${text}\u0000`;
+    const cases: [string, Record<string, string>][] = [
+      ['/drive/json/login.php', { Username: nul('wired'), Userpass: nul('password1') }],
+      ['/drive/json/token_check.php', { Username: 'wired', Token: nul(learner.token) }],
+      [
+        '/drive/json/signup.php',
+        { Username: 'nulled', Userpass: 'password1', Usernick: nul('닉네임'), Useremail: 'n@b.cd' },
+      ],
+      ['/drive/json/profile.php', { UserID: nul('wired'), Token: learner.token }],
+      [
+        '/drive/json/profile_save.php',
+        {
+          UserID: 'wired',
+          Token: learner.token,
+          UserNick: '닉네임',
+          Email: 'a@b.cd',
+          '   ': nul('password1'),
+        },
+      ],
+      ['/drive/json/exam_studylist.php', { Username: 'wired', Token: nul(learner.token) }],
+      ['/apps/vercheck.php', { AppName: nul('palomeska'), current: '5.0' }],
+    ];
+    for (const [url, body] of cases) {
+      const response = await service.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': JSON_TYPE },
+        payload: JSON.stringify(body),
+      });
+      assertRefusal(response, url);
+      assert.doesNotMatch(response.body, /서버 오류/, `${url}: refused, not failed inside`);
+    }
+    const form = new URLSearchParams({
+      username: learner.id,
+      token: learner.token,
+      act: 'view_page',
+      mode: 'custom',
+      cate: nul('901'),
+      uid: '',
+      move: '',
+    });
+    assertRefusal(
+      await service.app.inject({
+        method: 'POST',
+        url: '/drive/json/exam_exercise.php',
+        headers: { 'content-type': FORM_TYPE },
+        payload: form.toString(),
+      }),
+      'exam_exercise',
+    );
+    assert.deepEqual(await countRows(service.db, TABLES), before);
+  });
+
   test('over-long members are refused before any work', async () => {
     const cases: [string, Record<string, unknown>][] = [
       ['/drive/json/login.php', { Username: 'wired', Userpass: 'p'.repeat(5000) }],

@@ -1,11 +1,19 @@
 import type { FastifyRequest } from 'fastify';
 
+/** No member of ours carries NUL, and PostgreSQL cannot store it in a text. */
+export const NO_NUL = '^[^\\u0000]*$';
+
+/** JSON schema of one text member. */
+export function text(maxLength: number): Record<string, unknown> {
+  return { type: 'string', maxLength, pattern: NO_NUL };
+}
+
 /** JSON schema of a request body whose named members are all required texts. */
 export function textBody(names: readonly string[], maxLength = 1000): Record<string, unknown> {
   return {
     type: 'object',
     required: [...names],
-    properties: Object.fromEntries(names.map((name) => [name, { type: 'string', maxLength }])),
+    properties: Object.fromEntries(names.map((name) => [name, text(maxLength)])),
   };
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../app.js';
 import { messages, refusal } from '../lib/refusal.js';
-import { requestOrigin } from '../lib/wire.js';
+import { requestOrigin, text } from '../lib/wire.js';
 import { authenticate, type AuthenticatedAccount } from '../services/accounts.js';
 
 /** The form fields of an exam-exercise request; every value is text. */
@@ -36,12 +36,8 @@ const bodySchema = {
   type: 'object',
   required: ['username', 'token', 'act'],
   maxProperties: 40,
-  properties: {
-    username: { type: 'string', maxLength: 100 },
-    token: { type: 'string', maxLength: 200 },
-    act: { type: 'string', maxLength: 50 },
-  },
-  additionalProperties: { type: 'string', maxLength: 200 },
+  properties: { username: text(100), token: text(200), act: text(50) },
+  additionalProperties: text(200),
 };
 
 /** Member `name` of the fields, "" when absent. */

@@ -36,6 +36,7 @@ export async function publishVersion(
 }
 
 export async function latestVersion(db: Db, appName: string): Promise<PublishedVersion | null> {
+  if (!APP_NAME.test(appName)) return null;
   const row = await db
     .selectFrom('app_versions')
     .selectAll()
