@@ -52,8 +52,10 @@ export function ensureWebBuild(): void {
     if (process.env.E2E_SKIP_BUILD === '1') return;
     if (statSync(index).mtimeMs > newestSource()) return;
   }
+  // The journeys talk to the page's own origin; --clear drops transforms that inlined another address.
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-  const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  delete env.EXPO_PUBLIC_SERVICE_URL;
+  const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: appDir,
     env,
     encoding: 'utf8',

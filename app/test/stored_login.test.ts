@@ -14,6 +14,10 @@ function storeLogin(record: object = stored, token: string | null = 'TOK'): void
 }
 
 describe('restoreLogin', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
   it.each([
     ['first launch (no "user.json")', () => undefined],
     ['a refused login reply (no "mb_id")', () => storeLogin({ status: 'failer', message: 'x' }, null)],
@@ -33,6 +37,7 @@ describe('restoreLogin', () => {
     const svc = scriptService();
     svc.reply(path, { json: { status: 'success', mb_id: 'other', token: 'OTHER' } });
     await restoreLogin();
+    expect(console.debug).toHaveBeenCalledWith('checkupdate');
     expect(svc.requests[0].fields).toEqual([
       ['Username', 'demo'],
       ['Token', 'TOK'],
