@@ -240,7 +240,7 @@ export async function answerExam(
     if (uid === null) return fail(mockMessages.unknownQuestion);
     const item = await trx
       .selectFrom('mock_exam_items')
-      .select(['position', 'choices'])
+      .select(['position', 'choices', 'answer_position', 'chosen_position'])
       .where('exam_id', '=', exam.id)
       .where('question_uid', '=', uid)
       .executeTakeFirst();
@@ -254,21 +254,13 @@ export async function answerExam(
       .where('exam_id', '=', exam.id)
       .where('position', '=', item.position)
       .execute();
-    const counts = await trx
-      .selectFrom('mock_exam_items')
-      .select([
-        (eb) => eb.fn.count<number>('chosen_position').as('answered'),
-        (eb) =>
-          eb.fn
-            .sum<number>(
-              eb.case().when('chosen_position', '=', eb.ref('answer_position')).then(1).else(0).end(),
-            )
-            .as('right'),
-      ])
-      .where('exam_id', '=', exam.id)
-      .executeTakeFirstOrThrow();
-    const answered = Number(counts.answered);
-    const right = Number(counts.right ?? 0);
+    // the counters move by this one answer; the exam row is locked (or SQLite serial) meanwhile
+    const before = item.chosen_position;
+    const answered = exam.answeredCount + (before === null ? 1 : 0);
+    const right =
+      exam.rightCount +
+      (chosen === item.answer_position ? 1 : 0) -
+      (before !== null && before === item.answer_position ? 1 : 0);
     const complete = answered >= exam.questionCount;
     const row = await trx
       .updateTable('mock_exams')

@@ -44,6 +44,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('answered_at', 'bigint')
     .addPrimaryKeyConstraint('mock_exam_items_pk', ['exam_id', 'position'])
     .execute();
+  // the answer sheet of every page is read from this index alone, not from the wide rows
+  await db.schema
+    .createIndex('mock_exam_items_sheet')
+    .on('mock_exam_items')
+    .columns(['exam_id', 'position', 'question_uid', 'chosen_position', 'answer_position'])
+    .execute();
   await db.schema
     .createIndex('mock_exam_items_uid')
     .on('mock_exam_items')
