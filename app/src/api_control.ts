@@ -143,7 +143,8 @@ export class ApiControl {
     ]);
   }
 
-  saveProfile(nickname: string, email: string, password: string): Promise<boolean> {
+  /** The save reply as the service sent it; on "success" it becomes `userMap`. */
+  saveProfileReply(nickname: string, email: string, password: string): Promise<JsonObject> {
     return this._run(undefined, async () => {
       const body = await this._send(
         '/drive/json/profile_save.php',
@@ -157,10 +158,14 @@ export class ApiControl {
         false,
       );
       const reply = asObject(decode(body));
-      const ok = textMember(reply, 'status') === 'success';
-      if (ok) setUserMap(reply as UserRecord);
-      return ok;
+      if (textMember(reply, 'status') === 'success') setUserMap(reply as UserRecord);
+      return reply;
     });
+  }
+
+  async saveProfile(nickname: string, email: string, password: string): Promise<boolean> {
+    const reply = await this.saveProfileReply(nickname, email, password);
+    return textMember(reply, 'status') === 'success';
   }
 
   boardList(table: string, category: string, lastIdx = '0'): Promise<JsonObject[]> {

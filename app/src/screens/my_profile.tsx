@@ -49,22 +49,23 @@ export function MyProfile(): React.JSX.Element {
     const yes = await askBox('정보저장', '입력하신 내용으로 저장을 할까요?');
     if (yes !== true) return;
     const close = loading();
-    let saved: boolean;
+    let reply: JsonObject;
     try {
-      saved = await api.saveProfile(nicknameField, emailField, passwordField);
+      reply = await api.saveProfileReply(nicknameField, emailField, passwordField);
     } catch {
       close();
       void msgBox(unreachableText, { msgTitle: '오류발생', delayMS: 0 });
       return;
     }
-    if (saved) {
+    if (reply.status === 'success') {
       await msgBox('저장되었습니다.');
       close();
       closePage();
       return;
     }
     close();
-    void msgBox(saveRefused, { msgTitle: '오류발생', delayMS: 0 });
+    const reason = typeof reply.message === 'string' && reply.message !== '' ? reply.message : saveRefused;
+    void msgBox(reason, { msgTitle: '오류발생', delayMS: 0 });
   };
 
   return (

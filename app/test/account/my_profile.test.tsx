@@ -171,9 +171,7 @@ describe('saving', () => {
     expect(view.queryByTestId('loading')).toBeNull();
   });
 
-  // ApiControl.saveProfile yields only a boolean, so the service's own reason cannot reach the
-  // screen yet; the learner is told in Korean that the save was refused.
-  it('reports a refused save under "오류발생" and keeps the form and userMap', async () => {
+  it('shows the service\'s reason for a refused save under "오류발생" and keeps the form and userMap', async () => {
     const service = scriptService();
     service.reply(savePath, { json: { status: 'failer', message: '비밀번호는 8자 이상이어야 합니다.' } });
     const view = await openEditing(service);
@@ -183,10 +181,20 @@ describe('saving', () => {
     expect(view.queryByTestId('loading')).toBeNull();
     const shown = messageShown(view);
     expect(shown[0]).toBe('오류발생');
-    expect(shown[1]).toMatch(/저장하지 못했습니다/);
+    expect(shown[1]).toBe('비밀번호는 8자 이상이어야 합니다.');
     expect(session.userMap).toEqual(member);
     expect(valueOf(view, 'myprofile-password')).toBe('short');
     expect(valueOf(view, 'myprofile-nickname')).toBe('운전왕');
+  });
+
+  it('falls back to a Korean refusal text when the refused save carries no message', async () => {
+    const service = scriptService();
+    service.reply(savePath, { json: { status: 'failer' } });
+    const view = await openEditing(service);
+    await press(view, 'myprofile-save');
+    await press(view, 'askbox-yes');
+    expect(messageShown(view)).toEqual(['오류발생', '저장하지 못했습니다. 입력하신 내용을 확인해 주세요.']);
+    expect(session.userMap).toEqual(member);
   });
 
   it('closes the loading dialog and says the service could not be reached when there is no reply', async () => {
