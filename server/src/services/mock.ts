@@ -3,7 +3,7 @@ import { hasRowLocks } from '../db/locks.js';
 import type { Account } from './accounts.js';
 import type { BankSnapshot } from './bank.js';
 import { choiceId } from './bank.js';
-import { drawPaper, MOCK_PASS_MARK, MOCK_SUBJECT, score, type Random } from './mock-draw.js';
+import { drawPaper, MOCK_PASS_MARK, MOCK_SUBJECT, mockGroup, score, type Random } from './mock-draw.js';
 
 // Mock exams: creation, the list, answers and the time report. Pages and results: mock-pages.ts.
 
@@ -183,7 +183,7 @@ export async function createExam(
         account_id: account.id,
         mode,
         free: mode === 'free' ? 'y' : 'n',
-        subject_name: `${MOCK_SUBJECT} 모의고사`,
+        subject_name: `${mockGroup(bank)?.name ?? MOCK_SUBJECT} 모의고사`,
         turn: mode === 'free' ? null : Number(held.last_turn ?? 0) + 1,
         question_count: paper.length,
         grade: null,
