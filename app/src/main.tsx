@@ -5,7 +5,7 @@ import { registerRootComponent } from 'expo';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomNavigationBarContext, BottomNavigationBarProvider } from './bottom_nav';
 import { DialogLayer } from './dialogs';
@@ -68,10 +68,11 @@ export function MyApp() {
   return (
     <BottomNavigationBarContext.Provider value={provider}>
       <SafeAreaProvider>
-        <View style={styles.root}>
+        {/* The status bar is transparent: pages start below it and above the system bars. */}
+        <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
           <RootStack pages={pageComponents} />
           <DialogLayer />
-        </View>
+        </SafeAreaView>
       </SafeAreaProvider>
     </BottomNavigationBarContext.Provider>
   );
