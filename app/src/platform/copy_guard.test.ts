@@ -1,4 +1,5 @@
-// The web guard cancels copy, cut and the context menu on the element it is given, until removed.
+// The web guard cancels copy and cut on the element it is given, until removed; the context menu
+// (paste, select-all) is left alone.
 // Jest resolves the native file by default; take the web one by its full name.
 const { guardAgainstCopy } = jest.requireActual<typeof import('./copy_guard')>('./copy_guard.ts');
 
@@ -9,7 +10,7 @@ function fire(target: EventTarget, type: string): boolean {
 }
 
 describe('web copy guard', () => {
-  it('cancels copy, cut and contextmenu but lets paste and other events through', () => {
+  it('cancels copy and cut but lets paste, the context menu and other events through', () => {
     const input = new EventTarget();
     guardAgainstCopy(input);
     const cancelled = Object.fromEntries(
@@ -18,7 +19,7 @@ describe('web copy guard', () => {
     expect(cancelled).toEqual({
       copy: true,
       cut: true,
-      contextmenu: true,
+      contextmenu: false,
       paste: false,
       select: false,
       input: false,

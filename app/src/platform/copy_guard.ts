@@ -1,7 +1,8 @@
-// Web: the input is a DOM element; cancel its copy, cut and context-menu events.
+// Web: the input is a DOM element; cancel its copy and cut events. Its context menu stays, so
+// paste and select-all remain offered (the browser greys out copy and cut in a password field).
 import type { CopyGuard } from './copy_guard.types';
 
-const blockedEvents = ['copy', 'cut', 'contextmenu'] as const;
+const blockedEvents = ['copy', 'cut'] as const;
 
 function isEventTarget(node: unknown): node is EventTarget {
   return (
