@@ -103,7 +103,8 @@ export class JsonFile {
       return false;
     }
     if (modified === undefined) return false;
-    return (this._now() - modified) / 1000 > oneDaySeconds;
+    // whole seconds elapsed: 86,400.9 s is still one day
+    return Math.trunc((this._now() - modified) / 1000) > oneDaySeconds;
   }
 
   async remove(name: string): Promise<void> {

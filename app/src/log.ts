@@ -11,15 +11,38 @@ export interface LogTime {
   micros: number;
 }
 
-/** The current time with the sub-millisecond part where the platform's clock has one. */
-export function nowWithMicros(): LogTime {
+/** A high-resolution clock: its origin and the milliseconds since (the shape of `performance`). */
+export interface FineClock {
+  timeOrigin: number;
+  now(): number;
+}
+
+function platformFineClock(): FineClock | undefined {
   const perf = typeof performance !== 'undefined' ? performance : undefined;
-  const t =
-    perf && typeof perf.timeOrigin === 'number' && perf.timeOrigin > 0
-      ? perf.timeOrigin + perf.now()
-      : Date.now();
-  const ms = Math.floor(t);
-  return { ms, micros: Math.min(999, Math.floor((t - ms) * 1000)) };
+  return perf && typeof perf.timeOrigin === 'number' && perf.timeOrigin > 0 ? perf : undefined;
+}
+
+/** How far the high-resolution clock may stray from the wall clock and still be read. */
+const fineClockSlackMS = 1000;
+
+/**
+ * The current local time, with microseconds where the platform has a high-resolution clock that
+ * agrees with the wall clock. A monotonic clock that stood still while the device slept, or a wall
+ * clock set since the start, is off by far more: then the wall clock alone is used.
+ */
+export function nowWithMicros(
+  wallNow: () => number = Date.now,
+  fine: FineClock | undefined = platformFineClock(),
+): LogTime {
+  const wall = wallNow();
+  if (fine) {
+    const t = fine.timeOrigin + fine.now();
+    if (Math.abs(t - wall) < fineClockSlackMS) {
+      const ms = Math.floor(t);
+      return { ms, micros: Math.min(999, Math.floor((t - ms) * 1000)) };
+    }
+  }
+  return { ms: wall, micros: 0 };
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -27,7 +50,7 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 /** "2022-03-31 09:05:07.250" or, with microseconds, "2022-03-31 09:05:07.250123" (local time). */
 export function formatLogTime(time: LogTime): string {
   const d = new Date(time.ms);
-  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   const clock = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
   return `${date} ${clock}${time.micros !== 0 ? pad(time.micros, 3) : ''}`;
 }

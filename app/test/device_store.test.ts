@@ -1,7 +1,7 @@
 // JsonFile and Log on the fake device: neutral values for missing or bad files, the token kept
 // apart from "user.json", the one-day age rule and the log-line format.
 import { JsonFile } from '../src/json';
-import { formatLogTime, Log, logLine } from '../src/log';
+import { formatLogTime, Log, logLine, nowWithMicros } from '../src/log';
 import { device } from './memoryDevice';
 
 const at = (y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number) =>
@@ -82,6 +82,7 @@ describe('JsonFile files', () => {
     ['written a minute ago', 60_000, false],
     ['modified two days back', 2 * 86_400_000, true],
     ['modified exactly 86,400 s ago', 86_400_000, false],
+    ['modified 86,400.999 s ago (whole seconds count)', 86_400_999, false],
     ['modified 86,401 s ago', 86_401_000, true],
   ])('isOld on a file %s is %s', async (_label, age, old) => {
     const now = at(2022, 3, 31, 9, 0, 0, 0);
@@ -107,6 +108,26 @@ describe('Log', () => {
   ])('the local time %#: "%s"', (time, text) => {
     expect(formatLogTime(time)).toBe(text);
     expect(logLine('m', time)).toBe(text + ' m \n');
+  });
+
+  it.each([
+    ['agrees with the wall clock: its microseconds are kept', 1_000, 250.123456, { ms: 1250, micros: 123 }],
+    [
+      'stood still an hour while the device slept: the wall clock alone',
+      -3_600_000 + 1_000,
+      250.5,
+      {
+        ms: 1250,
+        micros: 0,
+      },
+    ],
+    ['is missing: the wall clock alone', undefined, 0, { ms: 1250, micros: 0 }],
+  ])('the high-resolution clock %s', (_label, origin, since, want) => {
+    const wall = at(2022, 3, 31, 9, 0, 0, 0) + 1250;
+    const base = at(2022, 3, 31, 9, 0, 0, 0);
+    const fine = origin === undefined ? undefined : { timeOrigin: base + origin, now: () => since };
+    const got = nowWithMicros(() => wall, fine);
+    expect({ ms: got.ms - base, micros: got.micros }).toEqual(want);
   });
 
   it('appends "[error] " lines in order to "app.log" in the support directory, keeping earlier lines', async () => {
