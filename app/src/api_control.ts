@@ -235,7 +235,7 @@ export class ApiControl {
         return asList(decode(await this.store.read(categoryFileName)));
       }
       const body = await this._send('/drive/json/quiz_category.php', { kind: 'empty' }, false);
-      if (body.trim() === '') throw new Error('null data - Category');
+      if (body === '') throw new Error('null data - Category');
       const list = asList(decode(body));
       this.store.save(categoryFileName, body).catch(() => undefined);
       return list;
@@ -344,7 +344,7 @@ export class ApiControl {
   private _status(prefix: string, path: string, members: Members, emptyText?: string): Promise<boolean> {
     return this._run(prefix, async () => {
       const body = await this._send(path, json(members), false);
-      if (emptyText !== undefined && body.trim() === '') throw new Error(emptyText);
+      if (emptyText !== undefined && body === '') throw new Error(emptyText);
       return textMember(asObject(decode(body)), 'status') === 'success';
     });
   }
@@ -352,7 +352,7 @@ export class ApiControl {
   private _list(prefix: string, emptyText: string, path: string, body: RequestBody): Promise<JsonObject[]> {
     return this._run(prefix, async () => {
       const text = await this._send(path, body, false);
-      if (text.trim() === '') throw new Error(emptyText);
+      if (text === '') throw new Error(emptyText);
       return asList(decode(text));
     });
   }

@@ -346,6 +346,11 @@ const failures: Array<{ kind: string; reply: Reply | undefined; message: (op: Op
     message: (op) => op.emptyText ?? 'FormatException: reply is not JSON',
   },
   {
+    kind: 'body of white space only',
+    reply: { body: ' \r\n' },
+    message: () => 'FormatException: reply is not JSON',
+  },
+  {
     kind: 'HTML error page with status 500',
     reply: {
       status: 500,
