@@ -13,6 +13,7 @@ describe('isAllowedAddress', () => {
     ['http://study.example.com/x', false],
     ['http://127.0.0.1.example.com/x', false],
     ['http://127.0.0.1@example.com/x', false],
+    ['http://example.com\\@127.0.0.1/x', false],
     ['http://localhost.example.com/x', false],
     ['http://10.0.0.2/x', false],
     ['ws://127.0.0.1/x', false],

@@ -87,7 +87,8 @@ const loopbackHosts = /^(localhost|[a-z0-9-]+\.localhost|127(\.\d{1,3}){3}|\[::1
 
 /** Whether a request may go to `url`: https, or plain http to a loopback host. */
 export function isAllowedAddress(url: string): boolean {
-  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url);
+  // A backslash ends the authority as "/" does (how URL parsers read http and https addresses).
+  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)/i.exec(url);
   if (!m) return false;
   const scheme = m[1].toLowerCase();
   if (scheme === 'https') return true;
