@@ -3,7 +3,7 @@ import { DefaultTheme, NavigationContainer, type InitialState, type Theme } from
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -25,6 +25,29 @@ export type PageComponents = {
   [K in PageName]?: ComponentType<NativeStackScreenProps<RootStackParamList, K>>;
 };
 
+/** A new tab-index holder (home tab) offered to `children` for as long as they live. */
+function TabIndexHolder(props: { children: ReactNode }) {
+  const [provider] = useState(() => new BottomNavigationBarProvider());
+  return (
+    <BottomNavigationBarContext.Provider value={provider}>
+      {props.children}
+    </BottomNavigationBarContext.Provider>
+  );
+}
+
+/**
+ * The "/myapp" route: a fresh root application view pushed over the stack, with its own holder
+ * (home tab) and its own shell (wait screen first). Its pages, dialogs and back go through the one
+ * root stack and dialog layer; system back closes it.
+ */
+export function MyAppRoute() {
+  return (
+    <TabIndexHolder>
+      <MainScreen />
+    </TabIndexHolder>
+  );
+}
+
 /** Every full-screen page of the root stack, by route name. */
 export const pageComponents: PageComponents = {
   Shell: MainScreen,
@@ -32,6 +55,7 @@ export const pageComponents: PageComponents = {
   AnswerSheet,
   SignUp,
   MyProfile,
+  '/myapp': MyAppRoute,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -62,11 +86,10 @@ export function RootStack(props: { pages: PageComponents; initialState?: Initial
 
 /** The root application view: the tab-index holder, the page stack and the dialog layer. */
 export function MyApp() {
-  const [provider] = useState(() => new BottomNavigationBarProvider());
   // Installed after the navigation container's own back listener, so it is asked first.
   useEffect(() => installSystemBack(), []);
   return (
-    <BottomNavigationBarContext.Provider value={provider}>
+    <TabIndexHolder>
       <SafeAreaProvider>
         {/* The status bar is transparent: pages start below it and above the system bars. */}
         <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
@@ -74,7 +97,7 @@ export function MyApp() {
           <DialogLayer />
         </SafeAreaView>
       </SafeAreaProvider>
-    </BottomNavigationBarContext.Provider>
+    </TabIndexHolder>
   );
 }
 

@@ -13,6 +13,8 @@ export type RootStackParamList = {
   AnswerSheet: { table: OcrTable; form: 'exam' | 'review'; resultKey: string };
   SignUp: undefined;
   MyProfile: undefined;
+  /** The named route of the application frame: a fresh root application view. */
+  '/myapp': undefined;
 };
 
 export type PageName = keyof RootStackParamList;

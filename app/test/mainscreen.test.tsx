@@ -166,6 +166,26 @@ describe('restart', () => {
   });
 });
 
+describe('the "/myapp" route', () => {
+  it('builds a fresh root application view: wait screen, then the home tab; back returns as it was', async () => {
+    await shown();
+    await tab(3);
+    await act(async () => openPage('/myapp'));
+    expect(screen.getByTestId('wait-screen')).toBeTruthy();
+    await advance(1200);
+    expect(screen.getAllByTestId('tab-0').at(-1)).toBeSelected();
+    expect(screen.getByTestId('view-home')).toBeTruthy();
+    expect(screen.queryByTestId('askbox')).toBeNull();
+
+    await pressBack();
+    await advance(1000);
+    expect(screen.queryByTestId('askbox')).toBeNull();
+    expect(screen.getAllByTestId('bottomAppBar')).toHaveLength(1);
+    expect(screen.getByTestId('tab-3')).toBeSelected();
+    expect(screen.getByTestId('view-study')).toBeTruthy();
+  });
+});
+
 describe('launch', () => {
   it('shows nothing until the stored login is restored, then the wait screen, logged in', async () => {
     device.put('user.json', JSON.stringify({ status: 'success', mb_id: 'demo' }));
