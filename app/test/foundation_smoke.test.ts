@@ -1,4 +1,5 @@
-import { isLogin } from '../src/global';
+import appJson from '../app.json';
+import { appTitle, isLogin } from '../src/global';
 import { loginAs } from './login';
 
 describe('test setup', () => {
@@ -6,5 +7,15 @@ describe('test setup', () => {
     expect(isLogin()).toBe(false);
     loginAs();
     expect(isLogin()).toBe(true);
+  });
+});
+
+describe('app.json', () => {
+  it('names the app and its web page by the frame title and gives it a link scheme', () => {
+    const { expo } = appJson;
+    expect(expo.name).toBe(appTitle);
+    expect(expo.web.name).toBe(appTitle);
+    expect(expo.slug).toMatch(/^[a-z0-9-]+$/);
+    expect(expo.scheme).toMatch(/^[a-z][a-z0-9+.-]*$/);
   });
 });
