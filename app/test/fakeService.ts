@@ -2,39 +2,23 @@
 // as scripted. An unscripted path answers with a transport error.
 import { decodeBody, setTransport } from '../src/http';
 import {
-  decodeFields,
-  lowerHeaders,
   type RecordedRequest,
-  type Reply,
+  recordRequest,
   replyParts,
-  type ReplyHandler,
   Script,
+  type ScriptControls,
+  scriptControls,
 } from './recorded';
 
-export type { RecordedRequest, Reply } from './recorded';
+export { pathOf, type RecordedRequest, type Reply } from './recorded';
 
-export interface ScriptedService {
-  requests: RecordedRequest[];
-  reply(path: string, handler: ReplyHandler): void;
-  replyOnce(path: string, handler: ReplyHandler): void;
-  hold(path: string): { release(reply: Reply): void };
-}
-
-export function pathOf(url: string): string {
-  return url.replace(/^[a-z]+:\/\/[^/]*/i, '').replace(/[?#].*$/, '') || '/';
-}
+export type ScriptedService = ScriptControls;
 
 export function scriptService(): ScriptedService {
   const script = new Script();
   const requests: RecordedRequest[] = [];
   setTransport(async (url, init) => {
-    const headers = lowerHeaders(init.headers);
-    const req: RecordedRequest = {
-      path: pathOf(url),
-      headers,
-      body: init.body,
-      fields: decodeFields(init.body, headers['content-type'] ?? ''),
-    };
+    const req = recordRequest(url, init.headers, init.body);
     requests.push(req);
     const reply = await script.answer(req);
     if (reply === undefined) throw new Error('Connection refused: ' + req.path);
@@ -45,10 +29,5 @@ export function scriptService(): ScriptedService {
       body: decodeBody(parts.bytes, parts.contentType),
     };
   });
-  return {
-    requests,
-    reply: (p, h) => script.reply(p, h),
-    replyOnce: (p, h) => script.replyOnce(p, h),
-    hold: (p) => script.hold(p),
-  };
+  return scriptControls(script, requests);
 }

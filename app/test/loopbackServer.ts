@@ -5,24 +5,19 @@ import type { AddressInfo } from 'node:net';
 
 import { decodeBody, type Transport } from '../src/http';
 import {
-  decodeFields,
-  lowerHeaders,
   type RecordedRequest,
-  type Reply,
+  recordRequest,
   replyParts,
-  type ReplyHandler,
   Script,
+  type ScriptControls,
+  scriptControls,
 } from './recorded';
 
 export type { RecordedRequest, Reply } from './recorded';
 
-export interface LoopbackServer {
+export interface LoopbackServer extends ScriptControls {
   /** "http://127.0.0.1:<port>" */
   url: string;
-  requests: RecordedRequest[];
-  reply(path: string, handler: ReplyHandler): void;
-  replyOnce(path: string, handler: ReplyHandler): void;
-  hold(path: string): { release(reply: Reply): void };
   close(): Promise<void>;
 }
 
@@ -33,14 +28,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const headers = lowerHeaders(req.headers);
-      const body = Buffer.concat(chunks).toString('utf8');
-      const rec: RecordedRequest = {
-        path: (req.url ?? '/').replace(/[?#].*$/, ''),
-        headers,
-        body,
-        fields: decodeFields(body, headers['content-type'] ?? ''),
-      };
+      const rec = recordRequest(req.url ?? '/', req.headers, Buffer.concat(chunks).toString('utf8'));
       if (req.method !== 'POST') rec.headers[':method'] = req.method ?? '';
       requests.push(rec);
       script.answer(rec).then(
@@ -64,11 +52,8 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
+    ...scriptControls(script, requests),
     url: `http://127.0.0.1:${port}`,
-    requests,
-    reply: (p, h) => script.reply(p, h),
-    replyOnce: (p, h) => script.replyOnce(p, h),
-    hold: (p) => script.hold(p),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

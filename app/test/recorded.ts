@@ -69,6 +69,39 @@ export function lowerHeaders(headers: Record<string, string | string[] | undefin
   return out;
 }
 
+/** The path of an address or of a request line, without query or fragment. */
+export function pathOf(url: string): string {
+  return url.replace(/^[a-z]+:\/\/[^/]*/i, '').replace(/[?#].*$/, '') || '/';
+}
+
+/** What a scripted service received for one request. */
+export function recordRequest(
+  url: string,
+  rawHeaders: Record<string, string | string[] | undefined>,
+  body: string,
+): RecordedRequest {
+  const headers = lowerHeaders(rawHeaders);
+  return { path: pathOf(url), headers, body, fields: decodeFields(body, headers['content-type'] ?? '') };
+}
+
+/** The controls a test has over a scripted service. */
+export interface ScriptControls {
+  requests: RecordedRequest[];
+  reply(path: string, handler: ReplyHandler): void;
+  replyOnce(path: string, handler: ReplyHandler): void;
+  /** Holds the next request to `path` until released. */
+  hold(path: string): { release(reply: Reply): void };
+}
+
+export function scriptControls(script: Script, requests: RecordedRequest[]): ScriptControls {
+  return {
+    requests,
+    reply: (p, h) => script.reply(p, h),
+    replyOnce: (p, h) => script.replyOnce(p, h),
+    hold: (p) => script.hold(p),
+  };
+}
+
 /** The scripted answers by path: one-shot replies first, then the standing one. */
 export class Script {
   private readonly standing = new Map<string, ReplyHandler>();
