@@ -17,8 +17,6 @@ export interface MockExamTable {
   right_count: Generated<number>;
   /** seconds spent, as last reported */
   ctime: Generated<number>;
-  /** score once every question has a choice */
-  grade: number | null;
   created_at: number;
   completed_at: number | null;
 }

@@ -1,6 +1,8 @@
 import type { Db } from '../db/database.js';
+import { readFirst, readRows } from '../db/prepared.js';
 import type { Account } from './accounts.js';
 import { fail, findExam, mockMessages, parseId, type MockExam, type MockOutcome } from './mock.js';
+import { contentColumns, questionAt, sheetOfExam } from './mock-queries.js';
 
 // The pages of a mock exam (taking it and the wrong-answer review) and its result.
 
@@ -42,12 +44,7 @@ export const isWrong = (entry: SheetEntry): boolean =>
   entry.chosenPosition !== null && entry.chosenPosition !== entry.answerPosition;
 
 async function readSheet(db: Db, examId: number): Promise<SheetEntry[]> {
-  const rows = await db
-    .selectFrom('mock_exam_items')
-    .select(['position', 'question_uid', 'chosen_position', 'answer_position'])
-    .where('exam_id', '=', examId)
-    .orderBy('position')
-    .execute();
+  const rows = await readRows(db, sheetOfExam.compile(db, examId));
   return rows.map((row) => ({
     position: row.position,
     questionUid: row.question_uid,
@@ -55,18 +52,6 @@ async function readSheet(db: Db, examId: number): Promise<SheetEntry[]> {
     answerPosition: row.answer_position,
   }));
 }
-
-const contentColumns = [
-  'position',
-  'question_uid',
-  'chosen_position',
-  'answer_position',
-  'category_name',
-  'subject',
-  'explain',
-  'image',
-  'choices',
-] as const;
 
 interface ContentRow {
   position: number;
@@ -137,12 +122,8 @@ export async function examPage(
   const walk = request.view === 'wrong' ? sheet.filter(isWrong) : sheet;
   const next = walk.find((entry) => entry.position > at);
   const before = walk.filter((entry) => entry.position < at).pop();
-  const row = await db
-    .selectFrom('mock_exam_items')
-    .select(contentColumns)
-    .where('exam_id', '=', exam.id)
-    .where('position', '=', at)
-    .executeTakeFirstOrThrow();
+  const row = await readFirst(db, questionAt.compile(db, exam.id, at));
+  if (!row) return fail(mockMessages.unknownQuestion);
   return {
     ok: true,
     value: {

@@ -1,9 +1,21 @@
 import type { Db } from '../db/database.js';
 import { hasRowLocks } from '../db/locks.js';
+import { readFirst, readRows, writeAtomically } from '../db/prepared.js';
 import type { Account } from './accounts.js';
 import type { BankSnapshot } from './bank.js';
 import { choiceId } from './bank.js';
 import { drawPaper, MOCK_PASS_MARK, MOCK_SUBJECT, mockGroup, score, type Random } from './mock-draw.js';
+import {
+  examColumns,
+  examOfAccount,
+  examsOfAccount,
+  itemOfUid,
+  lockExam,
+  raiseTime,
+  recountExam,
+  settleExam,
+  storeChoice,
+} from './mock-queries.js';
 
 // Mock exams: creation, the list, answers and the time report. Pages and results: mock-pages.ts.
 
@@ -64,21 +76,6 @@ export interface MockExam {
   complete: boolean;
 }
 
-export const examColumns = [
-  'id',
-  'mode',
-  'free',
-  'subject_name',
-  'turn',
-  'question_count',
-  'answered_count',
-  'right_count',
-  'ctime',
-  'grade',
-  'created_at',
-  'completed_at',
-] as const;
-
 interface ExamRow {
   id: number;
   mode: string;
@@ -89,7 +86,6 @@ interface ExamRow {
   answered_count: number;
   right_count: number;
   ctime: number;
-  grade: number | null;
   created_at: number;
   completed_at: number | null;
 }
@@ -105,7 +101,8 @@ export function toExam(row: ExamRow): MockExam {
     answeredCount: row.answered_count,
     rightCount: row.right_count,
     ctime: Number(row.ctime),
-    grade: row.grade,
+    // right answers out of 100, once every question has a choice
+    grade: row.completed_at === null ? null : score(row.right_count, row.question_count),
     createdAt: Number(row.created_at),
     complete: row.completed_at !== null,
   };
@@ -116,33 +113,16 @@ export function passed(exam: MockExam): boolean {
 }
 
 /** The learner's exam `eid`, or null when there is none of theirs by that id. */
-export async function findExam(
-  db: Db,
-  account: Account,
-  eid: string,
-  lock = false,
-): Promise<MockExam | null> {
+export async function findExam(db: Db, account: Account, eid: string): Promise<MockExam | null> {
   const id = parseId(eid);
   if (id === null) return null;
-  const row = await db
-    .selectFrom('mock_exams')
-    .select(examColumns)
-    .where('id', '=', id)
-    .where('account_id', '=', account.id)
-    .$if(lock && hasRowLocks(db), (qb) => qb.forUpdate())
-    .executeTakeFirst();
+  const row = await readFirst(db, examOfAccount.compile(db, id, account.id));
   return row ? toExam(row) : null;
 }
 
 /** Every exam of the learner, newest first. */
 export async function listExams(db: Db, account: Account): Promise<MockExam[]> {
-  const rows = await db
-    .selectFrom('mock_exams')
-    .select(examColumns)
-    .where('account_id', '=', account.id)
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map(toExam);
+  return (await readRows(db, examsOfAccount.compile(db, account.id))).map(toExam);
 }
 
 /**
@@ -186,7 +166,6 @@ export async function createExam(
         subject_name: `${mockGroup(bank)?.name ?? MOCK_SUBJECT} 모의고사`,
         turn: mode === 'free' ? null : Number(held.last_turn ?? 0) + 1,
         question_count: paper.length,
-        grade: null,
         created_at: now,
         completed_at: null,
       })
@@ -231,50 +210,23 @@ export async function answerExam(
   account: Account,
   request: AnswerRequest,
   now: number,
-): Promise<MockOutcome<MockExam>> {
+): Promise<MockOutcome<null>> {
+  const exam = await findExam(db, account, request.eid);
+  if (!exam) return fail(mockMessages.unknownExam);
   const uid = parseId(request.uid);
-  return db.transaction().execute(async (trx) => {
-    // the exam row is the lock that keeps the counts right under concurrent answers
-    const exam = await findExam(trx, account, request.eid, true);
-    if (!exam) return fail(mockMessages.unknownExam);
-    if (uid === null) return fail(mockMessages.unknownQuestion);
-    const item = await trx
-      .selectFrom('mock_exam_items')
-      .select(['position', 'choices', 'answer_position', 'chosen_position'])
-      .where('exam_id', '=', exam.id)
-      .where('question_uid', '=', uid)
-      .executeTakeFirst();
-    if (!item) return fail(mockMessages.unknownQuestion);
-    const choices = JSON.parse(item.choices) as string[];
-    const chosen = choices.findIndex((_, position) => choiceId(uid, position) === request.answer);
-    if (chosen < 0) return fail(mockMessages.unknownChoice);
-    await trx
-      .updateTable('mock_exam_items')
-      .set({ chosen_position: chosen, answered_at: now })
-      .where('exam_id', '=', exam.id)
-      .where('position', '=', item.position)
-      .execute();
-    // the counters move by this one answer; the exam row is locked (or SQLite serial) meanwhile
-    const before = item.chosen_position;
-    const answered = exam.answeredCount + (before === null ? 1 : 0);
-    const right =
-      exam.rightCount +
-      (chosen === item.answer_position ? 1 : 0) -
-      (before !== null && before === item.answer_position ? 1 : 0);
-    const complete = answered >= exam.questionCount;
-    const row = await trx
-      .updateTable('mock_exams')
-      .set((eb) => ({
-        answered_count: answered,
-        right_count: right,
-        grade: complete ? score(right, exam.questionCount) : null,
-        completed_at: complete ? eb.fn.coalesce('completed_at', eb.val(now)) : null,
-      }))
-      .where('id', '=', exam.id)
-      .returning(examColumns)
-      .executeTakeFirstOrThrow();
-    return { ok: true, value: toExam(row) };
-  });
+  const item = uid === null ? undefined : await readFirst(db, itemOfUid.compile(db, exam.id, uid));
+  if (uid === null || !item) return fail(mockMessages.unknownQuestion);
+  const choices = JSON.parse(item.choices) as string[];
+  const chosen = choices.findIndex((_, position) => choiceId(uid, position) === request.answer);
+  if (chosen < 0) return fail(mockMessages.unknownChoice);
+  // the counters are counted again from the items, under the exam's row lock on PostgreSQL
+  await writeAtomically(db, [
+    ...(hasRowLocks(db) ? [lockExam.compile(db, exam.id)] : []),
+    storeChoice.compile(db, exam.id, item.position, chosen, now),
+    recountExam.compile(db, exam.id),
+    settleExam.compile(db, exam.id, now),
+  ]);
+  return { ok: true, value: null };
 }
 
 /** Keeps the larger of the stored time and `ctimeText` (reports may arrive out of order). */
@@ -284,19 +236,10 @@ export async function reportTime(
   eid: string,
   ctimeText: string,
 ): Promise<MockOutcome<null>> {
-  const id = parseId(eid);
-  if (id === null) return fail(mockMessages.unknownExam);
-  if (!/^[0-9]{1,8}$/.test(ctimeText)) return fail(mockMessages.badTime);
-  const ctime = Number(ctimeText);
-  if (ctime > MAX_CTIME_SECONDS) return fail(mockMessages.badTime);
-  const updated = await db
-    .updateTable('mock_exams')
-    .set({ ctime })
-    .where('id', '=', id)
-    .where('account_id', '=', account.id)
-    .where('ctime', '<', ctime)
-    .executeTakeFirst();
-  if (Number(updated.numUpdatedRows) > 0) return { ok: true, value: null };
-  // nothing raised: an older report, or not the learner's exam
-  return (await findExam(db, account, eid)) ? { ok: true, value: null } : fail(mockMessages.unknownExam);
+  const exam = await findExam(db, account, eid);
+  if (!exam) return fail(mockMessages.unknownExam);
+  if (!/^[0-9]{1,8}$/.test(ctimeText) || Number(ctimeText) > MAX_CTIME_SECONDS)
+    return fail(mockMessages.badTime);
+  await writeAtomically(db, [raiseTime.compile(db, exam.id, Number(ctimeText))]);
+  return { ok: true, value: null };
 }

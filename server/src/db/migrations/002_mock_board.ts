@@ -14,7 +14,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('answered_count', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('right_count', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('ctime', 'bigint', (c) => c.notNull().defaultTo(0))
-    .addColumn('grade', 'integer')
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('completed_at', 'bigint')
     .execute();
