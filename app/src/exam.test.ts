@@ -19,6 +19,26 @@ import { setLoginIds } from './global';
 
 const me = { userID: 'kim', tokenID: 't0k' };
 
+/** The creation request differs by its "mode" alone. */
+function creation(mode: string): Array<[string, string]> {
+  return [
+    ['username', 'kim'],
+    ['token', 't0k'],
+    ['act', 'view_page'],
+    ['column', 'exam'],
+    ['code', '10'],
+    ['quiz', ''],
+    ['uid', ''],
+    ['cate', ''],
+    ['sect', ''],
+    ['page', ''],
+    ['mode', mode],
+    ['view', ''],
+    ['move', ''],
+    ['eid', ''],
+  ];
+}
+
 describe('request builders', () => {
   const cases: Array<[string, Fields, Array<[string, string]>]> = [
     [
@@ -64,46 +84,8 @@ describe('request builders', () => {
         ['answer', '9001'],
       ],
     ],
-    [
-      'mock creation (default exam)',
-      mockCreationRequest(undefined, me),
-      [
-        ['username', 'kim'],
-        ['token', 't0k'],
-        ['act', 'view_page'],
-        ['column', 'exam'],
-        ['code', '10'],
-        ['quiz', ''],
-        ['uid', ''],
-        ['cate', ''],
-        ['sect', ''],
-        ['page', ''],
-        ['mode', 'exam'],
-        ['view', ''],
-        ['move', ''],
-        ['eid', ''],
-      ],
-    ],
-    [
-      'mock creation (free)',
-      mockCreationRequest('free', me),
-      [
-        ['username', 'kim'],
-        ['token', 't0k'],
-        ['act', 'view_page'],
-        ['column', 'exam'],
-        ['code', '10'],
-        ['quiz', ''],
-        ['uid', ''],
-        ['cate', ''],
-        ['sect', ''],
-        ['page', ''],
-        ['mode', 'free'],
-        ['view', ''],
-        ['move', ''],
-        ['eid', ''],
-      ],
-    ],
+    ['mock creation (default exam)', mockCreationRequest(undefined, me), creation('exam')],
+    ['mock creation (free)', mockCreationRequest('free', me), creation('free')],
     [
       'mock exam page',
       mockPageRequest({ mode: 'free', eid: '77', uid: '12', move: 'before' }, me),

@@ -120,16 +120,24 @@ export function sequentialPageRequest(
   ];
 }
 
-export function sequentialAnswerRequest(tUid: string, answer: string, c: Credentials = who()): Fields {
+/** Every answer request: "confirm_answer" with the page's uid and the chosen "qi_id". */
+function answerFields(
+  c: Credentials,
+  a: { tUid: string; mode: string; column: string; eid: string; answer: string },
+): Fields {
   return [
     ...start(c, 'confirm_answer'),
-    ['uid', tUid],
-    ['mode', 'custom'],
-    ['column', ''],
-    ['eid', ''],
+    ['uid', a.tUid],
+    ['mode', a.mode],
+    ['column', a.column],
+    ['eid', a.eid],
     ['view', ''],
-    ['answer', answer],
+    ['answer', a.answer],
   ];
+}
+
+export function sequentialAnswerRequest(tUid: string, answer: string, c: Credentials = who()): Fields {
+  return answerFields(c, { tUid, mode: 'custom', column: '', eid: '', answer });
 }
 
 export function mockCreationRequest(mode: 'exam' | 'free' = 'exam', c: Credentials = who()): Fields {
@@ -173,15 +181,7 @@ export function mockAnswerRequest(
   a: { tUid: string; mode: string; eid: string; answer: string },
   c: Credentials = who(),
 ): Fields {
-  return [
-    ...start(c, 'confirm_answer'),
-    ['uid', a.tUid],
-    ['mode', a.mode],
-    ['column', 'exam'],
-    ['eid', a.eid],
-    ['view', ''],
-    ['answer', a.answer],
-  ];
+  return answerFields(c, { ...a, column: 'exam' });
 }
 
 export function reviewPageRequest(
@@ -209,15 +209,7 @@ export function reviewAnswerRequest(
   a: { tUid: string; mode: string; answer: string },
   c: Credentials = who(),
 ): Fields {
-  return [
-    ...start(c, 'confirm_answer'),
-    ['uid', a.tUid],
-    ['mode', a.mode],
-    ['column', ''],
-    ['eid', ''],
-    ['view', ''],
-    ['answer', a.answer],
-  ];
+  return answerFields(c, { ...a, column: '', eid: '' });
 }
 
 export function completionRequest(a: { mode: string; eid: string }, c: Credentials = who()): Fields {

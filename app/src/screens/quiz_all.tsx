@@ -1,7 +1,7 @@
 // The category browser ("순차보기" tab): the groups as tabs, one card per
 // category, a tap opens the sequential quiz screen.
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { isLogin, type JsonObject } from '../global';
@@ -11,6 +11,7 @@ import { boldTextStyle, secondaryTextStyle } from '../styles';
 import { FixedText } from '../widgets/fixed_text';
 import { quizColors } from '../widgets/quiz_colors';
 import { Separator } from '../widgets/separator';
+import { cardStyle, CentredText, loginNeeded, TitleBar, useLoadOnce } from '../widgets/tab_page';
 
 export interface CategoryEntry {
   qc_category_name: string;
@@ -25,7 +26,6 @@ export interface CategoryGroup {
 }
 
 export const quizAllTitle = '유형별 문제모음';
-export const loginNeeded = '로그인이 필요한 메뉴입니다.';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
 const quiz2 = require('../../assets/images/quiz2.png') as number;
@@ -35,47 +35,29 @@ export function countLine(qcQues: number | string): string {
   return '총 ' + String(qcQues) + '문항            ';
 }
 
-type Body = { kind: 'loading' } | { kind: 'login' } | { kind: 'tabs'; groups: CategoryGroup[] };
-
 export function AllQuiz() {
   const [api] = useState(() => new ApiControl());
   // The login check runs before the first drawing.
-  const [body, setBody] = useState<Body>(() => (isLogin() ? { kind: 'loading' } : { kind: 'login' }));
+  const [loggedIn] = useState(isLogin);
+  // loadCategory: a failure keeps "Loading..." on screen.
+  const quizCategory = useLoadOnce(loggedIn, () =>
+    api.examCategory().then((list: JsonObject[]) => list as unknown as CategoryGroup[]),
+  );
 
-  useEffect(() => {
-    if (body.kind !== 'loading') return;
-    let alive = true;
-    // loadCategory: a failure keeps "Loading..." on screen.
-    api.examCategory().then(
-      (list: JsonObject[]) => {
-        if (alive) setBody({ kind: 'tabs', groups: list as unknown as CategoryGroup[] });
-      },
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  if (body.kind === 'loading') {
+  if (loggedIn && quizCategory === undefined) {
     return (
-      <View style={styles.centre} testID="quiz-all-loading">
+      <View style={styles.loading} testID="quiz-all-loading">
         <FixedText>Loading...</FixedText>
       </View>
     );
   }
   return (
     <View style={styles.screen} testID="quiz-all">
-      <View style={styles.titleBar}>
-        <FixedText style={styles.title}>{quizAllTitle}</FixedText>
-      </View>
-      {body.kind === 'login' ? (
-        <View style={styles.centre}>
-          <FixedText testID="quiz-all-login-needed">{loginNeeded}</FixedText>
-        </View>
+      <TitleBar title={quizAllTitle} />
+      {quizCategory === undefined ? (
+        <CentredText text={loginNeeded} testID="quiz-all-login-needed" />
       ) : (
-        <CategoryTabs groups={body.groups} />
+        <CategoryTabs groups={quizCategory} />
       )}
     </View>
   );
@@ -93,6 +75,7 @@ function CategoryTabs({ groups }: { groups: CategoryGroup[] }) {
       navigationState={{ index, routes }}
       onIndexChange={setIndex}
       initialLayout={{ width }}
+      commonOptions={{ label: TabLabel }}
       renderScene={({ route }) => setListQuizSet(groups[Number(route.key)]?.sub_cate ?? [])}
       renderTabBar={(props) => (
         <TabBar
@@ -106,6 +89,11 @@ function CategoryTabs({ groups }: { groups: CategoryGroup[] }) {
       )}
     />
   );
+}
+
+/** A tab's label, at the fixed text scale like the rest of the body. */
+function TabLabel({ labelText, color }: { labelText?: string; color: string }) {
+  return <FixedText style={[styles.tabLabel, { color }]}>{labelText ?? ''}</FixedText>;
 }
 
 /** One group's page: a scrolling list with a card per category. */
@@ -150,25 +138,11 @@ function CategoryCard({ entry }: { entry: CategoryEntry }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  titleBar: { height: 52, backgroundColor: quizColors.teal, alignItems: 'center', justifyContent: 'center' },
-  title: { color: quizColors.white, fontSize: 18, fontWeight: '700' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabBar: { backgroundColor: quizColors.teal },
   indicator: { backgroundColor: quizColors.white },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: quizColors.white,
-    marginHorizontal: 10,
-    marginTop: 8,
-    padding: 10,
-    borderRadius: 6,
-    elevation: 1,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  tabLabel: { margin: 4, fontSize: 14, fontWeight: '500' },
+  card: cardStyle,
   picture: { width: 56, height: 56 },
   cardText: { flex: 1, marginLeft: 12 },
   countRow: { flexDirection: 'row', alignItems: 'center' },

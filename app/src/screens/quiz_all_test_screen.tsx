@@ -2,7 +2,7 @@
 // verdict panel and the moves between questions.
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useReducer, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { ApiControl } from '../json';
 import { usePageBack, type RootStackParamList } from '../navigation';
@@ -32,29 +32,17 @@ export function QuizAllTestScreen({ route }: Props) {
     <View style={styles.screen} testID="quiz-all-test-screen">
       <View style={styles.titleBar}>
         {s.descAgainText !== '' && (
-          <Pressable
-            testID="quiz-desc-again"
-            accessibilityRole="button"
-            accessibilityLabel={s.descAgainText}
-            onPress={() => s.showDescAgain()}
-            style={styles.action}
-          >
+          <Control id="quiz-desc-again" label={s.descAgainText} onPress={() => s.showDescAgain()}>
             <FixedText style={boldTextStyle({ size: 14, textColor: quizColors.orange, letterSpacing: 0 })}>
               {s.descAgainText}
             </FixedText>
-          </Pressable>
+          </Control>
         )}
-        <Pressable
-          testID="quiz-end"
-          accessibilityRole="button"
-          accessibilityLabel="학습종료"
-          onPress={() => void s.endStudy()}
-          style={styles.action}
-        >
+        <Control id="quiz-end" label="학습종료" onPress={() => void s.endStudy()}>
           <FixedText style={boldTextStyle({ size: 14, textColor: quizColors.blueGrey, letterSpacing: 0 })}>
             학습종료
           </FixedText>
-        </Pressable>
+        </Control>
       </View>
       <QuestionPage
         loaded={s.loaded && jd !== undefined}
@@ -89,34 +77,21 @@ export function QuizAllTestScreen({ route }: Props) {
               {jd?.question.qc_category_name ?? ''}
             </FixedText>
             {s.firstLinkText !== '' && (
-              <Pressable
-                testID="quiz-first-link"
-                accessibilityRole="link"
-                accessibilityLabel={s.firstLinkText}
+              <Control
+                id="quiz-first-link"
+                role="link"
+                label={s.firstLinkText}
                 onPress={() => void s.firstLink()}
-                style={styles.control}
               >
-                <FixedText style={[styles.firstLink]}>{s.firstLinkText}</FixedText>
-              </Pressable>
+                <FixedText style={styles.firstLink}>{s.firstLinkText}</FixedText>
+              </Control>
             )}
-            <Pressable
-              testID="quiz-prev"
-              accessibilityRole="button"
-              accessibilityLabel="이전 문제"
-              onPress={() => void s.previous()}
-              style={styles.control}
-            >
+            <Control id="quiz-prev" label="이전 문제" onPress={() => void s.previous()}>
               <MaterialIcons name="arrow-back" size={30} color={quizColors.navArrow} />
-            </Pressable>
-            <Pressable
-              testID="quiz-next"
-              accessibilityRole="button"
-              accessibilityLabel="다음 문제"
-              onPress={() => void s.next()}
-              style={styles.control}
-            >
+            </Control>
+            <Control id="quiz-next" label="다음 문제" onPress={() => void s.next()}>
               <NextMark icon={s.nextIcon} />
-            </Pressable>
+            </Control>
           </>
         }
       />
@@ -131,6 +106,27 @@ export function QuizAllTestScreen({ route }: Props) {
         />
       )}
     </View>
+  );
+}
+
+/** A tap target of the title bar or the bottom bar. */
+function Control(p: {
+  id: string;
+  label: string;
+  role?: 'button' | 'link';
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      testID={p.id}
+      accessibilityRole={p.role ?? 'button'}
+      accessibilityLabel={p.label}
+      onPress={p.onPress}
+      style={styles.control}
+    >
+      {p.children}
+    </Pressable>
   );
 }
 
@@ -162,9 +158,8 @@ const styles = StyleSheet.create({
     backgroundColor: quizColors.white,
     paddingHorizontal: 8,
   },
-  action: { paddingHorizontal: 8, paddingVertical: 10 },
   category: { flex: 1 },
-  control: { paddingHorizontal: 8, paddingVertical: 6, minWidth: 44, alignItems: 'center' },
+  control: { paddingHorizontal: 8, paddingVertical: 8, minWidth: 44, alignItems: 'center' },
   firstLink: { color: quizColors.blue, fontSize: 14 },
   faint: { opacity: 0.25 },
   mark: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },

@@ -3,6 +3,7 @@
 // (quiz_all_test_screen.tsx) draws from these fields and calls redraw.
 import { askBox, loading, msgBox } from '../dialogs';
 import {
+  choiceLetters,
   enmNextAction,
   firstQuestionUid,
   prefixSequentialPage,
@@ -41,7 +42,7 @@ export class QuizAllTestState {
   lastQDesc: string | undefined;
   nextAction: enmNextAction = enmNextAction.view;
   chosenIndex = -1;
-  readonly choiceLetters: readonly string[] = ['A', 'B', 'C', 'D'];
+  readonly choiceLetters: readonly string[] = choiceLetters;
   chosenChoiceId = '';
   jd: PageRecord | undefined;
   ja: AnswerRecord | undefined;

@@ -1,7 +1,7 @@
 // The study history ("내공부방" tab): one card per studied category with its
 // progress ring, and a control to continue it.
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { isLogin, session, type JsonObject } from '../global';
 import { ApiControl } from '../json';
@@ -11,6 +11,7 @@ import { FixedText } from '../widgets/fixed_text';
 import { ProgressRing } from '../widgets/progress_ring';
 import { quizColors } from '../widgets/quiz_colors';
 import { Separator } from '../widgets/separator';
+import { cardStyle, CentredText, loginNeeded, TitleBar, useLoadOnce } from '../widgets/tab_page';
 
 export interface StudyRecord {
   qc_category_name: unknown;
@@ -25,54 +26,31 @@ export const studyTitle = '내 공부방 - 학습내역';
 export const studyEmpty = '학습내역이 없습니다. 순차보기에서 문제를 풀어보세요';
 export const continueLabel = ' 이어서 문제풀기 ';
 
-type Body =
-  { kind: 'progress' } | { kind: 'login' } | { kind: 'empty' } | { kind: 'list'; listStudy: StudyRecord[] };
-
 export function StudyQuiz() {
   const [api] = useState(() => new ApiControl());
-  const [body, setBody] = useState<Body>(() => (isLogin() ? { kind: 'progress' } : { kind: 'login' }));
-
+  // The login check runs before the first drawing.
+  const [loggedIn] = useState(isLogin);
   // loadMockList: once per visit; a failure keeps the progress mark.
-  useEffect(() => {
-    if (body.kind !== 'progress') return;
-    let alive = true;
-    api.studyList(session.userID, session.tokenID).then(
-      (list: JsonObject[]) => {
-        if (!alive) return;
-        const listStudy = list as unknown as StudyRecord[];
-        setBody(listStudy.length === 0 ? { kind: 'empty' } : { kind: 'list', listStudy });
-      },
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const listStudy = useLoadOnce(loggedIn, () =>
+    api
+      .studyList(session.userID, session.tokenID)
+      .then((list: JsonObject[]) => list as unknown as StudyRecord[]),
+  );
 
   return (
     <View style={styles.screen} testID="study-quiz">
-      <View style={styles.titleBar}>
-        <FixedText style={styles.title}>{studyTitle}</FixedText>
-      </View>
-      {body.kind === 'progress' && (
-        <View style={styles.centre} testID="study-progress">
+      <TitleBar title={studyTitle} />
+      {!loggedIn ? (
+        <CentredText text={loginNeeded} testID="study-login-needed" />
+      ) : listStudy === undefined ? (
+        <View style={styles.progress} testID="study-progress">
           <ActivityIndicator size="large" color={quizColors.teal} />
         </View>
-      )}
-      {body.kind === 'login' && (
-        <View style={styles.centre}>
-          <FixedText testID="study-login-needed">로그인이 필요한 메뉴입니다.</FixedText>
-        </View>
-      )}
-      {body.kind === 'empty' && (
-        <View style={styles.centre}>
-          <FixedText testID="study-empty">{studyEmpty}</FixedText>
-        </View>
-      )}
-      {body.kind === 'list' && (
+      ) : listStudy.length === 0 ? (
+        <CentredText text={studyEmpty} testID="study-empty" />
+      ) : (
         <FlatList
-          data={body.listStudy}
+          data={listStudy}
           keyExtractor={(r, i) => `${r.qc_category}-${i}`}
           renderItem={({ item, index }) => <StudyCard record={item} index={index} />}
         />
@@ -123,23 +101,8 @@ function StudyCard({ record, index }: { record: StudyRecord; index: number }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  titleBar: { height: 52, backgroundColor: quizColors.teal, alignItems: 'center', justifyContent: 'center' },
-  title: { color: quizColors.white, fontSize: 18, fontWeight: '700' },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: quizColors.white,
-    marginHorizontal: 10,
-    marginTop: 8,
-    padding: 12,
-    borderRadius: 6,
-    elevation: 1,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: { ...cardStyle, padding: 12 },
   percent: { fontSize: 14 * 1.5, fontWeight: '700', color: quizColors.green },
   cardText: { flex: 1, marginLeft: 14 },
   headRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },

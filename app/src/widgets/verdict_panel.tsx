@@ -1,5 +1,6 @@
 // The floating verdict and explanation panel of the quiz screens.
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { boldTextStyle, primaryTextStyle } from '../styles';
 import { FixedText } from './fixed_text';
 import { quizColors } from './quiz_colors';
@@ -16,6 +17,8 @@ export interface VerdictPanelProps {
 
 export function VerdictPanel({ verdict, explain, onHide }: VerdictPanelProps) {
   const { height } = useWindowDimensions();
+  // Placed on the screen, not on the page: the page starts below the status bar.
+  const { top: pageTop } = useSafeAreaInsets();
   const right = verdict === 'Y';
   return (
     <View
@@ -23,7 +26,7 @@ export function VerdictPanel({ verdict, explain, onHide }: VerdictPanelProps) {
       accessibilityLabel={right ? verdictRight : verdictWrong}
       style={[
         styles.panel,
-        { top: height / 5, maxHeight: height * 0.6 },
+        { top: height / 5 - pageTop, maxHeight: height * 0.6 },
         { backgroundColor: right ? quizColors.greenAccent : quizColors.orangeAccent },
       ]}
     >

@@ -1,5 +1,6 @@
 // A small made-up category for the quiz screens: pages with consecutive uids,
 // four choices each, the second choice right.
+import { screen } from '@testing-library/react-native';
 import type { AnswerRecord, PageRecord } from '../../src/exam';
 import type { RecordedRequest } from '../fakeService';
 
@@ -56,4 +57,11 @@ export function serveCategory(c: FakeCategory) {
     if (act === 'confirm_answer') return { json: verdict(Number(uid), field(req, 'answer') ?? '') };
     return { json: page(c, uid === '' ? c.startUid : Number(uid)) };
   };
+}
+
+/** Texts on screen that follow the device's font-size setting (bodies use the fixed scale 1.0). */
+export function scaledTexts(): string[] {
+  return screen.UNSAFE_root.findAll((n) => n.type === 'Text' && n.props.allowFontScaling !== false).map((n) =>
+    String(n.props.children),
+  );
 }

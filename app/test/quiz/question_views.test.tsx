@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { OcrEntry, OcrTable } from '../../src/exam';
 import { openForResult } from '../../src/navigation';
 import {
@@ -14,6 +15,7 @@ import { arcLength } from '../../src/widgets/progress_ring';
 import { Question } from '../../src/widgets/question';
 import { QuestionPage } from '../../src/widgets/question_page';
 import { quizColors } from '../../src/widgets/quiz_colors';
+import { VerdictPanel } from '../../src/widgets/verdict_panel';
 import { pressBack, renderPage } from '../render';
 
 function flat(testID: string) {
@@ -90,6 +92,35 @@ describe('ChoiceRow', () => {
     }
     fireEvent.press(screen.getByTestId('choice-2'));
     expect(onPress).toHaveBeenCalledWith(2);
+  });
+});
+
+describe('VerdictPanel', () => {
+  test.each([
+    ['Y', '정답입니다!', quizColors.greenAccent],
+    ['N', '오답입니다.', quizColors.orangeAccent],
+    ['', '오답입니다.', quizColors.orangeAccent],
+  ])('verdict %p reads %p', (verdict, text, colour) => {
+    const onHide = jest.fn();
+    render(<VerdictPanel verdict={verdict} explain="황색 신호는 정지 신호입니다." onHide={onHide} />);
+    expect(screen.getByTestId('verdict-text').props.children).toBe(text);
+    expect(flat('verdict-panel').backgroundColor).toBe(colour);
+    expect(screen.getByText('황색 신호는 정지 신호입니다.')).toBeTruthy();
+    fireEvent.press(screen.getByText('설명감추기'));
+    expect(onHide).toHaveBeenCalledTimes(1);
+  });
+
+  // The page starts below the status bar; the panel is placed on the screen.
+  test.each([0, 24])('status bar %i: 10 in from the sides, top at a fifth of the screen height', (bar) => {
+    const { height } = Dimensions.get('window');
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: bar, bottom: 0, left: 0, right: 0 }}>
+        <VerdictPanel verdict="Y" explain="" onHide={jest.fn()} />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    const style = flat('verdict-panel');
+    expect(style).toMatchObject({ position: 'absolute', left: 10, right: 10 });
+    expect(style.top! + bar).toBeCloseTo(height / 5);
   });
 });
 

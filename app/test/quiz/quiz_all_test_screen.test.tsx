@@ -5,7 +5,7 @@ import { unreachableText } from '../../src/screens/quiz_all_test_state';
 import { scriptService } from '../fakeService';
 import { loginAs } from '../login';
 import { renderPage } from '../render';
-import { category, EXAM, field, page, rightId, serveCategory, verdict } from './fixtures';
+import { category, EXAM, field, page, rightId, scaledTexts, serveCategory, verdict } from './fixtures';
 
 const cat = category({ firstUid: 350, count: 10 });
 
@@ -147,6 +147,7 @@ describe('answering', () => {
       // The tapped row is the chosen one.
       expect(screen.getByTestId(`choice-${tap}-chosen`)).toBeTruthy();
       expect(screen.getByTestId('next-icon-arrow')).toBeTruthy();
+      expect(scaledTexts()).toEqual([]);
     },
   );
 

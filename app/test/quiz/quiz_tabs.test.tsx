@@ -6,7 +6,7 @@ import { StudyQuiz } from '../../src/screens/quiz_study';
 import { scriptService } from '../fakeService';
 import { loginAs } from '../login';
 import { renderApp } from '../render';
-import { EXAM, field, page, category } from './fixtures';
+import { EXAM, field, page, category, scaledTexts } from './fixtures';
 
 const CATEGORY = '/drive/json/quiz_category.php';
 const STUDY = '/drive/json/exam_studylist.php';
@@ -70,6 +70,8 @@ describe('category browser', () => {
     expect(screen.getByText('총 120문항            ')).toBeTruthy();
     expect(screen.getByText('총 45문항            ')).toBeTruthy();
     expect(screen.getAllByText('학습시작')).toHaveLength(2);
+    // Tab labels included, the body keeps the fixed text scale.
+    expect(scaledTexts()).toEqual([]);
   });
 
   test('a tap on a card, even on "학습시작", opens the quiz for its quiz type and category', async () => {
@@ -159,6 +161,7 @@ describe('study history', () => {
     expect(screen.getByText('  120 Ques')).toBeTruthy();
     expect(screen.getByText('  2024-04-30 21:15')).toBeTruthy();
     expect(screen.getAllByText(' 이어서 문제풀기 ')).toHaveLength(2);
+    expect(scaledTexts()).toEqual([]);
   });
 
   test('" 이어서 문제풀기 " continues the category with an empty quiz type, uid and move', async () => {
