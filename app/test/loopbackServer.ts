@@ -4,14 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { decodeBody, type Transport } from '../src/http';
-import {
-  type RecordedRequest,
-  recordRequest,
-  replyParts,
-  Script,
-  type ScriptControls,
-  scriptControls,
-} from './recorded';
+import { recordRequest, type ScriptControls, scriptedExchange } from './recorded';
 
 export type { RecordedRequest, Reply } from './recorded';
 
@@ -22,23 +15,20 @@ export interface LoopbackServer extends ScriptControls {
 }
 
 export async function startLoopbackServer(): Promise<LoopbackServer> {
-  const script = new Script();
-  const requests: RecordedRequest[] = [];
+  const exchange = scriptedExchange();
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const rec = recordRequest(req.url ?? '/', req.headers, Buffer.concat(chunks).toString('utf8'));
       if (req.method !== 'POST') rec.headers[':method'] = req.method ?? '';
-      requests.push(rec);
-      script.answer(rec).then(
-        (reply) => {
-          if (reply === undefined) {
+      exchange.receive(rec).then(
+        (parts) => {
+          if (parts === undefined) {
             // unscripted: drop the connection, the client sees a transport error
             req.socket.destroy();
             return;
           }
-          const parts = replyParts(reply);
           res.writeHead(parts.status, {
             'Content-Type': parts.contentType,
             'Content-Length': parts.bytes.length,
@@ -52,7 +42,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    ...scriptControls(script, requests),
+    ...exchange.controls,
     url: `http://127.0.0.1:${port}`,
     close: () =>
       new Promise<void>((resolve) => {

@@ -93,12 +93,28 @@ export interface ScriptControls {
   hold(path: string): { release(reply: Reply): void };
 }
 
-export function scriptControls(script: Script, requests: RecordedRequest[]): ScriptControls {
+/** The core of a scripted service: what it received, and the scripted reply to each request. */
+export interface ScriptedExchange {
+  controls: ScriptControls;
+  /** Records `req`; the parts of its scripted reply, or undefined when nothing is scripted. */
+  receive(req: RecordedRequest): Promise<ReplyParts | undefined>;
+}
+
+export function scriptedExchange(): ScriptedExchange {
+  const script = new Script();
+  const requests: RecordedRequest[] = [];
   return {
-    requests,
-    reply: (p, h) => script.reply(p, h),
-    replyOnce: (p, h) => script.replyOnce(p, h),
-    hold: (p) => script.hold(p),
+    controls: {
+      requests,
+      reply: (p, h) => script.reply(p, h),
+      replyOnce: (p, h) => script.replyOnce(p, h),
+      hold: (p) => script.hold(p),
+    },
+    async receive(req) {
+      requests.push(req);
+      const reply = await script.answer(req);
+      return reply === undefined ? undefined : replyParts(reply);
+    },
   };
 }
 
