@@ -10,7 +10,7 @@ export const teal = MyColors[0];
 
 export function TitleBar(props: { title: string; onBack?: () => void }): React.JSX.Element {
   return (
-    <View style={styles.titleBar} accessibilityRole="header">
+    <View style={styles.titleBar} accessibilityRole="header" testID="title-bar">
       {props.onBack ? (
         <Pressable
           onPress={props.onBack}

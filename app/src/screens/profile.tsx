@@ -11,11 +11,8 @@ import { openForResult } from '../navigation';
 import { FixedText } from '../widgets/fixed_text';
 import { LabeledInput, TealButton, TitleBar, teal } from './account_fields';
 import { loginProblem, textOf } from './account_checks';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const appPicture = require('../../assets/images/palomeska.png') as number;
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const avatarPicture = require('../../assets/images/def.jpeg') as number;
+import appPicture from '../../assets/images/palomeska.png';
+import avatarPicture from '../../assets/images/def.jpeg';
 
 export function Profile(): React.JSX.Element {
   const api = useMemo(() => new ApiControl(), []);
@@ -75,6 +72,7 @@ function LoginPage(props: { api: ApiControl; onSignUp: () => void }): React.JSX.
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
       <Image
         source={appPicture}
+        testID="login-picture"
         style={styles.appPicture}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
@@ -128,13 +126,14 @@ function ProfilePage(props: { store: JsonFile; onEdit: () => void }): React.JSX.
           <View style={styles.avatarClip}>
             <Image
               source={avatarPicture}
+              testID="profile-avatar"
               style={styles.avatar}
               resizeMode="cover"
               accessibilityIgnoresInvertColors
             />
           </View>
         </View>
-        <View style={{ width: width / 1.7, padding: width / 44 }}>
+        <View style={{ width: width / 1.7, padding: width / 44 }} testID="profile-info">
           <FixedText style={styles.nick} testID="profile-nick">
             {textOf(user.mb_nick)}
           </FixedText>

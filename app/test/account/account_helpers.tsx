@@ -1,7 +1,43 @@
-// Helpers of the account screen tests: timers, typing into the forms, reading requests.
+// Set-up shared by the account screen tests: the fake clock, the learner's records, opening the
+// account tab and the two pages, typing into the forms, reading requests and dialogs.
 import { act, fireEvent, type RenderResult } from '@testing-library/react-native';
-import { renderApp } from '../render';
-import type { RecordedRequest } from '../fakeService';
+import { renderApp, renderPage } from '../render';
+import type { RecordedRequest, scriptService } from '../fakeService';
+
+type Service = ReturnType<typeof scriptService>;
+type Instance = RenderResult['UNSAFE_root'];
+
+export const paths = {
+  login: '/drive/json/login.php',
+  signup: '/drive/json/signup.php',
+  profile: '/drive/json/profile.php',
+  save: '/drive/json/profile_save.php',
+} as const;
+
+/** The logged-in learner: the login reply that becomes `userMap`. */
+export const member = {
+  status: 'success',
+  mb_id: 'demo',
+  token: 'tok',
+  mb_nick: '운전왕',
+  mb_email: 'demo@mail.com',
+  mb_datetime: '2022-03-31 10:20:30',
+};
+
+/** The profile record that the editing page is filled from. */
+export const profileRecord = {
+  status: 'success',
+  mb_id: 'demo',
+  mb_nick: '운전왕',
+  mb_email: 'demo@mail.com',
+};
+
+/** Modern fake timers in every test of the file (the wait screen, the dialog timers). */
+export function withFakeClock(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+}
 
 /** Lets the given time pass on the fake clock, running the promises it releases. */
 export async function pass(ms = 0): Promise<void> {
@@ -21,6 +57,48 @@ export async function openAccountTab(): Promise<RenderResult> {
 export async function pressAccountTab(view: RenderResult): Promise<void> {
   fireEvent.press(view.getByText('내계정'));
   await pass();
+}
+
+export interface SignUpInput {
+  account: string;
+  password: string;
+  repeat: string;
+  nickname: string;
+  email: string;
+}
+
+/** A sign-up form that passes every check. */
+export const goodSignUp: SignUpInput = {
+  account: 'newbie',
+  password: 'longpass1',
+  repeat: 'longpass1',
+  nickname: '초보',
+  email: 'newbie@mail.com',
+};
+
+/** The sign-up page alone, over a blank page. */
+export async function openSignUp(): Promise<RenderResult> {
+  const view = renderPage('SignUp', undefined);
+  await pass();
+  return view;
+}
+
+export function fillSignUp(view: RenderResult, f: SignUpInput): void {
+  typeInto(view, {
+    'signup-account': f.account,
+    'signup-password': f.password,
+    'signup-password-repeat': f.repeat,
+    'signup-nickname': f.nickname,
+    'signup-email': f.email,
+  });
+}
+
+/** The editing page alone, filled from `record` (the profile request is answered at once). */
+export async function openEditing(service: Service, record: object = profileRecord): Promise<RenderResult> {
+  service.reply(paths.profile, { json: record });
+  const view = renderPage('MyProfile', undefined);
+  await pass();
+  return view;
 }
 
 export function typeInto(view: RenderResult, values: Record<string, string>): void {
@@ -56,4 +134,23 @@ function textsIn(node: Node): string[] {
     else out.push(...textsIn(child));
   }
   return out;
+}
+
+/** The test ids among `wanted` in the order they are drawn, top to bottom. */
+export function drawnOrder(view: RenderResult, wanted: readonly string[]): string[] {
+  const seen: string[] = [];
+  const walk = (node: Instance): void => {
+    const id: unknown = node.props.testID;
+    if (
+      typeof node.type === 'string' &&
+      typeof id === 'string' &&
+      wanted.includes(id) &&
+      !seen.includes(id)
+    ) {
+      seen.push(id);
+    }
+    for (const child of node.children) if (typeof child !== 'string') walk(child);
+  };
+  walk(view.UNSAFE_root);
+  return seen;
 }

@@ -1,30 +1,27 @@
 // The account tab while logged out: the login page, its checks and what a login leads to.
+import { within } from '@testing-library/react-native';
 import { scriptService } from '../fakeService';
 import { isLogin, session } from '../../src/global';
+import { MyColors } from '../../src/styles';
+import palomeska from '../../assets/images/palomeska.png';
 import {
+  drawnOrder,
+  member,
   messageShown,
   openAccountTab,
   pass,
+  paths,
   press,
   pressAccountTab,
   requestsTo,
   typeInto,
+  withFakeClock,
   valueOf,
 } from './account_helpers';
 
-const loginPath = '/drive/json/login.php';
-const member = {
-  status: 'success',
-  mb_id: 'demo',
-  token: 'tok-1',
-  mb_nick: '운전왕',
-  mb_email: 'demo@mail.com',
-  mb_datetime: '2022-03-31 10:20:30',
-};
+const loginPath = paths.login;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
+withFakeClock();
 
 describe('login page', () => {
   it('shows the login page under "서비스 로그인" when nobody is logged in', async () => {
@@ -35,6 +32,25 @@ describe('login page', () => {
     expect(view.getByLabelText('로그인 계정').props.secureTextEntry).toBe(false);
     expect(view.getByText('계정이 없으신가요?')).toBeTruthy();
     expect(view.queryByText('내 계정정보')).toBeNull();
+  });
+
+  it('draws the teal title bar, the picture, the inputs, the teal button 50 high and the sign-up line', async () => {
+    const view = await openAccountTab();
+    expect(view.getByTestId('title-bar')).toHaveStyle({ backgroundColor: MyColors[0] });
+    expect(within(view.getByTestId('title-bar')).getByText('서비스 로그인')).toHaveStyle({
+      color: '#FFFFFF',
+      fontSize: 22.5,
+    });
+    expect(view.getByTestId('login-picture').props.source).toBe(palomeska);
+    const button = view.getByTestId('login-button');
+    expect(button).toHaveStyle({ height: 50, backgroundColor: MyColors[0] });
+    expect(within(button).getByText('로그인')).toBeTruthy();
+    expect(within(view.getByTestId('login-signup')).getByText('가입하기')).toBeTruthy();
+    expect(
+      drawnOrder(view, ['login-picture', 'login-account', 'login-password', 'login-button', 'login-signup']),
+    ).toEqual(['login-picture', 'login-account', 'login-password', 'login-button', 'login-signup']);
+    // no automatic replacement in the obscured input
+    expect(view.getByTestId('login-password').props.autoCorrect).toBe(false);
   });
 
   it.each([

@@ -1,32 +1,28 @@
 // The profile editing page: loading the record, the checks, the question and the save.
-import type { RenderResult } from '@testing-library/react-native';
 import { scriptService } from '../fakeService';
 import { renderPage } from '../render';
 import { loginAs } from '../login';
 import { session } from '../../src/global';
-import { messageShown, pass, press, requestsTo, typeInto, valueOf } from './account_helpers';
+import {
+  member,
+  messageShown,
+  openEditing,
+  pass,
+  paths,
+  press,
+  profileRecord as record,
+  requestsTo,
+  typeInto,
+  withFakeClock,
+  valueOf,
+} from './account_helpers';
 
-const profilePath = '/drive/json/profile.php';
-const savePath = '/drive/json/profile_save.php';
-const record = { status: 'success', mb_id: 'demo', mb_nick: '운전왕', mb_email: 'demo@mail.com' };
-const member = {
-  status: 'success',
-  mb_id: 'demo',
-  token: 'tok',
-  mb_nick: '운전왕',
-  mb_email: 'demo@mail.com',
-  mb_datetime: '2022-03-31 10:20:30',
-};
+const profilePath = paths.profile;
+const savePath = paths.save;
 
-async function openEditing(service: ReturnType<typeof scriptService>): Promise<RenderResult> {
-  service.reply(profilePath, { json: record });
-  const view = renderPage('MyProfile', undefined);
-  await pass();
-  return view;
-}
+withFakeClock();
 
 beforeEach(() => {
-  jest.useFakeTimers();
   loginAs('demo', 'tok', { ...member });
 });
 
@@ -61,10 +57,7 @@ describe('loading the record', () => {
   });
 
   it('leaves the inputs empty for a record without "mb_nick" or "mb_email"', async () => {
-    const service = scriptService();
-    service.reply(profilePath, { json: { status: 'failer', message: '로그인이 필요합니다.' } });
-    const view = renderPage('MyProfile', undefined);
-    await pass();
+    const view = await openEditing(scriptService(), { status: 'failer', message: '로그인이 필요합니다.' });
     expect(valueOf(view, 'myprofile-nickname')).toBe('');
     expect(valueOf(view, 'myprofile-email')).toBe('');
   });

@@ -1,30 +1,41 @@
 // The account tab while logged in: the profile page, editing from it, and the logout.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useWindowDimensions } from 'react-native';
+import { renderHook, type RenderResult, within } from '@testing-library/react-native';
 import { scriptService } from '../fakeService';
 import { loginAs } from '../login';
 import { isLogin, session } from '../../src/global';
 import { JsonFile } from '../../src/json';
+import { MyColors } from '../../src/styles';
+import defAvatar from '../../assets/images/def.jpeg';
 import {
+  drawnOrder,
+  member,
   messageShown,
   openAccountTab,
   pass,
+  paths,
   press,
   pressAccountTab,
+  profileRecord,
   requestsTo,
   typeInto,
+  withFakeClock,
 } from './account_helpers';
 
-const member = {
-  status: 'success',
-  mb_id: 'demo',
-  token: 'tok',
-  mb_nick: '운전왕',
-  mb_email: 'demo@mail.com',
-  mb_datetime: '2022-03-31 10:20:30',
-};
+withFakeClock();
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
+const red = '#F44336';
+
+function iconsIn(view: RenderResult, id: string): Array<{ name: string; color: string }> {
+  return view
+    .getByTestId(id)
+    .findAllByType(MaterialIcons)
+    .map((icon: RenderResult['UNSAFE_root']) => ({
+      name: icon.props.name as string,
+      color: icon.props.color as string,
+    }));
+}
 
 describe('profile page', () => {
   it('shows the four members of userMap and the version line', async () => {
@@ -39,6 +50,42 @@ describe('profile page', () => {
     expect(view.getByTestId('profile-version').props.children).toBe('       App Version 5.0 20220331');
     expect(view.getByLabelText('내 정보 수정')).toBeTruthy();
     expect(view.getByLabelText('로그아웃')).toBeTruthy();
+  });
+
+  it('draws the title bar, the avatar, the info column, the two entries and the version line in order', async () => {
+    loginAs('demo', 'tok', { ...member });
+    const view = await openAccountTab();
+    const { width } = renderHook(() => useWindowDimensions()).result.current;
+    expect(within(view.getByTestId('title-bar')).getByText('내 계정정보')).toHaveStyle({
+      color: '#FFFFFF',
+      fontSize: 22.5,
+    });
+    const avatar = view.getByTestId('profile-avatar');
+    expect(avatar.props.source).toBe(defAvatar);
+    expect(avatar.props.resizeMode).toBe('cover');
+    expect(avatar).toHaveStyle({ width: 100, height: 100 });
+    expect(view.getByTestId('profile-info')).toHaveStyle({ width: width / 1.7, padding: width / 44 });
+    expect(iconsIn(view, 'profile-info').map((i) => i.name)).toEqual([
+      'account-circle',
+      'email',
+      'calendar-today',
+    ]);
+    expect(iconsIn(view, 'profile-edit').map((i) => i.name)).toEqual(['edit']);
+    expect(within(view.getByTestId('profile-edit')).getByText('내 정보 수정')).toBeTruthy();
+    expect(iconsIn(view, 'profile-logout')).toEqual([{ name: 'power-settings-new', color: red }]);
+    expect(within(view.getByTestId('profile-logout')).getByText('로그아웃')).toHaveStyle({ color: red });
+    expect(view.getByTestId('profile-version')).toHaveStyle({ fontSize: 10, color: MyColors[0] });
+    const order = [
+      'profile-avatar',
+      'profile-nick',
+      'profile-id',
+      'profile-email',
+      'profile-datetime',
+      'profile-edit',
+      'profile-logout',
+      'profile-version',
+    ];
+    expect(drawnOrder(view, order)).toEqual(order);
   });
 
   it('shows nothing, not "undefined", for members missing from userMap or not text', async () => {
@@ -89,10 +136,8 @@ describe('profile page', () => {
 
   it('shows the saved nickname and e-mail at once when the editing page closes', async () => {
     const service = scriptService();
-    service.reply('/drive/json/profile.php', {
-      json: { status: 'success', mb_id: 'demo', mb_nick: '운전왕', mb_email: 'demo@mail.com' },
-    });
-    service.reply('/drive/json/profile_save.php', {
+    service.reply(paths.profile, { json: profileRecord });
+    service.reply(paths.save, {
       json: { ...member, mb_nick: '새이름', mb_email: 'new@mail.co.kr' },
     });
     loginAs('demo', 'tok', { ...member });
@@ -109,6 +154,6 @@ describe('profile page', () => {
     expect(view.queryByText('사이트 이용정보를 입력해 주세요')).toBeNull();
     expect(view.getByTestId('profile-nick')).toHaveTextContent('새이름');
     expect(view.getByTestId('profile-email')).toHaveTextContent('new@mail.co.kr');
-    expect(requestsTo(service.requests, '/drive/json/profile_save.php')).toHaveLength(1);
+    expect(requestsTo(service.requests, paths.save)).toHaveLength(1);
   });
 });

@@ -1,10 +1,20 @@
 // Passwords typed into the account screens never reach app.log or the console, even when the
 // service answers with a page that echoes them.
 import { scriptService } from '../fakeService';
-import { renderPage } from '../render';
 import { loginAs } from '../login';
 import { device } from '../memoryDevice';
-import { openAccountTab, pass, press, typeInto } from './account_helpers';
+import {
+  fillSignUp,
+  goodSignUp,
+  openAccountTab,
+  openEditing,
+  openSignUp,
+  pass,
+  paths,
+  press,
+  typeInto,
+  withFakeClock,
+} from './account_helpers';
 
 const secret = 'Sekrit-pass-9876';
 const echoPage = {
@@ -15,8 +25,9 @@ const echoPage = {
 
 let consoleCalls: unknown[][];
 
+withFakeClock();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   consoleCalls = [];
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
@@ -38,7 +49,7 @@ function expectNoSecretAnywhere(): void {
 describe('passwords stay out of logs', () => {
   it('login answered by an error page', async () => {
     const service = scriptService();
-    service.reply('/drive/json/login.php', echoPage);
+    service.reply(paths.login, echoPage);
     const view = await openAccountTab();
     typeInto(view, { 'login-account': 'demo', 'login-password': secret });
     await press(view, 'login-button');
@@ -52,16 +63,9 @@ describe('passwords stay out of logs', () => {
     ['no reply', undefined],
   ])('sign-up answered by %s', async (_case, reply) => {
     const service = scriptService();
-    if (reply) service.reply('/drive/json/signup.php', reply);
-    const view = renderPage('SignUp', undefined);
-    await pass();
-    typeInto(view, {
-      'signup-account': 'newbie',
-      'signup-password': secret,
-      'signup-password-repeat': secret,
-      'signup-nickname': '초보',
-      'signup-email': 'newbie@mail.com',
-    });
+    if (reply) service.reply(paths.signup, reply);
+    const view = await openSignUp();
+    fillSignUp(view, { ...goodSignUp, password: secret, repeat: secret });
     await press(view, 'signup-confirm');
     await pass(100);
     expect(device.file('app.log', 'support')).toMatch(/\[error\] httpPostSignup /);
@@ -71,12 +75,8 @@ describe('passwords stay out of logs', () => {
   it('profile save answered by an error page', async () => {
     loginAs('demo', 'tok');
     const service = scriptService();
-    service.reply('/drive/json/profile.php', {
-      json: { status: 'success', mb_nick: '운전왕', mb_email: 'demo@mail.com' },
-    });
-    service.reply('/drive/json/profile_save.php', echoPage);
-    const view = renderPage('MyProfile', undefined);
-    await pass();
+    service.reply(paths.save, echoPage);
+    const view = await openEditing(service);
     typeInto(view, { 'myprofile-password': secret, 'myprofile-password-repeat': secret });
     await press(view, 'myprofile-save');
     await press(view, 'askbox-yes');

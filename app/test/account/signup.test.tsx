@@ -1,56 +1,26 @@
 // The sign-up page: the checks in their order, the request, refusals and the automatic login.
-import type { RenderResult } from '@testing-library/react-native';
 import { scriptService } from '../fakeService';
-import { renderPage } from '../render';
 import { isLogin } from '../../src/global';
 import {
+  fillSignUp,
+  goodSignUp,
   messageShown,
   openAccountTab,
+  openSignUp,
   pass,
+  paths,
   press,
   pressAccountTab,
   requestsTo,
-  typeInto,
+  type SignUpInput,
+  withFakeClock,
   valueOf,
 } from './account_helpers';
 
-const signupPath = '/drive/json/signup.php';
-const loginPath = '/drive/json/login.php';
+const signupPath = paths.signup;
+const loginPath = paths.login;
 
-interface Form {
-  account: string;
-  password: string;
-  repeat: string;
-  nickname: string;
-  email: string;
-}
-const good: Form = {
-  account: 'newbie',
-  password: 'longpass1',
-  repeat: 'longpass1',
-  nickname: '초보',
-  email: 'newbie@mail.com',
-};
-
-function fill(view: RenderResult, f: Form): void {
-  typeInto(view, {
-    'signup-account': f.account,
-    'signup-password': f.password,
-    'signup-password-repeat': f.repeat,
-    'signup-nickname': f.nickname,
-    'signup-email': f.email,
-  });
-}
-
-async function openSignUp(): Promise<RenderResult> {
-  const view = renderPage('SignUp', undefined);
-  await pass();
-  return view;
-}
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
+withFakeClock();
 
 describe('sign-up form', () => {
   it('shows the headings and five labelled inputs, the passwords obscured', async () => {
@@ -78,7 +48,7 @@ describe('sign-up form', () => {
   });
 
   // null: every test passes and the sign-up request is sent
-  it.each<[string, Partial<Form>, string | null]>([
+  it.each<[string, Partial<SignUpInput>, string | null]>([
     [
       'account of three letters inside spaces',
       { account: '  abc  ' },
@@ -126,7 +96,7 @@ describe('sign-up form', () => {
     const service = scriptService();
     const held = service.hold(signupPath);
     const view = await openSignUp();
-    fill(view, { ...good, ...change });
+    fillSignUp(view, { ...goodSignUp, ...change });
     await press(view, 'signup-confirm');
     if (message === null) {
       expect(messageShown(view)).toEqual([]);
@@ -147,7 +117,7 @@ describe('sign-up request', () => {
     const service = scriptService();
     const held = service.hold(signupPath);
     const view = await openSignUp();
-    fill(view, { ...good, account: '  newbie ', nickname: ' 초보 ', email: ' newbie@mail.com ' });
+    fillSignUp(view, { ...goodSignUp, account: '  newbie ', nickname: ' 초보 ', email: ' newbie@mail.com ' });
     await press(view, 'signup-confirm');
     expect(view.getByTestId('loading')).toBeTruthy();
     expect(requestsTo(service.requests, signupPath)[0].fields).toEqual([
@@ -165,7 +135,7 @@ describe('sign-up request', () => {
     const service = scriptService();
     service.reply(signupPath, { json: { status: 'failer', message: '이미 사용중인 계정입니다.' } });
     const view = await openSignUp();
-    fill(view, good);
+    fillSignUp(view, goodSignUp);
     await press(view, 'signup-confirm');
     expect(messageShown(view)).toEqual(['오류발생', '이미 사용중인 계정입니다.']);
     await pass(10_000);
@@ -182,7 +152,7 @@ describe('sign-up request', () => {
     const service = scriptService();
     service.reply(signupPath, { json: { status: 'failer' } });
     const view = await openSignUp();
-    fill(view, good);
+    fillSignUp(view, goodSignUp);
     await press(view, 'signup-confirm');
     const shown = messageShown(view);
     expect(shown[0]).toBe('오류발생');
@@ -193,7 +163,7 @@ describe('sign-up request', () => {
   it('closes the loading dialog and says the service could not be reached when there is no reply', async () => {
     const service = scriptService(); // signup.php unscripted: transport error
     const view = await openSignUp();
-    fill(view, good);
+    fillSignUp(view, goodSignUp);
     await press(view, 'signup-confirm');
     await pass(100);
     expect(requestsTo(service.requests, signupPath)).toHaveLength(1);
@@ -222,7 +192,7 @@ describe('after the account is created', () => {
     });
     const view = await openAccountTab();
     await press(view, 'login-signup');
-    fill(view, { ...good, account: ' newbie  ', password: ' longpass1', repeat: ' longpass1' });
+    fillSignUp(view, { ...goodSignUp, account: ' newbie  ', password: ' longpass1', repeat: ' longpass1' });
     await press(view, 'signup-confirm');
 
     expect(messageShown(view)).toEqual([
@@ -249,7 +219,7 @@ describe('after the account is created', () => {
     service.reply(signupPath, created);
     service.reply(loginPath, { json: { status: 'failer' } });
     const view = await openSignUp();
-    fill(view, good);
+    fillSignUp(view, goodSignUp);
     await press(view, 'signup-confirm');
     await pass(1000);
     expect(messageShown(view)).toEqual(['문제가 있는것 같습니다. 다시 로그인 해주세요.']);
@@ -265,7 +235,7 @@ describe('after the account is created', () => {
     const service = scriptService();
     service.reply(signupPath, created); // login.php unscripted: transport error
     const view = await openSignUp();
-    fill(view, good);
+    fillSignUp(view, goodSignUp);
     await press(view, 'signup-confirm');
     await pass(1000);
     await pass(100);
