@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../app.js';
 import { formatDateTime } from '../lib/clock.js';
 import { messages, refusal } from '../lib/refusal.js';
-import { type TextFields } from '../lib/wire.js';
+import { text, type TextFields } from '../lib/wire.js';
 import { authenticate, type Account } from '../services/accounts.js';
 import {
   createPost,
@@ -18,9 +18,7 @@ function boardBody(names: readonly string[]): Record<string, unknown> {
   return {
     type: 'object',
     required: [...names],
-    properties: Object.fromEntries(
-      names.map((name) => [name, { type: 'string', maxLength: name === 'Content' ? 20_000 : 200 }]),
-    ),
+    properties: Object.fromEntries(names.map((name) => [name, text(name === 'Content' ? 20_000 : 200)])),
   };
 }
 
