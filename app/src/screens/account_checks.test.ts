@@ -1,5 +1,5 @@
 // The e-mail pattern as written: start-anchored, hyphen-free one-level host, then a dot and letters.
-import { emailPatternSource, isEmail } from './account_checks';
+import { emailPatternSource, isEmail, refusalText } from './account_checks';
 
 describe('e-mail pattern', () => {
   it('keeps its source text', () => {
@@ -26,5 +26,17 @@ describe('e-mail pattern', () => {
     ['', false],
   ])('%p → %p', (address, ok) => {
     expect(isEmail(address)).toBe(ok);
+  });
+});
+
+describe('refusal text', () => {
+  it.each<[string, { message?: unknown }, string]>([
+    ["the service's message", { message: '이미 사용중인 계정입니다.' }, '이미 사용중인 계정입니다.'],
+    ['no message', {}, 'fallback'],
+    ['an empty message', { message: '' }, 'fallback'],
+    ['a null message', { message: null }, 'fallback'],
+    ['an object for a message', { message: { text: 'x' } }, 'fallback'],
+  ])('%s', (_case, reply, shown) => {
+    expect(refusalText(reply, 'fallback')).toBe(shown);
   });
 });

@@ -55,3 +55,9 @@ export function textOf(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
+
+/** What a refusal tells the learner: the service's "message", or `fallback` when it gives none. */
+export function refusalText(reply: { message?: unknown }, fallback: string): string {
+  const reason = textOf(reply.message);
+  return reason !== '' ? reason : fallback;
+}

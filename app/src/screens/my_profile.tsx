@@ -6,7 +6,7 @@ import { askBox, loading, msgBox } from '../dialogs';
 import { closePage } from '../navigation';
 import type { JsonObject } from '../global';
 import { Heading, LabeledInput, ProgressMark, TealButton, TitleBar } from './account_fields';
-import { profileProblem, textOf, unreachableText } from './account_checks';
+import { profileProblem, refusalText, textOf, unreachableText } from './account_checks';
 
 const saveRefused = '저장하지 못했습니다. 입력하신 내용을 확인해 주세요.';
 
@@ -64,8 +64,7 @@ export function MyProfile(): React.JSX.Element {
       return;
     }
     close();
-    const reason = typeof reply.message === 'string' && reply.message !== '' ? reply.message : saveRefused;
-    void msgBox(reason, { msgTitle: '오류발생', delayMS: 0 });
+    void msgBox(refusalText(reply, saveRefused), { msgTitle: '오류발생', delayMS: 0 });
   };
 
   return (

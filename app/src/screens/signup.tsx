@@ -7,7 +7,7 @@ import { loading, msgBox } from '../dialogs';
 import { restartApp } from '../restart';
 import { closePage } from '../navigation';
 import { Heading, LabeledInput, ProgressMark, TealButton, TitleBar } from './account_fields';
-import { signUpProblem, textOf, unreachableText } from './account_checks';
+import { refusalText, signUpProblem, unreachableText } from './account_checks';
 
 const refusedWithoutReason = '가입할 수 없습니다. 입력하신 내용을 확인해 주세요.';
 
@@ -46,8 +46,7 @@ export function SignUp(): React.JSX.Element {
     }
     close();
     if (reply.status !== 'success') {
-      const reason = textOf(reply.message);
-      void msgBox(reason !== '' ? reason : refusedWithoutReason, { msgTitle: '오류발생', delayMS: 0 });
+      void msgBox(refusalText(reply, refusedWithoutReason), { msgTitle: '오류발생', delayMS: 0 });
       return;
     }
     await msgBox('모렌디아나 벨로담에 가입되었습니다. \n잠시후 자동으로 로그인 됩니다.');
