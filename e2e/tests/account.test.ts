@@ -1,37 +1,28 @@
 // Account journey in Chromium against the real service on a fresh database: sign up from the
 // login page, see and edit the profile, log out, log in again; a wrong password is refused.
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startService, type RunningService } from '../harness.ts';
+import type { Page } from 'playwright-core';
+import type { RunningService } from '../harness.ts';
+import {
+  byId as byIdOn,
+  expectHomeTabAfterRestart,
+  logInThroughAccountTab,
+  setUpJourneys,
+} from './journey_helpers.ts';
 
 let service: RunningService;
-let browser: Browser;
 let page: Page;
 
 const account = 'learner_e2e';
 const password = 'goodpass123';
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
+// a page of its own for each journey: fresh browser storage, nobody logged in
+setUpJourneys((journey) => {
+  ({ service, page } = journey);
 });
 
-beforeEach(async () => {
-  // a page of its own for each journey: fresh browser storage, nobody logged in
-  page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-});
-
-afterEach(async () => {
-  await page?.close();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const byId = (id: string) => page.locator(`[data-testid="${id}"]`);
+const byId = (id: string) => byIdOn(page, id);
 
 async function openAccountTab(): Promise<void> {
   await page.getByText('내계정', { exact: true }).click();
@@ -43,27 +34,23 @@ async function messageText(): Promise<string> {
   return box.innerText();
 }
 
-/** After a restart the shell waits, then shows the home tab: the account page is not drawn. */
-async function expectHomeTabAfterRestart(): Promise<void> {
-  await page.getByText('내계정', { exact: true }).waitFor();
-  assert.equal(await page.getByText('서비스 로그인', { exact: true }).count(), 0);
-  assert.equal(await page.getByText('내 계정정보', { exact: true }).count(), 0);
-}
-
 test('sign up, profile, edit, log out, log in again', async () => {
   await page.goto(service.url);
   await openAccountTab();
   await page.getByText('서비스 로그인', { exact: true }).waitFor();
 
-  // the obscured input keeps its text: copy and cut are cancelled on web
-  const guarded = await byId('login-password').evaluate((el) =>
-    ['copy', 'cut', 'contextmenu'].map((type) => {
-      const event = new Event(type, { cancelable: true, bubbles: true });
-      el.dispatchEvent(event);
-      return event.defaultPrevented;
-    }),
-  );
-  assert.deepEqual(guarded, [true, true, true]);
+  // the obscured input keeps its text: copy and cut are cancelled on web, its context menu (paste,
+  // select-all) is not; the account input offers everything
+  const cancelled = (id: string) =>
+    byId(id).evaluate((el) =>
+      ['copy', 'cut', 'contextmenu', 'paste'].map((type) => {
+        const event = new Event(type, { cancelable: true, bubbles: true });
+        el.dispatchEvent(event);
+        return event.defaultPrevented;
+      }),
+    );
+  assert.deepEqual(await cancelled('login-password'), [true, true, false, false]);
+  assert.deepEqual(await cancelled('login-account'), [false, false, false, false]);
   assert.equal(await byId('login-password').getAttribute('type'), 'password');
 
   await byId('login-signup').click();
@@ -78,7 +65,7 @@ test('sign up, profile, edit, log out, log in again', async () => {
 
   // logged in automatically, restarted on the home tab
   await page.getByText('서비스 가입하기', { exact: true }).waitFor({ state: 'detached' });
-  await expectHomeTabAfterRestart();
+  await expectHomeTabAfterRestart(page);
   await openAccountTab();
   await page.getByText('내 계정정보', { exact: true }).waitFor();
   assert.equal(await byId('profile-nick').innerText(), '초보운전');
@@ -106,7 +93,7 @@ test('sign up, profile, edit, log out, log in again', async () => {
   await page.getByText('로그아웃 하시겠습니까?', { exact: true }).waitFor();
   await byId('askbox-yes').click();
   await page.getByText('내 계정정보', { exact: true }).waitFor({ state: 'detached' });
-  await expectHomeTabAfterRestart();
+  await expectHomeTabAfterRestart(page);
   await openAccountTab();
   await page.getByText('서비스 로그인', { exact: true }).waitFor();
 
@@ -120,10 +107,7 @@ test('sign up, profile, edit, log out, log in again', async () => {
   await byId('msgbox').waitFor({ state: 'detached' });
 
   // the right one logs in: home tab, then the profile with the saved values
-  await byId('login-password').fill(password);
-  await byId('login-button').click();
-  await byId('login-button').waitFor({ state: 'detached' });
-  await expectHomeTabAfterRestart();
+  await logInThroughAccountTab(page, account, password);
   await openAccountTab();
   await page.getByText('내 계정정보', { exact: true }).waitFor();
   assert.equal(await byId('profile-nick').innerText(), '베테랑');

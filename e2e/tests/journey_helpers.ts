@@ -1,0 +1,67 @@
+// Steps shared by the browser journeys: one service and one Chromium for the file, a fresh page
+// for each journey, and logging in through the account tab.
+import { after, afterEach, before, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, startService, type RunningService } from '../harness.ts';
+
+export interface Journey {
+  service: RunningService;
+  page: Page;
+}
+
+export const viewport = { width: 420, height: 860 };
+
+/**
+ * Starts the service and the browser before the file's journeys and stops them after; before
+ * each journey a page with fresh browser storage (nobody logged in) is handed to `onPage`.
+ */
+export function setUpJourneys(
+  onPage: (journey: Journey) => void,
+  opts?: { env?: Record<string, string> },
+): void {
+  let service: RunningService | undefined;
+  let browser: Browser | undefined;
+  let page: Page | undefined;
+
+  before(async () => {
+    service = await startService(opts);
+    browser = await launchBrowser();
+  });
+
+  beforeEach(async () => {
+    if (!service || !browser) throw new Error('the service or the browser did not start');
+    page = await browser.newPage({ viewport });
+    onPage({ service, page });
+  });
+
+  afterEach(async () => {
+    await page?.close();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+}
+
+export function byId(page: Page, id: string): Locator {
+  return page.locator(`[data-testid="${id}"]`);
+}
+
+/** After a login, a logout or a sign-up the app restarts: the wait screen, then the home tab. */
+export async function expectHomeTabAfterRestart(page: Page): Promise<void> {
+  await page.locator('[data-testid="tab-0"][aria-selected="true"]').waitFor();
+  assert.equal(await page.getByText('서비스 로그인', { exact: true }).count(), 0);
+  assert.equal(await page.getByText('내 계정정보', { exact: true }).count(), 0);
+}
+
+/** Logs in from the login page of the account tab and waits for the restart on the home tab. */
+export async function logInThroughAccountTab(page: Page, account: string, password: string): Promise<void> {
+  await page.getByText('내계정', { exact: true }).click();
+  await byId(page, 'login-account').fill(account);
+  await byId(page, 'login-password').fill(password);
+  await byId(page, 'login-button').click();
+  await byId(page, 'login-button').waitFor({ state: 'detached' });
+  await expectHomeTabAfterRestart(page);
+}
