@@ -2,12 +2,13 @@
 // for a login; the demo learner studies a category (a right and a wrong answer, the explanation
 // hidden and shown again, next, previous and the first-question jump), leaves, and continues
 // from the study room where they stopped.
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, repoRoot, startService, type RunningService } from '../harness.ts';
+import type { Page } from 'playwright-core';
+import { repoRoot, type RunningService } from '../harness.ts';
+import { logInThroughAccountTab, setUpJourneys } from './journey_helpers.ts';
 
 interface BankQuestionFile {
   subject: string;
@@ -32,25 +33,10 @@ const firstCategory = JSON.parse(
 const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
 
 let service: RunningService;
-let browser: Browser;
 let page: Page;
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-});
-
-afterEach(async () => {
-  await page?.close();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
+setUpJourneys((journey) => {
+  ({ service, page } = journey);
 });
 
 const byId = (id: string) => page.locator(`[data-testid="${id}"]`);
@@ -62,12 +48,7 @@ async function openTab(label: '순차보기' | '내공부방' | '내계정'): Pr
 
 async function logInAsDemo(): Promise<void> {
   await page.goto(service.url);
-  await openTab('내계정');
-  await byId('login-account').fill('demo');
-  await byId('login-password').fill(demoPassword);
-  await byId('login-button').click();
-  await byId('login-button').waitFor({ state: 'detached' });
-  await text('내계정').waitFor();
+  await logInThroughAccountTab(page, 'demo', demoPassword);
 }
 
 function questionLine(n: number): string {
@@ -80,6 +61,17 @@ async function expectQuestion(n: number): Promise<void> {
 
 async function fontWeightOf(testID: string): Promise<string> {
   return byId(testID).evaluate((el) => getComputedStyle(el).fontWeight);
+}
+
+/** The verdict panel floats 10 in from the sides, its top at a fifth of the screen height. */
+async function expectPanelPlaced(colour: string): Promise<void> {
+  const viewport = page.viewportSize()!;
+  const box = (await byId('verdict-panel').boundingBox())!;
+  assert.deepEqual(
+    [box.x, Math.round(box.x + box.width), Math.round(box.y)],
+    [10, viewport.width - 10, Math.round(viewport.height / 5)],
+  );
+  assert.equal(await byId('verdict-panel').evaluate((el) => getComputedStyle(el).backgroundColor), colour);
 }
 
 /** Presses the next control and waits for the waiting dialog to go. */
@@ -114,6 +106,7 @@ test('study a category, leave, and continue it from the study room', async () =>
   await byId('verdict-panel').waitFor();
   assert.equal(await byId('verdict-text').innerText(), '정답입니다!');
   assert.equal(await byId('verdict-explain').innerText(), q1.explain);
+  await expectPanelPlaced('rgb(105, 240, 174)');
   assert.equal(await fontWeightOf(`choice-${q1.answer}-text`), '700');
   assert.equal(await byId(`choice-${q1.answer}-right`).count(), 1);
 
@@ -133,6 +126,7 @@ test('study a category, leave, and continue it from the study room', async () =>
   await byId('verdict-panel').waitFor();
   assert.equal(await byId('verdict-text').innerText(), '오답입니다.');
   assert.equal(await byId('verdict-explain').innerText(), q2.explain);
+  await expectPanelPlaced('rgb(255, 171, 64)');
   assert.equal(await fontWeightOf(`choice-${q2.answer}-text`), '700');
   assert.equal(await fontWeightOf(`choice-${wrong}-text`), '400');
   assert.equal(await byId(`choice-${q2.answer}-right`).count(), 1);
