@@ -138,14 +138,14 @@ describe('saving', () => {
     await pass();
   });
 
-  it('carries a new password typed twice, whatever its length', async () => {
+  it('carries a new password typed twice as typed, whatever its length', async () => {
     const service = scriptService();
     service.reply(savePath, { json: { ...member } });
     const view = await openEditing(service);
-    typeInto(view, { 'myprofile-password': 'ab', 'myprofile-password-repeat': 'ab' });
+    typeInto(view, { 'myprofile-password': ' ab ', 'myprofile-password-repeat': ' ab ' });
     await press(view, 'myprofile-save');
     await press(view, 'askbox-yes');
-    expect(requestsTo(service.requests, savePath)[0].fields[4][1]).toBe('ab');
+    expect(requestsTo(service.requests, savePath)[0].fields[4][1]).toBe(' ab ');
   });
 
   it('on success shows "저장되었습니다." over the loading dialog, then closes both, userMap replaced', async () => {

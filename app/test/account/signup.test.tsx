@@ -199,6 +199,11 @@ describe('after the account is created', () => {
       '모렌디아나 벨로담에 가입되었습니다. \n잠시후 자동으로 로그인 됩니다.',
     ]);
     expect(requestsTo(service.requests, loginPath)).toHaveLength(0); // waits for the message to close
+    // the sign-up request carried the texts as typed, the login below carries them trimmed
+    expect(requestsTo(service.requests, signupPath)[0].fields.slice(0, 2)).toEqual([
+      ['Username', ' newbie  '],
+      ['Userpass', ' longpass1'],
+    ]);
     await pass(1000);
     expect(requestsTo(service.requests, loginPath).map((r) => r.fields)).toEqual([
       [
