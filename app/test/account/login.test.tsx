@@ -126,6 +126,23 @@ describe('login page', () => {
     expect(session.userID).toBe('');
   });
 
+  it('sends a request for each press while one is pending and handles each reply on its own', async () => {
+    const service = scriptService();
+    const first = service.hold(loginPath);
+    service.reply(loginPath, { json: { status: 'failer', message: '-' } });
+    const view = await openAccountTab();
+    typeInto(view, { 'login-account': 'demo', 'login-password': 'secret-pw' });
+    await press(view, 'login-button');
+    await press(view, 'login-button');
+    expect(requestsTo(service.requests, loginPath)).toHaveLength(2);
+    expect(messageShown(view)).toEqual(['로그인 정보가 맞지않습니다.']); // the second, refused
+    first.release({ json: member });
+    await pass();
+    expect(isLogin()).toBe(true); // the first, accepted: restarted on the home tab
+    await pass(1200);
+    expect(view.queryByTestId('login-button')).toBeNull();
+  });
+
   it('accepts a password of exactly four characters', async () => {
     const service = scriptService();
     service.reply(loginPath, { json: member });
