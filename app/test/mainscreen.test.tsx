@@ -3,7 +3,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Dimensions,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { isLogin, session } from '../src/global';
 import { AppRoot, startRestore } from '../src/main';
@@ -67,6 +76,23 @@ describe('wait screen', () => {
     expect(StyleSheet.flatten(screen.getByText('모렌디아나 중국운전면허').props.style)).toMatchObject({
       fontSize: 22,
       fontWeight: '800',
+    });
+    // picture, gap 50, the two titles, gap of height / 3.03, the address, gap 10
+    const { height } = Dimensions.get('window');
+    const column = screen.getByTestId('wait-column');
+    expect(StyleSheet.flatten(column.props.style)).toMatchObject({
+      marginHorizontal: 60,
+      marginTop: height / 4,
+    });
+    const parts = column.children as Array<{ props: { style?: StyleProp<ViewStyle & TextStyle> } }>;
+    const sizes = parts.map((c) => {
+      const style = StyleSheet.flatten(c.props.style) ?? {};
+      return style.height ?? style.fontSize;
+    });
+    expect(sizes).toEqual([120, 50, 22, 18, height / 3.03, 14, 10]);
+    expect(StyleSheet.flatten(screen.getByText('service.test').props.style)).toMatchObject({
+      color: 'rgba(55, 55, 68, 0.7)',
+      textAlign: 'center',
     });
     await advance(1199);
     expect(screen.queryByTestId('bottomAppBar')).toBeNull();

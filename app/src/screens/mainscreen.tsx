@@ -106,7 +106,10 @@ export function WaitScreen() {
   const { height } = useWindowDimensions();
   return (
     <View style={styles.wait} testID="wait-screen">
-      <View style={{ marginHorizontal: 60, marginTop: height / 4, alignItems: 'center' }}>
+      <View
+        style={{ marginHorizontal: 60, marginTop: height / 4, alignItems: 'center' }}
+        testID="wait-column"
+      >
         <Image source={palomeska} style={styles.picture} resizeMode="contain" />
         <View style={{ height: 50 }} />
         <FixedText style={{ fontSize: 22, fontWeight: '800', color: darkText }}>
