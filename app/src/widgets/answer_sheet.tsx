@@ -74,7 +74,9 @@ export function AnswerSheetView({ table, form, onPick }: AnswerSheetViewProps) {
                 },
               ]}
             >
-              <FixedText style={styles.number}>{String(i + 1)}</FixedText>
+              <FixedText style={styles.number} testID={`sheet-number-${i + 1}`}>
+                {String(i + 1)}
+              </FixedText>
               <FixedText style={[styles.mark, { color: markColor }]} testID={`sheet-mark-${i + 1}`}>
                 {mark}
               </FixedText>

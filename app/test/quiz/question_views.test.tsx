@@ -16,6 +16,7 @@ import { Question } from '../../src/widgets/question';
 import { QuestionPage } from '../../src/widgets/question_page';
 import { quizColors } from '../../src/widgets/quiz_colors';
 import { VerdictPanel } from '../../src/widgets/verdict_panel';
+import { argb } from '../../src/styles';
 import { pressBack, renderPage } from '../render';
 
 function flat(testID: string) {
@@ -170,9 +171,13 @@ describe('answer sheet', () => {
     );
     expect(screen.getByText('답안지 확인')).toBeTruthy();
     expect(screen.getByText('번호를 선택하여 문항으로 이동')).toBeTruthy();
-    expect(flat('sheet-cell-1').backgroundColor).toBe(quizColors.cellTint);
+    expect(flat('sheet-cell-1').backgroundColor).toBe(argb(0x94e239ff));
     expect(flat('sheet-cell-2').backgroundColor).toBe(quizColors.white);
     expect(screen.getByTestId('sheet-mark-2').props.children).toBe('C');
+    // The number on top in 0xFF26D07D, the mark under it 1.2 times as large.
+    const number = flat('sheet-number-2');
+    expect(number.color).toBe('#26D07D');
+    expect(flat('sheet-mark-2').fontSize).toBeCloseTo(1.2 * number.fontSize!);
     fireEvent.press(screen.getByTestId('sheet-cell-1'));
     expect(onPick).toHaveBeenCalledWith([1, '1001']);
   });
@@ -190,7 +195,7 @@ describe('answer sheet', () => {
     expect(flat('sheet-mark-1').color).toBe(quizColors.blueAccent);
     expect(screen.getByTestId('sheet-mark-2').props.children).toBe('X');
     expect(flat('sheet-mark-2').color).toBe(quizColors.red);
-    expect(flat('sheet-cell-3').backgroundColor).toBe(quizColors.cellTint);
+    expect(flat('sheet-cell-3').backgroundColor).toBe(argb(0x94e239ff));
     fireEvent.press(screen.getByTestId('sheet-cell-3'));
     expect(onPick).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('sheet-cell-2'));
