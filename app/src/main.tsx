@@ -2,6 +2,7 @@
 import { DefaultTheme, NavigationContainer, type InitialState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -110,6 +111,7 @@ export function AppRoot() {
     let live = true;
     void (restored ?? Promise.resolve()).then(() => {
       if (live) setPhase((p) => (p === 'launch' ? 'running' : p));
+      void SplashScreen.hideAsync().catch(() => undefined);
     });
     const stop = onAppExit(() => setPhase('closed'));
     return () => {
@@ -132,6 +134,8 @@ export function AppRoot() {
 export function main(): void {
   // Edge to edge: the status bar is transparent; its icons light.
   setStatusBarStyle('light');
+  // The platform's launch screen stays until the login restore has finished.
+  void SplashScreen.preventAutoHideAsync().catch(() => undefined);
   startRestore();
   registerRootComponent(AppRoot);
 }

@@ -3,13 +3,19 @@
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle } from 'expo-status-bar';
 
-import { AppRoot, main } from '../src/main';
+import { act, render } from '@testing-library/react-native';
+
+import { AppRoot, main, startRestore } from '../src/main';
 import { restoreLogin } from '../src/stored_login';
 
 const mockOrder: string[] = [];
 
 jest.mock('expo-status-bar', () => ({
   setStatusBarStyle: jest.fn((style: string) => mockOrder.push('status bar ' + style)),
+}));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => mockOrder.push('launch screen held')),
+  hideAsync: jest.fn(async () => mockOrder.push('launch screen hidden')),
 }));
 jest.mock('expo', () => ({
   ...jest.requireActual<object>('expo'),
@@ -22,13 +28,23 @@ jest.mock('../src/stored_login', () => ({
   }),
 }));
 
-it('sets light status-bar icons, registers the root and restores the login on the next event', async () => {
+it('sets light status-bar icons, holds the launch screen, registers the root and restores the login on the next event', async () => {
   jest.useFakeTimers();
   main();
-  expect(mockOrder).toEqual(['status bar light', 'register']);
+  expect(mockOrder).toEqual(['status bar light', 'launch screen held', 'register']);
   expect(setStatusBarStyle).toHaveBeenCalledWith('light');
   expect(registerRootComponent).toHaveBeenCalledWith(AppRoot);
   expect(restoreLogin).not.toHaveBeenCalled();
   await jest.advanceTimersByTimeAsync(0);
-  expect(mockOrder).toEqual(['status bar light', 'register', 'restore']);
+  expect(mockOrder).toEqual(['status bar light', 'launch screen held', 'register', 'restore']);
+});
+
+it('lets the launch screen go only after the login restore has finished', async () => {
+  jest.useFakeTimers();
+  mockOrder.length = 0;
+  startRestore();
+  render(<AppRoot />);
+  expect(mockOrder).toEqual([]);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(mockOrder).toEqual(['restore', 'launch screen hidden']);
 });
