@@ -59,9 +59,11 @@ export function serveCategory(c: FakeCategory) {
   };
 }
 
+type Instance = typeof screen.UNSAFE_root;
+
 /** Texts on screen that follow the device's font-size setting (bodies use the fixed scale 1.0). */
 export function scaledTexts(): string[] {
-  return screen.UNSAFE_root.findAll((n) => n.type === 'Text' && n.props.allowFontScaling !== false).map((n) =>
-    String(n.props.children),
-  );
+  return screen.UNSAFE_root.findAll(
+    (n: Instance) => n.type === 'Text' && n.props.allowFontScaling !== false,
+  ).map((n: Instance) => String(n.props.children));
 }
