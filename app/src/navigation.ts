@@ -13,6 +13,12 @@ export type RootStackParamList = {
   AnswerSheet: { table: OcrTable; form: 'exam' | 'review'; resultKey: string };
   SignUp: undefined;
   MyProfile: undefined;
+  QuizMockTestScreen: { examMode: string; examTitle: string; examId: string; ctime: string };
+  QuizMockTestResult: { examMode: string; examId: string };
+  QuizMockTestReviewScreen: { examMode: string; examId: string };
+  BoardList: { table: string; category: string };
+  BoardNotice: { categoryName: string; subject: string; bodyHtml: string };
+  WebPage: { url: string };
   /** The named route of the application frame: a fresh root application view. */
   '/myapp': undefined;
 };
