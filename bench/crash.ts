@@ -8,6 +8,13 @@ import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { openDatabase } from '../server/src/db/database.js';
 import {
+  answerFields,
+  creationFields,
+  pageFields,
+  TIME_REPORT,
+  timeReportBody,
+} from '../server/test/exam-fields.js';
+import {
   benchDatabase,
   Client,
   freePort,
@@ -43,22 +50,9 @@ function choiceFor(exam: Exam, index: number): string {
 }
 
 async function prepare(client: Client, learner: BenchLearner): Promise<Exam> {
-  const who = { username: learner.id, token: learner.token };
-  const created = await client.form<{ result: string; eid: string; message?: string }>({
-    ...who,
-    act: 'view_page',
-    column: 'exam',
-    code: '10',
-    quiz: '',
-    uid: '',
-    cate: '',
-    sect: '',
-    page: '',
-    mode: 'exam',
-    view: '',
-    move: '',
-    eid: '',
-  });
+  const created = await client.form<{ result: string; eid: string; message?: string }>(
+    creationFields(learner, 'exam'),
+  );
   if (created.value.result !== 'success') throw new Error(`creation: ${created.value.message}`);
   const eid = created.value.eid;
   const questions: Exam['questions'] = [];
@@ -69,21 +63,7 @@ async function prepare(client: Client, learner: BenchLearner): Promise<Exam> {
       t_uid: string;
       next_uid: string | null;
       item: { qi_id: string }[];
-    }>({
-      ...who,
-      act: 'view_page',
-      quiz: '',
-      uid,
-      cate: '',
-      sect: '',
-      page: '',
-      mode: 'exam',
-      column: 'exam',
-      view: '',
-      code: '',
-      move,
-      eid,
-    });
+    }>(pageFields(learner, eid, { uid, move }));
     questions.push({ uid: value.t_uid, choices: value.item.map((c) => c.qi_id) });
     if (value.next_uid === null) break;
     uid = value.next_uid;
@@ -101,23 +81,13 @@ interface Counts {
 
 /** Answers round and round until `stop()` says so; transport failures are expected. */
 async function answerLoop(client: Client, exam: Exam, stop: () => boolean, counts: Counts): Promise<void> {
-  const who = { username: exam.learner.id, token: exam.learner.token };
   let index = Math.floor(Math.random() * exam.questions.length);
   while (!stop()) {
     const { uid } = exam.questions[index];
     const answer = choiceFor(exam, index);
     counts.sent += 1;
     try {
-      const reply = await client.form<{ result: string }>({
-        ...who,
-        act: 'confirm_answer',
-        uid,
-        mode: 'exam',
-        column: 'exam',
-        eid: exam.eid,
-        view: '',
-        answer,
-      });
+      const reply = await client.form<{ result: string }>(answerFields(exam.learner, exam.eid, uid, answer));
       if (reply.value.result === 'success') {
         exam.acknowledged.set(uid, answer);
         exam.unknown.delete(uid);
@@ -125,12 +95,10 @@ async function answerLoop(client: Client, exam: Exam, stop: () => boolean, count
       } else counts.refused += 1;
       if (counts.sent % 7 === 0) {
         const ctime = exam.ctime + 121;
-        const report = await client.json<{ result: string }>('/drive/json/exam_ctimeupdate.php', {
-          eid: exam.eid,
-          ctime: String(ctime),
-          username: exam.learner.id,
-          token: exam.learner.token,
-        });
+        const report = await client.json<{ result: string }>(
+          TIME_REPORT,
+          timeReportBody(exam.learner, exam.eid, String(ctime)),
+        );
         if (report.value.result === 'success') exam.ctime = ctime;
       }
       index = (index + 1) % exam.questions.length;

@@ -8,6 +8,7 @@
 import net from 'node:net';
 import { openDatabase } from '../server/src/db/database.js';
 import { dataDigest } from '../server/test/db-digest.js';
+import { answerFields, creationFields, pageFields } from '../server/test/exam-fields.js';
 import { ENDPOINTS, fuzzRequests, judge, type FuzzTarget } from '../server/test/fuzz-cases.js';
 import { benchDatabase, Client, freePort, inParallel, signUpLearners, startService } from './harness.js';
 
@@ -18,49 +19,11 @@ const RAW = 300;
 
 async function target(client: Client): Promise<FuzzTarget> {
   const [learner] = await signUpLearners(client, 'fuzz', 1);
-  const who = { username: learner.id, token: learner.token };
-  const created = await client.form<{ eid: string }>({
-    ...who,
-    act: 'view_page',
-    column: 'exam',
-    code: '10',
-    quiz: '',
-    uid: '',
-    cate: '',
-    sect: '',
-    page: '',
-    mode: 'exam',
-    view: '',
-    move: '',
-    eid: '',
-  });
+  const created = await client.form<{ eid: string }>(creationFields(learner, 'exam'));
   const eid = created.value.eid;
-  const page = await client.form<{ t_uid: string; item: { qi_id: string }[] }>({
-    ...who,
-    act: 'view_page',
-    quiz: '',
-    uid: '',
-    cate: '',
-    sect: '',
-    page: '',
-    mode: 'exam',
-    column: 'exam',
-    view: '',
-    code: '',
-    move: '',
-    eid,
-  });
+  const page = await client.form<{ t_uid: string; item: { qi_id: string }[] }>(pageFields(learner, eid));
   const answer = page.value.item[0].qi_id;
-  await client.form({
-    ...who,
-    act: 'confirm_answer',
-    uid: page.value.t_uid,
-    mode: 'exam',
-    column: 'exam',
-    eid,
-    view: '',
-    answer,
-  });
+  await client.form(answerFields(learner, eid, page.value.t_uid, answer));
   await client.json('/drive/json/boardpost.php', {
     Page: 'review',
     Content: '퍼즈 대상이 되는 후기입니다.',

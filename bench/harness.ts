@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { openDatabase } from '../server/src/db/database.js';
+import { EXERCISE } from '../server/test/exam-fields.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const serverDir = path.resolve(here, '../server');
@@ -182,7 +183,7 @@ export class Client {
   async form<T>(fields: Record<string, string>): Promise<{ value: T; ms: number }> {
     const reply = await this.send(
       'POST',
-      '/drive/json/exam_exercise.php',
+      EXERCISE,
       { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       new URLSearchParams(fields).toString(),
     );

@@ -6,6 +6,16 @@
 //   BENCH_DATABASE_URL=postgres://… npm run bench:load
 //   BENCH_LEARNERS=200
 import {
+  answerFields,
+  creationFields,
+  MOCK_LIST,
+  mockListBody,
+  pageFields,
+  resultFields,
+  TIME_REPORT,
+  timeReportBody,
+} from '../server/test/exam-fields.js';
+import {
   benchDatabase,
   Client,
   freePort,
@@ -48,7 +58,6 @@ interface Sat {
 }
 
 async function sit(client: Client, learner: BenchLearner): Promise<Sat | null> {
-  const who = { username: learner.id, token: learner.token };
   const timed = async <T>(kind: Kind, call: Promise<{ value: T; ms: number }>): Promise<T> => {
     const { value, ms } = await call;
     latencies[kind].push(ms);
@@ -56,53 +65,20 @@ async function sit(client: Client, learner: BenchLearner): Promise<Sat | null> {
     if (record.result === 'failer' || record.status === 'failer') errors.push(`${kind}: ${record.message}`);
     return value;
   };
-  const list = () =>
-    timed<Record<string, string>[]>(
-      'list',
-      client.json('/drive/json/exam_mocklist.php', { Username: learner.id, Token: learner.token }),
-    );
+  const list = () => timed<Record<string, string>[]>('list', client.json(MOCK_LIST, mockListBody(learner)));
   await list();
   // an empty list: the app creates the free exam
   const created = await timed<{ result: string; eid?: string }>(
     'create',
-    client.form({
-      ...who,
-      act: 'view_page',
-      column: 'exam',
-      code: '10',
-      quiz: '',
-      uid: '',
-      cate: '',
-      sect: '',
-      page: '',
-      mode: 'free',
-      view: '',
-      move: '',
-      eid: '',
-    }),
+    client.form(creationFields(learner, 'free')),
   );
   if (created.result !== 'success') return null;
   const [record] = await list();
   const eid = record.qel_id;
   const page = (uid: string, move: string) =>
-    timed<Page>(
-      'page',
-      client.form({
-        ...who,
-        act: 'view_page',
-        quiz: '',
-        uid,
-        cate: '',
-        sect: '',
-        page: '',
-        mode: 'free',
-        column: 'exam',
-        view: '',
-        code: '',
-        move,
-        eid,
-      }),
-    );
+    timed<Page>('page', client.form(pageFields(learner, eid, { uid, move, mode: 'free' })));
+  const timeReport = (ctime: number) =>
+    timed('time', client.json(TIME_REPORT, timeReportBody(learner, eid, String(ctime))));
   const sat: Sat = { learner, eid, answers: new Map(), ctime: Number(record.qel_ctime) };
   let shown = await page('', '');
   let n = 0;
@@ -110,31 +86,14 @@ async function sit(client: Client, learner: BenchLearner): Promise<Sat | null> {
     const choice = shown.item[(n + learner.id.length) % shown.item.length].qi_id;
     const answered = await timed<{ result: string }>(
       'answer',
-      client.form({
-        ...who,
-        act: 'confirm_answer',
-        uid: shown.t_uid,
-        mode: 'free',
-        column: 'exam',
-        eid: shown.eid,
-        view: '',
-        answer: choice,
-      }),
+      client.form(answerFields(learner, shown.eid, shown.t_uid, choice, 'free')),
     );
     if (answered.result === 'success') sat.answers.set(shown.t_uid, choice);
     n += 1;
     if (n % 10 === 0) {
       // the screen reports every 121 seconds; here every tenth question
       sat.ctime += 121;
-      await timed(
-        'time',
-        client.json('/drive/json/exam_ctimeupdate.php', {
-          eid,
-          ctime: String(sat.ctime),
-          username: learner.id,
-          token: learner.token,
-        }),
-      );
+      await timeReport(sat.ctime);
     }
     if (shown.next_uid === null) break;
     shown = await page(shown.next_uid, 'next');
@@ -144,15 +103,7 @@ async function sit(client: Client, learner: BenchLearner): Promise<Sat | null> {
   if (Object.values(start.ocr_table).some((entry) => entry.quiz_answer_num === null))
     errors.push('sheet not full');
   sat.ctime += 37;
-  await timed(
-    'time',
-    client.json('/drive/json/exam_ctimeupdate.php', {
-      eid,
-      ctime: String(sat.ctime),
-      username: learner.id,
-      token: learner.token,
-    }),
-  );
+  await timeReport(sat.ctime);
   await list();
   return sat;
 }
@@ -180,11 +131,10 @@ async function main(): Promise<void> {
     await inParallel(sat.length, 32, async (i) => {
       const exam = sat[i];
       if (!exam) return;
-      const who = { username: exam.learner.id, token: exam.learner.token };
       const { value, ms } = await client.form<{
         result?: string;
         item: { answerid: string; item: { qi_id: string }[] }[];
-      }>({ ...who, act: 'complete_page', mode: 'free', eid: exam.eid, column: 'exam' });
+      }>(resultFields(exam.learner, exam.eid, 'free'));
       latencies.result.push(ms);
       if (value.result === 'failer') {
         incomplete += 1;
@@ -197,10 +147,7 @@ async function main(): Promise<void> {
         checked += 1;
         if (stored.get(uid) !== choice) lost += 1;
       }
-      const list = await client.json<Record<string, string>[]>('/drive/json/exam_mocklist.php', {
-        Username: exam.learner.id,
-        Token: exam.learner.token,
-      });
+      const list = await client.json<Record<string, string>[]>(MOCK_LIST, mockListBody(exam.learner));
       if (list.value[0].qel_ctime !== String(exam.ctime) || list.value[0].qel_study_complete === 'N')
         lost += 1;
     });

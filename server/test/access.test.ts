@@ -180,20 +180,7 @@ const endpoints: [string, Send][] = [
       move: '',
     })),
   ],
-  [
-    'sequential answer',
-    form((w, t) => ({
-      username: w.id,
-      token: w.token,
-      act: 'confirm_answer',
-      uid: t.uid,
-      mode: 'custom',
-      column: '',
-      eid: '',
-      view: '',
-      answer: t.answer,
-    })),
-  ],
+  ['sequential answer', form((w, t) => reviewAnswerFields(w, t.uid, t.answer, 'custom'))],
 ];
 
 /** endpoints that reach a learner's exam or post, where another learner's own login is the attack */

@@ -3,6 +3,15 @@
 // odd value, a missing member or a wrong type), so that after any number of them the data must
 // be as it was. Used by test/fuzz.test.ts (in process) and bench/fuzz.ts (over loopback).
 
+import {
+  answerFields,
+  mockListBody,
+  pageFields,
+  resultFields,
+  reviewAnswerFields,
+  timeReportBody,
+} from './exam-fields.js';
+
 export type Random = () => number;
 
 /** mulberry32 */
@@ -55,20 +64,7 @@ interface Endpoint {
 }
 
 const exercisePage = (t: FuzzTarget, extra: Record<string, string>): Record<string, string> => ({
-  username: t.id,
-  token: t.token,
-  act: 'view_page',
-  quiz: '',
-  uid: '',
-  cate: '',
-  sect: '',
-  page: '',
-  mode: 'exam',
-  column: 'exam',
-  view: '',
-  code: '',
-  move: '',
-  eid: t.eid,
+  ...pageFields(t, t.eid),
   ...extra,
 });
 
@@ -202,7 +198,7 @@ export const ENDPOINTS: Endpoint[] = [
   {
     url: '/drive/json/exam_mocklist.php',
     body: 'json',
-    templates: [{ name: 'mock list', fields: (t) => ({ Username: t.id, Token: t.token }), guards: [] }],
+    templates: [{ name: 'mock list', fields: mockListBody, guards: [] }],
   },
   {
     url: '/drive/json/exam_ctimeupdate.php',
@@ -210,7 +206,7 @@ export const ENDPOINTS: Endpoint[] = [
     templates: [
       {
         name: 'time report',
-        fields: (t) => ({ eid: t.eid, ctime: '99999', username: t.id, token: t.token }),
+        fields: (t) => timeReportBody(t, t.eid, '99999'),
         guards: ['eid', 'ctime', 'username', 'token'],
       },
     ],
@@ -240,17 +236,7 @@ export const ENDPOINTS: Endpoint[] = [
       },
       {
         name: 'sequential answer',
-        fields: (t) => ({
-          username: t.id,
-          token: t.token,
-          act: 'confirm_answer',
-          uid: t.uid,
-          mode: 'custom',
-          column: '',
-          eid: '',
-          view: '',
-          answer: t.answer,
-        }),
+        fields: (t) => reviewAnswerFields(t, t.uid, t.answer, 'custom'),
         guards: ['username', 'token', 'act', 'uid', 'mode', 'answer'],
       },
       {
@@ -262,44 +248,17 @@ export const ENDPOINTS: Endpoint[] = [
       { name: 'review page', fields: (t) => exercisePage(t, { view: 'wrong' }), guards: [] },
       {
         name: 'mock answer',
-        fields: (t) => ({
-          username: t.id,
-          token: t.token,
-          act: 'confirm_answer',
-          uid: t.uid,
-          mode: 'exam',
-          column: 'exam',
-          eid: t.eid,
-          view: '',
-          answer: t.answer,
-        }),
+        fields: (t) => answerFields(t, t.eid, t.uid, t.answer),
         guards: ['username', 'token', 'act', 'uid', 'eid', 'answer'],
       },
       {
         name: 'review answer',
-        fields: (t) => ({
-          username: t.id,
-          token: t.token,
-          act: 'confirm_answer',
-          uid: t.uid,
-          mode: 'exam',
-          column: '',
-          eid: '',
-          view: '',
-          answer: t.answer,
-        }),
+        fields: (t) => reviewAnswerFields(t, t.uid, t.answer),
         guards: [],
       },
       {
         name: 'result',
-        fields: (t) => ({
-          username: t.id,
-          token: t.token,
-          act: 'complete_page',
-          mode: 'exam',
-          eid: t.eid,
-          column: 'exam',
-        }),
+        fields: (t) => resultFields(t, t.eid),
         guards: [],
       },
     ],

@@ -1,10 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import { choiceId, type BankStore } from '../src/services/bank.js';
+import {
+  creationFields,
+  EXERCISE,
+  MOCK_LIST,
+  mockListBody,
+  pageFields,
+  answerFields,
+  TIME_REPORT,
+  timeReportBody,
+} from './exam-fields.js';
 import { postForm, postJson, type Json, type Learner } from './helpers.js';
 
-// Requests of the mock exam screens, with the fields in the order the app sends them.
-
-export const EXERCISE = '/drive/json/exam_exercise.php';
+// The mock exam screens' requests, in process.
+export {
+  answerFields,
+  creationFields,
+  EXERCISE,
+  pageFields,
+  resultFields,
+  reviewAnswerFields,
+} from './exam-fields.js';
 
 export interface SheetEntry {
   quiz_number: unknown;
@@ -27,87 +43,8 @@ export async function exercise<T = Json>(app: FastifyInstance, fields: Record<st
   return (await postForm<T>(app, EXERCISE, fields)).json;
 }
 
-export const creationFields = (who: Learner, mode: string): Record<string, string> => ({
-  username: who.id,
-  token: who.token,
-  act: 'view_page',
-  column: 'exam',
-  code: '10',
-  quiz: '',
-  uid: '',
-  cate: '',
-  sect: '',
-  page: '',
-  mode,
-  view: '',
-  move: '',
-  eid: '',
-});
-
-export const pageFields = (
-  who: Learner,
-  eid: string,
-  { uid = '', move = '', mode = 'exam', view = '' } = {},
-): Record<string, string> => ({
-  username: who.id,
-  token: who.token,
-  act: 'view_page',
-  quiz: '',
-  uid,
-  cate: '',
-  sect: '',
-  page: '',
-  mode,
-  column: 'exam',
-  view,
-  code: '',
-  move,
-  eid,
-});
-
-export const answerFields = (
-  who: Learner,
-  eid: string,
-  uid: string,
-  answer: string,
-  mode = 'exam',
-): Record<string, string> => ({
-  username: who.id,
-  token: who.token,
-  act: 'confirm_answer',
-  uid,
-  mode,
-  column: 'exam',
-  eid,
-  view: '',
-  answer,
-});
-
-export const reviewAnswerFields = (who: Learner, uid: string, answer: string, mode = 'exam') => ({
-  username: who.id,
-  token: who.token,
-  act: 'confirm_answer',
-  uid,
-  mode,
-  column: '',
-  eid: '',
-  view: '',
-  answer,
-});
-
-export const resultFields = (who: Learner, eid: string, mode = 'exam') => ({
-  username: who.id,
-  token: who.token,
-  act: 'complete_page',
-  mode,
-  eid,
-  column: 'exam',
-});
-
 export async function mockList(app: FastifyInstance, who: Learner): Promise<Json[]> {
-  return (
-    await postJson<Json[]>(app, '/drive/json/exam_mocklist.php', { Username: who.id, Token: who.token })
-  ).json;
+  return (await postJson<Json[]>(app, MOCK_LIST, mockListBody(who))).json;
 }
 
 /** Creates an exam and returns its list record. */
@@ -121,14 +58,7 @@ export async function createMock(app: FastifyInstance, who: Learner, mode = 'exa
 }
 
 export async function timeReport(app: FastifyInstance, who: Learner, eid: string, ctime: string) {
-  return (
-    await postJson(app, '/drive/json/exam_ctimeupdate.php', {
-      eid,
-      ctime,
-      username: who.id,
-      token: who.token,
-    })
-  ).json;
+  return (await postJson(app, TIME_REPORT, timeReportBody(who, eid, ctime))).json;
 }
 
 /** The "qi_id" of the right (or a wrong) choice of question `uid`. */
