@@ -16,6 +16,7 @@ import { RestartHolder } from './restart';
 import { MainScreen } from './screens/mainscreen';
 import { MyProfile } from './screens/my_profile';
 import { QuizAllTestScreen } from './screens/quiz_all_test_screen';
+import { QuizMockTestScreen } from './screens/quiz_mock_test_screen';
 import { SignUp } from './screens/signup';
 import { restoreLogin } from './stored_login';
 import { argb, teal } from './styles';
@@ -56,6 +57,7 @@ export const pageComponents: PageComponents = {
   AnswerSheet,
   SignUp,
   MyProfile,
+  QuizMockTestScreen,
   '/myapp': MyAppRoute,
 };
 

@@ -1,12 +1,176 @@
-// Placeholder of the mock exam tab; the mock exam list replaces it.
-import { View } from 'react-native';
-
+// The mock exam tab: the learner's mock exams as cards, their creation, and
+// the way to the exam screen, the result and the wrong-answer review.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ApiControl } from '../json';
+import { openForResult, openPage } from '../navigation';
+import { boldTextStyle } from '../styles';
 import { FixedText } from '../widgets/fixed_text';
+import { ProgressRing } from '../widgets/progress_ring';
+import { quizColors } from '../widgets/quiz_colors';
+import { Separator } from '../widgets/separator';
+import { cardStyle, CentredText, loginNeeded } from '../widgets/tab_page';
+import {
+  isFinished,
+  MockQuizState,
+  mockListTitle,
+  recordTitle,
+  ringValue,
+  type MockRecord,
+} from './quiz_mock_state';
 
 export function MockQuiz() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The login check runs before the first drawing.
+  const [s] = useState(() => {
+    const state = new MockQuizState(new ApiControl(), redraw);
+    void state.loadMockList();
+    return state;
+  });
+  useEffect(() => () => s.dispose(), [s]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="mock-quiz">
-      <FixedText>모의고사</FixedText>
+    <View style={styles.screen} testID="mock-quiz">
+      <View style={styles.titleBar}>
+        <Pressable
+          testID="mock-refresh"
+          accessibilityRole="button"
+          accessibilityLabel="새로고침"
+          onPress={() => void s.loadMockList()}
+          style={styles.barControl}
+        >
+          <MaterialIcons name="refresh" size={26} color={quizColors.white} />
+        </Pressable>
+        <FixedText style={styles.title}>{mockListTitle}</FixedText>
+        <Pressable
+          testID="mock-create"
+          accessibilityRole="button"
+          accessibilityLabel="모의고사생성"
+          onPress={() => void s.createNewMock()}
+          style={styles.barControl}
+        >
+          <FixedText style={styles.createText}>모의고사생성</FixedText>
+        </Pressable>
+      </View>
+      {s.body === 'progress' && (
+        <View style={styles.centre} testID="mock-progress">
+          <ActivityIndicator size="large" color={quizColors.teal} />
+        </View>
+      )}
+      {s.body === 'login' && <CentredText text={loginNeeded} testID="mock-login-needed" />}
+      {s.body === 'list' && (
+        <FlatList
+          testID="mock-list"
+          data={s.listMock ?? []}
+          keyExtractor={(r, i) => `${r.qel_id}-${i}`}
+          renderItem={({ item, index }) => (
+            <MockCard record={item} index={index} reload={() => void s.loadMockList()} />
+          )}
+        />
+      )}
     </View>
   );
 }
+
+function MockCard({ record, index, reload }: { record: MockRecord; index: number; reload: () => void }) {
+  const title = recordTitle(record);
+  const finished = isFinished(record);
+  const ringColor = finished ? quizColors.green : quizColors.red;
+  const id = `mock-card-${index}`;
+  const params = { examMode: record.qel_mode, examId: record.qel_id };
+  return (
+    <View style={cardStyle} testID={id}>
+      <ProgressRing value={ringValue(record)} size={80} color={ringColor} testID={`${id}-ring`}>
+        <FixedText style={styles.ringText}>{record.qel_study_count + '%'}</FixedText>
+      </ProgressRing>
+      <View style={styles.cardBody}>
+        <View style={styles.row}>
+          <FixedText style={boldTextStyle({ size: 15, letterSpacing: 0 })} testID={`${id}-title`}>
+            {title}
+          </FixedText>
+          <FixedText
+            testID={`${id}-status`}
+            style={[styles.status, { color: finished ? quizColors.green : quizColors.blueAccent }]}
+          >
+            {finished ? '[완료/' + record.qel_grade + '점]' : '<진행중>'}
+          </FixedText>
+        </View>
+        <Separator />
+        <View style={styles.row}>
+          <MaterialIcons name="help-outline" size={14} color={quizColors.grey} />
+          <FixedText style={styles.small}>{record.qel_total_count + ' Ques'}</FixedText>
+          <View style={styles.gap} />
+          <MaterialIcons name="event" size={14} color={quizColors.grey} />
+          <FixedText style={styles.small}>{record.qel_datetime}</FixedText>
+        </View>
+        <View style={styles.row}>
+          <FramedControl
+            id={`${id}-review`}
+            label="오답풀기"
+            color={quizColors.deepOrange}
+            onPress={() => openPage('QuizMockTestReviewScreen', params)}
+          />
+          {finished ? (
+            <FramedControl
+              id={`${id}-result`}
+              label="결과확인"
+              color={quizColors.green}
+              onPress={() => void openForResult('QuizMockTestResult', params).then(reload)}
+            />
+          ) : (
+            <FramedControl
+              id={`${id}-solve`}
+              label="문제풀기"
+              color={quizColors.blue}
+              onPress={() =>
+                void openForResult('QuizMockTestScreen', {
+                  ...params,
+                  examTitle: '',
+                  ctime: record.qel_ctime,
+                }).then(reload)
+              }
+            />
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function FramedControl(p: { id: string; label: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={p.id}
+      accessibilityRole="button"
+      accessibilityLabel={p.label}
+      onPress={p.onPress}
+      style={[styles.framed, { borderColor: p.color }]}
+    >
+      <FixedText style={[styles.framedText, { color: p.color }]}>{p.label}</FixedText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  titleBar: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: quizColors.teal,
+  },
+  title: { color: quizColors.white, fontSize: 18, fontWeight: '700' },
+  barControl: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 44, alignItems: 'center' },
+  createText: { color: quizColors.white, fontSize: 14 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  ringText: { fontSize: 21, fontWeight: '700' },
+  cardBody: { flex: 1, marginLeft: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2, flexWrap: 'wrap' },
+  status: { marginLeft: 6, fontSize: 13 },
+  small: { color: quizColors.grey, fontSize: 12, marginLeft: 2 },
+  gap: { width: 12 },
+  framed: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 4, marginRight: 8 },
+  framedText: { fontSize: 13 },
+});

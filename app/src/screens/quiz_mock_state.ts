@@ -1,0 +1,109 @@
+// State of the mock exam list: loading the list, creating exams, and the
+// title and mode of a record.
+import { msgBox } from '../dialogs';
+import { mockCreationRequest, type Fields } from '../exam';
+import { isLogin, session, type JsonObject } from '../global';
+
+export interface MockClient {
+  mockList(account: string, token: string): Promise<JsonObject[]>;
+  examFetch(fields: Fields): Promise<JsonObject>;
+}
+
+/** One list record; every value is text. */
+export interface MockRecord {
+  qel_id: string;
+  qel_free: string;
+  qel_subject_name: string;
+  qel_turn: string;
+  qel_mode: string;
+  qel_study_complete: string;
+  qel_grade: string;
+  qel_study_count: string;
+  qel_total_count: string;
+  qel_datetime: string;
+  qel_ctime: string;
+}
+
+export const mockListTitle = '온라인 모의고사';
+export const freeTitle = '중국운전면허 무료 모의고사';
+export const createdText = '축하합니다! 무료모의고사가 생성되었습니다.';
+export const createFailedTitle = '모의고사 생성실패';
+
+export type MockBody = 'progress' | 'login' | 'list';
+
+/** The card title; writes the mode ("exam" or "free") into the record. */
+export function recordTitle(record: MockRecord): string {
+  if (record.qel_free === 'n') {
+    record.qel_mode = 'exam';
+    return record.qel_subject_name + ' ' + record.qel_turn + ' 회차';
+  }
+  record.qel_mode = 'free';
+  return freeTitle;
+}
+
+export function isFinished(record: MockRecord): boolean {
+  return record.qel_study_complete !== 'N';
+}
+
+/** Ring fill, 0 to 1, from the percent text. */
+export function ringValue(record: MockRecord): number {
+  const v = parseFloat(record.qel_study_count);
+  return Number.isFinite(v) ? v / 100 : 0;
+}
+
+export class MockQuizState {
+  body: MockBody = 'progress';
+  listMock: MockRecord[] | undefined;
+  private _alive = true;
+
+  constructor(
+    private readonly api: MockClient,
+    private readonly redraw: () => void,
+  ) {}
+
+  dispose(): void {
+    this._alive = false;
+  }
+
+  /**
+   * Loads the list; an empty one starts a free creation. After a creation the reload does not
+   * start another one, so an empty list cannot make the screen create exams without end.
+   */
+  async loadMockList(opts: { autoCreate?: boolean } = {}): Promise<void> {
+    if (!isLogin()) {
+      this.body = 'login';
+      this.redraw();
+      return;
+    }
+    let list: JsonObject[];
+    try {
+      list = await this.api.mockList(session.userID, session.tokenID);
+    } catch {
+      return;
+    }
+    if (!this._alive) return;
+    this.listMock = list as unknown as MockRecord[];
+    if (list.length === 0) {
+      if (opts.autoCreate ?? true) void this.createNewMock({ mode: 'free' });
+    } else {
+      this.body = 'list';
+    }
+    this.redraw();
+  }
+
+  async createNewMock(opts: { mode?: 'exam' | 'free' } = {}): Promise<void> {
+    let reply: JsonObject;
+    try {
+      reply = await this.api.examFetch(mockCreationRequest(opts.mode ?? 'exam'));
+    } catch {
+      return;
+    }
+    if (!this._alive || Object.keys(reply).length === 0) return;
+    if (reply.result === 'failer') {
+      void msgBox(String(reply.message ?? ''), { msgTitle: createFailedTitle, delayMS: 5000 });
+      return;
+    }
+    await this.loadMockList({ autoCreate: false });
+    if (this._alive) void msgBox(createdText, { delayMS: 0 });
+  }
+}

@@ -1,0 +1,291 @@
+// State of the mock exam screen: pages of the exam, answers sent only with the
+// next control, the one-second clock with its time reports, and the endings.
+import { askBox, loading, msgBox } from '../dialogs';
+import {
+  choiceLetters,
+  countAnswered,
+  mockAnswerRequest,
+  mockPageRequest,
+  prefixServer,
+  readReply,
+  type AnswerRecord,
+  type ChoiceEntry,
+  type Fields,
+  type Move,
+  type OcrTable,
+  type PageRecord,
+} from '../exam';
+import type { JsonObject } from '../global';
+import { closePage, openForResult } from '../navigation';
+import type { SheetPick } from '../widgets/answer_sheet';
+import { unreachableText } from './quiz_all_test_state';
+
+export interface MockExamClient {
+  examFetch(fields: Fields): Promise<JsonObject>;
+  mockUpdateCTime(examId: string, seconds: number): Promise<boolean>;
+}
+
+export const mockExamTitle = '온라인 모의고사';
+export const allDoneText = '수고하셨습니다. 목록에서 결과 확인을 버튼을 눌러 오답을 확인하세요.';
+export const remainingText = '아직 남은 문제가 있습니다. 답안지를 확인하여 모든 문제를 풀어주세요';
+export const mockFirstText = '모의고자 문제의 처음 입니다.';
+export const endTitle = '종료확인';
+export const endMockText = '지금 진행 중인 모의고사를 종료하시겠습니까?';
+
+/** Seconds as h:mm:ss, hours as wide as needed, the whole padded with "0" to eight characters. */
+export function clockText(seconds: number): string {
+  const h = Math.floor(seconds / 3600);
+  const m = Math.floor((seconds % 3600) / 60);
+  const s = seconds % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${h}:${two(m)}:${two(s)}`.padStart(8, '0');
+}
+
+/** A time report goes out when more than this many seconds passed since the last one. */
+export const reportEvery = 120;
+
+export class QuizMockTestState {
+  elapsedSeconds = 0;
+  lastSavedSeconds = 0;
+  timerText = '00:00:00';
+  totalCount = 0;
+  answeredCount = 0;
+  chosenIndex = -1;
+  chosenChoiceId = '';
+  choiceTapped = false;
+  readonly choiceLetters: readonly string[] = choiceLetters;
+  examTitle = mockExamTitle;
+  jd: PageRecord | undefined;
+  ja: AnswerRecord | undefined;
+  jOcr: OcrTable | undefined;
+  btnItem: ChoiceEntry[] | undefined;
+  /** `pageEvents` has carried its first "load". */
+  loaded = false;
+
+  leaving = false;
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  private _alive = true;
+  private _waitCloser: (() => void) | undefined;
+
+  constructor(
+    private readonly api: MockExamClient,
+    readonly examMode: string,
+    readonly examId: string,
+    readonly startSeconds: string,
+    private readonly redraw: () => void,
+  ) {}
+
+  start(): void {
+    this._alive = true;
+    void this.goStartOver(this.examMode, this.examId);
+    this._startTimer();
+  }
+
+  dispose(): void {
+    this._alive = false;
+    this._stopTimer();
+    this._closeWaiting();
+  }
+
+  _startTimer(): void {
+    const start = parseInt(this.startSeconds, 10);
+    this.elapsedSeconds = Number.isFinite(start) ? start : 0;
+    this.lastSavedSeconds = this.elapsedSeconds;
+    this._stopTimer();
+    this._timer = setInterval(() => this._tick(), 1000);
+  }
+
+  private _tick(): void {
+    this.elapsedSeconds += 1;
+    this.timerText = clockText(this.elapsedSeconds);
+    this.redraw();
+    if (this.elapsedSeconds - this.lastSavedSeconds > reportEvery) {
+      this.api.mockUpdateCTime(this.examId, this.elapsedSeconds).catch(() => undefined);
+      this.lastSavedSeconds = this.elapsedSeconds;
+    }
+  }
+
+  private _stopTimer(): void {
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+  }
+
+  /** The choice the rows show: the tapped one, else the one stored for this page. */
+  get shownIndex(): number {
+    if (this.choiceTapped || !this.jd) return this.chosenIndex;
+    const stored = this.jd.ocr_table?.[this.jd.numbering]?.quiz_answer_num;
+    return stored === null || stored === undefined ? this.chosenIndex : stored;
+  }
+
+  private _clearChoice(): void {
+    this.chosenIndex = -1;
+    this.chosenChoiceId = '';
+    this.choiceTapped = false;
+  }
+
+  async setExamPayload(eid: string, mode: string, opts: { move?: Move; uid?: string } = {}): Promise<void> {
+    this._clearChoice();
+    this.redraw();
+    let reply: JsonObject;
+    try {
+      reply = await this.api.examFetch(mockPageRequest({ mode, eid, uid: opts.uid, move: opts.move }));
+    } catch {
+      if (!this._alive) return;
+      // After a move the page shown stays; on opening the progress mark stays.
+      if (this._waitCloser) {
+        this._closeWaiting();
+        void msgBox(unreachableText, { delayMS: 0 });
+      }
+      this.redraw();
+      return;
+    }
+    if (!this._alive) return;
+    const out = readReply<PageRecord>(reply, prefixServer);
+    if (out.kind === 'failer') {
+      await msgBox(out.text, { delayMS: 0 });
+      this._closeTopPage();
+      return;
+    }
+    if (!out.empty) {
+      const jd = out.record;
+      this.jd = jd;
+      this.examTitle = jd.title ?? this.examTitle;
+      this.btnItem = jd.item;
+      this.jOcr = jd.ocr_table ?? {};
+      this.totalCount = Object.keys(this.jOcr).length;
+      this.answeredCount = countAnswered(this.jOcr);
+      this.loaded = true;
+    }
+    this.redraw();
+  }
+
+  goStartOver(mode: string, eid: string): Promise<void> {
+    return this.setExamPayload(eid, mode);
+  }
+
+  goNextExam(mode: string, uid: string, eid: string): Promise<void> {
+    return this.setExamPayload(eid, mode, { move: 'next', uid });
+  }
+
+  goPrevExam(mode: string, uid: string, eid: string): Promise<void> {
+    this._clearChoice();
+    return this.setExamPayload(eid, mode, { move: 'before', uid });
+  }
+
+  goDirectExam(mode: string, uid: string, eid: string): Promise<void> {
+    return this.setExamPayload(eid, mode, { move: 'direct', uid });
+  }
+
+  /** Tap on row i: remembered, sent only by the next control. */
+  choose(i: number): void {
+    const item = this.btnItem?.[i];
+    if (!item) return;
+    this.choiceTapped = true;
+    this.chosenIndex = i;
+    this.chosenChoiceId = item.qi_id;
+    this.redraw();
+  }
+
+  async answerPayload(mode: string, uid: string, answer: string, eid: string): Promise<void> {
+    let reply: JsonObject;
+    try {
+      reply = await this.api.examFetch(mockAnswerRequest({ tUid: uid, mode, eid, answer }));
+    } catch {
+      this.redraw();
+      return;
+    }
+    if (!this._alive) return;
+    const out = readReply<AnswerRecord>(reply, prefixServer);
+    this.ja = out.kind === 'ok' ? out.record : this.ja;
+    if (out.kind === 'failer') await msgBox(out.text, { delayMS: 0 });
+    this.redraw();
+  }
+
+  async next(): Promise<void> {
+    const jd = this.jd;
+    if (!jd) return;
+    const eid = jd.eid ?? this.examId;
+    if (this.choiceTapped && this.chosenIndex >= 0 && this.chosenChoiceId !== '') {
+      await this.answerPayload(this.examMode, jd.t_uid, this.chosenChoiceId, eid);
+      if (!this._alive) return;
+    }
+    if (this.answeredCount === this.totalCount) {
+      await msgBox(allDoneText, { delayMS: 0 });
+      await this._end();
+      if (this.leaving) closePage();
+    } else if (jd.next_uid === null || jd.next_uid === undefined) {
+      await msgBox(remainingText, { delayMS: 0 });
+      if (this._alive) await this.goStartOver(this.examMode, this.examId);
+    } else {
+      const nextUid = jd.next_uid;
+      await this._withWaiting(() => this.goNextExam(this.examMode, nextUid, eid));
+    }
+  }
+
+  async previous(): Promise<void> {
+    const jd = this.jd;
+    if (!jd) return;
+    const before = jd.before_uid;
+    if (before === null || before === undefined) {
+      void msgBox(mockFirstText);
+      return;
+    }
+    await this._withWaiting(() => this.goPrevExam(this.examMode, before, jd.eid ?? this.examId));
+  }
+
+  async openSheet(): Promise<void> {
+    const jd = this.jd;
+    if (!jd || !this.jOcr) return;
+    const pick = await openForResult<SheetPick>('AnswerSheet', { table: this.jOcr, form: 'exam' });
+    if (pick === undefined || !this._alive) return;
+    await this._withWaiting(() => this.goDirectExam(this.examMode, pick[1], jd.eid ?? this.examId));
+  }
+
+  /** "끝내기" and system back: ask; on "예" stop the clock and report the time. */
+  async _onWillPop(): Promise<boolean> {
+    if (this.leaving) return true;
+    const yes = (await askBox(endTitle, endMockText)) === true;
+    if (!yes || !this._alive) return false;
+    await this._end();
+    return this.leaving;
+  }
+
+  async finish(): Promise<void> {
+    if (await this._onWillPop()) closePage();
+  }
+
+  /** Stops the clock, then sends the final report and waits for it; the screen may then close. */
+  private async _end(): Promise<void> {
+    this._stopTimer();
+    // A report that cannot be sent was logged by the client; the exam still closes.
+    await this.api.mockUpdateCTime(this.examId, this.elapsedSeconds).catch(() => false);
+    this.leaving = true;
+  }
+
+  private async _withWaiting(work: () => Promise<void>): Promise<void> {
+    const close = loading();
+    this._waitCloser = close;
+    try {
+      await work();
+    } finally {
+      if (this._waitCloser === close) this._closeWaiting();
+    }
+  }
+
+  private _closeWaiting(): void {
+    const close = this._waitCloser;
+    this._waitCloser = undefined;
+    close?.();
+  }
+
+  /** After a refused page: the waiting dialog when one is open (the clock runs on), else the screen. */
+  private _closeTopPage(): void {
+    if (this._waitCloser) {
+      this._closeWaiting();
+    } else if (this._alive) {
+      this._stopTimer();
+      this.leaving = true;
+      closePage();
+    }
+  }
+}

@@ -1,0 +1,229 @@
+// The mock exam tab: loading, creation, cards and the ways out.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import { MockQuiz } from '../../src/screens/quiz_mock';
+import { ProgressRing } from '../../src/widgets/progress_ring';
+import { quizColors } from '../../src/widgets/quiz_colors';
+import { scriptService } from '../fakeService';
+import { loginAs } from '../login';
+import { renderPage } from '../render';
+import { field } from '../quiz/fixtures';
+import { EXAM, FakeExam, LIST, mockRecord } from './fixtures';
+
+async function pass(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function openList() {
+  renderPage('Shell', undefined, MockQuiz as ComponentType<never>);
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+function listCalls(svc: ReturnType<typeof scriptService>) {
+  return svc.requests.filter((r) => r.path === LIST);
+}
+
+beforeEach(() => jest.useFakeTimers());
+
+describe('loading', () => {
+  test('not logged in: the login text at once, nothing sent, refresh keeps it', async () => {
+    const svc = scriptService();
+    openList();
+    expect(screen.getByText('로그인이 필요한 메뉴입니다.')).toBeTruthy();
+    expect(screen.getByText('온라인 모의고사')).toBeTruthy();
+    await press('mock-refresh');
+    expect(screen.getByText('로그인이 필요한 메뉴입니다.')).toBeTruthy();
+    expect(svc.requests).toHaveLength(0);
+  });
+
+  test('sends the account and token; a failing list keeps the progress mark, no message', async () => {
+    loginAs('demo', 'tok');
+    const svc = scriptService();
+    svc.reply(LIST, { body: '' });
+    openList();
+    await pass();
+    expect(listCalls(svc)[0]!.fields).toEqual([
+      ['Username', 'demo'],
+      ['Token', 'tok'],
+    ]);
+    expect(screen.getByTestId('mock-progress')).toBeTruthy();
+    expect(screen.queryByTestId('msgbox')).toBeNull();
+  });
+
+  test('a failing reload keeps the list drawn before', async () => {
+    loginAs();
+    const svc = scriptService();
+    svc.replyOnce(LIST, { json: [mockRecord()] });
+    svc.reply(LIST, { status: 500, body: 'oops' });
+    openList();
+    await pass();
+    await press('mock-refresh');
+    expect(listCalls(svc)).toHaveLength(2);
+    expect(screen.getByText('소형차 3 회차')).toBeTruthy();
+  });
+});
+
+describe('creation', () => {
+  test('an empty list creates a free exam, reloads, then congratulates until OK', async () => {
+    loginAs('demo', 'tok');
+    const svc = scriptService();
+    svc.replyOnce(LIST, { json: [] });
+    svc.reply(LIST, { json: [mockRecord({ qel_free: 'y' })] });
+    svc.reply(EXAM, { json: { result: 'success', message: '모의고사가 생성되었습니다.', eid: '7' } });
+    openList();
+    await pass();
+    const creation = svc.requests.filter((r) => r.path === EXAM);
+    expect(creation).toHaveLength(1);
+    expect(creation[0]!.fields).toEqual([
+      ['username', 'demo'],
+      ['token', 'tok'],
+      ['act', 'view_page'],
+      ['column', 'exam'],
+      ['code', '10'],
+      ['quiz', ''],
+      ['uid', ''],
+      ['cate', ''],
+      ['sect', ''],
+      ['page', ''],
+      ['mode', 'free'],
+      ['view', ''],
+      ['move', ''],
+      ['eid', ''],
+    ]);
+    expect(svc.requests.map((r) => r.path)).toEqual([LIST, EXAM, LIST]);
+    expect(screen.getByText('중국운전면허 무료 모의고사')).toBeTruthy();
+    await pass(10000);
+    expect(screen.getByText('축하합니다! 무료모의고사가 생성되었습니다.')).toBeTruthy();
+  });
+
+  test('a list still empty after a creation does not create again', async () => {
+    loginAs();
+    const svc = scriptService();
+    svc.reply(LIST, { json: [] });
+    svc.reply(EXAM, { json: { result: 'success' } });
+    openList();
+    await pass();
+    expect(svc.requests.map((r) => r.path)).toEqual([LIST, EXAM, LIST]);
+    expect(screen.getByTestId('mock-progress')).toBeTruthy();
+  });
+
+  test('"모의고사생성" sends mode "exam"; a refusal shows the message under its title for 5 s', async () => {
+    loginAs();
+    const svc = scriptService();
+    svc.reply(LIST, { json: [mockRecord()] });
+    svc.reply(EXAM, { json: { result: 'failer', message: '진행 중인 모의고사가 너무 많습니다.' } });
+    openList();
+    await pass();
+    await press('mock-create');
+    const creation = svc.requests.filter((r) => r.path === EXAM);
+    expect(field(creation[0]!, 'mode')).toBe('exam');
+    expect(screen.getByText('진행 중인 모의고사가 너무 많습니다.')).toBeTruthy();
+    expect(screen.getByText('모의고사 생성실패')).toBeTruthy();
+    expect(listCalls(svc)).toHaveLength(1);
+    await pass(4900);
+    expect(screen.queryByTestId('msgbox')).not.toBeNull();
+    await pass(200);
+    expect(screen.queryByTestId('msgbox')).toBeNull();
+  });
+
+  test.each([
+    ['an empty reply', { json: {} }],
+    ['a transport failure', { body: '' }],
+  ])('%s to a creation shows nothing and changes nothing', async (_, reply) => {
+    loginAs();
+    const svc = scriptService();
+    svc.reply(LIST, { json: [mockRecord()] });
+    svc.reply(EXAM, reply);
+    openList();
+    await pass();
+    await press('mock-create');
+    expect(listCalls(svc)).toHaveLength(1);
+    expect(screen.queryByTestId('msgbox')).toBeNull();
+    expect(screen.getByText('소형차 3 회차')).toBeTruthy();
+  });
+});
+
+describe('cards', () => {
+  test.each([
+    {
+      rec: mockRecord({ qel_free: 'n', qel_subject_name: '소형차', qel_turn: '3' }),
+      title: '소형차 3 회차',
+      mode: 'exam',
+    },
+    { rec: mockRecord({ qel_free: 'y' }), title: '중국운전면허 무료 모의고사', mode: 'free' },
+    { rec: mockRecord({ qel_free: '' }), title: '중국운전면허 무료 모의고사', mode: 'free' },
+  ])('qel_free "$rec.qel_free": title "$title", opens with mode $mode', async ({ rec, title, mode }) => {
+    loginAs();
+    const svc = scriptService();
+    svc.reply(LIST, { json: [{ ...rec, qel_mode: 'whatever', qel_ctime: '42' }] });
+    svc.hold(EXAM);
+    openList();
+    await pass();
+    expect(screen.getByTestId('mock-card-0-title')).toHaveTextContent(title);
+    await press('mock-card-0-solve');
+    const req = svc.requests.find((r) => r.path === EXAM)!;
+    expect(field(req, 'mode')).toBe(mode);
+    expect(field(req, 'eid')).toBe('7');
+  });
+
+  test.each([
+    { complete: 'N', status: '<진행중>', ring: quizColors.red, control: 'solve', label: '문제풀기' },
+    { complete: 'Y', status: '[완료/85점]', ring: quizColors.green, control: 'result', label: '결과확인' },
+  ])('qel_study_complete $complete: $status, its ring colour and $label', async (c) => {
+    loginAs();
+    const svc = scriptService();
+    svc.reply(LIST, { json: [mockRecord({ qel_study_complete: c.complete, qel_grade: '85' })] });
+    openList();
+    await pass();
+    expect(screen.getByTestId('mock-card-0-status')).toHaveTextContent(c.status);
+    expect(screen.UNSAFE_getByType(ProgressRing).props.color).toBe(c.ring);
+    expect(screen.getByTestId(`mock-card-0-${c.control}`)).toHaveTextContent(c.label);
+    expect(screen.getByTestId('mock-card-0-review')).toHaveTextContent('오답풀기');
+    expect(screen.getByText('100 Ques')).toBeTruthy();
+    expect(screen.getByText('2024-05-01 10:00:00')).toBeTruthy();
+  });
+
+  test('"12.5" fills an eighth of the ring and reads "12.5%"; cards keep the server order', async () => {
+    loginAs();
+    const svc = scriptService();
+    svc.reply(LIST, {
+      json: [mockRecord(), mockRecord({ qel_id: '8', qel_turn: '4', qel_study_count: '100' })],
+    });
+    openList();
+    await pass();
+    expect(screen.getByText('12.5%')).toBeTruthy();
+    expect(screen.getByTestId('mock-card-1-title')).toHaveTextContent('소형차 4 회차');
+    expect(screen.UNSAFE_getAllByType(ProgressRing).map((r) => r.props.value)).toEqual([0.125, 1]);
+    expect(StyleSheet.flatten(screen.getByText('12.5%').props.style).fontSize).toBe(21);
+  });
+});
+
+describe('coming back', () => {
+  test('closing the exam screen reloads the list', async () => {
+    loginAs();
+    const svc = scriptService();
+    const exam = new FakeExam(3);
+    svc.reply(LIST, { json: [mockRecord()] });
+    svc.reply(EXAM, exam.serve());
+    svc.reply('/drive/json/exam_ctimeupdate.php', { json: { result: 'success' } });
+    openList();
+    await pass();
+    await press('mock-card-0-solve');
+    await pass();
+    expect(screen.getByTestId('quiz-mock-test-screen')).toBeTruthy();
+    expect(listCalls(svc)).toHaveLength(1);
+    await press('mock-finish');
+    await press('askbox-yes');
+    await pass();
+    expect(screen.queryByTestId('quiz-mock-test-screen')).toBeNull();
+    expect(listCalls(svc)).toHaveLength(2);
+  });
+});
