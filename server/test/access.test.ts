@@ -1,17 +1,8 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Database } from '../src/db/database.js';
-import {
-  DAY,
-  newLearner,
-  postForm,
-  postJson,
-  startService,
-  type Json,
-  type Learner,
-  type TestService,
-} from './helpers.js';
+import { DAY, newLearner, postForm, postJson, serviceForTests, type Json, type Learner } from './helpers.js';
 import { boardList, boardPost } from './board-helpers.js';
 import {
   answerFields,
@@ -28,7 +19,7 @@ import {
 // Every endpoint that names a learner, tried without a token, with a wrong one, an expired one,
 // another learner's token, and on another learner's exam or post: refused, and nothing changes.
 
-let service: TestService;
+const service = serviceForTests({}, signUpOwners);
 let victim: Learner;
 let attacker: Learner;
 let expiring: Learner;
@@ -59,16 +50,12 @@ async function targetsOf(who: Learner): Promise<Targets> {
   };
 }
 
-before(async () => {
-  service = await startService();
+async function signUpOwners(): Promise<void> {
   victim = await newLearner(service.app, 'victim');
   attacker = await newLearner(service.app, 'attacker');
   expiring = await newLearner(service.app, 'expiring');
   for (const who of [victim, attacker, expiring]) owned.set(who.id, await targetsOf(who));
-});
-after(async () => {
-  await service.close();
-});
+}
 
 interface Credentials {
   id: string;

@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { formatDateTime } from '../src/lib/clock.js';
-import { DAY, MINUTE, newLearner, postJson, startService, type TestService } from './helpers.js';
+import { DAY, MINUTE, newLearner, postJson, serviceForTests } from './helpers.js';
 
 const DATETIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
-let service: TestService;
-before(async () => {
-  service = await startService();
-});
-after(async () => {
-  await service.close();
-});
+const service = serviceForTests();
 
 const signup = (fields: Record<string, string>) =>
   postJson(service.app, '/drive/json/signup.php', {

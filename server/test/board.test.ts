@@ -1,31 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { runBoardCommand } from '../src/board-commands.js';
 import {
   countRows,
   MINUTE,
   newLearner,
   postJson,
-  startService,
+  serviceForTests,
   type Json,
   type Learner,
-  type TestService,
 } from './helpers.js';
 import { boardList, boardPost, boardRemove, boardReply, type PostJson } from './board-helpers.js';
 
 const DATETIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const STAFF_PASSWORD = 'staff-secret-pw';
 
-let service: TestService;
+const service = serviceForTests({}, appointStaff);
 let staff: Learner;
-before(async () => {
-  service = await startService();
+async function appointStaff(): Promise<void> {
   staff = await newLearner(service.app, 'staffer');
   await command('staff', ['staffer']);
-});
-after(async () => {
-  await service.close();
-});
+}
 
 function command(name: string, args: string[]): Promise<string> {
   return runBoardCommand(name, args, service.db, service.clock.now(), { STAFF_PASSWORD });

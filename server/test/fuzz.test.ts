@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { dataDigest } from './db-digest.js';
 import { fuzzRequests, judge, type FuzzTarget } from './fuzz-cases.js';
 import { boardList, boardPost } from './board-helpers.js';
-import { newLearner, startService, type TestService } from './helpers.js';
+import { newLearner, serviceForTests } from './helpers.js';
 import { answerFields, choiceOf, createMock, exercise, paperUids } from './mock-helpers.js';
 
 // A small run of the fuzzer of bench/fuzz.ts, in process: every reply a JSON refusal (or, where
 // nothing can change, a valid reply), and the data exactly as before.
 
-let service: TestService;
+const service = serviceForTests({}, fuzz);
 let target: FuzzTarget;
 
 interface Run {
@@ -19,8 +19,7 @@ interface Run {
 }
 let run: Run;
 
-before(async () => {
-  service = await startService();
+async function fuzz(): Promise<void> {
   const who = await newLearner(service.app, 'fuzzed');
   const eid = String((await createMock(service.app, who)).qel_id);
   const [uid] = await paperUids(service.app, who, eid);
@@ -51,7 +50,7 @@ before(async () => {
       run.internalErrors.push(`${request.label}: ${String(request.body).slice(0, 80)}`);
   }
   assert.deepEqual(await dataDigest(service.db), before, 'data unchanged');
-});
+}
 
 test('1,500 malformed requests over every endpoint get JSON refusals only, and change no data', () => {
   assert.deepEqual(run.problems.slice(0, 10), []);
@@ -60,8 +59,4 @@ test('1,500 malformed requests over every endpoint get JSON refusals only, and c
 
 test('no malformed request makes the service fail inside', () => {
   assert.deepEqual(run.internalErrors.slice(0, 10), []);
-});
-
-after(async () => {
-  await service.close();
 });

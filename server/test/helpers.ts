@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
@@ -104,6 +105,27 @@ export async function startService(
       await database.close();
     },
   };
+}
+
+/**
+ * The service for the tests of a file: started before them, then `setUp` runs, and closed after
+ * them. The object is filled in by the `before` hook, so it is read in tests and hooks only. Set-up
+ * that needs the service goes in `setUp`, not in a hook of its own: Node 20 runs a file's
+ * top-level `before` hooks at the same time.
+ */
+export function serviceForTests(
+  options: Parameters<typeof startService>[0] = {},
+  setUp?: (service: TestService) => Promise<void>,
+): TestService {
+  const service = {} as TestService;
+  before(async () => {
+    Object.assign(service, await startService(options));
+    await setUp?.(service);
+  });
+  after(async () => {
+    await service.close();
+  });
+  return service;
 }
 
 export type Json = Record<string, unknown>;

@@ -39,6 +39,10 @@ export interface PageJson extends Json {
   ocr_table: Record<string, SheetEntry>;
 }
 
+/** A refusal of the exam service: "failer" with a message in Korean. */
+export const isFailer = (reply: Json): boolean =>
+  reply.result === 'failer' && typeof reply.message === 'string' && /[가-힣]/.test(reply.message);
+
 export async function exercise<T = Json>(app: FastifyInstance, fields: Record<string, string>): Promise<T> {
   return (await postForm<T>(app, EXERCISE, fields)).json;
 }

@@ -1,27 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { countRows, newLearner, startService, type Json, type Learner, type TestService } from './helpers.js';
+import { before, describe, test } from 'node:test';
+import { countRows, newLearner, serviceForTests, type Learner } from './helpers.js';
 import {
   answerFields,
   choiceOf,
   createMock,
   exercise,
+  isFailer,
   pageFields,
   paperUids,
   reviewAnswerFields,
   type PageJson,
 } from './mock-helpers.js';
 
-let service: TestService;
-before(async () => {
-  service = await startService();
-});
-after(async () => {
-  await service.close();
-});
-
-const isFailer = (reply: Json): boolean =>
-  reply.result === 'failer' && typeof reply.message === 'string' && /[가-힣]/.test(reply.message);
+const service = serviceForTests();
 
 describe('wrong-answer review', () => {
   let who: Learner;

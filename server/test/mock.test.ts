@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { countRows, newLearner, startService, type Json, type Learner, type TestService } from './helpers.js';
+import { before, describe, test } from 'node:test';
+import { countRows, newLearner, serviceForTests, type Json, type Learner } from './helpers.js';
 import {
   answerFields,
   choiceOf,
   createMock,
   creationFields,
   exercise,
+  isFailer,
   mockList,
   pageFields,
   paperUids,
@@ -20,16 +21,7 @@ import {
 const PAPER = 5;
 const DATETIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
-let service: TestService;
-before(async () => {
-  service = await startService();
-});
-after(async () => {
-  await service.close();
-});
-
-const isFailer = (reply: Json): boolean =>
-  reply.result === 'failer' && typeof reply.message === 'string' && /[가-힣]/.test(reply.message);
+const service = serviceForTests();
 
 async function pageAt(who: Learner, eid: string, uid = '', move = ''): Promise<PageJson> {
   return exercise<PageJson>(service.app, pageFields(who, eid, { uid, move }));

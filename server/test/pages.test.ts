@@ -2,24 +2,18 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import { publishVersion } from '../src/services/versions.js';
-import { DAY, postJson, startService, type TestService } from './helpers.js';
+import { DAY, postJson, serviceForTests } from './helpers.js';
 
 const webRoot = mkdtempSync(path.join(tmpdir(), 'study-web-'));
 writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>앱</title><div id="root"></div>');
 mkdirSync(path.join(webRoot, '_expo'));
 writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
 
-let withWeb: TestService;
-let withoutWeb: TestService;
-before(async () => {
-  withWeb = await startService({ webRoot });
-  withoutWeb = await startService({ webRoot: path.join(webRoot, 'missing') });
-});
-after(async () => {
-  await withWeb.close();
-  await withoutWeb.close();
+const withWeb = serviceForTests({ webRoot });
+const withoutWeb = serviceForTests({ webRoot: path.join(webRoot, 'missing') });
+after(() => {
   rmSync(webRoot, { recursive: true, force: true });
 });
 

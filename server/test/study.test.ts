@@ -1,24 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import {
-  DAY,
-  newLearner,
-  postForm,
-  postJson,
-  startService,
-  type Json,
-  type Learner,
-  type TestService,
-} from './helpers.js';
+import { describe, test } from 'node:test';
+import { DAY, newLearner, postForm, postJson, serviceForTests, type Json, type Learner } from './helpers.js';
 
-let service: TestService;
 let learner: Learner;
-before(async () => {
-  service = await startService();
-  learner = await newLearner(service.app, 'student');
-});
-after(async () => {
-  await service.close();
+const service = serviceForTests({}, async ({ app }) => {
+  learner = await newLearner(app, 'student');
 });
 
 interface Category {

@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { buildApp } from '../src/app.js';
-import {
-  countRows,
-  newLearner,
-  openTestDatabase,
-  startService,
-  type Learner,
-  type TestService,
-} from './helpers.js';
+import { countRows, newLearner, openTestDatabase, serviceForTests, type Learner } from './helpers.js';
 
-let service: TestService;
 let learner: Learner;
-before(async () => {
-  service = await startService();
-  learner = await newLearner(service.app, 'wired');
-});
-after(async () => {
-  await service.close();
+const service = serviceForTests({}, async ({ app }) => {
+  learner = await newLearner(app, 'wired');
 });
 
 const JSON_TYPE = 'application/json; charset=UTF-8';
