@@ -1,0 +1,12 @@
+// Web: the cleaned HTML in a plain element of the page (scripts and event attributes removed).
+import { useMemo } from 'react';
+
+import { sanitizeHtml } from './html_sanitize';
+import type { HtmlViewProps } from './html_view.types';
+
+const frame = { fontSize: 14, lineHeight: 1.5, color: '#000000', overflowWrap: 'anywhere' } as const;
+
+export function HtmlView({ html, testID }: HtmlViewProps) {
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  return <div data-testid={testID} style={frame} dangerouslySetInnerHTML={{ __html: clean }} />;
+}
