@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
+import { EXERCISE } from './exam-fields.js';
 import { countRows, newLearner, openTestDatabase, serviceForTests, type Learner } from './helpers.js';
 
 let learner: Learner;
@@ -29,6 +31,10 @@ const JSON_ENDPOINTS = [
   '/apps/vercheck.php',
   '/drive/json/exam_exercise.php',
 ];
+
+/** A POST with the body as given, so that malformed ones reach the service unchanged. */
+const post = (url: string, contentType: string, payload: string, app: FastifyInstance = service.app) =>
+  app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload });
 
 function assertRefusal(
   response: { statusCode: number; headers: Record<string, unknown>; body: string },
@@ -69,13 +75,7 @@ describe('malformed requests', () => {
     ];
     for (const url of JSON_ENDPOINTS) {
       for (const [name, contentType, payload] of bodies) {
-        const response = await service.app.inject({
-          method: 'POST',
-          url,
-          headers: { 'content-type': contentType },
-          payload,
-        });
-        assertRefusal(response, `${url}: ${name}`);
+        assertRefusal(await post(url, contentType, payload), `${url}: ${name}`);
       }
     }
     assert.deepEqual(await countRows(service.db, TABLES), before);
@@ -106,12 +106,7 @@ describe('malformed requests', () => {
       ['/apps/vercheck.php', { AppName: nul('palomeska'), current: '5.0' }],
     ];
     for (const [url, body] of cases) {
-      const response = await service.app.inject({
-        method: 'POST',
-        url,
-        headers: { 'content-type': JSON_TYPE },
-        payload: JSON.stringify(body),
-      });
+      const response = await post(url, JSON_TYPE, JSON.stringify(body));
       assertRefusal(response, url);
       assert.doesNotMatch(response.body, /서버 오류/, `${url}: refused, not failed inside`);
     }
@@ -124,15 +119,7 @@ describe('malformed requests', () => {
       uid: '',
       move: '',
     });
-    assertRefusal(
-      await service.app.inject({
-        method: 'POST',
-        url: '/drive/json/exam_exercise.php',
-        headers: { 'content-type': FORM_TYPE },
-        payload: form.toString(),
-      }),
-      'exam_exercise',
-    );
+    assertRefusal(await post(EXERCISE, FORM_TYPE, form.toString()), 'exam_exercise');
     assert.deepEqual(await countRows(service.db, TABLES), before);
   });
 
@@ -145,15 +132,7 @@ describe('malformed requests', () => {
       ],
       ['/drive/json/token_check.php', { Username: 'wired', Token: 't'.repeat(5000) }],
     ];
-    for (const [url, body] of cases) {
-      const response = await service.app.inject({
-        method: 'POST',
-        url,
-        headers: { 'content-type': JSON_TYPE },
-        payload: JSON.stringify(body),
-      });
-      assertRefusal(response, url);
-    }
+    for (const [url, body] of cases) assertRefusal(await post(url, JSON_TYPE, JSON.stringify(body)), url);
   });
 
   test('the exam endpoint refuses unknown acts and modes it does not serve', async () => {
@@ -163,20 +142,15 @@ describe('malformed requests', () => {
       { act: 'view_page', mode: 'custom', column: 'exam', eid: '1' },
     ];
     for (const fields of cases) {
-      const response = await service.app.inject({
-        method: 'POST',
-        url: '/drive/json/exam_exercise.php',
-        headers: { 'content-type': FORM_TYPE },
-        payload: new URLSearchParams({
-          username: learner.id,
-          token: learner.token,
-          uid: '',
-          cate: '901',
-          move: '',
-          ...fields,
-        }).toString(),
+      const payload = new URLSearchParams({
+        username: learner.id,
+        token: learner.token,
+        uid: '',
+        cate: '901',
+        move: '',
+        ...fields,
       });
-      assertRefusal(response, JSON.stringify(fields));
+      assertRefusal(await post(EXERCISE, FORM_TYPE, payload.toString()), JSON.stringify(fields));
     }
   });
 
@@ -200,12 +174,12 @@ describe('malformed requests', () => {
     const database = await openTestDatabase();
     const app = await buildApp({ db: database.db });
     await database.close();
-    const response = await app.inject({
-      method: 'POST',
-      url: '/drive/json/token_check.php',
-      headers: { 'content-type': JSON_TYPE },
-      payload: JSON.stringify({ Username: 'wired', Token: 'x' }),
-    });
+    const response = await post(
+      '/drive/json/token_check.php',
+      JSON_TYPE,
+      JSON.stringify({ Username: 'wired', Token: 'x' }),
+      app,
+    );
     assertRefusal(response, 'closed database');
     assert.match(response.body, /서버 오류/);
     await app.close();
