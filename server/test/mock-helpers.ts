@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../src/db/database.js';
 import { choiceId, type BankStore } from '../src/services/bank.js';
 import {
   creationFields,
@@ -42,6 +43,11 @@ export interface PageJson extends Json {
 /** A refusal of the exam service: "failer" with a message in Korean. */
 export const isFailer = (reply: Json): boolean =>
   reply.result === 'failer' && typeof reply.message === 'string' && /[가-힣]/.test(reply.message);
+
+/** Every answer-sheet row of every exam, in a fixed order: to show that nothing changed. */
+export function examItems(db: Db) {
+  return db.selectFrom('mock_exam_items').selectAll().orderBy('exam_id').orderBy('position').execute();
+}
 
 export async function exercise<T = Json>(app: FastifyInstance, fields: Record<string, string>): Promise<T> {
   return (await postForm<T>(app, EXERCISE, fields)).json;

@@ -5,6 +5,7 @@ import {
   answerFields,
   choiceOf,
   createMock,
+  examItems,
   exercise,
   isFailer,
   pageFields,
@@ -86,12 +87,7 @@ describe('wrong-answer review', () => {
   });
 
   test('the review answer is graded like sequential study and leaves the exam as it was', async () => {
-    const before = await service.db
-      .selectFrom('mock_exam_items')
-      .selectAll()
-      .orderBy('exam_id')
-      .orderBy('position')
-      .execute();
+    const before = await examItems(service.db);
     const studied = await countRows(service.db, ['study_answers', 'study_progress']);
     const bank = await service.bank.current();
     const question = bank.questions.get(Number(uids[1]));
@@ -110,15 +106,7 @@ describe('wrong-answer review', () => {
     }
     const free = await exercise(service.app, reviewAnswerFields(who, uids[1], 'nonsense', 'free'));
     assert.ok(isFailer(free));
-    assert.deepEqual(
-      await service.db
-        .selectFrom('mock_exam_items')
-        .selectAll()
-        .orderBy('exam_id')
-        .orderBy('position')
-        .execute(),
-      before,
-    );
+    assert.deepEqual(await examItems(service.db), before);
     assert.deepEqual(await countRows(service.db, ['study_answers', 'study_progress']), studied);
   });
 });

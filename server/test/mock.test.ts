@@ -6,6 +6,7 @@ import {
   choiceOf,
   createMock,
   creationFields,
+  examItems,
   exercise,
   isFailer,
   mockList,
@@ -222,21 +223,11 @@ describe('answers of a mock exam', () => {
       ["another learner's exam", answerFields(who, otherEid, first, right)],
       ['no exam id', answerFields(who, '', first, right)],
     ];
-    const before = await service.db
-      .selectFrom('mock_exam_items')
-      .selectAll()
-      .orderBy('exam_id')
-      .orderBy('position')
-      .execute();
+    const before = await examItems(service.db);
     for (const [name, fields] of cases) {
       assert.ok(isFailer(await exercise(service.app, fields)), name);
     }
-    const afterRows = await service.db
-      .selectFrom('mock_exam_items')
-      .selectAll()
-      .orderBy('exam_id')
-      .orderBy('position')
-      .execute();
+    const afterRows = await examItems(service.db);
     assert.deepEqual(afterRows, before);
   });
 
