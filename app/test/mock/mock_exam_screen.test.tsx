@@ -1,0 +1,326 @@
+// The mock exam screen: pages, answers sent by the next control, the clock and its reports, the endings.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { scriptService } from '../fakeService';
+import { loginAs } from '../login';
+import { pressBack, renderPage } from '../render';
+import { field } from '../quiz/fixtures';
+import { CTIME, EXAM, FakeExam } from './fixtures';
+
+type Svc = ReturnType<typeof scriptService>;
+
+async function pass(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+  await pass();
+}
+
+function exchanges(svc: Svc) {
+  return svc.requests.filter((r) => r.path === EXAM);
+}
+
+function answers(svc: Svc) {
+  return exchanges(svc).filter((r) => field(r, 'act') === 'confirm_answer');
+}
+
+function reports(svc: Svc) {
+  return svc.requests.filter((r) => r.path === CTIME).map((r) => field(r, 'ctime'));
+}
+
+async function openExam(exam: FakeExam, ctime = '0', svc = scriptService()) {
+  svc.reply(EXAM, exam.serve());
+  svc.reply(CTIME, { json: { result: 'success' } });
+  renderPage('QuizMockTestScreen', { examMode: 'exam', examTitle: '', examId: exam.eid, ctime });
+  await pass();
+  return svc;
+}
+
+function shownQuestion(): string {
+  return String(screen.getByTestId('question-text').props.children);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  loginAs('demo', 'tok');
+});
+
+describe('opening', () => {
+  test('asks for the starting page with empty uid and move, then shows title, question and counts', async () => {
+    const exam = new FakeExam(5);
+    exam.chosen[1] = 2;
+    const svc = await openExam(exam);
+    expect(exchanges(svc)[0]!.fields).toEqual([
+      ['username', 'demo'],
+      ['token', 'tok'],
+      ['act', 'view_page'],
+      ['quiz', ''],
+      ['uid', ''],
+      ['cate', ''],
+      ['sect', ''],
+      ['page', ''],
+      ['mode', 'exam'],
+      ['column', 'exam'],
+      ['view', ''],
+      ['code', ''],
+      ['move', ''],
+      ['eid', '7'],
+    ]);
+    expect(screen.getByTestId('mock-exam-title')).toHaveTextContent('소형차 3 회차');
+    expect(shownQuestion()).toBe('1. 모의 문제 900');
+    expect(screen.getByText('A. 보기 900-0')).toBeTruthy();
+    expect(screen.getByTestId('mock-progress-text')).toHaveTextContent('1/5 문항 진행 중');
+  });
+
+  test('a refused opening page: the message until OK, then the screen closes without a time report', async () => {
+    const svc = scriptService();
+    svc.reply(EXAM, { json: { result: 'failer', message: '없는 모의고사입니다.' } });
+    svc.reply(CTIME, { json: { result: 'success' } });
+    renderPage('QuizMockTestScreen', { examMode: 'exam', examTitle: '', examId: '7', ctime: '0' });
+    await pass();
+    expect(screen.getByText('서버 오류메세지: 없는 모의고사입니다.')).toBeTruthy();
+    await pass(5000);
+    expect(screen.getByTestId('quiz-mock-test-screen')).toBeTruthy();
+    await press('msgbox-ok');
+    expect(screen.queryByTestId('quiz-mock-test-screen')).toBeNull();
+    expect(screen.getByTestId('under-page')).toBeTruthy();
+    await pass(200_000);
+    expect(reports(svc)).toEqual([]);
+  });
+
+  test('an unreachable opening page keeps the progress mark; the learner can still leave', async () => {
+    const svc = scriptService();
+    svc.reply(CTIME, { json: { result: 'success' } });
+    renderPage('QuizMockTestScreen', { examMode: 'exam', examTitle: '', examId: '7', ctime: '30' });
+    await pass(2000);
+    expect(screen.getByTestId('question-page-progress')).toBeTruthy();
+    expect(screen.queryByTestId('msgbox')).toBeNull();
+    await press('mock-finish');
+    await press('askbox-yes');
+    expect(screen.queryByTestId('quiz-mock-test-screen')).toBeNull();
+    expect(reports(svc)).toEqual(['32']);
+  });
+});
+
+describe('clock', () => {
+  test.each([
+    { start: '0', first: '00:00:01' },
+    { start: '3599', first: '01:00:00' },
+    { start: '3724', first: '01:02:05' },
+    { start: '35999', first: '10:00:00' },
+    { start: '359999', first: '100:00:00' },
+  ])('from $start seconds: "00:00:00" until the first tick, then $first', async ({ start, first }) => {
+    await openExam(new FakeExam(), start);
+    expect(screen.getByTestId('mock-clock')).toHaveTextContent('00:00:00 ');
+    await pass(1000);
+    expect(screen.getByTestId('mock-clock')).toHaveTextContent(`${first} `);
+  });
+
+  test('reports go out after more than 120 seconds: 121, then 242, without waiting for replies', async () => {
+    const svc = await openExam(new FakeExam(), '0');
+    const held = svc.hold(CTIME);
+    await pass(120_000);
+    expect(reports(svc)).toEqual([]);
+    await pass(1000);
+    expect(reports(svc)).toEqual(['121']);
+    await pass(121_000);
+    expect(reports(svc)).toEqual(['121', '242']);
+    expect(screen.getByTestId('mock-clock')).toHaveTextContent('00:04:02 ');
+    expect(
+      field(
+        svc.requests.find((r) => r.path === CTIME)!,
+        'eid',
+      ),
+    ).toBe('7');
+    held.release({ json: { result: 'success' } });
+  });
+
+  test('"아니오" keeps the clock running without a gap; "예" stops it and reports the time once', async () => {
+    const svc = await openExam(new FakeExam(), '100');
+    await pass(5000);
+    await press('mock-finish');
+    expect(screen.getByText('지금 진행 중인 모의고사를 종료하시겠습니까?')).toBeTruthy();
+    expect(screen.getByText('종료확인')).toBeTruthy();
+    await pass(3000);
+    await press('askbox-no');
+    expect(screen.getByTestId('mock-clock')).toHaveTextContent('00:01:48 ');
+    await pass(2000);
+    expect(await pressBack()).toBe(true);
+    await press('askbox-yes');
+    expect(screen.queryByTestId('quiz-mock-test-screen')).toBeNull();
+    await pass(300_000);
+    expect(reports(svc)).toEqual(['110']);
+  });
+});
+
+describe('answers', () => {
+  test('a tapped choice is sent by the next control, with the page uid, choice id and eid', async () => {
+    const exam = new FakeExam(5);
+    const svc = await openExam(exam);
+    await press('choice-2');
+    expect(screen.getByTestId('choice-2-chosen')).toBeTruthy();
+    expect(answers(svc)).toHaveLength(0);
+    await press('mock-next');
+    expect(answers(svc)[0]!.fields).toEqual([
+      ['username', 'demo'],
+      ['token', 'tok'],
+      ['act', 'confirm_answer'],
+      ['uid', '900'],
+      ['mode', 'exam'],
+      ['column', 'exam'],
+      ['eid', '7'],
+      ['view', ''],
+      ['answer', '9002'],
+    ]);
+    expect(shownQuestion()).toBe('2. 모의 문제 901');
+    expect(field(exchanges(svc).at(-1)!, 'move')).toBe('next');
+    expect(field(exchanges(svc).at(-1)!, 'uid')).toBe('901');
+    expect(screen.getByTestId('mock-progress-text')).toHaveTextContent('1/5 문항 진행 중');
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  test('a question answered earlier shows its stored choice; next without a tap sends no answer', async () => {
+    const exam = new FakeExam(5);
+    exam.chosen[0] = 3;
+    const svc = await openExam(exam);
+    expect(screen.getByTestId('choice-3-chosen')).toBeTruthy();
+    await press('mock-next');
+    expect(answers(svc)).toHaveLength(0);
+    expect(shownQuestion()).toBe('2. 모의 문제 901');
+  });
+
+  test.each([
+    ['previous', ['mock-prev']],
+    ['answer sheet', ['mock-sheet', 'sheet-cell-1']],
+    ['finish', ['mock-finish', 'askbox-yes']],
+  ])('a tapped choice followed by %s is dropped', async (_, presses) => {
+    const exam = new FakeExam(5, 900, '7', 2);
+    const svc = await openExam(exam);
+    await press('choice-1');
+    for (const id of presses) await press(id);
+    expect(answers(svc)).toHaveLength(0);
+  });
+
+  test('a refused answer shows its message, then the next control goes on', async () => {
+    const exam = new FakeExam(5);
+    const svc = await openExam(exam);
+    svc.replyOnce(EXAM, { json: { result: 'failer', message: '저장 실패' } });
+    await press('choice-0');
+    await press('mock-next');
+    expect(screen.getByText('서버 오류메세지: 저장 실패')).toBeTruthy();
+    await press('msgbox-ok');
+    expect(shownQuestion()).toBe('2. 모의 문제 901');
+  });
+});
+
+describe('moves', () => {
+  test('previous on the first page: the short message, nothing sent', async () => {
+    const svc = await openExam(new FakeExam(5));
+    await press('mock-prev');
+    expect(screen.getByText('모의고자 문제의 처음 입니다.')).toBeTruthy();
+    expect(exchanges(svc)).toHaveLength(1);
+    await pass(1000);
+    expect(screen.queryByTestId('msgbox')).toBeNull();
+  });
+
+  test('previous sends "before" with the before uid; the sheet sends "direct" with the picked uid', async () => {
+    const svc = await openExam(new FakeExam(5, 900, '7', 3));
+    await press('mock-prev');
+    expect([field(exchanges(svc).at(-1)!, 'move'), field(exchanges(svc).at(-1)!, 'uid')]).toEqual([
+      'before',
+      '901',
+    ]);
+    await press('mock-sheet');
+    expect(screen.getByTestId('answer-sheet-exam')).toBeTruthy();
+    await press('sheet-cell-5');
+    expect([field(exchanges(svc).at(-1)!, 'move'), field(exchanges(svc).at(-1)!, 'uid')]).toEqual([
+      'direct',
+      '904',
+    ]);
+    expect(shownQuestion()).toBe('5. 모의 문제 904');
+  });
+
+  test('leaving the sheet with back loads nothing', async () => {
+    const svc = await openExam(new FakeExam(5));
+    await press('mock-sheet');
+    await pressBack();
+    await pass();
+    expect(exchanges(svc)).toHaveLength(1);
+    expect(screen.getByTestId('quiz-mock-test-screen')).toBeTruthy();
+  });
+
+  test('a refused move: the message, the waiting dialog closes, the page shown stays, the clock runs', async () => {
+    const svc = await openExam(new FakeExam(5));
+    svc.replyOnce(EXAM, { json: { result: 'failer', message: '이동 불가' } });
+    await press('mock-next');
+    expect(screen.getByText('서버 오류메세지: 이동 불가')).toBeTruthy();
+    await press('msgbox-ok');
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(shownQuestion()).toBe('1. 모의 문제 900');
+    await pass(3000);
+    expect(screen.getByTestId('mock-clock')).toHaveTextContent('00:00:03 ');
+  });
+
+  test('an unreachable move closes the waiting dialog and keeps the page', async () => {
+    const svc = await openExam(new FakeExam(5));
+    svc.replyOnce(EXAM, { body: '' });
+    await press('mock-next');
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(shownQuestion()).toBe('1. 모의 문제 900');
+  });
+});
+
+describe('ending', () => {
+  test('the last open question on the last page: remaining message, restart, then the end', async () => {
+    const exam = new FakeExam(3, 900, '7', 3);
+    exam.chosen[0] = 1;
+    exam.chosen[1] = 0;
+    const svc = await openExam(exam, '50');
+    await press('choice-2');
+    await press('mock-next');
+    expect(answers(svc)).toHaveLength(1);
+    expect(
+      screen.getByText('아직 남은 문제가 있습니다. 답안지를 확인하여 모든 문제를 풀어주세요'),
+    ).toBeTruthy();
+    await press('msgbox-ok');
+    const restart = exchanges(svc).at(-1)!;
+    expect([field(restart, 'uid'), field(restart, 'move')]).toEqual(['', '']);
+    expect(screen.getByTestId('mock-progress-text')).toHaveTextContent('3/3 문항 진행 중');
+    await pass(4000);
+    await press('mock-next');
+    expect(
+      screen.getByText('수고하셨습니다. 목록에서 결과 확인을 버튼을 눌러 오답을 확인하세요.'),
+    ).toBeTruthy();
+    expect(reports(svc)).toEqual([]);
+    await press('msgbox-ok');
+    expect(reports(svc)).toEqual(['54']);
+    expect(screen.queryByTestId('quiz-mock-test-screen')).toBeNull();
+  });
+
+  test('every question stored: a newly tapped choice is sent, then the exam ends', async () => {
+    const exam = new FakeExam(2);
+    exam.chosen[0] = 0;
+    exam.chosen[1] = 0;
+    const svc = await openExam(exam);
+    await press('choice-3');
+    await press('mock-next');
+    expect(field(answers(svc)[0]!, 'answer')).toBe('9003');
+    await press('msgbox-ok');
+    expect(screen.queryByTestId('quiz-mock-test-screen')).toBeNull();
+    expect(reports(svc)).toEqual(['0']);
+  });
+
+  test('a final report that cannot be sent still closes the exam', async () => {
+    const svc = await openExam(new FakeExam(2));
+    svc.reply(CTIME, { body: '' });
+    await press('mock-finish');
+    await press('askbox-yes');
+    expect(screen.queryByTestId('quiz-mock-test-screen')).toBeNull();
+    expect(reports(svc)).toEqual(['0']);
+  });
+});
