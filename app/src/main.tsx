@@ -18,6 +18,7 @@ import { MyProfile } from './screens/my_profile';
 import { QuizAllTestScreen } from './screens/quiz_all_test_screen';
 import { QuizMockTestScreen } from './screens/quiz_mock_test_screen';
 import { SignUp } from './screens/signup';
+import { WebPage } from './screens/webview';
 import { restoreLogin } from './stored_login';
 import { argb, teal } from './styles';
 import { installSystemBack, onAppExit } from './system_back';
@@ -57,6 +58,7 @@ export const pageComponents: PageComponents = {
   AnswerSheet,
   SignUp,
   MyProfile,
+  WebPage,
   QuizMockTestScreen,
   '/myapp': MyAppRoute,
 };

@@ -1,0 +1,66 @@
+// Shared set-up of the home tests: the app on the home tab with a scripted service, a stand-in
+// board page that shows what it was opened with, and the debug console lines.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { pageComponents } from '../../src/main';
+import { closePage, type RootStackParamList } from '../../src/navigation';
+import { scriptService, type ScriptedService } from '../fakeService';
+import { renderApp } from '../render';
+
+export const VERCHECK = '/apps/vercheck.php';
+
+export function version(build: string, ver = '5.1', timestamp = '2026-12-01 10:00:00') {
+  return { json: { timestamp, name: 'palomeska', ver, build, url: '' } };
+}
+
+export async function pass(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+export async function press(testID: string): Promise<void> {
+  fireEvent.press(screen.getByTestId(testID));
+  await pass();
+}
+
+function FakeBoard({ route }: NativeStackScreenProps<RootStackParamList, 'BoardList'>) {
+  return (
+    <View testID="board-page">
+      <Text testID="board-params">{route.params.table + '|' + route.params.category}</Text>
+      <Pressable testID="board-close" onPress={closePage} />
+    </View>
+  );
+}
+
+const realBoard = pageComponents.BoardList;
+beforeAll(() => {
+  pageComponents.BoardList = FakeBoard;
+});
+afterAll(() => {
+  pageComponents.BoardList = realBoard;
+});
+
+/** What went to the debug console, line by line. */
+export function consoleLines(): { lines: string[] } {
+  const seen = { lines: [] as string[] };
+  beforeEach(() => {
+    seen.lines.length = 0;
+    jest.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => {
+      seen.lines.push(args.map(String).join(' '));
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return seen;
+}
+
+/** The app on the home tab after the wait screen; the version check answers `reply`. */
+export async function openHome(reply = version('20220331')): Promise<ScriptedService> {
+  const svc = scriptService();
+  svc.reply(VERCHECK, reply);
+  renderApp();
+  await pass(1200);
+  return svc;
+}
