@@ -13,6 +13,8 @@ import { DialogLayer } from './dialogs';
 import { appTitle } from './global';
 import { navigationRef, type PageName, type RootStackParamList } from './navigation';
 import { RestartHolder } from './restart';
+import { BoardList } from './screens/board';
+import { BoardNotice } from './screens/board_notice';
 import { MainScreen } from './screens/mainscreen';
 import { MyProfile } from './screens/my_profile';
 import { QuizAllTestScreen } from './screens/quiz_all_test_screen';
@@ -60,6 +62,8 @@ export const pageComponents: PageComponents = {
   MyProfile,
   WebPage,
   QuizMockTestScreen,
+  BoardList,
+  BoardNotice,
   '/myapp': MyAppRoute,
 };
 

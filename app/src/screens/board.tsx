@@ -1,0 +1,123 @@
+// The board screen `BoardList`: one of the four community boards with its list, the refresh
+// icon, the add button and the post editor.
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ApiControl } from '../json';
+import type { RootStackParamList } from '../navigation';
+import { argb, teal } from '../styles';
+import { CardList, ThreadList } from './board_lists';
+import { PostEditor } from './board_editor';
+import { type BoardBody, BoardListState } from './board_state';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'BoardList'>;
+
+const progressColors = { green: argb(0xff4caf50), orange: argb(0xffff9800) } as const;
+
+export function BoardList({ route }: Props) {
+  const { table, category } = route.params;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [s] = useState(() => new BoardListState(new ApiControl(), table, category, redraw));
+  useEffect(() => s.start(), [s]);
+
+  return (
+    <View style={styles.screen} testID="board-list">
+      <View style={styles.titleBar}>
+        <View style={{ flex: 1 }}>
+          <Text style={styles.title} testID="board-title">
+            {s.titleText}
+          </Text>
+          <Text style={styles.subtitle} testID="board-subtitle">
+            {s.subtitleText}
+          </Text>
+        </View>
+        <Pressable
+          testID="board-refresh"
+          accessibilityRole="button"
+          accessibilityLabel="새로고침"
+          onPress={() => void s.refresh()}
+          style={styles.icon}
+        >
+          <MaterialIcons name="refresh" size={26} color="#ffffff" />
+        </Pressable>
+      </View>
+      <View style={{ flex: 1 }}>
+        <Body s={s} body={s.body} />
+      </View>
+      {s.showPostButton && (
+        <Pressable
+          testID="board-add"
+          accessibilityRole="button"
+          accessibilityLabel="글쓰기"
+          onPress={() => s._btnPost()}
+          style={styles.fab}
+        >
+          <MaterialIcons name="add" size={28} color="#ffffff" />
+        </Pressable>
+      )}
+      {s.editor && (
+        <PostEditor
+          label={s.editorLabel}
+          text={s.postText}
+          onChangeText={(t) => s.setPostText(t)}
+          onCancel={() => void s.cancel()}
+          onSubmit={() => void s.submit()}
+          onBack={() => s.backFromEditor()}
+        />
+      )}
+    </View>
+  );
+}
+
+function Body({ s, body }: { s: BoardListState; body: BoardBody }) {
+  if (body.kind === 'progress') {
+    return (
+      <View style={styles.centre} testID={`board-progress-${body.color}`}>
+        <ActivityIndicator size="large" color={progressColors[body.color]} />
+      </View>
+    );
+  }
+  if (body.kind === 'cards') return <CardList board={body.board} posts={body.posts} />;
+  return (
+    <ThreadList
+      board={body.board}
+      entries={body.entries}
+      onMore={() => void s.more()}
+      actions={{
+        isOwn: (post) => s.isOwn(post),
+        remove: (post) => void s._btnRemove(String(post.wr_id)),
+        reply: body.board === 'review' ? (post) => s.replyTo(post) : undefined,
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  titleBar: {
+    backgroundColor: argb(teal),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 56,
+  },
+  title: { color: '#ffffff', fontSize: 16 * 1.2 },
+  subtitle: { color: '#ffffff', fontSize: 16 * 0.9 },
+  icon: { padding: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: argb(teal),
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+});

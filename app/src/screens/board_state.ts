@@ -1,0 +1,286 @@
+// State of the board screen: the board header, loading pages of posts, and writing, replying
+// and removing. The view (board.tsx) draws from these fields and calls redraw.
+import { askBox, loading, msgBox } from '../dialogs';
+import { type JsonObject, session } from '../global';
+
+export interface ReplyRecord {
+  wr_name: string;
+  wr_content: string;
+}
+
+export interface PostRecord {
+  wr_id?: string;
+  wr_subject?: string;
+  wr_content: string;
+  wr_name: string;
+  wr_datetime: string;
+  ca_name?: string;
+  mb_id?: string;
+  reply?: ReplyRecord[] | null;
+}
+
+export interface BoardClient {
+  boardList(table: string, category: string, lastIdx?: string): Promise<JsonObject[]>;
+  boardPost(table: string, content: string, userId: string): Promise<boolean>;
+  boardPostReply(table: string, content: string, userId: string, postId: string): Promise<boolean>;
+  boardPostRemove(table: string, userId: string, postId: string): Promise<boolean>;
+}
+
+export type BoardKind = 'notice' | 'faq' | 'review' | 'qna';
+
+/** A built review or question entry: the post and the colours of its badges. */
+export interface ThreadEntry {
+  post: PostRecord;
+  badge: number;
+  replyBadges: number[];
+}
+
+export type BoardBody =
+  | { kind: 'progress'; color: 'green' | 'orange' }
+  | { kind: 'cards'; board: 'notice' | 'faq'; posts: PostRecord[] }
+  | { kind: 'threads'; board: 'review' | 'qna'; entries: ThreadEntry[] };
+
+export type Editor = { mode: 'post' } | { mode: 'reply'; postId: string };
+
+export const green = 0xff4caf50;
+export const blueGrey = 0xff607d8b;
+
+const headers: Record<BoardKind, { title: string; subtitle: string; editorLabel?: string }> = {
+  notice: { title: '공지사항', subtitle: '시험과 관련된 새로운 내용과 업데이트' },
+  faq: { title: '자주 묻는 말', subtitle: '지역별 정보 및 시험자격등' },
+  review: {
+    title: '면허 취득 후기',
+    subtitle: '취득 경험을 공유해보세요',
+    editorLabel: '면허 취득 후기를 남겨주세요',
+  },
+  qna: {
+    title: '문의하기',
+    subtitle: '내 문의 내용을 보실수 있습니다.',
+    editorLabel: '문의사항을 남겨주세요',
+  },
+};
+
+export const replyLabel = '면허 취득 후기 댓글달기';
+export const loginFirstText = '로그인 해주세요';
+export const tooShortText = '등록하신 글의 내용이 너무 적거나 없습니다.\n\r10자 이상 써주세요.';
+export const postedText = '등록되었습니다.';
+export const postFailedText = '등록에 문제가 있습니다. 잠시 후 다시 시도해 주세요.';
+export const removedText = '삭제되었습니다.';
+export const removeFailedText = '삭제중 문제가 있습니다. 잠시 후 다시 시도해 주세요.';
+
+function isBoardKind(table: string): table is BoardKind {
+  return table in headers;
+}
+
+/** Characters 6 to 10 of the post's date: month and day. */
+export function shortDate(post: { wr_datetime: unknown }): string {
+  return String(post.wr_datetime).substring(5, 10);
+}
+
+/** The first character of `name` ("" for an empty name). */
+export function firstChar(name: string): string {
+  return [...name][0] ?? '';
+}
+
+/** A fully opaque colour drawn from `random` (a real number in [0, 1)). */
+export function randomColor(random: () => number): number {
+  return 0xff000000 + Math.trunc(random() * 16777215);
+}
+
+export class BoardListState {
+  listItem: PostRecord[] | undefined;
+  body: BoardBody = { kind: 'progress', color: 'green' };
+  titleText = '';
+  subtitleText = '';
+  editorLabel = '';
+  showPostButton = false;
+  lastShownIndex = 0;
+  postText = '';
+  editor: Editor | undefined;
+
+  constructor(
+    private readonly api: BoardClient,
+    readonly table: string,
+    readonly category: string,
+    private readonly redraw: () => void,
+    private readonly random: () => number = Math.random,
+  ) {}
+
+  start(): void {
+    void this._items(this.table, this.category);
+  }
+
+  private _setHeader(table: string): void {
+    if (!isBoardKind(table)) return;
+    const h = headers[table];
+    this.titleText = h.title;
+    this.subtitleText = h.subtitle;
+    if (h.editorLabel !== undefined) {
+      this.editorLabel = h.editorLabel;
+      if (session.userID !== '') this.showPostButton = true;
+    }
+  }
+
+  /** Loads the first page ("" ) or the page after `lastIdx`, then rebuilds the body. */
+  async _items(table: string, category: string, lastIdx = ''): Promise<void> {
+    this._setHeader(table);
+    this.redraw();
+    try {
+      if (lastIdx === '') {
+        this.listItem = (await this.api.boardList(table, category)) as unknown as PostRecord[];
+      } else {
+        const copy = [...(this.listItem ?? [])];
+        const more = (await this.api.boardList(table, category, lastIdx)) as unknown as PostRecord[];
+        this.listItem = [...copy, ...more];
+      }
+    } catch {
+      // logged by the client; the screen keeps what it shows
+      return;
+    }
+    this._build(table);
+    this.redraw();
+  }
+
+  private _build(table: string): void {
+    const posts = this.listItem ?? [];
+    if (table === 'notice' || table === 'faq') this.body = { kind: 'cards', board: table, posts };
+    else if (table === 'review') this.body = this._review(posts);
+    else if (table === 'qna') this.body = this._qna(posts);
+  }
+
+  private _review(posts: PostRecord[]): BoardBody {
+    const entries = posts.map((post, i) => {
+      this.lastShownIndex = i;
+      return {
+        post,
+        badge: randomColor(this.random),
+        replyBadges: (post.reply ?? []).map(() => randomColor(this.random)),
+      };
+    });
+    return { kind: 'threads', board: 'review', entries };
+  }
+
+  private _qna(posts: PostRecord[]): BoardBody {
+    const entries = posts.map((post) => ({
+      post,
+      badge: green,
+      replyBadges: (post.reply ?? []).map(() => blueGrey),
+    }));
+    return { kind: 'threads', board: 'qna', entries };
+  }
+
+  /** Whether "삭제" is offered on `post`. */
+  isOwn(post: PostRecord): boolean {
+    return post.mb_id === session.userID;
+  }
+
+  refresh(): Promise<void> {
+    this._reloadWithProgress();
+    return this._items(this.table, this.category);
+  }
+
+  async more(): Promise<void> {
+    const close = loading();
+    try {
+      await this._items(this.table, this.category, String(this.lastShownIndex));
+    } finally {
+      close();
+    }
+  }
+
+  /** "댓글달기" on a review entry. */
+  replyTo(post: PostRecord): void {
+    if (session.userID === '') {
+      void msgBox(loginFirstText);
+      return;
+    }
+    this.editorLabel = replyLabel;
+    this.redraw();
+    this._btnReply(String(post.wr_id));
+  }
+
+  _btnPost(): void {
+    this._openEditor({ mode: 'post' });
+  }
+
+  _btnReply(postId: string): void {
+    this._openEditor({ mode: 'reply', postId });
+  }
+
+  async _btnRemove(postId: string): Promise<void> {
+    if ((await askBox('글 삭제확인', '선택하신 글을 정말로 삭제 하시겠습니까?')) !== true) return;
+    let removed: boolean;
+    try {
+      removed = await this.api.boardPostRemove(this.table, session.userID, postId);
+    } catch {
+      return;
+    }
+    if (!removed) {
+      await msgBox(removeFailedText);
+      return;
+    }
+    await msgBox(removedText);
+    await this._items(this.table, this.category);
+  }
+
+  setPostText(text: string): void {
+    this.postText = text;
+    this.redraw();
+  }
+
+  /** "등록하기": sends the text as typed when it has at least 10 characters without the edges. */
+  async submit(): Promise<void> {
+    const editor = this.editor;
+    if (editor === undefined) return;
+    const text = this.postText;
+    if ([...text.trim()].length < 10) {
+      await msgBox(tooShortText, { delayMS: 2500 });
+      return;
+    }
+    let posted: boolean;
+    try {
+      posted =
+        editor.mode === 'post'
+          ? await this.api.boardPost(this.table, text, session.userID)
+          : await this.api.boardPostReply(this.table, text, session.userID, editor.postId);
+    } catch {
+      return;
+    }
+    if (!posted) {
+      await msgBox(postFailedText);
+      return;
+    }
+    await msgBox(postedText);
+    this.postText = '';
+    this.editor = undefined;
+    this._reloadWithProgress();
+    await this._items(this.table, this.category);
+  }
+
+  /** "취소": asks first; on "예" the text is dropped with the editor. */
+  async cancel(): Promise<void> {
+    if ((await askBox('취소확인', '글 쓰기를 취소 하시겠습니까?')) !== true) return;
+    this.postText = '';
+    this._closeEditor();
+  }
+
+  /** The system back closes the editor at once and keeps its text for the next one. */
+  backFromEditor(): void {
+    this._closeEditor();
+  }
+
+  private _openEditor(editor: Editor): void {
+    this.editor = editor;
+    this.redraw();
+  }
+
+  private _closeEditor(): void {
+    this.editor = undefined;
+    this.redraw();
+  }
+
+  private _reloadWithProgress(): void {
+    this.body = { kind: 'progress', color: 'orange' };
+    this.redraw();
+  }
+}
