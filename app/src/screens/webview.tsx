@@ -35,7 +35,7 @@ export class InAppBrowser {
 
   /** Opens `url` in this window, over the app's own views. */
   openUrlRequest(request: { url: string; options?: BrowserOptions }): void {
-    opened = { browser: this, options: request.options ?? defaultBrowserOptions };
+    opened = { url: request.url, browser: this, options: request.options ?? defaultBrowserOptions };
     openPage('WebPage', { url: request.url });
   }
 }
@@ -62,7 +62,13 @@ export class MyInAppBrowser extends InAppBrowser {
 }
 
 /** The window most recently asked to open a page, with its options. */
-let opened: { browser: InAppBrowser; options: BrowserOptions } | undefined;
+let opened: { url: string; browser: InAppBrowser; options: BrowserOptions } | undefined;
+
+/** The window that asked for `url`; a page opened otherwise gets a window of its own. */
+function windowFor(url: string): { browser: InAppBrowser; options: BrowserOptions } {
+  if (opened?.url === url) return opened;
+  return { browser: new MyInAppBrowser(), options: defaultBrowserOptions };
+}
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -82,9 +88,7 @@ function ToolButton(props: { icon: IconName; label: string; testID: string; onPr
 }
 
 export function WebPage({ route }: NativeStackScreenProps<RootStackParamList, 'WebPage'>) {
-  const [{ browser, options }] = useState(
-    () => opened ?? { browser: new MyInAppBrowser(), options: defaultBrowserOptions },
-  );
+  const [{ browser, options }] = useState(() => windowFor(route.params.url));
   const [address, setAddress] = useState(route.params.url);
   const [progress, setProgress] = useState(0);
   const view = useRef<BrowserViewHandle>(null);

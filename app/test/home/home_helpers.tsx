@@ -6,12 +6,12 @@ import { Pressable, Text, View } from 'react-native';
 
 import { pageComponents } from '../../src/main';
 import { closePage, type RootStackParamList } from '../../src/navigation';
-import { scriptService, type ScriptedService } from '../fakeService';
+import { type Reply, scriptService, type ScriptedService } from '../fakeService';
 import { renderApp } from '../render';
 
 export const VERCHECK = '/apps/vercheck.php';
 
-export function version(build: string, ver = '5.1', timestamp = '2026-12-01 10:00:00') {
+export function version(build: string, ver = '5.1', timestamp = '2026-12-01 10:00:00'): Reply {
   return { json: { timestamp, name: 'palomeska', ver, build, url: '' } };
 }
 
@@ -57,7 +57,7 @@ export function consoleLines(): { lines: string[] } {
 }
 
 /** The app on the home tab after the wait screen; the version check answers `reply`. */
-export async function openHome(reply = version('20220331')): Promise<ScriptedService> {
+export async function openHome(reply: Reply = version('20220331')): Promise<ScriptedService> {
   const svc = scriptService();
   svc.reply(VERCHECK, reply);
   renderApp();
