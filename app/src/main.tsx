@@ -18,6 +18,7 @@ import { BoardNotice } from './screens/board_notice';
 import { MainScreen } from './screens/mainscreen';
 import { MyProfile } from './screens/my_profile';
 import { QuizAllTestScreen } from './screens/quiz_all_test_screen';
+import { QuizMockTestResult } from './screens/quiz_mock_test_result';
 import { QuizMockTestScreen } from './screens/quiz_mock_test_screen';
 import { SignUp } from './screens/signup';
 import { WebPage } from './screens/webview';
@@ -64,6 +65,7 @@ export const pageComponents: PageComponents = {
   QuizMockTestScreen,
   BoardList,
   BoardNotice,
+  QuizMockTestResult,
   '/myapp': MyAppRoute,
 };
 

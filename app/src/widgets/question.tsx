@@ -1,7 +1,7 @@
 // The question view: header line, the wording and the picture.
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { primaryTextStyle, secondaryTextStyle } from '../styles';
 import { FixedText } from './fixed_text';
 
@@ -49,12 +49,15 @@ function PlainHeader() {
 
 type PictureState = 'loading' | 'ready' | 'error';
 
-/** `showImage`: nothing for "", else the picture with its loading and error texts (remounted per url). */
-function PictureArea({ imageUrl }: { imageUrl: string }) {
+/**
+ * `showImage`: nothing for "", else the picture with its loading and error texts (remounted per
+ * url). `style` sizes the box where it is not a flexible part of a column.
+ */
+export function PictureArea({ imageUrl, style }: { imageUrl: string; style?: ViewStyle }) {
   const [state, setState] = useState<PictureState>('loading');
-  if (imageUrl === '') return <View style={styles.picture} testID="question-picture-none" />;
+  if (imageUrl === '') return <View style={[styles.picture, style]} testID="question-picture-none" />;
   return (
-    <View style={styles.picture}>
+    <View style={[styles.picture, style]}>
       {state !== 'error' && (
         <Image
           testID="question-picture"

@@ -1,0 +1,193 @@
+// The graded result of a finished mock exam: every question with the pick, the
+// right choice, a large grading mark and the explanation.
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { msgBox } from '../dialogs';
+import {
+  choiceLetters,
+  completionRequest,
+  prefixServer,
+  readReply,
+  type ResultEntry,
+  type ResultRecord,
+} from '../exam';
+import { ApiControl } from '../json';
+import { closePage, type RootStackParamList } from '../navigation';
+import { boldTextStyle, primaryTextStyle } from '../styles';
+import { FixedText } from '../widgets/fixed_text';
+import { PictureArea } from '../widgets/question';
+import { quizColors } from '../widgets/quiz_colors';
+import { Separator } from '../widgets/separator';
+import { mockExamTitle } from './quiz_mock_test_state';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestResult'>;
+
+export const closeLabel = '닫기   ';
+
+/** The heading of an entry: subjects of 30 characters or fewer get twenty trailing spaces. */
+export function resultHeading(entry: Pick<ResultEntry, 'numbering' | 'subject'>): string {
+  const pad = Array.from(entry.subject).length <= 30 ? ' '.repeat(20) : '';
+  return entry.numbering + '. ' + entry.subject + pad;
+}
+
+export function gradeMark(answertype: string): string {
+  return answertype === 'Y' ? '◯' : '⟋';
+}
+
+/** `setExamResultPayload`: the result record, or undefined when refused, empty or unreachable. */
+async function setExamResultPayload(
+  api: ApiControl,
+  mode: string,
+  eid: string,
+): Promise<ResultRecord | undefined> {
+  let reply;
+  try {
+    reply = await api.examFetch(completionRequest({ mode, eid }));
+  } catch {
+    return undefined;
+  }
+  const out = readReply<ResultRecord>(reply, prefixServer);
+  if (out.kind === 'failer') {
+    void msgBox(out.text, { delayMS: 0 });
+    return undefined;
+  }
+  return out.empty ? undefined : out.record;
+}
+
+export function QuizMockTestResult({ route }: Props) {
+  const { examMode, examId } = route.params;
+  const [api] = useState(() => new ApiControl());
+  const [jd, setJd] = useState<ResultRecord | undefined>(undefined);
+  useEffect(() => {
+    let alive = true;
+    void setExamResultPayload(api, examMode, examId).then((record) => {
+      if (alive && record) setJd(record);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [api, examMode, examId]);
+
+  return (
+    <View style={styles.screen} testID="quiz-mock-test-result">
+      <View style={styles.titleBar}>
+        <FixedText style={styles.title} numberOfLines={1} testID="result-title">
+          {jd?.title ?? mockExamTitle}
+        </FixedText>
+        <Pressable
+          testID="result-close"
+          accessibilityRole="button"
+          accessibilityLabel="닫기"
+          onPress={closePage}
+          style={styles.close}
+        >
+          <FixedText style={boldTextStyle({ size: 14, textColor: quizColors.navArrow })}>
+            {closeLabel}
+          </FixedText>
+        </Pressable>
+      </View>
+      {jd === undefined ? (
+        <View style={styles.centre} testID="result-progress">
+          <ActivityIndicator size="large" color={quizColors.teal} />
+        </View>
+      ) : (
+        <FlatList
+          testID="result-list"
+          data={jd.item}
+          keyExtractor={(e, i) => `${e.numbering}-${i}`}
+          renderItem={({ item, index }) => <ResultElement entry={item} index={index} />}
+        />
+      )}
+    </View>
+  );
+}
+
+function ResultElement({ entry, index }: { entry: ResultEntry; index: number }) {
+  const id = `result-${index}`;
+  const hasImage = entry.image !== undefined && entry.image !== null;
+  return (
+    <View style={styles.element} testID={id}>
+      <FixedText style={styles.gradeMark} testID={`${id}-mark`}>
+        {gradeMark(entry.answertype)}
+      </FixedText>
+      <FixedText
+        style={boldTextStyle({ size: 15, letterSpacing: 0, wordSpacing: 0 })}
+        testID={`${id}-heading`}
+      >
+        {resultHeading(entry)}
+      </FixedText>
+      <View style={styles.gap10} />
+      {hasImage && (
+        <View style={styles.pictureBox} testID={`${id}-picture`}>
+          <PictureArea imageUrl={entry.image ?? ''} style={styles.picture} />
+        </View>
+      )}
+      {entry.item.map((choice, i) => {
+        const picked = entry.answerid === choice.qi_id;
+        const right = choice.qi_item_type === 'Y';
+        return (
+          <View key={choice.qi_id} style={styles.choice} testID={`${id}-choice-${i}`}>
+            <View
+              testID={picked ? `${id}-choice-${i}-picked` : undefined}
+              style={picked ? undefined : styles.hidden}
+            >
+              <MaterialIcons name="check" size={22} color={right ? quizColors.blueAccent : quizColors.red} />
+            </View>
+            <FixedText
+              style={[
+                primaryTextStyle(15),
+                styles.choiceText,
+                { color: right ? quizColors.blueAccent : quizColors.black },
+              ]}
+              testID={`${id}-choice-${i}-text`}
+            >
+              {`${choiceLetters[i] ?? ''}. ${choice.qi_content}`}
+            </FixedText>
+          </View>
+        );
+      })}
+      <View style={styles.gap10} />
+      <View style={styles.explain}>
+        <FixedText style={primaryTextStyle(14)}>{entry.explain}</FixedText>
+      </View>
+      <View style={styles.gap20} />
+      <Separator dashed />
+      <View style={styles.gap20} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: quizColors.white },
+  titleBar: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: quizColors.white,
+    paddingLeft: 56,
+  },
+  title: { flex: 1, textAlign: 'center', color: quizColors.blueGrey, fontSize: 17, fontWeight: '700' },
+  close: { paddingVertical: 8, paddingLeft: 8, minWidth: 56, alignItems: 'flex-end' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  element: { paddingHorizontal: 12, paddingTop: 20 },
+  gradeMark: {
+    position: 'absolute',
+    left: 20,
+    top: 0,
+    color: quizColors.red,
+    fontWeight: '700',
+    fontSize: 70,
+    lineHeight: 80,
+    opacity: 0.8,
+  },
+  pictureBox: { marginTop: 20, alignItems: 'center' },
+  picture: { width: '100%', height: 160, flex: undefined },
+  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3 },
+  hidden: { opacity: 0 },
+  choiceText: { flex: 1, marginLeft: 5 },
+  explain: { backgroundColor: '#ECF7F2', borderWidth: 1, borderColor: quizColors.green, padding: 5 },
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+});
