@@ -15,6 +15,8 @@ jest.mock(
 jest.mock('../src/platform/secrets', () => ({
   secretStore: jest.requireActual('./memoryDevice').memorySecrets,
 }));
+// The WebView's native module does not exist under jest: a plain view takes its props.
+jest.mock('react-native-webview', () => jest.requireActual('./home/fake_webview'));
 
 export const testServiceBase = 'https://service.test';
 

@@ -65,7 +65,8 @@ describe('login page', () => {
     typeInto(view, { 'login-account': account, 'login-password': password });
     await press(view, 'login-button');
     expect(messageShown(view)).toEqual(['잘못된입력', message]);
-    expect(service.requests).toHaveLength(0);
+    // nothing but the home tab's version check
+    expect(service.requests.filter((r) => r.path !== '/apps/vercheck.php')).toHaveLength(0);
     await pass(1000);
     expect(messageShown(view)).toEqual([]);
   });

@@ -7,8 +7,6 @@ import { advanceMS } from '../../src/widgets/carousel';
 import { loginAs } from '../login';
 import { consoleLines, openHome, pass, press } from './home_helpers';
 
-jest.mock('react-native-webview', () => jest.requireActual('./fake_webview'));
-
 beforeEach(() => jest.useFakeTimers());
 const seen = consoleLines();
 

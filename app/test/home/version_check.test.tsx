@@ -7,8 +7,6 @@ import { emptyVersionRecord, session } from '../../src/global';
 import { type Reply } from '../fakeService';
 import { consoleLines, openHome, pass, press, VERCHECK, version } from './home_helpers';
 
-jest.mock('react-native-webview', () => jest.requireActual('./fake_webview'));
-
 beforeEach(() => jest.useFakeTimers());
 const seen = consoleLines();
 

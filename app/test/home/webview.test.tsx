@@ -8,8 +8,6 @@ import { renderPage } from '../render';
 import { webViewCalls } from './fake_webview';
 import { consoleLines, pass, press } from './home_helpers';
 
-jest.mock('react-native-webview', () => jest.requireActual('./fake_webview'));
-
 // the web build's page area (jest picks the native file for the bare path)
 const { BrowserView: WebFrameView } = jest.requireActual<typeof import('../../src/platform/browser_view')>(
   '../../src/platform/browser_view.tsx',
