@@ -19,6 +19,7 @@ import { MainScreen } from './screens/mainscreen';
 import { MyProfile } from './screens/my_profile';
 import { QuizAllTestScreen } from './screens/quiz_all_test_screen';
 import { QuizMockTestResult } from './screens/quiz_mock_test_result';
+import { QuizMockTestReviewScreen } from './screens/quiz_mock_test_review_screen';
 import { QuizMockTestScreen } from './screens/quiz_mock_test_screen';
 import { SignUp } from './screens/signup';
 import { WebPage } from './screens/webview';
@@ -66,6 +67,7 @@ export const pageComponents: PageComponents = {
   BoardList,
   BoardNotice,
   QuizMockTestResult,
+  QuizMockTestReviewScreen,
   '/myapp': MyAppRoute,
 };
 

@@ -1,6 +1,6 @@
 // State of the mock exam screen: pages of the exam, answers sent only with the
 // next control, the one-second clock with its time reports, and the endings.
-import { askBox, loading, msgBox } from '../dialogs';
+import { askBox, msgBox } from '../dialogs';
 import {
   choiceLetters,
   countAnswered,
@@ -19,6 +19,7 @@ import type { JsonObject } from '../global';
 import { closePage, openForResult } from '../navigation';
 import type { SheetPick } from '../widgets/answer_sheet';
 import { unreachableText } from './quiz_all_test_state';
+import { WaitingGuard } from './waiting_guard';
 
 export interface MockExamClient {
   examFetch(fields: Fields): Promise<JsonObject>;
@@ -65,7 +66,7 @@ export class QuizMockTestState {
   leaving = false;
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _alive = true;
-  private _waitCloser: (() => void) | undefined;
+  private readonly _waiting = new WaitingGuard();
 
   constructor(
     private readonly api: MockExamClient,
@@ -84,7 +85,7 @@ export class QuizMockTestState {
   dispose(): void {
     this._alive = false;
     this._stopTimer();
-    this._closeWaiting();
+    this._waiting.close();
   }
 
   _startTimer(): void {
@@ -132,8 +133,8 @@ export class QuizMockTestState {
     } catch {
       if (!this._alive) return;
       // After a move the page shown stays; on opening the progress mark stays.
-      if (this._waitCloser) {
-        this._closeWaiting();
+      if (this._waiting.open) {
+        this._waiting.close();
         void msgBox(unreachableText, { delayMS: 0 });
       }
       this.redraw();
@@ -218,7 +219,7 @@ export class QuizMockTestState {
       if (this._alive) await this.goStartOver(this.examMode, this.examId);
     } else {
       const nextUid = jd.next_uid;
-      await this._withWaiting(() => this.goNextExam(this.examMode, nextUid, eid));
+      await this._waiting.run(() => this.goNextExam(this.examMode, nextUid, eid));
     }
   }
 
@@ -230,7 +231,7 @@ export class QuizMockTestState {
       void msgBox(mockFirstText);
       return;
     }
-    await this._withWaiting(() => this.goPrevExam(this.examMode, before, jd.eid ?? this.examId));
+    await this._waiting.run(() => this.goPrevExam(this.examMode, before, jd.eid ?? this.examId));
   }
 
   async openSheet(): Promise<void> {
@@ -238,7 +239,7 @@ export class QuizMockTestState {
     if (!jd || !this.jOcr) return;
     const pick = await openForResult<SheetPick>('AnswerSheet', { table: this.jOcr, form: 'exam' });
     if (pick === undefined || !this._alive) return;
-    await this._withWaiting(() => this.goDirectExam(this.examMode, pick[1], jd.eid ?? this.examId));
+    await this._waiting.run(() => this.goDirectExam(this.examMode, pick[1], jd.eid ?? this.examId));
   }
 
   /** "끝내기" and system back: ask; on "예" stop the clock and report the time. */
@@ -262,26 +263,10 @@ export class QuizMockTestState {
     this.leaving = true;
   }
 
-  private async _withWaiting(work: () => Promise<void>): Promise<void> {
-    const close = loading();
-    this._waitCloser = close;
-    try {
-      await work();
-    } finally {
-      if (this._waitCloser === close) this._closeWaiting();
-    }
-  }
-
-  private _closeWaiting(): void {
-    const close = this._waitCloser;
-    this._waitCloser = undefined;
-    close?.();
-  }
-
   /** After a refused page: the waiting dialog when one is open (the clock runs on), else the screen. */
   private _closeTopPage(): void {
-    if (this._waitCloser) {
-      this._closeWaiting();
+    if (this._waiting.open) {
+      this._waiting.close();
     } else if (this._alive) {
       this._stopTimer();
       this.leaving = true;

@@ -73,15 +73,20 @@ export class FakeExam {
     };
   }
 
-  /** Serves view_page and confirm_answer of "column" "exam". */
+  /** Serves pages, answers and an empty result; the second choice (position 1) is right. */
   serve() {
     return (req: RecordedRequest) => {
       const uid = field(req, 'uid') ?? '';
+      if (field(req, 'act') === 'complete_page') return { json: { title: '소형차 3 회차', item: [] } };
       if (field(req, 'act') === 'confirm_answer') {
         const pos = Number(uid) - this.firstUid + 1;
         const answer = field(req, 'answer') ?? '';
-        this.chosen[pos - 1] = Number(answer.slice(-1));
-        return { json: { result: 'success', answer: 'Y', quiz_explain: '', right_number: '' } };
+        // The review's answers are graded only; the exam keeps its own.
+        if (field(req, 'column') === 'exam') this.chosen[pos - 1] = Number(answer.slice(-1));
+        const right = `${uid}1`;
+        return {
+          json: { answer: answer === right ? 'Y' : 'N', quiz_explain: `해설 ${uid}`, right_number: right },
+        };
       }
       return { json: this.page(uid === '' ? this.startPos : Number(uid) - this.firstUid + 1) };
     };

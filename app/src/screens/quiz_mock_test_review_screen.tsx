@@ -1,0 +1,149 @@
+// The wrong-answer review of a mock exam: each answer graded at once, with the
+// verdict panel, the review answer sheet and the moves between pages.
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ApiControl } from '../json';
+import { usePageBack, type RootStackParamList } from '../navigation';
+import { argb, boldTextStyle } from '../styles';
+import { ChoiceRow } from '../widgets/choice_row';
+import { FixedText } from '../widgets/fixed_text';
+import { Question } from '../widgets/question';
+import { QuestionPage } from '../widgets/question_page';
+import { quizColors } from '../widgets/quiz_colors';
+import { VerdictPanel } from '../widgets/verdict_panel';
+import type { NextIcon } from './quiz_all_test_state';
+import { Control } from './quiz_mock_test_screen';
+import { QuizMockTestReviewState, reviewTitle } from './quiz_mock_test_review_state';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestReviewScreen'>;
+
+export function QuizMockTestReviewScreen({ route }: Props) {
+  const { examMode, examId } = route.params;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [s] = useState(() => new QuizMockTestReviewState(new ApiControl(), examMode, examId, redraw));
+  useEffect(() => {
+    s.start();
+    return () => s.dispose();
+  }, [s]);
+  usePageBack(() => s._onWillPop());
+
+  const jd = s.jd;
+  return (
+    <View style={styles.screen} testID="quiz-mock-test-review-screen">
+      <View style={styles.titleBar}>
+        <FixedText style={styles.title} numberOfLines={1} testID="review-title">
+          {reviewTitle(s.examTitle)}
+        </FixedText>
+        {s.descAgainText !== '' && (
+          <Control id="review-desc-again" label={s.descAgainText} onPress={() => s.showDescAgain()}>
+            <FixedText style={boldTextStyle({ size: 12, textColor: quizColors.orange, letterSpacing: 0 })}>
+              {s.descAgainText}
+            </FixedText>
+          </Control>
+        )}
+        <Control id="review-finish" label="끝내기" onPress={() => void s.finish()}>
+          <FixedText style={boldTextStyle({ size: 14, textColor: quizColors.navArrow, letterSpacing: 0 })}>
+            끝내기
+          </FixedText>
+        </Control>
+      </View>
+      <QuestionPage
+        loaded={s.loaded && jd !== undefined}
+        question={
+          jd && (
+            <Question
+              form="plain"
+              imageUrl={jd.image ?? ''}
+              questionText={`${jd.numbering}. ${jd.question.qq_quiz_subject}`}
+            />
+          )
+        }
+        choices={(s.btnItem ?? []).map((item, i) => (
+          <ChoiceRow
+            key={`${jd?.t_uid}-${i}`}
+            form="sequential"
+            index={i}
+            item={item}
+            chosenIndex={s.chosenIndex}
+            choiceLetters={s.choiceLetters}
+            rightChoiceId={s.rightChoiceId}
+            onPress={(n) => s.choose(n)}
+          />
+        ))}
+        bottomBar={
+          <>
+            <View style={styles.sheetBox}>
+              <Control id="review-sheet" role="link" label="오답 확인" onPress={() => void s.openSheet()}>
+                <View style={styles.sheetLink}>
+                  <MaterialIcons name="zoom-in" size={20} color={quizColors.green} />
+                  <FixedText style={styles.sheetText}>오답 확인</FixedText>
+                </View>
+              </Control>
+              <FixedText style={styles.progress} testID="review-progress-text">
+                {`${s.rightCount}/${s.totalCount}문항 맞힘`}
+              </FixedText>
+            </View>
+            <Control id="review-prev" label="이전 문제" onPress={() => void s.previous()}>
+              <MaterialIcons name="arrow-back" size={30} color={quizColors.navArrow} />
+            </Control>
+            <Control id="review-next" label="다음 문제" onPress={() => void s.next()}>
+              <NextMark icon={s.nextIcon} />
+            </Control>
+          </>
+        }
+      />
+      {s.overlayShown && s.overlayEntry && (
+        <VerdictPanel
+          verdict={s.overlayEntry.verdict}
+          explain={s.overlayEntry.explain}
+          onHide={() => {
+            s.removeOverlay();
+            s.hideDesc();
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+/** 0x454545FF read as ARGB: a translucent blue. */
+const faintCheck = argb(0x454545ff);
+
+/** The looks of the next control: faint check, check, small progress, forward arrow. */
+function NextMark({ icon }: { icon: NextIcon }) {
+  return (
+    <View testID={`next-icon-${icon}`} style={styles.mark}>
+      {icon === 'progress' ? (
+        <View style={styles.small}>
+          <ActivityIndicator size="small" color={quizColors.blueGrey} />
+        </View>
+      ) : (
+        <MaterialIcons
+          name={icon === 'arrow' ? 'arrow-forward' : 'check'}
+          size={30}
+          color={icon === 'faint' ? faintCheck : quizColors.navArrow}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: quizColors.white },
+  titleBar: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: quizColors.white,
+    paddingHorizontal: 8,
+  },
+  title: { flex: 1, fontSize: 16, fontWeight: '700', color: quizColors.black },
+  sheetBox: { flex: 1 },
+  sheetLink: { flexDirection: 'row', alignItems: 'center' },
+  sheetText: { color: quizColors.green, fontSize: 15, fontWeight: '700', marginLeft: 2 },
+  progress: { fontSize: 13, color: quizColors.black, paddingLeft: 8 },
+  mark: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  small: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+});

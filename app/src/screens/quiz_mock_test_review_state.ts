@@ -1,0 +1,255 @@
+// State of the wrong-answer review of a mock exam: pages served for the review,
+// answers graded at once with the verdict panel, and the moves between pages.
+import { askBox, msgBox } from '../dialogs';
+import {
+  choiceLetters,
+  countRight,
+  enmNextAction,
+  prefixReviewPage,
+  prefixServer,
+  readReply,
+  reviewAnswerRequest,
+  reviewPageRequest,
+  type AnswerRecord,
+  type ChoiceEntry,
+  type Move,
+  type OcrTable,
+  type PageRecord,
+} from '../exam';
+import type { JsonObject } from '../global';
+import { closePage, openForResult } from '../navigation';
+import type { SheetPick } from '../widgets/answer_sheet';
+import { descAgainLabel, unreachableText, type ExamClient, type NextIcon } from './quiz_all_test_state';
+import { endTitle, mockExamTitle } from './quiz_mock_test_state';
+import { WaitingGuard } from './waiting_guard';
+
+export const reviewLastText = '오답풀기 문제의 마지막 입니다.';
+export const reviewFirstText = '오답풀기 문제의 처음 입니다.';
+export const endReviewText = '지금 진행 중인 오답풀기를 종료하시겠습니까?';
+
+/** The title bar shows the exam title without the app's name. */
+export function reviewTitle(title: string): string {
+  return title.split('중국운전면허').join('');
+}
+
+export class QuizMockTestReviewState {
+  nextIcon: NextIcon = 'faint';
+  descAgainText = '';
+  rightChoiceId = '-1';
+  examTitle = mockExamTitle;
+  chosenChoiceId = '';
+  nextAction: enmNextAction = enmNextAction.view;
+  totalCount = 0;
+  rightCount = 0;
+  chosenIndex = -1;
+  readonly choiceLetters: readonly string[] = choiceLetters;
+  lastQAnswer: string | undefined;
+  lastQDesc: string | undefined;
+  jd: PageRecord | undefined;
+  ja: AnswerRecord | undefined;
+  jOcr: OcrTable | undefined;
+  btnItem: ChoiceEntry[] | undefined;
+  overlayEntry: { verdict: string; explain: string } | undefined;
+  overlayShown = false;
+  /** `pageEvents` has carried its first "load". */
+  loaded = false;
+
+  leaving = false;
+  private _alive = true;
+  private _answerSeq = 0;
+  private readonly _waiting = new WaitingGuard();
+
+  constructor(
+    private readonly api: ExamClient,
+    readonly examMode: string,
+    readonly examId: string,
+    private readonly redraw: () => void,
+  ) {}
+
+  start(): void {
+    this._alive = true;
+    void this.setExamPayload(this.examMode, this.examId);
+  }
+
+  dispose(): void {
+    this._alive = false;
+    this._waiting.close();
+  }
+
+  async setExamPayload(mode: string, eid: string, opts: { move?: Move; uid?: string } = {}): Promise<void> {
+    this.chosenIndex = -1;
+    this.chosenChoiceId = '';
+    this.descAgainText = '';
+    this.redraw();
+    let reply: JsonObject;
+    try {
+      reply = await this.api.examFetch(reviewPageRequest({ mode, eid, uid: opts.uid, move: opts.move }));
+    } catch {
+      if (!this._alive) return;
+      // After a move the page shown stays; on opening the progress mark stays.
+      if (this._waiting.open) {
+        this._waiting.close();
+        void msgBox(unreachableText, { delayMS: 0 });
+      }
+      this.redraw();
+      return;
+    }
+    if (!this._alive) return;
+    const out = readReply<PageRecord>(reply, prefixReviewPage);
+    if (out.kind === 'failer') {
+      await msgBox(out.text, { delayMS: 0 });
+      if (this._waiting.open) this._waiting.close();
+      else if (this._alive) {
+        this.leaving = true;
+        closePage();
+      }
+      return;
+    }
+    if (!out.empty) {
+      const jd = out.record;
+      this.jd = jd;
+      this.btnItem = jd.item;
+      this.examTitle = jd.title ?? this.examTitle;
+      this.jOcr = jd.ocr_table ?? {};
+      this.totalCount = Object.keys(this.jOcr).length;
+      this.rightCount = countRight(this.jOcr);
+      this.nextIcon = 'faint';
+      this.loaded = true;
+      this.nextAction = enmNextAction.nothing;
+      // A verdict still in flight belongs to the page that is gone.
+      this._answerSeq++;
+    }
+    this.redraw();
+  }
+
+  goNextExam(uid: string): Promise<void> {
+    return this.setExamPayload(this.examMode, this.examId, { move: 'next', uid });
+  }
+
+  goPrevExam(uid: string): Promise<void> {
+    return this.setExamPayload(this.examMode, this.examId, { move: 'direct', uid });
+  }
+
+  goDirectExam(mode: string, uid: string, eid: string): Promise<void> {
+    return this.setExamPayload(mode, eid, { move: 'direct', uid });
+  }
+
+  /** Tap on row i; ignored while the panel is shown. */
+  choose(i: number): void {
+    const item = this.btnItem?.[i];
+    if (this.overlayShown || !item || !this.jd) return;
+    this.chosenIndex = i;
+    this.chosenChoiceId = item.qi_id;
+    this.nextAction = enmNextAction.answer;
+    this.nextIcon = 'check';
+    void this.answerPayload(this.examMode, this.jd.t_uid, this.chosenChoiceId);
+    this.redraw();
+  }
+
+  answerLoading(): void {
+    this.nextIcon = 'progress';
+    this.redraw();
+  }
+
+  async answerPayload(mode: string, uid: string, answer: string): Promise<void> {
+    this.nextAction = enmNextAction.view;
+    this.answerLoading();
+    const seq = ++this._answerSeq;
+    let reply: JsonObject;
+    try {
+      reply = await this.api.examFetch(reviewAnswerRequest({ tUid: uid, mode, answer }));
+    } catch {
+      if (this._alive) this.redraw();
+      return;
+    }
+    if (!this._alive || seq !== this._answerSeq) return;
+    const out = readReply<AnswerRecord>(reply, prefixServer);
+    if (out.kind === 'failer') {
+      void msgBox(out.text, { delayMS: 0 });
+      return;
+    }
+    const ja = out.record;
+    this.ja = ja;
+    this.nextIcon = 'arrow';
+    this.lastQAnswer = ja.answer;
+    this.lastQDesc = ja.quiz_explain;
+    this.rightChoiceId = ja.right_number;
+    this.showOverlay(ja.answer, ja.quiz_explain);
+    this.redraw();
+  }
+
+  async next(): Promise<void> {
+    this.removeOverlay();
+    const jd = this.jd;
+    if (!jd) return;
+    switch (this.nextAction) {
+      case enmNextAction.view: {
+        const nextUid = jd.next_uid;
+        if (nextUid !== null && nextUid !== undefined)
+          await this._waiting.run(() => this.goNextExam(nextUid));
+        else void msgBox(reviewLastText);
+        break;
+      }
+      case enmNextAction.answer:
+        await this.answerPayload(this.examMode, jd.t_uid, this.chosenChoiceId);
+        break;
+      case enmNextAction.nothing:
+        break;
+    }
+  }
+
+  async previous(): Promise<void> {
+    const before = this.jd?.before_uid;
+    if (before === null || before === undefined) {
+      if (this.jd) void msgBox(reviewFirstText);
+      return;
+    }
+    this.removeOverlay();
+    await this._waiting.run(() => this.goPrevExam(before));
+  }
+
+  async openSheet(): Promise<void> {
+    const jd = this.jd;
+    if (!jd || !this.jOcr) return;
+    this.removeOverlay();
+    const pick = await openForResult<SheetPick>('AnswerSheet', { table: this.jOcr, form: 'review' });
+    if (pick === undefined || !this._alive) return;
+    await this._waiting.run(() => this.goDirectExam(this.examMode, pick[1], jd.eid ?? this.examId));
+  }
+
+  showOverlay(verdict: string, explain: string): void {
+    this.overlayEntry = { verdict, explain };
+    this.overlayShown = true;
+    this.redraw();
+  }
+
+  removeOverlay(): void {
+    if (!this.overlayShown) return;
+    this.overlayShown = false;
+    this.redraw();
+  }
+
+  hideDesc(): void {
+    this.descAgainText = descAgainLabel;
+    this.redraw();
+  }
+
+  showDescAgain(): void {
+    this.showOverlay(this.lastQAnswer ?? '', this.lastQDesc ?? '');
+    this.descAgainText = '';
+    this.redraw();
+  }
+
+  /** "끝내기" and system back: remove the panel, then ask; nothing is sent. */
+  async _onWillPop(): Promise<boolean> {
+    if (this.leaving) return true;
+    this.removeOverlay();
+    const yes = (await askBox(endTitle, endReviewText)) === true;
+    if (yes) this.leaving = true;
+    return yes;
+  }
+
+  async finish(): Promise<void> {
+    if (await this._onWillPop()) closePage();
+  }
+}
