@@ -8,9 +8,6 @@ import { loginAs } from '../login';
 import { renderPage } from '../render';
 import { BOARD, field, post, posts, requestsTo } from './fixtures';
 
-// The home page's in-app browser is not part of these pages.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 async function openBoard(table: string, category = '', svc = scriptService()) {
   renderPage('BoardList', { table, category });
   await act(async () => undefined);

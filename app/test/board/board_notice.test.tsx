@@ -4,9 +4,6 @@ import { StyleSheet } from 'react-native';
 import { navigationRef } from '../../src/navigation';
 import { renderPage } from '../render';
 
-// The home page's in-app browser is not part of these pages.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const params = {
   categoryName: '시험안내',
   subject: '4월 시험 일정',

@@ -6,9 +6,6 @@ import { loginAs } from '../login';
 import { pressBack, renderPage } from '../render';
 import { BOARD, field, post, posts, POST, REMOVE, REPLY, requestsTo } from './fixtures';
 
-// The home page's in-app browser is not part of these pages.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 async function press(testID: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
