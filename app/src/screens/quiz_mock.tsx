@@ -22,13 +22,11 @@ import {
 
 export function MockQuiz() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // The login check runs before the first drawing.
-  const [s] = useState(() => {
-    const state = new MockQuizState(new ApiControl(), redraw);
-    void state.loadMockList();
-    return state;
-  });
-  useEffect(() => () => s.dispose(), [s]);
+  const [s] = useState(() => new MockQuizState(new ApiControl(), redraw));
+  useEffect(() => {
+    s.start();
+    return () => s.dispose();
+  }, [s]);
 
   return (
     <View style={styles.screen} testID="mock-quiz">

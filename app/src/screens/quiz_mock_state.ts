@@ -52,7 +52,8 @@ export function ringValue(record: MockRecord): number {
 }
 
 export class MockQuizState {
-  body: MockBody = 'progress';
+  // Logged out, the login text is there before the view is first drawn.
+  body: MockBody = isLogin() ? 'progress' : 'login';
   listMock: MockRecord[] | undefined;
   private _alive = true;
 
@@ -60,6 +61,11 @@ export class MockQuizState {
     private readonly api: MockClient,
     private readonly redraw: () => void,
   ) {}
+
+  start(): void {
+    this._alive = true;
+    void this.loadMockList();
+  }
 
   dispose(): void {
     this._alive = false;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { scriptService } from '../fakeService';
 import { loginAs } from '../login';
 import { pressBack, renderPage } from '../render';
-import { field } from '../quiz/fixtures';
+import { field, scaledTexts } from '../quiz/fixtures';
 import { CTIME, EXAM, FakeExam } from './fixtures';
 
 type Svc = ReturnType<typeof scriptService>;
@@ -75,6 +75,7 @@ describe('opening', () => {
     expect(shownQuestion()).toBe('1. 모의 문제 900');
     expect(screen.getByText('A. 보기 900-0')).toBeTruthy();
     expect(screen.getByTestId('mock-progress-text')).toHaveTextContent('1/5 문항 진행 중');
+    expect(scaledTexts()).toEqual([]);
   });
 
   test('a refused opening page: the message until OK, then the screen closes without a time report', async () => {

@@ -8,7 +8,7 @@ import { quizColors } from '../../src/widgets/quiz_colors';
 import { scriptService } from '../fakeService';
 import { loginAs } from '../login';
 import { renderPage } from '../render';
-import { field } from '../quiz/fixtures';
+import { field, scaledTexts } from '../quiz/fixtures';
 import { EXAM, FakeExam, LIST, mockRecord } from './fixtures';
 
 async function pass(ms = 0) {
@@ -189,6 +189,7 @@ describe('cards', () => {
     expect(screen.getByTestId('mock-card-0-review')).toHaveTextContent('오답풀기');
     expect(screen.getByText('100 Ques')).toBeTruthy();
     expect(screen.getByText('2024-05-01 10:00:00')).toBeTruthy();
+    expect(scaledTexts()).toEqual([]);
   });
 
   test('"12.5" fills an eighth of the ring and reads "12.5%"; cards keep the server order', async () => {

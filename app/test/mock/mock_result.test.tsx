@@ -7,6 +7,7 @@ import { dashCount, Separator } from '../../src/widgets/separator';
 import { scriptService } from '../fakeService';
 import { loginAs } from '../login';
 import { pressBack, renderPage } from '../render';
+import { scaledTexts } from '../quiz/fixtures';
 import { EXAM } from './fixtures';
 
 async function pass(ms = 0) {
@@ -114,6 +115,7 @@ describe('entries', () => {
     expect(color('result-0-choice-1-text')).toBe(quizColors.blueAccent);
     expect(color('result-0-choice-0-text')).toBe(quizColors.black);
     expect(screen.getByText('황색 신호에서는 정지합니다.')).toBeTruthy();
+    expect(scaledTexts()).toEqual([]);
   });
 
   test('a wrong answer: "⟋", a red check on the pick, the right choice in blue', async () => {
