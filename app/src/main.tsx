@@ -64,10 +64,10 @@ export const pageComponents: PageComponents = {
   MyProfile,
   WebPage,
   QuizMockTestScreen,
-  BoardList,
-  BoardNotice,
   QuizMockTestResult,
   QuizMockTestReviewScreen,
+  BoardList,
+  BoardNotice,
   '/myapp': MyAppRoute,
 };
 
