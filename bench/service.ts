@@ -9,11 +9,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon, { type Request, type RequestSpec } from 'autocannon';
+import autocannon, { type RequestSpec } from 'autocannon';
 import { migrateToLatest, openDatabase } from '../server/src/db/database.js';
-import { BankStore, choiceId, type BankQuestion } from '../server/src/services/bank.js';
+import { BankStore } from '../server/src/services/bank.js';
 import { importFolder } from '../server/src/services/bank-load.js';
-import { seedLearners, type SeededLearner } from './seed.js';
+import { seedLearners } from './seed.js';
+import { JSON_TYPE, studySpecs } from './service-specs.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DURATION = Number(process.env.BENCH_DURATION ?? 10);
@@ -28,9 +29,21 @@ interface Figure {
   rps: number;
   p99: number;
   errors: number;
+  /** the server's CPU time (user + system) per request, µs: steadier than req/s on a busy machine */
+  cpu: number;
 }
 
-function startServer(args: string[]): Promise<{ child: ChildProcess; url: string }> {
+interface Server {
+  child: ChildProcess;
+  url: string;
+}
+
+interface Usage {
+  cpuMicros: number;
+  requests: number;
+}
+
+function startServer(args: string[]): Promise<Server> {
   return new Promise((resolve, reject) => {
     const child = fork(path.join(here, 'service-server.ts'), args, {
       cwd: here,
@@ -48,16 +61,31 @@ async function stopServer(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)];
-const form = (fields: Record<string, string>): string => new URLSearchParams(fields).toString();
-const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
-const JSON_TYPE = { 'content-type': 'application/json; charset=UTF-8' };
+function usage(server: Server): Promise<Usage> {
+  return new Promise((resolve) => {
+    const listen = (message: unknown): void => {
+      const answer = message as { usage?: Usage };
+      if (!answer.usage) return;
+      server.child.off('message', listen);
+      resolve(answer.usage);
+    };
+    server.child.on('message', listen);
+    server.child.send('usage');
+  });
+}
 
 /** Runs one load; a reply the service marks as refused counts as an error. */
-async function load(name: string, url: string, connections: number, spec: RequestSpec): Promise<Figure> {
+async function load(
+  name: string,
+  server: Server,
+  route: string,
+  connections: number,
+  spec: RequestSpec,
+): Promise<Figure> {
   let refused = 0;
+  const before = await usage(server);
   const result = await autocannon({
-    url,
+    url: `${server.url}${route}`,
     connections,
     duration: DURATION,
     requests: [
@@ -69,61 +97,14 @@ async function load(name: string, url: string, connections: number, spec: Reques
       },
     ],
   });
+  const after = await usage(server);
   return {
     name,
     connections,
     rps: result.requests.average,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx + refused,
-  };
-}
-
-function studySpecs(learners: SeededLearner[], questions: BankQuestion[]): Record<string, RequestSpec> {
-  const viewPage = (): Request => {
-    const learner = pick(learners);
-    const question = pick(questions);
-    // mostly moves to a given question, sometimes the start of a category (the learner's last)
-    const start = Math.random() < 0.1;
-    return {
-      method: 'POST',
-      path: '/drive/json/exam_exercise.php',
-      headers: FORM,
-      body: form({
-        username: learner.id,
-        token: learner.token,
-        act: 'view_page',
-        quiz: '',
-        uid: start ? '' : String(question.uid),
-        cate: question.categoryCode,
-        mode: 'custom',
-        move: start ? '' : 'next',
-      }),
-    };
-  };
-  const confirmAnswer = (): Request => {
-    const learner = pick(learners);
-    const question = pick(questions);
-    return {
-      method: 'POST',
-      path: '/drive/json/exam_exercise.php',
-      headers: FORM,
-      body: form({
-        username: learner.id,
-        token: learner.token,
-        act: 'confirm_answer',
-        uid: String(question.uid),
-        mode: 'custom',
-        column: '',
-        eid: '',
-        view: '',
-        answer: choiceId(question.uid, Math.floor(Math.random() * question.choices.length)),
-      }),
-    };
-  };
-  return {
-    quiz_category: { method: 'POST', path: '/drive/json/quiz_category.php', headers: JSON_TYPE, body: '' },
-    view_page: { setupRequest: viewPage },
-    confirm_answer: { setupRequest: confirmAnswer },
+    cpu: (after.cpuMicros - before.cpuMicros) / Math.max(1, after.requests - before.requests),
   };
 }
 
@@ -149,13 +130,13 @@ async function main(): Promise<void> {
     const service = await startServer(['service', target]);
     const bareSpec: RequestSpec = { method: 'POST', path: '/bare', headers: JSON_TYPE, body: '{}' };
     const specs = studySpecs(learners, [...bank.questions.values()]);
-    await load('warm-up', service.url, 10, specs.view_page);
-    await load('warm-up', `${bare.url}/bare`, 10, bareSpec);
+    await load('warm-up', service, '', 10, specs.view_page);
+    await load('warm-up', bare, '/bare', 10, bareSpec);
     const figures: Measured[] = [];
     for (const [name, spec] of Object.entries(specs)) {
       for (const connections of CONNECTIONS) {
-        const baseline = await load('bare route', `${bare.url}/bare`, connections, bareSpec);
-        const figure = await load(name, service.url, connections, spec);
+        const baseline = await load('bare route', bare, '/bare', connections, bareSpec);
+        const figure = await load(name, service, '', connections, spec);
         figures.push({ ...figure, baseline });
       }
     }
@@ -181,16 +162,19 @@ function report(figures: Measured[]): void {
       rps: baselines.reduce((n, b) => n + b.rps, 0) / baselines.length,
       p99: Math.max(...baselines.map((b) => b.p99)),
       errors: baselines.reduce((n, b) => n + b.errors, 0),
+      cpu: baselines.reduce((n, b) => n + b.cpu, 0) / baselines.length,
     });
   }
   rows.push(...figures.map((f) => ({ ...f, ratio: f.rps / f.baseline.rps })));
   console.log(
-    'endpoint         conns    req/s   p99 ms  ratio  errors   (ratio: to the bare route run just before)',
+    'endpoint         conns    req/s   p99 ms  ratio  errors  cpu µs   (ratio: to the bare route run just before;\n' +
+      '                                                                  cpu µs: server CPU time per request)',
   );
   for (const r of rows) {
     console.log(
       `${r.name.padEnd(16)} ${String(r.connections).padStart(5)} ${r.rps.toFixed(0).padStart(8)} ${r.p99.toFixed(1).padStart(8)} ` +
-        `${r.ratio === undefined ? '     -' : r.ratio.toFixed(2).padStart(6)} ${String(r.errors).padStart(7)}`,
+        `${r.ratio === undefined ? '     -' : r.ratio.toFixed(2).padStart(6)} ${String(r.errors).padStart(7)} ` +
+        `${r.cpu.toFixed(1).padStart(7)}`,
     );
   }
   const verdicts: string[] = [];
