@@ -45,6 +45,11 @@ export function registerSqlite(db: Db, sqlite: CachedSqlite): void {
   connections.set(db, sqlite);
 }
 
+/** The SQLite connection of `db`, when it is SQLite. */
+export function sqliteOf(db: Db): CachedSqlite | undefined {
+  return connections.get(db);
+}
+
 function direct(db: Db): CachedSqlite | undefined {
   const sqlite = connections.get(db);
   return sqlite && !sqlite.inTransaction ? sqlite : undefined;

@@ -1,16 +1,66 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import type { SqliteDatabase, SqliteStatement } from 'kysely';
+import type { SqliteDatabase } from 'kysely';
 
 const MAX_STATEMENTS = 500;
+const WRITE = /\b(?:insert|update|delete|replace|drop|alter)\b/i;
+
+/** A statement as Kysely and the direct path run it. */
+export interface CachedStatement {
+  readonly reader: boolean;
+  all(parameters: readonly unknown[]): unknown[];
+  run(parameters: readonly unknown[]): BetterSqlite3.RunResult;
+  iterate(parameters: readonly unknown[]): IterableIterator<unknown>;
+}
+
+interface Watch {
+  tables: RegExp;
+  changed: () => void;
+}
+
+/** A statement that may change watched tables: the watchers hear of it before it runs. */
+class WatchedStatement implements CachedStatement {
+  constructor(
+    private readonly statement: BetterSqlite3.Statement,
+    private readonly changed: () => void,
+  ) {}
+
+  get reader(): boolean {
+    return this.statement.reader;
+  }
+
+  all(parameters: readonly unknown[]): unknown[] {
+    this.changed();
+    return this.statement.all(parameters);
+  }
+
+  run(parameters: readonly unknown[]): BetterSqlite3.RunResult {
+    this.changed();
+    return this.statement.run(parameters);
+  }
+
+  iterate(parameters: readonly unknown[]): IterableIterator<unknown> {
+    this.changed();
+    return this.statement.iterate(parameters);
+  }
+}
 
 /**
  * The SQLite connection as Kysely sees it. Kysely prepares every query afresh; the service runs
  * the same few statements over and over, so prepared statements are kept by their SQL text.
+ *
+ * Whatever keeps a copy of table rows in memory watches those tables: every statement run on
+ * this connection that may write one of them (by any path: Kysely, the direct path, inside a
+ * transaction or not) tells the watcher first, and `dataVersion` tells it of commits made by
+ * other connections to the file.
  */
 export class CachedSqlite implements SqliteDatabase {
-  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+  private readonly statements = new Map<string, CachedStatement>();
+  private readonly watches: Watch[] = [];
+  private readonly versionStatement: BetterSqlite3.Statement;
 
-  constructor(readonly raw: BetterSqlite3.Database) {}
+  constructor(readonly raw: BetterSqlite3.Database) {
+    this.versionStatement = raw.prepare('PRAGMA data_version').pluck();
+  }
 
   get inTransaction(): boolean {
     return this.raw.inTransaction;
@@ -21,13 +71,45 @@ export class CachedSqlite implements SqliteDatabase {
     this.raw.close();
   }
 
-  prepare(sqlText: string): BetterSqlite3.Statement & SqliteStatement {
+  prepare(sqlText: string): CachedStatement {
     let statement = this.statements.get(sqlText);
     if (!statement) {
-      statement = this.raw.prepare(sqlText);
+      statement = this.watched(sqlText, this.raw.prepare(sqlText));
       if (this.statements.size >= MAX_STATEMENTS) this.statements.clear();
       this.statements.set(sqlText, statement);
     }
-    return statement as BetterSqlite3.Statement & SqliteStatement;
+    return statement;
+  }
+
+  /**
+   * A statement that tells no watcher: for a writer that keeps its own copy up to date. It is
+   * not kept, so it must be held by the caller.
+   */
+  prepareUnwatched(sqlText: string): BetterSqlite3.Statement {
+    return this.raw.prepare(sqlText);
+  }
+
+  /**
+   * Calls `changed` (synchronously) before every statement that may write one of `tables`.
+   * Statements prepared before are judged again.
+   */
+  watchWrites(tables: readonly string[], changed: () => void): void {
+    const names = tables.map((t) => t.replace(/[^A-Za-z0-9_]/g, '')).join('|');
+    this.watches.push({ tables: new RegExp(`(?:^|[^A-Za-z0-9_])(?:${names})(?:[^A-Za-z0-9_]|$)`), changed });
+    this.statements.clear();
+  }
+
+  /** Changes whenever another connection commits a change to the file (never for our own). */
+  dataVersion(): number {
+    return this.versionStatement.get() as number;
+  }
+
+  private watched(sqlText: string, statement: BetterSqlite3.Statement): CachedStatement {
+    if (this.watches.length === 0 || !WRITE.test(sqlText)) return statement;
+    const hits = this.watches.filter((w) => w.tables.test(sqlText));
+    if (hits.length === 0) return statement;
+    return new WatchedStatement(statement, () => {
+      for (const hit of hits) hit.changed();
+    });
   }
 }

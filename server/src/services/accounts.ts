@@ -10,7 +10,15 @@ import {
   recordAttempt,
   THROTTLE_MAX_FAILURES,
 } from './throttle.js';
-import { hashToken, issueToken, revokeOtherTokens, TOKEN_LIFETIME_MS, TOKEN_TOUCH_MS } from './tokens.js';
+import { tokenCacheOf, type TokenEntry } from './token-cache.js';
+import {
+  hashToken,
+  issueToken,
+  revokeOtherTokens,
+  TOKEN_LIFETIME_MS,
+  TOKEN_TOUCH_MS,
+  touchToken,
+} from './tokens.js';
 
 export interface Account {
   id: number;
@@ -95,14 +103,30 @@ function toAccount(row: AccountRow): Account {
   };
 }
 
-const tokenLookup = prepare(2, (db, tokenHash: string, key: string) =>
+const tokenLookup = prepare(1, (db, tokenHash: string) =>
   db
     .selectFrom('auth_tokens')
     .innerJoin('accounts', 'accounts.id', 'auth_tokens.account_id')
-    .select([...accountColumns, 'auth_tokens.last_used_at'])
-    .where('auth_tokens.token_hash', '=', tokenHash)
-    .where('accounts.login_key', '=', key),
+    .select([...accountColumns, 'accounts.login_key', 'auth_tokens.last_used_at'])
+    .where('auth_tokens.token_hash', '=', tokenHash),
 );
+
+/** A token and its account: from the token cache (SQLite) or the database. */
+async function findToken(db: Db, tokenHash: string): Promise<TokenEntry | undefined> {
+  const cache = tokenCacheOf(db);
+  const cached = cache?.get(tokenHash);
+  if (cached) return cached;
+  const started = cache?.begin();
+  const row = await readFirst(db, tokenLookup.compile(db, tokenHash));
+  if (!row) return undefined;
+  const entry: TokenEntry = {
+    account: toAccount(row),
+    loginKey: row.login_key,
+    lastUsedAt: row.last_used_at,
+  };
+  if (cache && started !== undefined) cache.keep(tokenHash, entry, started);
+  return entry;
+}
 
 /**
  * The token check every request that names a learner goes through: the account named by
@@ -116,20 +140,14 @@ export async function authenticate(
 ): Promise<AuthenticatedAccount | null> {
   if (!isAccountId(mbId) || token.length === 0 || token.length > 200) return null;
   const tokenHash = hashToken(token);
-  const row = await readFirst(db, tokenLookup.compile(db, tokenHash, loginKey(mbId)));
-  if (!row) return null;
-  if (now - row.last_used_at > TOKEN_LIFETIME_MS) {
+  const entry = await findToken(db, tokenHash);
+  if (!entry || entry.loginKey !== loginKey(mbId)) return null;
+  if (now - entry.lastUsedAt > TOKEN_LIFETIME_MS) {
     await db.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
     return null;
   }
-  if (now - row.last_used_at > TOKEN_TOUCH_MS) {
-    await db
-      .updateTable('auth_tokens')
-      .set({ last_used_at: now })
-      .where('token_hash', '=', tokenHash)
-      .execute();
-  }
-  return { ...toAccount(row), tokenHash };
+  if (now - entry.lastUsedAt > TOKEN_TOUCH_MS) await touchToken(db, tokenHash, now);
+  return { ...entry.account, tokenHash };
 }
 
 export async function findAccount(

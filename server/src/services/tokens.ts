@@ -1,8 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { prepare } from '../db/prepared.js';
+import { tokenCacheOf } from './token-cache.js';
 
 export const TOKEN_LIFETIME_MS = 90 * 24 * 3600 * 1000;
-/** last use is written at most this often, so that a busy learner does not write on every request */
+/**
+ * Last use is written at most this often, so that a busy learner does not write on every
+ * request. A token therefore expires 90 days after its last use to within this interval: at the
+ * earliest 90 days after a use that was not written, never later than 90 days after the last.
+ */
 export const TOKEN_TOUCH_MS = 3600 * 1000;
 
 export function hashToken(token: string): string {
@@ -32,4 +38,15 @@ export async function deleteExpiredTokens(db: Db, now: number): Promise<void> {
     .deleteFrom('auth_tokens')
     .where('last_used_at', '<', now - TOKEN_LIFETIME_MS)
     .execute();
+}
+
+const touchQuery = prepare(2, (db, tokenHash: string, now: number) =>
+  db.updateTable('auth_tokens').set({ last_used_at: now }).where('token_hash', '=', tokenHash),
+);
+
+/** Writes a token's last use (the token cache moves with it). */
+export async function touchToken(db: Db, tokenHash: string, now: number): Promise<void> {
+  const query = touchQuery.compile(db, tokenHash, now);
+  if (tokenCacheOf(db)?.touch(tokenHash, now, query)) return;
+  await db.executeQuery(query);
 }
