@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../app.js';
+import { JSON_CONTENT_TYPE, JsonBytes } from '../lib/json-bytes.js';
 import { messages, refusal } from '../lib/refusal.js';
 import { requestOrigin, text } from '../lib/wire.js';
 import { authenticate, type AuthenticatedAccount } from '../services/accounts.js';
@@ -50,14 +51,20 @@ export const exerciseRoutes: FastifyPluginAsync<ExerciseRouteOptions> = async (a
   app.post<{ Body: ExerciseFields }>(
     '/drive/json/exam_exercise.php',
     { schema: { body: bodySchema } },
-    async (request) => {
+    async (request, reply) => {
       const fields = request.body;
       const now = clock();
       const account = await authenticate(db, fields.username, fields.token, now);
       if (!account) return refusal(messages.authFailed);
       const handler = handlers.find((h) => h.accepts(fields));
       if (!handler) return refusal(exerciseMessages.unsupported);
-      return handler.handle({ account, fields, now, origin: requestOrigin(request, publicUrl) });
+      const answer = await handler.handle({
+        account,
+        fields,
+        now,
+        origin: requestOrigin(request, publicUrl),
+      });
+      return answer instanceof JsonBytes ? reply.type(JSON_CONTENT_TYPE).send(answer.bytes) : answer;
     },
   );
 };

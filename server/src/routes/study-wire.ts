@@ -1,6 +1,7 @@
 import { formatDate, formatDateTime } from '../lib/clock.js';
-import { choiceId, type BankQuestion } from '../services/bank.js';
-import type { Grade, StudyHistoryEntry, StudyPage } from '../services/study.js';
+import { JsonBytes } from '../lib/json-bytes.js';
+import { choiceId, type BankCategory, type BankQuestion } from '../services/bank.js';
+import type { Grade, StudyHistoryEntry, StudyPage, StudyRecord } from '../services/study.js';
 
 // Records of sequential study as the app reads them.
 
@@ -20,9 +21,15 @@ export function choiceItems(question: BankQuestion): ChoiceItem[] {
   }));
 }
 
+const nextUid = (category: BankCategory, question: BankQuestion): string | null =>
+  question.number < category.questions.length ? String(question.uid + 1) : null;
+const beforeUid = (question: BankQuestion): string | null =>
+  question.number > 1 ? String(question.uid - 1) : null;
+const studyType = (record: StudyRecord | null): string =>
+  record ? (record.verdict === 'Y' ? '정답' : '오답') : '';
+
 export function studyPageRecord(page: StudyPage, origin: string): Record<string, unknown> {
   const { category, question, record } = page;
-  const count = category.questions.length;
   return {
     result: 'success',
     title: category.name,
@@ -35,12 +42,12 @@ export function studyPageRecord(page: StudyPage, origin: string): Record<string,
     image: imageUrl(origin, question.image),
     item: choiceItems(question),
     t_uid: String(question.uid),
-    next_uid: question.number < count ? String(question.uid + 1) : null,
-    before_uid: question.number > 1 ? String(question.uid - 1) : null,
+    next_uid: nextUid(category, question),
+    before_uid: beforeUid(question),
     eid: '',
     ocr_table: {},
     study_cnt: String(record?.count ?? 0),
-    study_type: record ? (record.verdict === 'Y' ? '정답' : '오답') : '',
+    study_type: studyType(record),
     study_date: record ? formatDate(record.at) : '',
   };
 }
@@ -52,6 +59,70 @@ export function answerRecord(grade: Grade): Record<string, string> {
     quiz_explain: grade.question.explain,
     right_number: grade.rightChoiceId,
   };
+}
+
+// The same two records written out ahead: what depends only on the question is encoded once per
+// question of a bank snapshot, and a reply is those bytes with the learner's part put in.
+
+interface PageParts {
+  /** up to the value of "image" */
+  head: Buffer;
+  /** from after "image" up to the value of "study_cnt" */
+  middle: Buffer;
+}
+
+const pageParts = new WeakMap<BankQuestion, PageParts>();
+
+function partsOf(category: BankCategory, question: BankQuestion): PageParts {
+  let parts = pageParts.get(question);
+  if (!parts) {
+    const j = JSON.stringify;
+    const head =
+      `{"result":"success","title":${j(category.name)},"numbering":${j(String(question.number))},` +
+      `"question":${j({
+        qq_quiz_subject: question.subject,
+        qq_quiz_number: String(question.number),
+        qc_category_name: category.name,
+      })},"image":`;
+    const middle =
+      `,"item":${j(choiceItems(question))},"t_uid":${j(String(question.uid))},` +
+      `"next_uid":${j(nextUid(category, question))},"before_uid":${j(beforeUid(question))},` +
+      `"eid":"","ocr_table":{},"study_cnt":`;
+    parts = { head: Buffer.from(head), middle: Buffer.from(middle) };
+    pageParts.set(question, parts);
+  }
+  return parts;
+}
+
+/** `studyPageRecord` as JSON bytes. */
+export function studyPageBytes(page: StudyPage, origin: string): JsonBytes {
+  const { category, question, record } = page;
+  const { head, middle } = partsOf(category, question);
+  const image = JSON.stringify(imageUrl(origin, question.image));
+  const tail =
+    `"${record?.count ?? 0}","study_type":"${studyType(record)}",` +
+    `"study_date":"${record ? formatDate(record.at) : ''}"}`;
+  const imageLength = Buffer.byteLength(image);
+  const bytes = Buffer.allocUnsafe(head.length + imageLength + middle.length + Buffer.byteLength(tail));
+  let at = head.copy(bytes, 0);
+  at += bytes.write(image, at);
+  at += middle.copy(bytes, at);
+  bytes.write(tail, at);
+  return new JsonBytes(bytes);
+}
+
+const answerReplies = new WeakMap<BankQuestion, { right?: Buffer; wrong?: Buffer }>();
+
+/** `answerRecord` as JSON bytes: one per question and verdict. */
+export function answerBytes(grade: Grade): JsonBytes {
+  let replies = answerReplies.get(grade.question);
+  if (!replies) {
+    replies = {};
+    answerReplies.set(grade.question, replies);
+  }
+  const key = grade.right ? 'right' : 'wrong';
+  replies[key] ??= Buffer.from(JSON.stringify(answerRecord(grade)));
+  return new JsonBytes(replies[key]);
 }
 
 export function studyHistoryRecord(entry: StudyHistoryEntry): Record<string, unknown> {

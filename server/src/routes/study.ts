@@ -6,7 +6,7 @@ import { authenticate } from '../services/accounts.js';
 import type { BankSnapshot, BankStore } from '../services/bank.js';
 import { answerStudy, studyHistory, studyPage } from '../services/study.js';
 import { field, type ExerciseHandler } from './exercise.js';
-import { answerRecord, studyHistoryRecord, studyPageRecord } from './study-wire.js';
+import { answerBytes, studyHistoryRecord, studyPageBytes } from './study-wire.js';
 
 export interface StudyRouteOptions extends AppDeps {
   bank: BankStore;
@@ -63,7 +63,7 @@ export function sequentialExercise({ db, bank }: StudyRouteOptions): ExerciseHan
             uid: field(fields, 'uid'),
             move: field(fields, 'move'),
           });
-          return page.ok ? studyPageRecord(page.value, origin) : refusal(page.message);
+          return page.ok ? studyPageBytes(page.value, origin) : refusal(page.message);
         }
         case 'confirm_answer': {
           const graded = await answerStudy(
@@ -74,7 +74,7 @@ export function sequentialExercise({ db, bank }: StudyRouteOptions): ExerciseHan
             field(fields, 'answer'),
             now,
           );
-          return graded.ok ? answerRecord(graded.value) : refusal(graded.message);
+          return graded.ok ? answerBytes(graded.value) : refusal(graded.message);
         }
         default:
           return refusal(messages.badRequest);
