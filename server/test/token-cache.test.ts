@@ -36,7 +36,7 @@ before(async () => {
   app = await buildApp({ db: database.db, clock: clock.now, bank: new BankStore(database.db, 0) });
   other =
     database.engine === 'sqlite'
-      ? openDatabase({ sqliteFile: path.join(database.env.DATA_DIR, 'study.sqlite') }).db
+      ? openDatabase({ sqliteFile: path.join(database.env.DATA_DIR, 'study.sqlite'), checkpointer: false }).db
       : openDatabase({ databaseUrl: database.env.DATABASE_URL }).db;
 });
 after(async () => {

@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Generated, type Migration } from 'kysely';
+import { Checkpointer, type CheckpointerOptions } from './checkpointer.js';
 import { migrations } from './migrations/index.js';
 import { registerSqlite } from './prepared.js';
 import { CachedSqlite } from './sqlite-cache.js';
@@ -148,6 +149,8 @@ export interface DatabaseOptions {
   /** postgres://… selects PostgreSQL; otherwise sqliteFile is used */
   databaseUrl?: string;
   sqliteFile?: string;
+  /** SQLite: checkpoints from a worker thread (the default), or false for SQLite's own */
+  checkpointer?: CheckpointerOptions | false;
 }
 
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -168,13 +171,20 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   }
   if (!options.sqliteFile) throw new Error('no database: set DATABASE_URL or give a SQLite file');
   const sqlite = new BetterSqlite3(options.sqliteFile);
-  sqlite.pragma('journal_mode = WAL');
+  const journal = sqlite.pragma('journal_mode = WAL', { simple: true });
+  // WAL with synchronous=NORMAL: a commit is not synced, so it survives the process being killed
+  // (SIGKILL included) but the last commits can be lost if the machine itself goes down.
   sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('journal_size_limit = 67108864');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('cache_size = -65536');
   sqlite.pragma('mmap_size = 268435456');
-  const connection = new CachedSqlite(sqlite);
+  const checkpointer =
+    journal === 'wal' && options.checkpointer !== false
+      ? new Checkpointer(sqlite, options.sqliteFile, options.checkpointer)
+      : undefined;
+  const connection = new CachedSqlite(sqlite, () => checkpointer?.stop());
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
   registerSqlite(db, connection);
   return { db, engine: 'sqlite' };

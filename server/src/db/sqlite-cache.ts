@@ -58,7 +58,10 @@ export class CachedSqlite implements SqliteDatabase {
   private readonly watches: Watch[] = [];
   private readonly versionStatement: BetterSqlite3.Statement;
 
-  constructor(readonly raw: BetterSqlite3.Database) {
+  constructor(
+    readonly raw: BetterSqlite3.Database,
+    private readonly beforeClose?: () => void,
+  ) {
     this.versionStatement = raw.prepare('PRAGMA data_version').pluck();
   }
 
@@ -67,6 +70,7 @@ export class CachedSqlite implements SqliteDatabase {
   }
 
   close(): void {
+    this.beforeClose?.();
     this.statements.clear();
     this.raw.close();
   }
