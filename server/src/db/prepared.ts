@@ -66,13 +66,26 @@ export async function readFirst<R>(db: Db, query: CompiledQuery<R>): Promise<R |
   return (await readRows(db, query))[0];
 }
 
+type Atomic = (queries: readonly CompiledQuery[]) => void;
+const atomics = new WeakMap<CachedSqlite, Atomic>();
+
+/** A transaction function per connection (better-sqlite3 builds one per call otherwise). */
+function atomicOn(sqlite: CachedSqlite): Atomic {
+  let atomic = atomics.get(sqlite);
+  if (!atomic) {
+    atomic = sqlite.raw.transaction((queries: readonly CompiledQuery[]) => {
+      for (const query of queries) sqlite.prepare(query.sql).run(query.parameters);
+    });
+    atomics.set(sqlite, atomic);
+  }
+  return atomic;
+}
+
 /** Runs the statements in order, all or none. */
 export async function writeAtomically(db: Db, queries: CompiledQuery[]): Promise<void> {
   const sqlite = direct(db);
   if (sqlite) {
-    sqlite.raw.transaction(() => {
-      for (const query of queries) sqlite.prepare(query.sql).run(query.parameters);
-    })();
+    atomicOn(sqlite)(queries);
     return;
   }
   await db.transaction().execute(async (trx) => {
