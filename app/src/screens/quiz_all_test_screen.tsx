@@ -2,11 +2,12 @@
 // verdict panel and the moves between questions.
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ApiControl } from '../json';
 import { usePageBack, type RootStackParamList } from '../navigation';
 import { boldTextStyle } from '../styles';
+import { Control } from '../widgets/bar_control';
 import { ChoiceRow } from '../widgets/choice_row';
 import { FixedText } from '../widgets/fixed_text';
 import { Question } from '../widgets/question';
@@ -109,27 +110,6 @@ export function QuizAllTestScreen({ route }: Props) {
   );
 }
 
-/** A tap target of the title bar or the bottom bar. */
-function Control(p: {
-  id: string;
-  label: string;
-  role?: 'button' | 'link';
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Pressable
-      testID={p.id}
-      accessibilityRole={p.role ?? 'button'}
-      accessibilityLabel={p.label}
-      onPress={p.onPress}
-      style={styles.control}
-    >
-      {p.children}
-    </Pressable>
-  );
-}
-
 /** The four looks of the next control. */
 function NextMark({ icon }: { icon: NextIcon }) {
   return (
@@ -159,7 +139,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   category: { flex: 1 },
-  control: { paddingHorizontal: 8, paddingVertical: 8, minWidth: 44, alignItems: 'center' },
   firstLink: { color: quizColors.blue, fontSize: 14 },
   faint: { opacity: 0.25 },
   mark: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },

@@ -7,6 +7,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ApiControl } from '../json';
 import { usePageBack, type RootStackParamList } from '../navigation';
 import { argb, boldTextStyle } from '../styles';
+import { Control } from '../widgets/bar_control';
 import { ChoiceRow } from '../widgets/choice_row';
 import { FixedText } from '../widgets/fixed_text';
 import { Question } from '../widgets/question';
@@ -14,7 +15,6 @@ import { QuestionPage } from '../widgets/question_page';
 import { quizColors } from '../widgets/quiz_colors';
 import { VerdictPanel } from '../widgets/verdict_panel';
 import type { NextIcon } from './quiz_all_test_state';
-import { Control } from './quiz_mock_test_screen';
 import { QuizMockTestReviewState, reviewTitle } from './quiz_mock_test_review_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestReviewScreen'>;

@@ -2,11 +2,12 @@
 // answer sheet and the finish action; no verdicts while the exam is taken.
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ApiControl } from '../json';
 import { usePageBack, type RootStackParamList } from '../navigation';
 import { boldTextStyle } from '../styles';
+import { Control } from '../widgets/bar_control';
 import { ChoiceRow } from '../widgets/choice_row';
 import { FixedText } from '../widgets/fixed_text';
 import { Question } from '../widgets/question';
@@ -91,27 +92,6 @@ export function QuizMockTestScreen({ route }: Props) {
   );
 }
 
-/** A tap target of the title bar or the bottom bar. */
-export function Control(p: {
-  id: string;
-  label: string;
-  role?: 'button' | 'link';
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Pressable
-      testID={p.id}
-      accessibilityRole={p.role ?? 'button'}
-      accessibilityLabel={p.label}
-      onPress={p.onPress}
-      style={styles.control}
-    >
-      {p.children}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: quizColors.white },
   titleBar: {
@@ -127,5 +107,4 @@ const styles = StyleSheet.create({
   sheetLink: { flexDirection: 'row', alignItems: 'center' },
   sheetText: { color: quizColors.green, fontSize: 15, fontWeight: '700', marginLeft: 2 },
   progress: { fontSize: 13, color: quizColors.black, paddingLeft: 8 },
-  control: { paddingHorizontal: 8, paddingVertical: 8, minWidth: 44, alignItems: 'center' },
 });
