@@ -1,7 +1,7 @@
 // State of the sequential quiz screen: the page and answer exchanges, the
 // next / previous / first-question moves and the verdict panel. The view
 // (quiz_all_test_screen.tsx) draws from these fields and calls redraw.
-import { askBox, loading, msgBox } from '../dialogs';
+import { askBox, msgBox } from '../dialogs';
 import {
   choiceLetters,
   enmNextAction,
@@ -19,6 +19,7 @@ import {
 } from '../exam';
 import type { JsonObject } from '../global';
 import { closePage } from '../navigation';
+import { WaitingGuard } from './waiting_guard';
 
 export type NextIcon = 'faint' | 'check' | 'progress' | 'arrow';
 
@@ -58,7 +59,7 @@ export class QuizAllTestState {
   private _pageSeq = 0;
   private _answerSeq = 0;
   private _answerPending = false;
-  private _waitCloser: (() => void) | undefined;
+  private readonly _waiting = new WaitingGuard();
 
   constructor(
     private readonly api: ExamClient,
@@ -74,7 +75,7 @@ export class QuizAllTestState {
 
   dispose(): void {
     this._alive = false;
-    this._closeWaiting();
+    this._waiting.close();
   }
 
   /** One "load" on the page events. */
@@ -97,7 +98,7 @@ export class QuizAllTestState {
       );
     } catch {
       if (!this._alive || seq !== this._pageSeq) return;
-      this._closeWaiting();
+      this._waiting.close();
       void msgBox(unreachableText, { delayMS: 0 });
       this.redraw();
       return;
@@ -199,7 +200,7 @@ export class QuizAllTestState {
       case enmNextAction.view: {
         const nextUid = this.jd?.next_uid;
         if (nextUid !== null && nextUid !== undefined)
-          await this._withWaiting(() => this.goNextExam(nextUid));
+          await this._waiting.run(() => this.goNextExam(nextUid));
         else void msgBox(lastQuestionText);
         break;
       }
@@ -217,7 +218,7 @@ export class QuizAllTestState {
     if (!jd) return;
     const before = jd.before_uid;
     if (parseInt(jd.question.qq_quiz_number, 10) !== 1 && before !== null && before !== undefined) {
-      await this._withWaiting(() => this.goPrevExam(before));
+      await this._waiting.run(() => this.goPrevExam(before));
     } else {
       void msgBox(firstQuestionText);
     }
@@ -267,26 +268,10 @@ export class QuizAllTestState {
     if (await this._onWillPop()) closePage();
   }
 
-  private async _withWaiting(work: () => Promise<void>): Promise<void> {
-    const close = loading();
-    this._waitCloser = close;
-    try {
-      await work();
-    } finally {
-      if (this._waitCloser === close) this._closeWaiting();
-    }
-  }
-
-  private _closeWaiting(): void {
-    const close = this._waitCloser;
-    this._waitCloser = undefined;
-    close?.();
-  }
-
   /** After a refused page: the waiting dialog when one is open, else this screen. */
   private _closeTopPage(): void {
-    if (this._waitCloser) {
-      this._closeWaiting();
+    if (this._waiting.open) {
+      this._waiting.close();
     } else if (this._alive) {
       this.leaving = true;
       closePage();
