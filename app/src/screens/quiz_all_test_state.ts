@@ -19,9 +19,11 @@ import {
 } from '../exam';
 import type { JsonObject } from '../global';
 import { closePage } from '../navigation';
+import { VerdictOverlayState } from './verdict_overlay_state';
 import { WaitingGuard } from './waiting_guard';
 
-export type NextIcon = 'faint' | 'check' | 'progress' | 'arrow';
+export type { NextIcon } from './verdict_overlay_state';
+export { descAgainLabel } from './verdict_overlay_state';
 
 export interface ExamClient {
   examFetch(fields: Fields): Promise<JsonObject>;
@@ -32,24 +34,15 @@ export const unreachableText = '서버에 연결할 수 없습니다. 네트워�
 export const lastQuestionText = '문제의 마지막 입니다.';
 export const firstQuestionText = '문제의 처음 입니다.';
 export const firstLinkLabel = '첫문항 바로가기';
-export const descAgainLabel = '설명다시보기';
 
-export class QuizAllTestState {
-  nextIcon: NextIcon = 'faint';
+export class QuizAllTestState extends VerdictOverlayState {
   firstLinkText = '';
-  descAgainText = '';
-  rightChoiceId = '-1';
-  lastQAnswer: string | undefined;
-  lastQDesc: string | undefined;
   nextAction: enmNextAction = enmNextAction.view;
   chosenIndex = -1;
   readonly choiceLetters: readonly string[] = choiceLetters;
   chosenChoiceId = '';
   jd: PageRecord | undefined;
-  ja: AnswerRecord | undefined;
   btnItem: ChoiceEntry[] | undefined;
-  overlayEntry: { verdict: string; explain: string } | undefined;
-  overlayShown = false;
   /** `pageEvents` has carried its first "load". */
   loaded = false;
 
@@ -65,8 +58,10 @@ export class QuizAllTestState {
     private readonly api: ExamClient,
     readonly quizType: string,
     readonly categoryCode: string,
-    private readonly redraw: () => void,
-  ) {}
+    redraw: () => void,
+  ) {
+    super(redraw);
+  }
 
   start(): void {
     this._alive = true;
@@ -184,14 +179,7 @@ export class QuizAllTestState {
       void msgBox(out.text, { delayMS: 0 });
       return;
     }
-    const ja = out.record;
-    this.ja = ja;
-    this.nextIcon = 'arrow';
-    this.lastQAnswer = ja.answer;
-    this.lastQDesc = ja.quiz_explain;
-    this.rightChoiceId = ja.right_number;
-    this.showOverlay(ja.answer, ja.quiz_explain);
-    this.redraw();
+    this._takeVerdict(out.record);
   }
 
   async next(): Promise<void> {
@@ -230,29 +218,6 @@ export class QuizAllTestState {
     if (this.overlayShown) this.removeOverlay();
     const jd = this.jd;
     if (jd) this.goDirectExam(firstQuestionUid(jd.t_uid, jd.numbering));
-  }
-
-  showOverlay(verdict: string, explain: string): void {
-    this.overlayEntry = { verdict, explain };
-    this.overlayShown = true;
-    this.redraw();
-  }
-
-  removeOverlay(): void {
-    if (!this.overlayShown) return;
-    this.overlayShown = false;
-    this.redraw();
-  }
-
-  hideDesc(): void {
-    this.descAgainText = descAgainLabel;
-    this.redraw();
-  }
-
-  showDescAgain(): void {
-    this.showOverlay(this.lastQAnswer ?? '', this.lastQDesc ?? '');
-    this.descAgainText = '';
-    this.redraw();
   }
 
   /** "학습종료" and system back: remove the panel, then ask. */

@@ -14,7 +14,7 @@ import { Question } from '../widgets/question';
 import { QuestionPage } from '../widgets/question_page';
 import { quizColors } from '../widgets/quiz_colors';
 import { VerdictPanel } from '../widgets/verdict_panel';
-import type { NextIcon } from './quiz_all_test_state';
+import type { NextIcon } from './verdict_overlay_state';
 import { QuizMockTestReviewState, reviewTitle } from './quiz_mock_test_review_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestReviewScreen'>;

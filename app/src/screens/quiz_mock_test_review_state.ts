@@ -19,8 +19,9 @@ import {
 import type { JsonObject } from '../global';
 import { closePage, openForResult } from '../navigation';
 import type { SheetPick } from '../widgets/answer_sheet';
-import { descAgainLabel, unreachableText, type ExamClient, type NextIcon } from './quiz_all_test_state';
+import { unreachableText, type ExamClient } from './quiz_all_test_state';
 import { endTitle, mockExamTitle } from './quiz_mock_test_state';
+import { VerdictOverlayState } from './verdict_overlay_state';
 import { WaitingGuard } from './waiting_guard';
 
 export const reviewLastText = '오답풀기 문제의 마지막 입니다.';
@@ -32,10 +33,7 @@ export function reviewTitle(title: string): string {
   return title.split('중국운전면허').join('');
 }
 
-export class QuizMockTestReviewState {
-  nextIcon: NextIcon = 'faint';
-  descAgainText = '';
-  rightChoiceId = '-1';
+export class QuizMockTestReviewState extends VerdictOverlayState {
   examTitle = mockExamTitle;
   chosenChoiceId = '';
   nextAction: enmNextAction = enmNextAction.view;
@@ -43,14 +41,9 @@ export class QuizMockTestReviewState {
   rightCount = 0;
   chosenIndex = -1;
   readonly choiceLetters: readonly string[] = choiceLetters;
-  lastQAnswer: string | undefined;
-  lastQDesc: string | undefined;
   jd: PageRecord | undefined;
-  ja: AnswerRecord | undefined;
   jOcr: OcrTable | undefined;
   btnItem: ChoiceEntry[] | undefined;
-  overlayEntry: { verdict: string; explain: string } | undefined;
-  overlayShown = false;
   /** `pageEvents` has carried its first "load". */
   loaded = false;
 
@@ -63,8 +56,10 @@ export class QuizMockTestReviewState {
     private readonly api: ExamClient,
     readonly examMode: string,
     readonly examId: string,
-    private readonly redraw: () => void,
-  ) {}
+    redraw: () => void,
+  ) {
+    super(redraw);
+  }
 
   start(): void {
     this._alive = true;
@@ -168,14 +163,7 @@ export class QuizMockTestReviewState {
       void msgBox(out.text, { delayMS: 0 });
       return;
     }
-    const ja = out.record;
-    this.ja = ja;
-    this.nextIcon = 'arrow';
-    this.lastQAnswer = ja.answer;
-    this.lastQDesc = ja.quiz_explain;
-    this.rightChoiceId = ja.right_number;
-    this.showOverlay(ja.answer, ja.quiz_explain);
-    this.redraw();
+    this._takeVerdict(out.record);
   }
 
   async next(): Promise<void> {
@@ -215,29 +203,6 @@ export class QuizMockTestReviewState {
     const pick = await openForResult<SheetPick>('AnswerSheet', { table: this.jOcr, form: 'review' });
     if (pick === undefined || !this._alive) return;
     await this._waiting.run(() => this.goDirectExam(this.examMode, pick[1], jd.eid ?? this.examId));
-  }
-
-  showOverlay(verdict: string, explain: string): void {
-    this.overlayEntry = { verdict, explain };
-    this.overlayShown = true;
-    this.redraw();
-  }
-
-  removeOverlay(): void {
-    if (!this.overlayShown) return;
-    this.overlayShown = false;
-    this.redraw();
-  }
-
-  hideDesc(): void {
-    this.descAgainText = descAgainLabel;
-    this.redraw();
-  }
-
-  showDescAgain(): void {
-    this.showOverlay(this.lastQAnswer ?? '', this.lastQDesc ?? '');
-    this.descAgainText = '';
-    this.redraw();
   }
 
   /** "끝내기" and system back: remove the panel, then ask; nothing is sent. */
