@@ -13,7 +13,7 @@ import { FixedText } from '../widgets/fixed_text';
 import { Question } from '../widgets/question';
 import { QuestionPage } from '../widgets/question_page';
 import { quizColors } from '../widgets/quiz_colors';
-import { VerdictPanel } from '../widgets/verdict_panel';
+import { VerdictOverlay } from '../widgets/verdict_panel';
 import { QuizAllTestState, type NextIcon } from './quiz_all_test_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizAllTestScreen'>;
@@ -96,16 +96,7 @@ export function QuizAllTestScreen({ route }: Props) {
           </>
         }
       />
-      {s.overlayShown && s.overlayEntry && (
-        <VerdictPanel
-          verdict={s.overlayEntry.verdict}
-          explain={s.overlayEntry.explain}
-          onHide={() => {
-            s.removeOverlay();
-            s.hideDesc();
-          }}
-        />
-      )}
+      <VerdictOverlay state={s} />
     </View>
   );
 }

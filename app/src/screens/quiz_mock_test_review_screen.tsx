@@ -13,7 +13,7 @@ import { FixedText } from '../widgets/fixed_text';
 import { Question } from '../widgets/question';
 import { QuestionPage } from '../widgets/question_page';
 import { quizColors } from '../widgets/quiz_colors';
-import { VerdictPanel } from '../widgets/verdict_panel';
+import { VerdictOverlay } from '../widgets/verdict_panel';
 import type { NextIcon } from './verdict_overlay_state';
 import { QuizMockTestReviewState, reviewTitle } from './quiz_mock_test_review_state';
 
@@ -94,16 +94,7 @@ export function QuizMockTestReviewScreen({ route }: Props) {
           </>
         }
       />
-      {s.overlayShown && s.overlayEntry && (
-        <VerdictPanel
-          verdict={s.overlayEntry.verdict}
-          explain={s.overlayEntry.explain}
-          onHide={() => {
-            s.removeOverlay();
-            s.hideDesc();
-          }}
-        />
-      )}
+      <VerdictOverlay state={s} />
     </View>
   );
 }

@@ -69,3 +69,27 @@ const styles = StyleSheet.create({
   link: { textDecorationLine: 'underline' },
   explainBox: { flexGrow: 0 },
 });
+
+/** What a quiz screen's state holds about its panel. */
+export interface VerdictOverlaySource {
+  overlayShown: boolean;
+  overlayEntry: { verdict: string; explain: string } | undefined;
+  removeOverlay(): void;
+  hideDesc(): void;
+}
+
+/** The panel while it is shown; hiding it offers the explanation again. */
+export function VerdictOverlay({ state }: { state: VerdictOverlaySource }) {
+  const entry = state.overlayEntry;
+  if (!state.overlayShown || !entry) return null;
+  return (
+    <VerdictPanel
+      verdict={entry.verdict}
+      explain={entry.explain}
+      onHide={() => {
+        state.removeOverlay();
+        state.hideDesc();
+      }}
+    />
+  );
+}
