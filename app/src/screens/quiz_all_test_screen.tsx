@@ -7,7 +7,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ApiControl } from '../json';
 import { usePageBack, type RootStackParamList } from '../navigation';
 import { boldTextStyle } from '../styles';
-import { Control } from '../widgets/bar_control';
+import { Control, TextControl, PrevControl } from '../widgets/bar_control';
 import { ChoiceRow } from '../widgets/choice_row';
 import { FixedText } from '../widgets/fixed_text';
 import { Question } from '../widgets/question';
@@ -33,17 +33,19 @@ export function QuizAllTestScreen({ route }: Props) {
     <View style={styles.screen} testID="quiz-all-test-screen">
       <View style={styles.titleBar}>
         {s.descAgainText !== '' && (
-          <Control id="quiz-desc-again" label={s.descAgainText} onPress={() => s.showDescAgain()}>
-            <FixedText style={boldTextStyle({ size: 14, textColor: quizColors.orange, letterSpacing: 0 })}>
-              {s.descAgainText}
-            </FixedText>
-          </Control>
+          <TextControl
+            id="quiz-desc-again"
+            label={s.descAgainText}
+            color={quizColors.orange}
+            onPress={() => s.showDescAgain()}
+          />
         )}
-        <Control id="quiz-end" label="학습종료" onPress={() => void s.endStudy()}>
-          <FixedText style={boldTextStyle({ size: 14, textColor: quizColors.blueGrey, letterSpacing: 0 })}>
-            학습종료
-          </FixedText>
-        </Control>
+        <TextControl
+          id="quiz-end"
+          label="학습종료"
+          color={quizColors.blueGrey}
+          onPress={() => void s.endStudy()}
+        />
       </View>
       <QuestionPage
         loaded={s.loaded && jd !== undefined}
@@ -87,9 +89,7 @@ export function QuizAllTestScreen({ route }: Props) {
                 <FixedText style={styles.firstLink}>{s.firstLinkText}</FixedText>
               </Control>
             )}
-            <Control id="quiz-prev" label="이전 문제" onPress={() => void s.previous()}>
-              <MaterialIcons name="arrow-back" size={30} color={quizColors.navArrow} />
-            </Control>
+            <PrevControl id="quiz-prev" onPress={() => void s.previous()} />
             <Control id="quiz-next" label="다음 문제" onPress={() => void s.next()}>
               <NextMark icon={s.nextIcon} />
             </Control>

@@ -6,13 +6,14 @@ import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ApiControl } from '../json';
 import { usePageBack, type RootStackParamList } from '../navigation';
-import { argb, boldTextStyle } from '../styles';
-import { Control } from '../widgets/bar_control';
+import { argb } from '../styles';
+import { Control, TextControl, PrevControl } from '../widgets/bar_control';
 import { ChoiceRow } from '../widgets/choice_row';
 import { FixedText } from '../widgets/fixed_text';
 import { Question } from '../widgets/question';
 import { QuestionPage } from '../widgets/question_page';
 import { quizColors } from '../widgets/quiz_colors';
+import { SheetLink } from '../widgets/sheet_link';
 import { VerdictOverlay } from '../widgets/verdict_panel';
 import type { NextIcon } from './verdict_overlay_state';
 import { QuizMockTestReviewState, reviewTitle } from './quiz_mock_test_review_state';
@@ -37,17 +38,20 @@ export function QuizMockTestReviewScreen({ route }: Props) {
           {reviewTitle(s.examTitle)}
         </FixedText>
         {s.descAgainText !== '' && (
-          <Control id="review-desc-again" label={s.descAgainText} onPress={() => s.showDescAgain()}>
-            <FixedText style={boldTextStyle({ size: 12, textColor: quizColors.orange, letterSpacing: 0 })}>
-              {s.descAgainText}
-            </FixedText>
-          </Control>
+          <TextControl
+            id="review-desc-again"
+            label={s.descAgainText}
+            color={quizColors.orange}
+            size={12}
+            onPress={() => s.showDescAgain()}
+          />
         )}
-        <Control id="review-finish" label="끝내기" onPress={() => void s.finish()}>
-          <FixedText style={boldTextStyle({ size: 14, textColor: quizColors.navArrow, letterSpacing: 0 })}>
-            끝내기
-          </FixedText>
-        </Control>
+        <TextControl
+          id="review-finish"
+          label="끝내기"
+          color={quizColors.navArrow}
+          onPress={() => void s.finish()}
+        />
       </View>
       <QuestionPage
         loaded={s.loaded && jd !== undefined}
@@ -74,20 +78,14 @@ export function QuizMockTestReviewScreen({ route }: Props) {
         ))}
         bottomBar={
           <>
-            <View style={styles.sheetBox}>
-              <Control id="review-sheet" role="link" label="오답 확인" onPress={() => void s.openSheet()}>
-                <View style={styles.sheetLink}>
-                  <MaterialIcons name="zoom-in" size={20} color={quizColors.green} />
-                  <FixedText style={styles.sheetText}>오답 확인</FixedText>
-                </View>
-              </Control>
-              <FixedText style={styles.progress} testID="review-progress-text">
-                {`${s.rightCount}/${s.totalCount}문항 맞힘`}
-              </FixedText>
-            </View>
-            <Control id="review-prev" label="이전 문제" onPress={() => void s.previous()}>
-              <MaterialIcons name="arrow-back" size={30} color={quizColors.navArrow} />
-            </Control>
+            <SheetLink
+              id="review-sheet"
+              label="오답 확인"
+              progressId="review-progress-text"
+              progressText={`${s.rightCount}/${s.totalCount}문항 맞힘`}
+              onPress={() => void s.openSheet()}
+            />
+            <PrevControl id="review-prev" onPress={() => void s.previous()} />
             <Control id="review-next" label="다음 문제" onPress={() => void s.next()}>
               <NextMark icon={s.nextIcon} />
             </Control>
@@ -131,10 +129,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   title: { flex: 1, fontSize: 16, fontWeight: '700', color: quizColors.black },
-  sheetBox: { flex: 1 },
-  sheetLink: { flexDirection: 'row', alignItems: 'center' },
-  sheetText: { color: quizColors.green, fontSize: 15, fontWeight: '700', marginLeft: 2 },
-  progress: { fontSize: 13, color: quizColors.black, paddingLeft: 8 },
   mark: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   small: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
 });

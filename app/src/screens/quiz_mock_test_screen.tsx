@@ -6,13 +6,13 @@ import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ApiControl } from '../json';
 import { usePageBack, type RootStackParamList } from '../navigation';
-import { boldTextStyle } from '../styles';
-import { Control } from '../widgets/bar_control';
+import { Control, TextControl, PrevControl } from '../widgets/bar_control';
 import { ChoiceRow } from '../widgets/choice_row';
 import { FixedText } from '../widgets/fixed_text';
 import { Question } from '../widgets/question';
 import { QuestionPage } from '../widgets/question_page';
 import { quizColors } from '../widgets/quiz_colors';
+import { SheetLink } from '../widgets/sheet_link';
 import { QuizMockTestState } from './quiz_mock_test_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestScreen'>;
@@ -38,11 +38,12 @@ export function QuizMockTestScreen({ route }: Props) {
         <FixedText style={styles.clock} testID="mock-clock">
           {s.timerText + ' '}
         </FixedText>
-        <Control id="mock-finish" label="끝내기" onPress={() => void s.finish()}>
-          <FixedText style={boldTextStyle({ size: 14, textColor: quizColors.navArrow, letterSpacing: 0 })}>
-            끝내기
-          </FixedText>
-        </Control>
+        <TextControl
+          id="mock-finish"
+          label="끝내기"
+          color={quizColors.navArrow}
+          onPress={() => void s.finish()}
+        />
       </View>
       <QuestionPage
         loaded={s.loaded && jd !== undefined}
@@ -68,20 +69,14 @@ export function QuizMockTestScreen({ route }: Props) {
         ))}
         bottomBar={
           <>
-            <View style={styles.sheetBox}>
-              <Control id="mock-sheet" role="link" label="답안지 확인" onPress={() => void s.openSheet()}>
-                <View style={styles.sheetLink}>
-                  <MaterialIcons name="zoom-in" size={20} color={quizColors.green} />
-                  <FixedText style={styles.sheetText}>답안지 확인</FixedText>
-                </View>
-              </Control>
-              <FixedText style={styles.progress} testID="mock-progress-text">
-                {`${s.answeredCount}/${s.totalCount} 문항 진행 중`}
-              </FixedText>
-            </View>
-            <Control id="mock-prev" label="이전 문제" onPress={() => void s.previous()}>
-              <MaterialIcons name="arrow-back" size={30} color={quizColors.navArrow} />
-            </Control>
+            <SheetLink
+              id="mock-sheet"
+              label="답안지 확인"
+              progressId="mock-progress-text"
+              progressText={`${s.answeredCount}/${s.totalCount} 문항 진행 중`}
+              onPress={() => void s.openSheet()}
+            />
+            <PrevControl id="mock-prev" onPress={() => void s.previous()} />
             <Control id="mock-next" label="다음 문제" onPress={() => void s.next()}>
               <MaterialIcons name="arrow-forward" size={30} color={quizColors.navArrow} />
             </Control>
@@ -103,8 +98,4 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, fontSize: 16, fontWeight: '700', color: quizColors.black },
   clock: { color: quizColors.green, fontSize: 15, fontWeight: '700' },
-  sheetBox: { flex: 1 },
-  sheetLink: { flexDirection: 'row', alignItems: 'center' },
-  sheetText: { color: quizColors.green, fontSize: 15, fontWeight: '700', marginLeft: 2 },
-  progress: { fontSize: 13, color: quizColors.black, paddingLeft: 8 },
 });

@@ -1,6 +1,10 @@
 // A tap target of a quiz screen's title bar or bottom bar.
+import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { boldTextStyle } from '../styles';
+import { FixedText } from './fixed_text';
+import { quizColors } from './quiz_colors';
 
 export function Control(p: {
   id: string;
@@ -19,6 +23,32 @@ export function Control(p: {
     >
       {p.children}
     </Pressable>
+  );
+}
+
+/** A control that reads as its label in bold (title bar actions). */
+export function TextControl(p: {
+  id: string;
+  label: string;
+  color: string;
+  size?: number;
+  onPress: () => void;
+}) {
+  return (
+    <Control id={p.id} label={p.label} onPress={p.onPress}>
+      <FixedText style={boldTextStyle({ size: p.size ?? 14, textColor: p.color, letterSpacing: 0 })}>
+        {p.label}
+      </FixedText>
+    </Control>
+  );
+}
+
+/** The back arrow of a bottom bar. */
+export function PrevControl(p: { id: string; onPress: () => void }) {
+  return (
+    <Control id={p.id} label="이전 문제" onPress={p.onPress}>
+      <MaterialIcons name="arrow-back" size={30} color={quizColors.navArrow} />
+    </Control>
   );
 }
 
