@@ -19,9 +19,10 @@ import {
 import type { JsonObject } from '../global';
 import { closePage, openForResult } from '../navigation';
 import type { SheetPick } from '../widgets/answer_sheet';
-import { unreachableText, type ExamClient } from './quiz_all_test_state';
+import type { ExamClient } from './quiz_all_test_state';
 import { endTitle, mockExamTitle } from './quiz_mock_test_state';
 import { VerdictOverlayState } from './verdict_overlay_state';
+import { loadPage, type PageLoadHost } from './page_load';
 import { WaitingGuard } from './waiting_guard';
 
 export const reviewLastText = '오답풀기 문제의 마지막 입니다.';
@@ -76,32 +77,14 @@ export class QuizMockTestReviewState extends VerdictOverlayState {
     this.chosenChoiceId = '';
     this.descAgainText = '';
     this.redraw();
-    let reply: JsonObject;
-    try {
-      reply = await this.api.examFetch(reviewPageRequest({ mode, eid, uid: opts.uid, move: opts.move }));
-    } catch {
-      if (!this._alive) return;
-      // After a move the page shown stays; on opening the progress mark stays.
-      if (this._waiting.open) {
-        this._waiting.close();
-        void msgBox(unreachableText, { delayMS: 0 });
-      }
-      this.redraw();
-      return;
-    }
-    if (!this._alive) return;
-    const out = readReply<PageRecord>(reply, prefixReviewPage);
-    if (out.kind === 'failer') {
-      await msgBox(out.text, { delayMS: 0 });
-      if (this._waiting.open) this._waiting.close();
-      else if (this._alive) {
-        this.leaving = true;
-        closePage();
-      }
-      return;
-    }
-    if (!out.empty) {
-      const jd = out.record;
+    const got = await loadPage(
+      this._pageHost(),
+      reviewPageRequest({ mode, eid, uid: opts.uid, move: opts.move }),
+      prefixReviewPage,
+    );
+    if (!got) return;
+    if (got.record) {
+      const jd = got.record;
       this.jd = jd;
       this.btnItem = jd.item;
       this.examTitle = jd.title ?? this.examTitle;
@@ -216,5 +199,18 @@ export class QuizMockTestReviewState extends VerdictOverlayState {
 
   async finish(): Promise<void> {
     if (await this._onWillPop()) closePage();
+  }
+
+  private _pageHost(): PageLoadHost {
+    return {
+      api: this.api,
+      waiting: this._waiting,
+      alive: () => this._alive,
+      redraw: () => this.redraw(),
+      leave: () => {
+        this.leaving = true;
+        closePage();
+      },
+    };
   }
 }

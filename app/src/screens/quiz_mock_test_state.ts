@@ -18,7 +18,7 @@ import {
 import type { JsonObject } from '../global';
 import { closePage, openForResult } from '../navigation';
 import type { SheetPick } from '../widgets/answer_sheet';
-import { unreachableText } from './quiz_all_test_state';
+import { loadPage, type PageLoadHost } from './page_load';
 import { WaitingGuard } from './waiting_guard';
 
 export interface MockExamClient {
@@ -127,28 +127,14 @@ export class QuizMockTestState {
   async setExamPayload(eid: string, mode: string, opts: { move?: Move; uid?: string } = {}): Promise<void> {
     this._clearChoice();
     this.redraw();
-    let reply: JsonObject;
-    try {
-      reply = await this.api.examFetch(mockPageRequest({ mode, eid, uid: opts.uid, move: opts.move }));
-    } catch {
-      if (!this._alive) return;
-      // After a move the page shown stays; on opening the progress mark stays.
-      if (this._waiting.open) {
-        this._waiting.close();
-        void msgBox(unreachableText, { delayMS: 0 });
-      }
-      this.redraw();
-      return;
-    }
-    if (!this._alive) return;
-    const out = readReply<PageRecord>(reply, prefixServer);
-    if (out.kind === 'failer') {
-      await msgBox(out.text, { delayMS: 0 });
-      this._closeTopPage();
-      return;
-    }
-    if (!out.empty) {
-      const jd = out.record;
+    const got = await loadPage(
+      this._pageHost(),
+      mockPageRequest({ mode, eid, uid: opts.uid, move: opts.move }),
+      prefixServer,
+    );
+    if (!got) return;
+    if (got.record) {
+      const jd = got.record;
       this.jd = jd;
       this.examTitle = jd.title ?? this.examTitle;
       this.btnItem = jd.item;
@@ -263,14 +249,18 @@ export class QuizMockTestState {
     this.leaving = true;
   }
 
-  /** After a refused page: the waiting dialog when one is open (the clock runs on), else the screen. */
-  private _closeTopPage(): void {
-    if (this._waiting.open) {
-      this._waiting.close();
-    } else if (this._alive) {
-      this._stopTimer();
-      this.leaving = true;
-      closePage();
-    }
+  /** Page requests: a refused page closes the waiting dialog when one is open (the clock runs on), else the screen. */
+  private _pageHost(): PageLoadHost {
+    return {
+      api: this.api,
+      waiting: this._waiting,
+      alive: () => this._alive,
+      redraw: () => this.redraw(),
+      leave: () => {
+        this._stopTimer();
+        this.leaving = true;
+        closePage();
+      },
+    };
   }
 }
