@@ -2,10 +2,9 @@
 // verdict panel and the moves between questions.
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ApiControl } from '../json';
-import { usePageBack, type RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../navigation';
 import { boldTextStyle } from '../styles';
 import { Control, TextControl, PrevControl } from '../widgets/bar_control';
 import { ChoiceRow } from '../widgets/choice_row';
@@ -15,18 +14,13 @@ import { QuestionPage } from '../widgets/question_page';
 import { quizColors } from '../widgets/quiz_colors';
 import { VerdictOverlay } from '../widgets/verdict_panel';
 import { QuizAllTestState, type NextIcon } from './quiz_all_test_state';
+import { useQuizState } from './use_quiz_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizAllTestScreen'>;
 
 export function QuizAllTestScreen({ route }: Props) {
   const { quizType, category } = route.params;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [s] = useState(() => new QuizAllTestState(new ApiControl(), quizType, category, redraw));
-  useEffect(() => {
-    s.start();
-    return () => s.dispose();
-  }, [s]);
-  usePageBack(() => s._onWillPop());
+  const s = useQuizState((redraw) => new QuizAllTestState(new ApiControl(), quizType, category, redraw));
 
   const jd = s.jd;
   return (

@@ -2,10 +2,9 @@
 // verdict panel, the review answer sheet and the moves between pages.
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ApiControl } from '../json';
-import { usePageBack, type RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../navigation';
 import { argb } from '../styles';
 import { Control, TextControl, PrevControl } from '../widgets/bar_control';
 import { ChoiceRow } from '../widgets/choice_row';
@@ -17,18 +16,13 @@ import { SheetLink } from '../widgets/sheet_link';
 import { VerdictOverlay } from '../widgets/verdict_panel';
 import type { NextIcon } from './verdict_overlay_state';
 import { QuizMockTestReviewState, reviewTitle } from './quiz_mock_test_review_state';
+import { useQuizState } from './use_quiz_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestReviewScreen'>;
 
 export function QuizMockTestReviewScreen({ route }: Props) {
   const { examMode, examId } = route.params;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [s] = useState(() => new QuizMockTestReviewState(new ApiControl(), examMode, examId, redraw));
-  useEffect(() => {
-    s.start();
-    return () => s.dispose();
-  }, [s]);
-  usePageBack(() => s._onWillPop());
+  const s = useQuizState((redraw) => new QuizMockTestReviewState(new ApiControl(), examMode, examId, redraw));
 
   const jd = s.jd;
   return (

@@ -2,10 +2,9 @@
 // answer sheet and the finish action; no verdicts while the exam is taken.
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ApiControl } from '../json';
-import { usePageBack, type RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../navigation';
 import { Control, TextControl, PrevControl } from '../widgets/bar_control';
 import { ChoiceRow } from '../widgets/choice_row';
 import { FixedText } from '../widgets/fixed_text';
@@ -14,18 +13,15 @@ import { QuestionPage } from '../widgets/question_page';
 import { quizColors } from '../widgets/quiz_colors';
 import { SheetLink } from '../widgets/sheet_link';
 import { QuizMockTestState } from './quiz_mock_test_state';
+import { useQuizState } from './use_quiz_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestScreen'>;
 
 export function QuizMockTestScreen({ route }: Props) {
   const { examMode, examId, ctime } = route.params;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [s] = useState(() => new QuizMockTestState(new ApiControl(), examMode, examId, ctime, redraw));
-  useEffect(() => {
-    s.start();
-    return () => s.dispose();
-  }, [s]);
-  usePageBack(() => s._onWillPop());
+  const s = useQuizState(
+    (redraw) => new QuizMockTestState(new ApiControl(), examMode, examId, ctime, redraw),
+  );
 
   const jd = s.jd;
   const shown = s.shownIndex;
