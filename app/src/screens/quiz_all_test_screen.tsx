@@ -12,6 +12,7 @@ import { FixedText } from '../widgets/fixed_text';
 import { Question } from '../widgets/question';
 import { QuestionPage } from '../widgets/question_page';
 import { quizColors } from '../widgets/quiz_colors';
+import { TitleBar } from '../widgets/title_bar';
 import { VerdictOverlay } from '../widgets/verdict_panel';
 import { QuizAllTestState, type NextIcon } from './quiz_all_test_state';
 import { useQuizState } from './use_quiz_state';
@@ -25,7 +26,7 @@ export function QuizAllTestScreen({ route }: Props) {
   const jd = s.jd;
   return (
     <View style={styles.screen} testID="quiz-all-test-screen">
-      <View style={styles.titleBar}>
+      <TitleBar style={styles.titleBar}>
         {s.descAgainText !== '' && (
           <TextControl
             id="quiz-desc-again"
@@ -40,7 +41,7 @@ export function QuizAllTestScreen({ route }: Props) {
           color={quizColors.blueGrey}
           onPress={() => void s.endStudy()}
         />
-      </View>
+      </TitleBar>
       <QuestionPage
         loaded={s.loaded && jd !== undefined}
         question={
@@ -115,14 +116,7 @@ function NextMark({ icon }: { icon: NextIcon }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: quizColors.white },
-  titleBar: {
-    height: 48,
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    backgroundColor: quizColors.white,
-    paddingHorizontal: 8,
-  },
+  titleBar: { justifyContent: 'flex-end', paddingHorizontal: 8 },
   category: { flex: 1 },
   firstLink: { color: quizColors.blue, fontSize: 14 },
   faint: { opacity: 0.25 },

@@ -20,6 +20,7 @@ import { FixedText } from '../widgets/fixed_text';
 import { PictureArea } from '../widgets/question';
 import { quizColors } from '../widgets/quiz_colors';
 import { Separator } from '../widgets/separator';
+import { TitleBar } from '../widgets/title_bar';
 import { mockExamTitle } from './quiz_mock_test_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestResult'>;
@@ -72,7 +73,7 @@ export function QuizMockTestResult({ route }: Props) {
 
   return (
     <View style={styles.screen} testID="quiz-mock-test-result">
-      <View style={styles.titleBar}>
+      <TitleBar style={styles.titleBar}>
         <FixedText style={styles.title} numberOfLines={1} testID="result-title">
           {jd?.title ?? mockExamTitle}
         </FixedText>
@@ -87,7 +88,7 @@ export function QuizMockTestResult({ route }: Props) {
             {closeLabel}
           </FixedText>
         </Pressable>
-      </View>
+      </TitleBar>
       {jd === undefined ? (
         <View style={styles.centre} testID="result-progress">
           <ActivityIndicator size="large" color={quizColors.teal} />
@@ -161,13 +162,7 @@ function ResultElement({ entry, index }: { entry: ResultEntry; index: number }) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: quizColors.white },
-  titleBar: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: quizColors.white,
-    paddingLeft: 56,
-  },
+  titleBar: { paddingLeft: 56 },
   title: { flex: 1, textAlign: 'center', color: quizColors.blueGrey, fontSize: 17, fontWeight: '700' },
   close: { paddingVertical: 8, paddingLeft: 8, minWidth: 56, alignItems: 'flex-end' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -12,6 +12,7 @@ import { FixedText } from '../widgets/fixed_text';
 import { Question } from '../widgets/question';
 import { QuestionPage } from '../widgets/question_page';
 import { quizColors } from '../widgets/quiz_colors';
+import { TitleBar } from '../widgets/title_bar';
 import { SheetLink } from '../widgets/sheet_link';
 import { VerdictOverlay } from '../widgets/verdict_panel';
 import type { NextIcon } from './verdict_overlay_state';
@@ -27,7 +28,7 @@ export function QuizMockTestReviewScreen({ route }: Props) {
   const jd = s.jd;
   return (
     <View style={styles.screen} testID="quiz-mock-test-review-screen">
-      <View style={styles.titleBar}>
+      <TitleBar style={styles.titleBar}>
         <FixedText style={styles.title} numberOfLines={1} testID="review-title">
           {reviewTitle(s.examTitle)}
         </FixedText>
@@ -46,7 +47,7 @@ export function QuizMockTestReviewScreen({ route }: Props) {
           color={quizColors.navArrow}
           onPress={() => void s.finish()}
         />
-      </View>
+      </TitleBar>
       <QuestionPage
         loaded={s.loaded && jd !== undefined}
         question={
@@ -115,13 +116,7 @@ function NextMark({ icon }: { icon: NextIcon }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: quizColors.white },
-  titleBar: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: quizColors.white,
-    paddingHorizontal: 8,
-  },
+  titleBar: { paddingHorizontal: 8 },
   title: { flex: 1, fontSize: 16, fontWeight: '700', color: quizColors.black },
   mark: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   small: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },

@@ -11,6 +11,7 @@ import { FixedText } from '../widgets/fixed_text';
 import { Question } from '../widgets/question';
 import { QuestionPage } from '../widgets/question_page';
 import { quizColors } from '../widgets/quiz_colors';
+import { TitleBar } from '../widgets/title_bar';
 import { SheetLink } from '../widgets/sheet_link';
 import { QuizMockTestState } from './quiz_mock_test_state';
 import { useQuizState } from './use_quiz_state';
@@ -27,7 +28,7 @@ export function QuizMockTestScreen({ route }: Props) {
   const shown = s.shownIndex;
   return (
     <View style={styles.screen} testID="quiz-mock-test-screen">
-      <View style={styles.titleBar}>
+      <TitleBar style={styles.titleBar}>
         <FixedText style={styles.title} numberOfLines={1} testID="mock-exam-title">
           {s.examTitle}
         </FixedText>
@@ -40,7 +41,7 @@ export function QuizMockTestScreen({ route }: Props) {
           color={quizColors.navArrow}
           onPress={() => void s.finish()}
         />
-      </View>
+      </TitleBar>
       <QuestionPage
         loaded={s.loaded && jd !== undefined}
         question={
@@ -85,13 +86,7 @@ export function QuizMockTestScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: quizColors.white },
-  titleBar: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: quizColors.white,
-    paddingHorizontal: 8,
-  },
+  titleBar: { paddingHorizontal: 8 },
   title: { flex: 1, fontSize: 16, fontWeight: '700', color: quizColors.black },
   clock: { color: quizColors.green, fontSize: 15, fontWeight: '700' },
 });
