@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import crypto, { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { prepare } from '../db/prepared.js';
 import { tokenCacheOf } from './token-cache.js';
@@ -11,8 +11,11 @@ export const TOKEN_LIFETIME_MS = 90 * 24 * 3600 * 1000;
  */
 export const TOKEN_TOUCH_MS = 3600 * 1000;
 
+// crypto.hash (Node 20.12 on) hashes in one call, without a Hash object
+const oneShot: typeof crypto.hash | undefined = typeof crypto.hash === 'function' ? crypto.hash : undefined;
+
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return oneShot ? oneShot('sha256', token, 'hex') : createHash('sha256').update(token).digest('hex');
 }
 
 /** A new login token (256 random bits); only its hash is stored. */
