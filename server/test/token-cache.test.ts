@@ -3,7 +3,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { openDatabase, type Db } from '../src/db/database.js';
+import { OTHER_WRITERS_CHECK_MS } from '../src/db/sqlite-cache.js';
 import { formatDateTime } from '../src/lib/clock.js';
 import { BankStore } from '../src/services/bank.js';
 import { importFolder } from '../src/services/bank-load.js';
@@ -22,7 +24,8 @@ import {
 
 // On SQLite a token check is answered from memory once the token has been read. These cases
 // change tokens and accounts by every kind of path right after a check, and expect the next
-// check to see the change at once, on SQLite as on PostgreSQL (which has no such copy).
+// check to see the change at once (another connection's within the check interval), on SQLite as
+// on PostgreSQL (which has no such copy).
 
 let database: TestDatabase;
 /** a second handle on the same database, as another process (a command) would have */
@@ -96,13 +99,15 @@ describe('token checks right after a change', () => {
     assert.equal((await profile(learner)).lastupdate, formatDateTime(firstLogin));
   });
 
-  test('writes by another connection (another process, a command) are seen at once', async () => {
+  test('writes by another connection (a command) are seen once the check interval has passed', async () => {
     const learner = await newLearner(app, 'elsewhere');
     assert.equal((await profile(learner)).mb_nick, '닉elsewhere');
     await other.updateTable('accounts').set({ nick: '밖에서바꿈' }).where('mb_id', '=', learner.id).execute();
+    await sleep(OTHER_WRITERS_CHECK_MS + 20);
     assert.equal((await profile(learner)).mb_nick, '밖에서바꿈');
     assert.equal(await tokenCheck(learner), 'success');
     await other.deleteFrom('auth_tokens').execute();
+    await sleep(OTHER_WRITERS_CHECK_MS + 20);
     assert.equal(await tokenCheck(learner), 'failer');
   });
 

@@ -2,6 +2,8 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { SqliteDatabase } from 'kysely';
 
 const MAX_STATEMENTS = 500;
+/** how often commits by other connections are looked for, at most */
+export const OTHER_WRITERS_CHECK_MS = 100;
 const WRITE = /\b(?:insert|update|delete|replace|drop|alter)\b/i;
 
 /** A statement as Kysely and the direct path run it. */
@@ -50,19 +52,25 @@ class WatchedStatement implements CachedStatement {
  *
  * Whatever keeps a copy of table rows in memory watches those tables: every statement run on
  * this connection that may write one of them (by any path: Kysely, the direct path, inside a
- * transaction or not) tells the watcher first, and `dataVersion` tells it of commits made by
- * other connections to the file.
+ * transaction or not) tells the watcher first. Commits by other connections to the file (the
+ * command line) are noticed through the database's data version, looked at when a copy is read
+ * but at most every OTHER_WRITERS_CHECK_MS: such a change shows within that time.
  */
 export class CachedSqlite implements SqliteDatabase {
   private readonly statements = new Map<string, CachedStatement>();
+  private readonly unwatched = new Map<string, BetterSqlite3.Statement>();
   private readonly watches: Watch[] = [];
+  private readonly otherWriterWatches: (() => void)[] = [];
   private readonly versionStatement: BetterSqlite3.Statement;
+  private version: number;
+  private versionCheckedAt = -Infinity;
 
   constructor(
     readonly raw: BetterSqlite3.Database,
     private readonly beforeClose?: () => void,
   ) {
     this.versionStatement = raw.prepare('PRAGMA data_version').pluck();
+    this.version = this.dataVersion();
   }
 
   get inTransaction(): boolean {
@@ -72,6 +80,7 @@ export class CachedSqlite implements SqliteDatabase {
   close(): void {
     this.beforeClose?.();
     this.statements.clear();
+    this.unwatched.clear();
     this.raw.close();
   }
 
@@ -85,12 +94,15 @@ export class CachedSqlite implements SqliteDatabase {
     return statement;
   }
 
-  /**
-   * A statement that tells no watcher: for a writer that keeps its own copy up to date. It is
-   * not kept, so it must be held by the caller.
-   */
+  /** A statement that tells no watcher: for a writer that keeps its own copy up to date. */
   prepareUnwatched(sqlText: string): BetterSqlite3.Statement {
-    return this.raw.prepare(sqlText);
+    let statement = this.unwatched.get(sqlText);
+    if (!statement) {
+      statement = this.raw.prepare(sqlText);
+      if (this.unwatched.size >= MAX_STATEMENTS) this.unwatched.clear();
+      this.unwatched.set(sqlText, statement);
+    }
+    return statement;
   }
 
   /**
@@ -103,8 +115,24 @@ export class CachedSqlite implements SqliteDatabase {
     this.statements.clear();
   }
 
+  /** Calls `changed` when a commit by another connection is noticed (see `noticeOtherWriters`). */
+  watchOtherWriters(changed: () => void): void {
+    this.otherWriterWatches.push(changed);
+  }
+
+  /** Looks for commits by other connections, unless it did within OTHER_WRITERS_CHECK_MS. */
+  noticeOtherWriters(): void {
+    const now = performance.now();
+    if (now - this.versionCheckedAt < OTHER_WRITERS_CHECK_MS) return;
+    this.versionCheckedAt = now;
+    const version = this.dataVersion();
+    if (version === this.version) return;
+    this.version = version;
+    for (const changed of this.otherWriterWatches) changed();
+  }
+
   /** Changes whenever another connection commits a change to the file (never for our own). */
-  dataVersion(): number {
+  private dataVersion(): number {
     return this.versionStatement.get() as number;
   }
 

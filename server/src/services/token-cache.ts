@@ -16,33 +16,26 @@ const WATCHED_TABLES = ['accounts', 'auth_tokens'] as const;
 
 /**
  * Tokens checked lately, with their accounts, so that a token check need not read the database.
- * SQLite only: the copy is exact because
- * - every statement on this connection that may write accounts or tokens (login, password
- *   change, profile save, expiry, the sweep, commands run in this process) empties it before it
- *   runs, and a read that began before such a statement is not kept;
- * - a commit by any other connection to the file (another process, a command) is seen through
- *   the database's data version, checked on every lookup, and empties it as well.
- * Expiry is judged by the caller against `lastUsedAt`, which moves with every write of it.
- * Only tokens that exist are kept, under their hash.
+ * SQLite only, where this process owns the file: the copy is exact for every change made by the
+ * service, because every statement on this connection that may write accounts or tokens (login,
+ * password change, profile save, expiry, the sweep, commands run in this process) empties it
+ * before it runs, and a read that began before such a statement is not kept. A commit by another
+ * connection to the file (the command line, e.g. `staff`) empties it too, within
+ * OTHER_WRITERS_CHECK_MS. Expiry is judged by the caller against `lastUsedAt`, which moves with
+ * every write of it. Only tokens that exist are kept, under their hash.
  */
 export class TokenCache {
   private readonly entries = new Map<string, TokenEntry>();
-  private readonly writers = new Map<string, ReturnType<CachedSqlite['prepareUnwatched']>>();
-  private version: number;
   private generation = 0;
 
   constructor(private readonly connection: CachedSqlite) {
-    this.version = connection.dataVersion();
     connection.watchWrites(WATCHED_TABLES, () => this.clear());
+    connection.watchOtherWriters(() => this.clear());
   }
 
   /** The entry of a token hash, as the database holds it now. */
   get(tokenHash: string): TokenEntry | undefined {
-    const version = this.connection.dataVersion();
-    if (version !== this.version) {
-      this.version = version;
-      this.clear();
-    }
+    this.connection.noticeOtherWriters();
     return this.entries.get(tokenHash);
   }
 
@@ -67,12 +60,7 @@ export class TokenCache {
    */
   touch(tokenHash: string, lastUsedAt: number, query: CompiledQuery): boolean {
     if (this.connection.inTransaction) return false;
-    let writer = this.writers.get(query.sql);
-    if (!writer) {
-      writer = this.connection.prepareUnwatched(query.sql);
-      this.writers.set(query.sql, writer);
-    }
-    writer.run(query.parameters);
+    this.connection.prepareUnwatched(query.sql).run(query.parameters);
     const entry = this.entries.get(tokenHash);
     if (entry) entry.lastUsedAt = lastUsedAt;
     return true;
