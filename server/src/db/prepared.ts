@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './database.js';
-import type { CachedSqlite } from './sqlite-cache.js';
+import type { CachedSqlite, CachedStatement } from './sqlite-cache.js';
 
 // The requests the app makes all the time run a few fixed statements. Building and compiling a
 // Kysely query costs more than running it, so these are compiled once per database, and on
@@ -66,29 +66,58 @@ export async function readFirst<R>(db: Db, query: CompiledQuery<R>): Promise<R |
   return (await readRows(db, query))[0];
 }
 
-type Atomic = (queries: readonly CompiledQuery[]) => void;
-const atomics = new WeakMap<CachedSqlite, Atomic>();
+/** What each statement of an atomic write returned (rows of a RETURNING clause; none otherwise). */
+export type WriteResults = unknown[][];
 
-/** A transaction function per connection (better-sqlite3 builds one per call otherwise). */
-function atomicOn(sqlite: CachedSqlite): Atomic {
-  let atomic = atomics.get(sqlite);
-  if (!atomic) {
-    atomic = sqlite.raw.transaction((queries: readonly CompiledQuery[]) => {
-      for (const query of queries) sqlite.prepare(query.sql).run(query.parameters);
+type Atomic = (queries: readonly CompiledQuery[]) => WriteResults;
+interface Atomics {
+  watched: Atomic;
+  unwatched: Atomic;
+}
+const atomics = new WeakMap<CachedSqlite, Atomics>();
+
+function runAll(prepare: (sql: string) => CachedStatement): Atomic {
+  return (queries) =>
+    queries.map((query) => {
+      const statement = prepare(query.sql);
+      if (statement.reader) return statement.all(query.parameters);
+      statement.run(query.parameters);
+      return [];
     });
-    atomics.set(sqlite, atomic);
+}
+
+/** Transaction functions per connection (better-sqlite3 builds one per call otherwise). */
+function atomicsOf(sqlite: CachedSqlite): Atomics {
+  let found = atomics.get(sqlite);
+  if (!found) {
+    found = {
+      watched: sqlite.raw.transaction(runAll((sql) => sqlite.prepare(sql))),
+      unwatched: sqlite.raw.transaction(runAll((sql) => sqlite.prepareUnwatched(sql))),
+    };
+    atomics.set(sqlite, found);
   }
-  return atomic;
+  return found;
+}
+
+export interface WriteOptions {
+  /**
+   * On SQLite, run without telling the copies that watch these tables: for the one writer that
+   * keeps its copy up to date itself, from what the statements return.
+   */
+  unwatched?: boolean;
 }
 
 /** Runs the statements in order, all or none. */
-export async function writeAtomically(db: Db, queries: CompiledQuery[]): Promise<void> {
+export async function writeAtomically(
+  db: Db,
+  queries: CompiledQuery[],
+  options: WriteOptions = {},
+): Promise<WriteResults> {
   const sqlite = direct(db);
-  if (sqlite) {
-    atomicOn(sqlite)(queries);
-    return;
-  }
-  await db.transaction().execute(async (trx) => {
-    for (const query of queries) await trx.executeQuery(query);
+  if (sqlite) return (options.unwatched ? atomicsOf(sqlite).unwatched : atomicsOf(sqlite).watched)(queries);
+  return db.transaction().execute(async (trx) => {
+    const results: WriteResults = [];
+    for (const query of queries) results.push((await trx.executeQuery(query)).rows as unknown[]);
+    return results;
   });
 }

@@ -1,8 +1,11 @@
 import type { Db } from '../db/database.js';
-import { prepare, readFirst, writeAtomically } from '../db/prepared.js';
+import { prepare, readFirst, readRows, writeAtomically } from '../db/prepared.js';
 import type { Account } from './accounts.js';
 import { choiceId, choicePosition, type BankCategory, type BankQuestion, type BankSnapshot } from './bank.js';
 import { UID_BLOCK } from './bank-import.js';
+import { CategoryCopy, studyCacheOf, type StudyRecord } from './study-cache.js';
+
+export type { StudyRecord } from './study-cache.js';
 
 export type StudyOutcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
@@ -16,13 +19,6 @@ export const studyMessages = {
 
 const MOVES = new Set(['', 'next', 'before', 'direct']);
 const UID = /^[0-9]{1,12}$/;
-
-/** The learner's own record of one question. */
-export interface StudyRecord {
-  count: number;
-  verdict: 'Y' | 'N';
-  at: number;
-}
 
 export interface StudyPage {
   category: BankCategory;
@@ -50,6 +46,15 @@ const questionRecord = prepare(2, (db, accountId: number, uid: number) =>
     .where('question_uid', '=', uid),
 );
 
+const categoryRecords = prepare(3, (db, accountId: number, firstUid: number, lastUid: number) =>
+  db
+    .selectFrom('study_answers')
+    .select(['question_uid', 'study_count', 'last_verdict', 'last_at'])
+    .where('account_id', '=', accountId)
+    .where('question_uid', '>=', firstUid)
+    .where('question_uid', '<=', lastUid),
+);
+
 const recordAnswer = prepare(4, (db, accountId: number, uid: number, verdict: string, now: number) =>
   db
     .insertInto('study_answers')
@@ -60,7 +65,8 @@ const recordAnswer = prepare(4, (db, accountId: number, uid: number, verdict: st
         last_verdict: eb.ref('excluded.last_verdict'),
         last_at: eb.ref('excluded.last_at'),
       })),
-    ),
+    )
+    .returning(['study_count', 'last_verdict', 'last_at']),
 );
 
 const recordProgress = prepare(
@@ -99,6 +105,35 @@ const recordProgress = prepare(
   },
 );
 
+const toRecord = (row: { study_count: number; last_verdict: string; last_at: number }): StudyRecord => ({
+  count: row.study_count,
+  verdict: row.last_verdict === 'Y' ? 'Y' : 'N',
+  at: row.last_at,
+});
+
+/** On SQLite, the learner's records of the whole category, from the study copy or read for it. */
+async function categoryCopy(
+  db: Db,
+  account: Account,
+  category: BankCategory,
+): Promise<CategoryCopy | undefined> {
+  const cache = studyCacheOf(db);
+  if (!cache) return undefined;
+  const held = cache.get(account.id, category);
+  if (held) return held;
+  const started = cache.begin();
+  const first = category.questions[0].uid;
+  const rows = await readRows(
+    db,
+    categoryRecords.compile(db, account.id, first, first + category.questions.length - 1),
+  );
+  const progress = await readFirst(db, lastQuestion.compile(db, account.id, category.code));
+  const copy = new CategoryCopy(category, progress?.last_uid ?? null);
+  for (const row of rows) copy.set(row.question_uid, toRecord(row));
+  cache.keep(account.id, copy, started);
+  return copy;
+}
+
 /**
  * A page of sequential study. An empty uid starts at the learner's last question in the
  * category (the first one the first time); otherwise the uid must be one of the category's.
@@ -114,19 +149,26 @@ export async function studyPage(
     return { ok: false, message: studyMessages.unknownCategory };
   if (!MOVES.has(request.move)) return { ok: false, message: studyMessages.badMove };
   let question: BankQuestion | undefined;
-  if (request.uid === '') {
-    const progress = await readFirst(db, lastQuestion.compile(db, account.id, category.code));
-    const last = progress ? bank.questions.get(progress.last_uid) : undefined;
-    question = last && last.categoryCode === category.code ? last : category.questions[0];
-  } else {
+  if (request.uid !== '') {
     question = findQuestion(bank, request.uid);
     if (!question) return { ok: false, message: studyMessages.unknownQuestion };
     if (question.categoryCode !== category.code) return { ok: false, message: studyMessages.notInCategory };
   }
-  const row = await readFirst(db, questionRecord.compile(db, account.id, question.uid));
-  const record: StudyRecord | null = row
-    ? { count: row.study_count, verdict: row.last_verdict === 'Y' ? 'Y' : 'N', at: row.last_at }
-    : null;
+  const copy = await categoryCopy(db, account, category);
+  if (!question) {
+    const lastUid = copy
+      ? copy.lastUid
+      : (await readFirst(db, lastQuestion.compile(db, account.id, category.code)))?.last_uid;
+    const last = lastUid === null || lastUid === undefined ? undefined : bank.questions.get(lastUid);
+    question = last && last.categoryCode === category.code ? last : category.questions[0];
+  }
+  let record: StudyRecord | null;
+  if (copy) {
+    record = copy.record(question);
+  } else {
+    const row = await readFirst(db, questionRecord.compile(db, account.id, question.uid));
+    record = row ? toRecord(row) : null;
+  }
   return { ok: true, value: { category, question, record } };
 }
 
@@ -168,18 +210,26 @@ export async function answerStudy(
   const verdict = right ? 'Y' : 'N';
   // the category's uids are one block; its progress counts the learner's answers in that block
   const block = Math.floor(question.uid / UID_BLOCK) * UID_BLOCK;
-  await writeAtomically(db, [
-    recordAnswer.compile(db, account.id, question.uid, verdict, now),
-    recordProgress.compile(
-      db,
-      account.id,
-      question.categoryCode,
-      question.uid,
-      now,
-      block,
-      block + UID_BLOCK - 1,
-    ),
-  ]);
+  const cache = studyCacheOf(db);
+  const [answered] = await writeAtomically(
+    db,
+    [
+      recordAnswer.compile(db, account.id, question.uid, verdict, now),
+      recordProgress.compile(
+        db,
+        account.id,
+        question.categoryCode,
+        question.uid,
+        now,
+        block,
+        block + UID_BLOCK - 1,
+      ),
+    ],
+    { unwatched: cache !== undefined },
+  );
+  const row = answered[0] as Parameters<typeof toRecord>[0] | undefined;
+  const category = bank.categories.get(question.categoryCode);
+  if (cache && row && category) cache.answered(account.id, category, question.uid, toRecord(row));
   return graded;
 }
 

@@ -1,0 +1,134 @@
+import type { Db } from '../db/database.js';
+import { sqliteOf } from '../db/prepared.js';
+import type { CachedSqlite } from '../db/sqlite-cache.js';
+import type { BankCategory, BankQuestion } from './bank.js';
+
+/** The learner's own record of one question. */
+export interface StudyRecord {
+  count: number;
+  verdict: 'Y' | 'N';
+  at: number;
+}
+
+const NONE = 0;
+const RIGHT = 1;
+const WRONG = 2;
+
+/** A learner's records of every question of one category, and their last question there. */
+export class CategoryCopy {
+  private readonly counts: Float64Array;
+  private readonly ats: Float64Array;
+  private readonly verdicts: Uint8Array;
+
+  constructor(
+    readonly category: BankCategory,
+    public lastUid: number | null,
+  ) {
+    const size = category.questions.length;
+    this.counts = new Float64Array(size);
+    this.ats = new Float64Array(size);
+    this.verdicts = new Uint8Array(size);
+  }
+
+  /** The position of `uid` in the category, or -1 (the category's uids are consecutive). */
+  private indexOf(uid: number): number {
+    const first = this.category.questions[0]?.uid ?? 0;
+    const index = uid - first;
+    return index >= 0 && index < this.verdicts.length ? index : -1;
+  }
+
+  record(question: BankQuestion): StudyRecord | null {
+    const index = this.indexOf(question.uid);
+    if (index < 0 || this.verdicts[index] === NONE) return null;
+    return {
+      count: this.counts[index],
+      verdict: this.verdicts[index] === RIGHT ? 'Y' : 'N',
+      at: this.ats[index],
+    };
+  }
+
+  set(uid: number, record: StudyRecord): void {
+    const index = this.indexOf(uid);
+    if (index < 0) return;
+    this.counts[index] = record.count;
+    this.ats[index] = record.at;
+    this.verdicts[index] = record.verdict === 'Y' ? RIGHT : WRONG;
+  }
+}
+
+const CAPACITY = 5000;
+const WATCHED_TABLES = ['study_answers', 'study_progress'] as const;
+
+/**
+ * Learners' study records by category, so that a page of sequential study need not read the
+ * database. SQLite only, and exact in the same way as the token copy: every statement on the
+ * connection that may write study records empties it before it runs (but the answer of
+ * sequential study, which writes its records unwatched and puts what the database returned into
+ * the copy), a read that began before a change is not kept, and a commit by another connection
+ * (the command line's import) empties it within OTHER_WRITERS_CHECK_MS. A copy belongs to one
+ * bank snapshot (its category object), so a new bank starts afresh.
+ */
+export class StudyCache {
+  /** by account id, then category code; the oldest account goes first when full */
+  private readonly accounts = new Map<number, Map<string, CategoryCopy>>();
+  private generation = 0;
+
+  constructor(private readonly connection: CachedSqlite) {
+    connection.watchWrites(WATCHED_TABLES, () => this.clear());
+    connection.watchOtherWriters(() => this.clear());
+  }
+
+  get(accountId: number, category: BankCategory): CategoryCopy | undefined {
+    this.connection.noticeOtherWriters();
+    const copy = this.accounts.get(accountId)?.get(category.code);
+    return copy?.category === category ? copy : undefined;
+  }
+
+  /** Marks the start of a read whose result may be kept. */
+  begin(): number {
+    return this.generation;
+  }
+
+  /** Keeps what a read begun at `startedAt` found, unless study records changed since. */
+  keep(accountId: number, copy: CategoryCopy, startedAt: number): void {
+    if (startedAt !== this.generation) return;
+    let categories = this.accounts.get(accountId);
+    if (!categories) {
+      if (this.accounts.size >= CAPACITY) {
+        const oldest = this.accounts.keys().next();
+        if (!oldest.done) this.accounts.delete(oldest.value);
+      }
+      categories = new Map();
+      this.accounts.set(accountId, categories);
+    }
+    categories.set(copy.category.code, copy);
+  }
+
+  /** After this process recorded an answer: the record as the database returned it. */
+  answered(accountId: number, category: BankCategory, uid: number, record: StudyRecord): void {
+    this.generation++;
+    const copy = this.get(accountId, category);
+    if (!copy) return;
+    copy.set(uid, record);
+    copy.lastUid = uid;
+  }
+
+  clear(): void {
+    this.generation++;
+    this.accounts.clear();
+  }
+}
+
+const caches = new WeakMap<Db, StudyCache>();
+
+/** The study copy of `db`; none on PostgreSQL, where several processes may share the tables. */
+export function studyCacheOf(db: Db): StudyCache | undefined {
+  let cache = caches.get(db);
+  if (!cache) {
+    const connection = sqliteOf(db);
+    if (!connection) return undefined;
+    cache = new StudyCache(connection);
+    caches.set(db, cache);
+  }
+  return cache;
+}
