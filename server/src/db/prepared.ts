@@ -69,14 +69,17 @@ export async function readFirst<R>(db: Db, query: CompiledQuery<R>): Promise<R |
 /** What each statement of an atomic write returned (rows of a RETURNING clause; none otherwise). */
 export type WriteResults = unknown[][];
 
-type Atomic = (queries: readonly CompiledQuery[]) => WriteResults;
-interface Atomics {
-  watched: Atomic;
-  unwatched: Atomic;
+export interface WriteOptions {
+  /**
+   * On SQLite, run without telling the copies that watch these tables: for the one writer that
+   * keeps its copy up to date itself, from what the statements return.
+   */
+  unwatched?: boolean;
 }
-const atomics = new WeakMap<CachedSqlite, Atomics>();
 
-function runAll(prepare: (sql: string) => CachedStatement): Atomic {
+type Run = (queries: readonly CompiledQuery[]) => WriteResults;
+
+function runAll(prepare: (sql: string) => CachedStatement): Run {
   return (queries) =>
     queries.map((query) => {
       const statement = prepare(query.sql);
@@ -86,38 +89,113 @@ function runAll(prepare: (sql: string) => CachedStatement): Atomic {
     });
 }
 
-/** Transaction functions per connection (better-sqlite3 builds one per call otherwise). */
-function atomicsOf(sqlite: CachedSqlite): Atomics {
-  let found = atomics.get(sqlite);
-  if (!found) {
-    found = {
-      watched: sqlite.raw.transaction(runAll((sql) => sqlite.prepare(sql))),
-      unwatched: sqlite.raw.transaction(runAll((sql) => sqlite.prepareUnwatched(sql))),
-    };
-    atomics.set(sqlite, found);
+interface Pending {
+  db: Db;
+  queries: readonly CompiledQuery[];
+  run: Run;
+  resolve: (results: WriteResults) => void;
+  reject: (error: unknown) => void;
+}
+
+type Outcome = { results: WriteResults } | { error: unknown };
+
+/**
+ * Group commit: the atomic writes that arrive during one turn of the event loop are committed
+ * in one transaction, each in a savepoint of its own (one that fails is undone alone and its
+ * caller hears of it; the others still commit). Every caller hears back only after the commit,
+ * so nothing is acknowledged that a crash could lose. It saves the locking and log-header work of
+ * a commit per answer when learners answer at the same time.
+ */
+class GroupCommit {
+  private pending: Pending[] = [];
+  private scheduled = false;
+  readonly watched: Run;
+  readonly unwatched: Run;
+  private readonly commit: (batch: readonly Pending[]) => Outcome[];
+
+  constructor(private readonly sqlite: CachedSqlite) {
+    this.watched = runAll((sql) => sqlite.prepare(sql));
+    this.unwatched = runAll((sql) => sqlite.prepareUnwatched(sql));
+    const savepoint = sqlite.raw.prepare('SAVEPOINT one_write');
+    const release = sqlite.raw.prepare('RELEASE one_write');
+    const undo = sqlite.raw.prepare('ROLLBACK TO one_write');
+    this.commit = sqlite.raw.transaction((batch: readonly Pending[]): Outcome[] => {
+      // alone, a failure undoes the whole transaction and is thrown
+      if (batch.length === 1) return [{ results: batch[0].run(batch[0].queries) }];
+      return batch.map((item) => {
+        savepoint.run();
+        try {
+          const results = item.run(item.queries);
+          release.run();
+          return { results };
+        } catch (error) {
+          undo.run();
+          release.run();
+          return { error };
+        }
+      });
+    });
   }
-  return found;
+
+  add(item: Omit<Pending, 'resolve' | 'reject'>): Promise<WriteResults> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ ...item, resolve, reject });
+      if (this.scheduled) return;
+      this.scheduled = true;
+      setImmediate(() => this.flush());
+    });
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    const batch = this.pending;
+    this.pending = [];
+    if (this.sqlite.inTransaction) {
+      // a transaction through Kysely is open: queue behind it there
+      for (const item of batch) writeThroughKysely(item.db, item.queries).then(item.resolve, item.reject);
+      return;
+    }
+    let outcomes: Outcome[];
+    try {
+      outcomes = this.commit(batch);
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+      return;
+    }
+    outcomes.forEach((outcome, i) => {
+      if ('error' in outcome) batch[i].reject(outcome.error);
+      else batch[i].resolve(outcome.results);
+    });
+  }
 }
 
-export interface WriteOptions {
-  /**
-   * On SQLite, run without telling the copies that watch these tables: for the one writer that
-   * keeps its copy up to date itself, from what the statements return.
-   */
-  unwatched?: boolean;
+const groups = new WeakMap<CachedSqlite, GroupCommit>();
+
+function groupOf(sqlite: CachedSqlite): GroupCommit {
+  let group = groups.get(sqlite);
+  if (!group) {
+    group = new GroupCommit(sqlite);
+    groups.set(sqlite, group);
+  }
+  return group;
 }
 
-/** Runs the statements in order, all or none. */
+async function writeThroughKysely(db: Db, queries: readonly CompiledQuery[]): Promise<WriteResults> {
+  return db.transaction().execute(async (trx) => {
+    const results: WriteResults = [];
+    for (const query of queries) results.push((await trx.executeQuery(query)).rows as unknown[]);
+    return results;
+  });
+}
+
+/** Runs the statements in order, all or none; on SQLite together with others (group commit). */
 export async function writeAtomically(
   db: Db,
   queries: CompiledQuery[],
   options: WriteOptions = {},
 ): Promise<WriteResults> {
   const sqlite = direct(db);
-  if (sqlite) return (options.unwatched ? atomicsOf(sqlite).unwatched : atomicsOf(sqlite).watched)(queries);
-  return db.transaction().execute(async (trx) => {
-    const results: WriteResults = [];
-    for (const query of queries) results.push((await trx.executeQuery(query)).rows as unknown[]);
-    return results;
-  });
+  if (!sqlite) return writeThroughKysely(db, queries);
+  const group = groupOf(sqlite);
+  return group.add({ db, queries, run: options.unwatched ? group.unwatched : group.watched });
 }
