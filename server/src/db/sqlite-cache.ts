@@ -16,6 +16,7 @@ export interface CachedStatement {
 
 interface Watch {
   tables: RegExp;
+  writes: RegExp;
   changed: () => void;
 }
 
@@ -106,12 +107,16 @@ export class CachedSqlite implements SqliteDatabase {
   }
 
   /**
-   * Calls `changed` (synchronously) before every statement that may write one of `tables`.
-   * Statements prepared before are judged again.
+   * Calls `changed` (synchronously) before every statement that names one of `tables` and may
+   * write (`writes`: any write by default). Statements prepared before are judged again.
    */
-  watchWrites(tables: readonly string[], changed: () => void): void {
+  watchWrites(tables: readonly string[], changed: () => void, writes: RegExp = WRITE): void {
     const names = tables.map((t) => t.replace(/[^A-Za-z0-9_]/g, '')).join('|');
-    this.watches.push({ tables: new RegExp(`(?:^|[^A-Za-z0-9_])(?:${names})(?:[^A-Za-z0-9_]|$)`), changed });
+    this.watches.push({
+      tables: new RegExp(`(?:^|[^A-Za-z0-9_])(?:${names})(?:[^A-Za-z0-9_]|$)`),
+      writes,
+      changed,
+    });
     this.statements.clear();
   }
 
@@ -138,7 +143,7 @@ export class CachedSqlite implements SqliteDatabase {
 
   private watched(sqlText: string, statement: BetterSqlite3.Statement): CachedStatement {
     if (this.watches.length === 0 || !WRITE.test(sqlText)) return statement;
-    const hits = this.watches.filter((w) => w.tables.test(sqlText));
+    const hits = this.watches.filter((w) => w.tables.test(sqlText) && w.writes.test(sqlText));
     if (hits.length === 0) return statement;
     return new WatchedStatement(statement, () => {
       for (const hit of hits) hit.changed();

@@ -75,6 +75,8 @@ export class StudyCache {
 
   constructor(private readonly connection: CachedSqlite) {
     connection.watchWrites(WATCHED_TABLES, () => this.clear());
+    // removing an account removes its records (on delete cascade)
+    connection.watchWrites(['accounts'], () => this.clear(), /\bdelete\b/i);
     connection.watchOtherWriters(() => this.clear());
   }
 

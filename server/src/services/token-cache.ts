@@ -70,10 +70,6 @@ export class TokenCache {
     this.generation++;
     this.entries.clear();
   }
-
-  get size(): number {
-    return this.entries.size;
-  }
 }
 
 const caches = new WeakMap<Db, TokenCache>();

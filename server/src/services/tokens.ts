@@ -6,8 +6,9 @@ import { tokenCacheOf } from './token-cache.js';
 export const TOKEN_LIFETIME_MS = 90 * 24 * 3600 * 1000;
 /**
  * Last use is written at most this often, so that a busy learner does not write on every
- * request. A token therefore expires 90 days after its last use to within this interval: at the
- * earliest 90 days after a use that was not written, never later than 90 days after the last.
+ * request. A token expires 90 days after its last written use, which is at most this interval
+ * before its last use: so between 90 days less an hour and 90 days after the last use, never
+ * later.
  */
 export const TOKEN_TOUCH_MS = 3600 * 1000;
 
