@@ -1,7 +1,8 @@
 // CPU profile of the study service under one endpoint of the service benchmark:
 //   npx tsx service-profile.ts view_page|confirm_answer|quiz_category|bare [seconds] [connections]
 // The server runs with --cpu-prof; the profile is summarised by function (self and total time)
-// and by package, and kept as PROFILE_OUT (a .cpuprofile) when that is set.
+// and by package, and kept as PROFILE_OUT (a .cpuprofile) when that is set; PROFILE_WARMUP
+// seconds of load (default 2) come first.
 import { fork } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -109,7 +110,8 @@ async function main(): Promise<void> {
       child.once('message', (m) => resolve((m as { address: string }).address)),
     );
     const target = bare ? `${url}/bare` : url;
-    await autocannon({ url: target, connections: 10, duration: 2, requests: [spec] });
+    const warmUp = Number(process.env.PROFILE_WARMUP ?? 2);
+    await autocannon({ url: target, connections: 10, duration: warmUp, requests: [spec] });
     const result = await autocannon({
       url: target,
       connections: Number(connections),
