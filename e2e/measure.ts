@@ -1,0 +1,287 @@
+// Measuring what a learner sees in the browser: boxes of bands, elements inside their visible
+// (scroll or clip) area, pictures drawn whole at a real height, text inside the screen, and
+// screenshots saved under e2e/shots/ for a person to look at.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from 'playwright-core';
+
+export const shotsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'shots');
+
+/** The 360×640 and 390×844 phones every screen is measured at. */
+export const phoneViewports = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+] as const;
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The element's box on the page; fails when it is not rendered. */
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  assert.ok(box, `no box for ${locator}`);
+  return box;
+}
+
+export interface Bands {
+  heights: number[];
+  /** Each height divided by the sum of the heights. */
+  shares: number[];
+}
+
+/** Heights of stacked bands (first to last) and their shares of the whole. */
+export async function measureBands(locators: Locator[]): Promise<Bands> {
+  const heights: number[] = [];
+  for (const l of locators) heights.push((await boxOf(l)).height);
+  const total = heights.reduce((a, b) => a + b, 0);
+  return { heights, shares: heights.map((h) => h / total) };
+}
+
+/**
+ * Asserts bands stand in the given ratio, each share within `tolerance` (absolute, default 0.02
+ * = two percent of the whole) of its wanted share.
+ */
+export function expectRatio(bands: Bands, ratio: number[], tolerance = 0.02): void {
+  const sum = ratio.reduce((a, b) => a + b, 0);
+  const wanted = ratio.map((r) => r / sum);
+  const off = bands.shares.map((s, i) => Math.abs(s - wanted[i]));
+  assert.ok(
+    off.every((d) => d <= tolerance),
+    `bands ${bands.heights.map((h) => h.toFixed(0)).join(' : ')} px are not ${ratio.join(' : ')}`,
+  );
+}
+
+export interface Visibility {
+  /** The element's own box. */
+  box: Box;
+  /** The part of it left after clipping by scroll/overflow ancestors and the viewport. */
+  visible: Box;
+  /** visible area / own area (0 when the element has no area). */
+  fraction: number;
+}
+
+/**
+ * How much of the element is on screen: its box cut by every ancestor that clips (overflow
+ * other than visible, as a ScrollView does) and by the viewport.
+ */
+export async function visibilityOf(locator: Locator): Promise<Visibility> {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    let left = r.left;
+    let top = r.top;
+    let right = r.right;
+    let bottom = r.bottom;
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const cs = getComputedStyle(a);
+      if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible') {
+        const c = a.getBoundingClientRect();
+        if (cs.overflowX !== 'visible') {
+          left = Math.max(left, c.left);
+          right = Math.min(right, c.right);
+        }
+        if (cs.overflowY !== 'visible') {
+          top = Math.max(top, c.top);
+          bottom = Math.min(bottom, c.bottom);
+        }
+      }
+    }
+    left = Math.max(left, 0);
+    top = Math.max(top, 0);
+    right = Math.min(right, window.innerWidth);
+    bottom = Math.min(bottom, window.innerHeight);
+    const w = Math.max(0, right - left);
+    const h = Math.max(0, bottom - top);
+    const area = r.width * r.height;
+    return {
+      box: { x: r.left, y: r.top, width: r.width, height: r.height },
+      visible: { x: left, y: top, width: w, height: h },
+      fraction: area > 0 ? (w * h) / area : 0,
+    };
+  });
+}
+
+/** Asserts the element is wholly on screen (within half a pixel), not cut by a list or the screen. */
+export async function expectWhollyVisible(locator: Locator): Promise<void> {
+  const v = await visibilityOf(locator);
+  const cut = v.box.height - v.visible.height + (v.box.width - v.visible.width);
+  assert.ok(
+    v.box.height > 0 && cut <= 1,
+    `${locator} is cut: ${fmt(v.box)} shows only ${fmt(v.visible)} on screen`,
+  );
+}
+
+export interface PictureDrawn {
+  /** The picture element's box. */
+  box: Box;
+  /** Where the picture's pixels land (object-fit applied). */
+  drawn: Box;
+  natural: { width: number; height: number };
+  objectFit: string;
+  /** True when part of the picture falls outside its box or outside the visible area. */
+  cropped: boolean;
+}
+
+/**
+ * Where a loaded picture (<img>, or a box with a background image) is drawn, from its natural
+ * size and object-fit, and whether any of it is cut away.
+ */
+export async function pictureDrawn(locator: Locator): Promise<PictureDrawn> {
+  const img = locator.locator('xpath=descendant-or-self::img').first();
+  await img.waitFor({ state: 'attached' });
+  await img.evaluate((el: HTMLImageElement) =>
+    el.complete && el.naturalWidth > 0
+      ? undefined
+      : new Promise<void>((resolve) => {
+          el.addEventListener('load', () => resolve(), { once: true });
+          el.addEventListener('error', () => resolve(), { once: true });
+        }),
+  );
+  return img.evaluate((el: HTMLImageElement) => {
+    const r = el.getBoundingClientRect();
+    const cs = getComputedStyle(el);
+    const nw = el.naturalWidth;
+    const nh = el.naturalHeight;
+    let dw = r.width;
+    let dh = r.height;
+    const fit = cs.objectFit;
+    if (nw > 0 && nh > 0 && r.width > 0 && r.height > 0) {
+      const sx = r.width / nw;
+      const sy = r.height / nh;
+      const scale =
+        fit === 'contain'
+          ? Math.min(sx, sy)
+          : fit === 'cover'
+            ? Math.max(sx, sy)
+            : fit === 'none'
+              ? 1
+              : fit === 'scale-down'
+                ? Math.min(1, Math.min(sx, sy))
+                : NaN;
+      if (!Number.isNaN(scale)) {
+        dw = nw * scale;
+        dh = nh * scale;
+      }
+    }
+    const dx = r.left + (r.width - dw) / 2;
+    const dy = r.top + (r.height - dh) / 2;
+    // clipping by the element's own box and by ancestors that clip
+    let left = Math.max(dx, r.left);
+    let top = Math.max(dy, r.top);
+    let right = Math.min(dx + dw, r.right);
+    let bottom = Math.min(dy + dh, r.bottom);
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const acs = getComputedStyle(a);
+      if (acs.overflowX !== 'visible' || acs.overflowY !== 'visible') {
+        const c = a.getBoundingClientRect();
+        if (acs.overflowX !== 'visible') {
+          left = Math.max(left, c.left);
+          right = Math.min(right, c.right);
+        }
+        if (acs.overflowY !== 'visible') {
+          top = Math.max(top, c.top);
+          bottom = Math.min(bottom, c.bottom);
+        }
+      }
+    }
+    const shownArea = Math.max(0, right - left) * Math.max(0, bottom - top);
+    return {
+      box: { x: r.left, y: r.top, width: r.width, height: r.height },
+      drawn: { x: dx, y: dy, width: dw, height: dh },
+      natural: { width: nw, height: nh },
+      objectFit: fit,
+      cropped: dw * dh === 0 || shownArea < dw * dh - 1,
+    };
+  });
+}
+
+/** Asserts the picture has loaded, stands at a real height (`minHeight`, default 40) and is whole. */
+export async function expectPictureWhole(locator: Locator, minHeight = 40): Promise<PictureDrawn> {
+  const p = await pictureDrawn(locator);
+  assert.ok(p.natural.width > 0, `${locator} did not load`);
+  assert.ok(p.box.height >= minHeight, `${locator} is ${fmt(p.box)}: no real height`);
+  assert.ok(!p.cropped, `${locator} (${p.objectFit}) draws ${fmt(p.drawn)} in ${fmt(p.box)}: cropped`);
+  return p;
+}
+
+export interface StrayText {
+  text: string;
+  left: number;
+  right: number;
+}
+
+/**
+ * Text shown on screen that runs past its left or right edge, or is cut sideways by an ancestor
+ * that clips. Text entirely hidden (a pager's other pages, a closed panel) is not counted.
+ * `root` limits the search (default: the whole page).
+ */
+export async function textOutsideHorizontally(page: Page, root?: Locator): Promise<StrayText[]> {
+  const scope = root ?? page.locator('body');
+  return scope.evaluate((rootEl) => {
+    const stray: { text: string; left: number; right: number }[] = [];
+    const walker = document.createTreeWalker(rootEl, NodeFilter.SHOW_TEXT);
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim();
+      const parent = n.parentElement;
+      if (!text || !parent) continue;
+      const cs = getComputedStyle(parent);
+      if (cs.visibility === 'hidden' || cs.display === 'none' || Number(cs.opacity) === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of Array.from(range.getClientRects())) {
+        if (r.width === 0 || r.height === 0) continue;
+        // the visible window this line is drawn into
+        let left = 0;
+        let right = vw;
+        let top = 0;
+        let bottom = vh;
+        for (let a: HTMLElement | null = parent; a; a = a.parentElement) {
+          const acs = getComputedStyle(a);
+          if (acs.overflowX !== 'visible' || acs.overflowY !== 'visible') {
+            const c = a.getBoundingClientRect();
+            if (acs.overflowX !== 'visible') {
+              left = Math.max(left, c.left);
+              right = Math.min(right, c.right);
+            }
+            if (acs.overflowY !== 'visible') {
+              top = Math.max(top, c.top);
+              bottom = Math.min(bottom, c.bottom);
+            }
+          }
+        }
+        const shownX = Math.min(r.right, right) - Math.max(r.left, left);
+        const shownY = Math.min(r.bottom, bottom) - Math.max(r.top, top);
+        if (shownX <= 0 || shownY <= 0) continue;
+        if (r.left < Math.max(left, 0) - 0.5 || r.right > Math.min(right, vw) + 0.5) {
+          stray.push({ text, left: r.left, right: r.right });
+        }
+      }
+    }
+    return stray;
+  });
+}
+
+/** Asserts no shown text runs past the screen's sides or is cut sideways. */
+export async function expectNoTextOutside(page: Page, root?: Locator): Promise<void> {
+  const stray = await textOutsideHorizontally(page, root);
+  assert.deepEqual(stray, [], `text outside the screen: ${JSON.stringify(stray)}`);
+}
+
+/** Saves a screenshot of the viewport as e2e/shots/<name>.png and returns its path. */
+export async function saveShot(page: Page, name: string): Promise<string> {
+  mkdirSync(shotsDir, { recursive: true });
+  const file = path.join(shotsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+function fmt(b: Box): string {
+  return `${b.width.toFixed(0)}×${b.height.toFixed(0)} at (${b.x.toFixed(0)}, ${b.y.toFixed(0)})`;
+}
