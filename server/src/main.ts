@@ -7,6 +7,7 @@ import { DEMO_ACCOUNT, loadConfig, type Config } from './config.js';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database.js';
 import { systemClock } from './lib/clock.js';
 import { ensureAccount } from './services/accounts.js';
+import { describeChanges } from './services/bank-diff.js';
 import { BankFormatError } from './services/bank-files.js';
 import { ensureShippedBank, importFolder } from './services/bank-load.js';
 import { deleteExpiredTokens } from './services/tokens.js';
@@ -15,7 +16,9 @@ import { publishVersion } from './services/versions.js';
 const USAGE = `usage: tsx src/main.ts <command>
   serve [--local]   migrate, load the shipped bank when needed, listen (--local: with the demo account)
   migrate           bring the database up to date
-  import <folder>   replace the question bank by the bank in <folder> (format: server/bank/README.md)
+  import <folder> [--dry-run]
+                    replace the question bank by the bank in <folder> (format: server/bank/README.md),
+                    after listing what changes (--dry-run: list only)
   version --build <digits> --ver <name> [--app palomeska] [--name <text>] [--url <address>]
                     publish a build for the version check
 ${BOARD_USAGE}`;
@@ -101,17 +104,30 @@ async function main(argv: string[]): Promise<void> {
       return;
     }
     case 'import': {
-      const folder = rest[0];
-      if (!folder) throw new Error(USAGE);
+      const { values, positionals } = parseArgs({
+        args: rest,
+        allowPositionals: true,
+        options: { 'dry-run': { type: 'boolean', default: false } },
+      });
+      const folder = positionals[0];
+      if (!folder || positionals.length > 1) throw new Error(USAGE);
+      const dryRun = values['dry-run'] === true;
       const { db } = open(config);
       try {
         await migrateToLatest(db);
         const source = path.resolve(folder) === config.bankDir ? 'shipped' : 'import';
-        const summary = await importFolder(db, path.resolve(folder), source, systemClock());
-        console.log(
-          `imported ${summary.questions} questions in ${summary.categories} categories ` +
-            `(${summary.groups} groups, ${summary.images} pictures); bank revision ${summary.revision}`,
-        );
+        const { changes, summary } = await importFolder(db, path.resolve(folder), source, systemClock(), {
+          dryRun,
+        });
+        console.log(describeChanges(changes));
+        if (!summary) {
+          console.log('dry run: nothing imported');
+        } else {
+          console.log(
+            `imported ${summary.questions} questions in ${summary.categories} categories ` +
+              `(${summary.groups} groups, ${summary.images} pictures); bank revision ${summary.revision}`,
+          );
+        }
       } finally {
         await db.destroy();
       }

@@ -50,7 +50,24 @@ describe('reading a bank folder', () => {
 
   test('faults are reported with where they are', async () => {
     const cases: [string, Edit, RegExp][] = [
-      ['unknown format', ({ bank }) => (bank.format = 2), /format/],
+      ['unknown format', ({ bank }) => (bank.format = 3), /format/],
+      ['no id', ({ laws }) => delete firstQuestion(laws).id, /question 1: "id"/],
+      ['id with a space', ({ laws }) => (firstQuestion(laws).id = 't laws'), /question 1: "id"/],
+      [
+        'id used twice',
+        ({ laws }) => (firstQuestion(laws).id = 't-laws-002'),
+        /question 2: id t-laws-002 is used twice \(also categories\/t-laws\.json: question 1\)/,
+      ],
+      ['source left out', ({ laws }) => delete firstQuestion(laws).source, /question 1: "source"/],
+      ['source empty', ({ laws }) => (firstQuestion(laws).source = ''), /question 1: "source"/],
+      ['verified left out', ({ laws }) => delete firstQuestion(laws).verified, /question 1: "verified"/],
+      ['no such day', ({ laws }) => (firstQuestion(laws).verified = '2026-02-30'), /question 1: "verified"/],
+      ['terms left out', ({ laws }) => delete firstQuestion(laws).terms, /question 1: "terms"/],
+      [
+        'term without Chinese',
+        ({ laws }) => (firstQuestion(laws).terms = [{ ko: '음주운전' }]),
+        /question 1: term 1/,
+      ],
       [
         'missing category file',
         ({ bank }) => ((bank.groups as { categories: string[] }[])[0].categories = ['nope']),
@@ -123,7 +140,7 @@ describe('importing', () => {
       ),
     );
     const meta = await database.db.selectFrom('bank_meta').selectAll().executeTakeFirstOrThrow();
-    assert.equal(meta.revision, first.revision);
+    assert.equal(meta.revision, first.summary?.revision);
     assert.equal((await database.db.selectFrom('bank_questions').select('uid').execute()).length, 9);
   });
 

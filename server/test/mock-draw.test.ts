@@ -27,6 +27,7 @@ interface CategorySpec {
 
 function question(code: string, n: number, trueFalse: boolean): BankQuestion {
   return {
+    id: `${code}-${n}`,
     uid: Number(code) * 100_000 + n,
     categoryCode: code,
     number: n,
@@ -35,6 +36,9 @@ function question(code: string, n: number, trueFalse: boolean): BankQuestion {
     image: null,
     choices: trueFalse ? ['맞다', '틀리다'] : ['가', '나', '다', '라'],
     answerPosition: 0,
+    source: null,
+    verified: null,
+    terms: [],
   };
 }
 
@@ -54,7 +58,8 @@ function snapshot(groups: [string, CategorySpec[]][]): BankSnapshot {
       return category;
     }),
   }));
-  return { revision: 1, groups: built, categories, questions };
+  const byId = new Map([...questions.values()].map((q) => [q.id, q]));
+  return { revision: 1, groups: built, categories, questions, byId };
 }
 
 const countBy = <T>(items: T[], key: (item: T) => string): Record<string, number> => {

@@ -119,11 +119,12 @@ describe('pages right after a change', () => {
       .where('account_id', '=', id)
       .execute();
     assert.equal((await page(learner, first.t_uid)).study_cnt, '7');
+    const third = (await bank.current()).questions.get(Number(first.t_uid) + 2)?.id;
     await database.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('study_answers').where('account_id', '=', id).execute();
       await trx
         .updateTable('study_progress')
-        .set({ last_uid: Number(first.t_uid) + 2 })
+        .set({ last_question_id: third })
         .where('account_id', '=', id)
         .execute();
     });
@@ -151,7 +152,7 @@ describe('the copy itself', () => {
     const category = (await bank.current()).categories.get('903');
     assert.ok(category);
     const started = cache.begin();
-    cache.answered(1, category, category.questions[0].uid, { count: 1, verdict: 'Y', at: clock.ms });
+    cache.answered(1, category, category.questions[0], { count: 1, verdict: 'Y', at: clock.ms });
     cache.keep(1, new CategoryCopy(category, null), started);
     assert.equal(cache.get(1, category), undefined);
     const kept = new CategoryCopy(category, null);

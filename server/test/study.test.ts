@@ -176,7 +176,8 @@ describe('answers', () => {
     assert.deepEqual(graded.json, {
       result: 'success',
       answer: 'N',
-      quiz_explain: '고속도로 최고 속도는 시속 120km이다.',
+      quiz_explain:
+        '고속도로(高速公路) 최고 속도는 시속 120km이다.\n\n출처: 《도로교통안전법 실시조례》 제78조 · 확인일 2026-01-15',
       right_number: right.qi_id,
     });
     service.clock.advance(DAY);

@@ -7,7 +7,8 @@ import { registerSqlite } from './prepared.js';
 import { CachedSqlite } from './sqlite-cache.js';
 import type { MockBoardTables } from './mock-board-tables.js';
 
-// Tables of migration 001 (accounts, bank, sequential study, versions).
+// Tables of migration 001 (accounts, bank, sequential study, versions), as migration 003 keyed
+// the study records and the bank's questions by the questions' stable ids.
 // Times are epoch milliseconds.
 
 export interface AccountTable {
@@ -73,13 +74,21 @@ export interface BankCategoryTable {
 }
 
 export interface BankQuestionTable {
+  /** the wire's uid in this bank: the category's block × 100000 + position */
   uid: number;
+  /** the question's stable id (unique) */
+  question_id: string;
   category_code: string;
   number: number;
   subject: string;
   explain: string;
   image: string | null;
   answer_position: number;
+  source: string | null;
+  /** "YYYY-MM-DD" */
+  verified: string | null;
+  /** JSON list of { ko, zh } */
+  terms: string;
 }
 
 export interface BankChoiceTable {
@@ -94,9 +103,10 @@ export interface BankImageTable {
   data: Buffer;
 }
 
+/** The learner's record of a question, by its stable id; kept when the question leaves the bank. */
 export interface StudyAnswerTable {
   account_id: number;
-  question_uid: number;
+  question_id: string;
   study_count: number;
   last_verdict: string;
   last_at: number;
@@ -105,7 +115,9 @@ export interface StudyAnswerTable {
 export interface StudyProgressTable {
   account_id: number;
   category_code: string;
-  last_uid: number;
+  /** the question the learner last answered there; null: start at the first */
+  last_question_id: string | null;
+  /** distinct questions of the category in the bank that the learner has answered */
   answered_count: number;
   updated_at: number;
 }

@@ -25,7 +25,10 @@ export interface MockExamItemTable {
   exam_id: number;
   /** 1-based place in the paper */
   position: number;
+  /** the question's wire uid within this paper (its uid in the bank it was drawn from) */
   question_uid: number;
+  /** the question's stable id */
+  question_id: string;
   category_name: string;
   subject: string;
   explain: string;

@@ -5,6 +5,7 @@ import path from 'node:path';
 // Reading and checking a bank folder: bank.json, categories/<name>.json, images/<file>.
 
 export const TRUE_FALSE = ['맞다', '틀리다'] as const;
+export const BANK_FORMATS = [1, 2] as const;
 export const MAX_QUESTIONS_PER_CATEGORY = 99_999;
 const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 
@@ -19,16 +20,34 @@ const IMAGE_TYPES: Record<string, string> = {
 const IMAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
 const CODE = /^[0-9]{1,9}$/;
+const QUESTION_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
+const DATE = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
+const MAX_TERMS = 20;
+
+/** A key term of a question: its Korean and the Chinese the learner meets on the exam. */
+export interface BankTerm {
+  ko: string;
+  zh: string;
+}
 
 export interface BankFileQuestion {
+  /** stable across imports: answers are stored under it */
+  id: string;
   subject: string;
   choices: string[];
   answer: number;
   explain: string;
   image: string | null;
+  /** the law or standard the question rests on; null where none applies */
+  source: string | null;
+  /** "YYYY-MM-DD" when its facts were last checked; null not yet checked */
+  verified: string | null;
+  terms: BankTerm[];
 }
 
 export interface BankFileCategory {
+  /** the file name without ".json" */
+  file: string;
   code: string;
   name: string;
   questions: BankFileQuestion[];
@@ -46,6 +65,7 @@ export interface BankImage {
 }
 
 export interface BankContent {
+  format: (typeof BANK_FORMATS)[number];
   groups: BankFileGroup[];
   images: BankImage[];
   /** sha-256 over everything read, to tell whether a bank changed */
@@ -90,11 +110,57 @@ async function readJson(
   }
 }
 
+/** The id a question of a format 1 file gets: the file name and its 1-based position. */
+export function positionalId(file: string, position: number): string {
+  return `${file}-${String(position).padStart(3, '0')}`;
+}
+
+export function isDate(value: Json): value is string {
+  const match = typeof value === 'string' ? DATE.exec(value) : null;
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+function checkTerms(value: Json, where: string, problems: string[]): BankTerm[] {
+  if (!Array.isArray(value) || value.length > MAX_TERMS) {
+    problems.push(`${where}: "terms" must be a list of at most ${MAX_TERMS} { "ko": text, "zh": text }`);
+    return [];
+  }
+  const terms: BankTerm[] = [];
+  for (const [t, term] of value.entries()) {
+    if (!isRecord(term) || !isText(term.ko) || !isText(term.zh)) {
+      problems.push(`${where}: term ${t + 1} must be { "ko": text, "zh": text }`);
+      continue;
+    }
+    terms.push({ ko: term.ko.trim(), zh: term.zh.trim() });
+  }
+  return terms;
+}
+
+/** The format 2 members: id, source, verified, terms. */
+function checkEdition(value: Record<string, Json>, where: string, problems: string[]) {
+  const { id, source, verified, terms } = value;
+  if (typeof id !== 'string' || !QUESTION_ID.test(id))
+    problems.push(`${where}: "id" must be a text of letters, digits, ".", "_" or "-"`);
+  if (source !== null && !isText(source)) problems.push(`${where}: "source" must be a text or null`);
+  if (verified !== null && !isDate(verified))
+    problems.push(`${where}: "verified" must be a date "YYYY-MM-DD" or null`);
+  return {
+    id: id as string,
+    source: typeof source === 'string' ? source.trim() : null,
+    verified: typeof verified === 'string' ? verified : null,
+    terms: checkTerms(terms, where, problems),
+  };
+}
+
 function checkQuestion(
   value: Json,
   where: string,
   problems: string[],
   images: Set<string>,
+  edition: (question: Record<string, Json>) => Pick<BankFileQuestion, 'id' | 'source' | 'verified' | 'terms'>,
 ): BankFileQuestion | null {
   if (!isRecord(value)) {
     problems.push(`${where}: not an object`);
@@ -124,8 +190,10 @@ function checkQuestion(
       images.add(image);
     }
   }
+  const edited = edition(value);
   if (problems.length > before) return null;
   return {
+    ...edited,
     subject: (subject as string).trim(),
     choices: (choices as string[]).map((c) => c.trim()),
     answer: answer as number,
@@ -136,10 +204,12 @@ function checkQuestion(
 
 function checkCategory(
   value: Json,
-  label: string,
+  file: string,
+  format: BankContent['format'],
   problems: string[],
   images: Set<string>,
 ): BankFileCategory | null {
+  const label = `categories/${file}.json`;
   if (!isRecord(value)) {
     problems.push(`${label}: not an object`);
     return null;
@@ -155,10 +225,23 @@ function checkCategory(
     problems.push(`${label}: more than ${MAX_QUESTIONS_PER_CATEGORY} questions`);
   }
   const checked = Array.isArray(questions)
-    ? questions.map((q, i) => checkQuestion(q, `${label}: question ${i + 1}`, problems, images))
+    ? questions.map((q, i) => {
+        const where = `${label}: question ${i + 1}`;
+        // format 1 has no ids: a question is known by its file and position
+        const edition =
+          format === 1
+            ? () => ({ id: positionalId(file, i + 1), source: null, verified: null, terms: [] })
+            : (question: Record<string, Json>) => checkEdition(question, where, problems);
+        return checkQuestion(q, where, problems, images, edition);
+      })
     : [];
   if (problems.length > before) return null;
-  return { code: code as string, name: (name as string).trim(), questions: checked as BankFileQuestion[] };
+  return {
+    file,
+    code: code as string,
+    name: (name as string).trim(),
+    questions: checked as BankFileQuestion[],
+  };
 }
 
 /** Reads and checks a bank folder; throws BankFormatError listing every problem found. */
@@ -169,13 +252,20 @@ export async function readBankFolder(dir: string): Promise<BankContent> {
   if (!index) throw new BankFormatError(problems);
   hash.update(index.raw);
   const { json } = index;
-  if (!isRecord(json) || json.format !== 1 || !Array.isArray(json.groups) || json.groups.length === 0) {
+  if (
+    !isRecord(json) ||
+    !BANK_FORMATS.some((format) => format === json.format) ||
+    !Array.isArray(json.groups) ||
+    json.groups.length === 0
+  ) {
     throw new BankFormatError([
-      'bank.json: must be { "format": 1, "groups": [ … ] } with at least one group',
+      'bank.json: must be { "format": 2 (or 1), "groups": [ … ] } with at least one group',
     ]);
   }
+  const format = json.format as BankContent['format'];
   const images = new Set<string>();
   const codes = new Set<string>();
+  const ids = new Map<string, string>();
   const groups: BankFileGroup[] = [];
   for (const [g, group] of json.groups.entries()) {
     const where = `bank.json: group ${g + 1}`;
@@ -193,8 +283,14 @@ export async function readBankFolder(dir: string): Promise<BankContent> {
       const read = await readJson(path.join(dir, 'categories', `${file}.json`), problems, label);
       if (!read) continue;
       hash.update(read.raw);
-      const category = checkCategory(read.json, label, problems, images);
+      const category = checkCategory(read.json, file, format, problems, images);
       if (!category) continue;
+      for (const [q, question] of category.questions.entries()) {
+        const where = `${label}: question ${q + 1}`;
+        const first = ids.get(question.id);
+        if (first) problems.push(`${where}: id ${question.id} is used twice (also ${first})`);
+        else ids.set(question.id, where);
+      }
       if (codes.has(category.code)) problems.push(`${label}: code ${category.code} is used twice`);
       codes.add(category.code);
       categories.push(category);
@@ -213,5 +309,5 @@ export async function readBankFolder(dir: string): Promise<BankContent> {
     }
   }
   if (problems.length > 0) throw new BankFormatError(problems);
-  return { groups, images: loaded, contentHash: hash.digest('hex') };
+  return { format, groups, images: loaded, contentHash: hash.digest('hex') };
 }

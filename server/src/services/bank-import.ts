@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { BankContent } from './bank-files.js';
 
-/** Each category owns the uids block × UID_BLOCK + 1 … block × UID_BLOCK + its question count. */
+/** In one bank, each category owns the uids block × UID_BLOCK + 1 … + its question count. */
 export const UID_BLOCK = 100_000;
 
 export function questionUid(block: number, number: number): number {
@@ -21,9 +21,10 @@ async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unkno
 }
 
 /**
- * Replaces the bank with `content` in one transaction. A category keeps its uid block across
- * imports (by code), so study records stay on the question at the same position; records of
- * questions that no longer exist are dropped and progress is counted again.
+ * Replaces the bank with `content` in one transaction. The uids of the wire are worked out for
+ * this bank: a category keeps its block across imports (by code), its questions numbered in
+ * order. Learners' records are kept by question id, so they stay with their questions wherever
+ * those move; progress is counted again.
  */
 export async function importBank(
   db: Db,
@@ -63,12 +64,16 @@ export async function importBank(
           const uid = questionUid(block, q + 1);
           questionRows.push({
             uid,
+            question_id: question.id,
             category_code: category.code,
             number: q + 1,
             subject: question.subject,
             explain: question.explain,
             image: question.image,
             answer_position: question.answer,
+            source: question.source,
+            verified: question.verified,
+            terms: JSON.stringify(question.terms),
           });
           for (const [p, choice] of question.choices.entries()) {
             choiceRows.push({ question_uid: uid, position: p, content: choice });
@@ -97,21 +102,14 @@ export async function importBank(
         .execute();
     }
 
-    // study records follow the bank
-    await trx
-      .deleteFrom('study_answers')
-      .where('question_uid', 'not in', trx.selectFrom('bank_questions').select('uid'))
-      .execute();
-    await trx
-      .deleteFrom('study_progress')
-      .where('category_code', 'not in', trx.selectFrom('bank_categories').select('code'))
-      .execute();
+    // study records stay with their questions (by id); those of questions no longer in the bank
+    // are kept aside, uncounted and unseen, and come back with their question
     await trx
       .updateTable('study_progress')
       .set((eb) => ({
         answered_count: eb
           .selectFrom('study_answers')
-          .innerJoin('bank_questions', 'bank_questions.uid', 'study_answers.question_uid')
+          .innerJoin('bank_questions', 'bank_questions.question_id', 'study_answers.question_id')
           .select((e) => e.fn.countAll<number>().as('n'))
           .whereRef('study_answers.account_id', '=', 'study_progress.account_id')
           .whereRef('bank_questions.category_code', '=', 'study_progress.category_code'),
@@ -119,13 +117,18 @@ export async function importBank(
       .execute();
     await trx
       .updateTable('study_progress')
-      .set((eb) => ({
-        last_uid: eb
-          .selectFrom('bank_questions')
-          .select((e) => e.fn.min('uid').as('first'))
-          .whereRef('bank_questions.category_code', '=', 'study_progress.category_code'),
-      }))
-      .where('last_uid', 'not in', trx.selectFrom('bank_questions').select('uid'))
+      .set({ last_question_id: null })
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('bank_questions')
+              .select('uid')
+              .whereRef('bank_questions.question_id', '=', 'study_progress.last_question_id')
+              .whereRef('bank_questions.category_code', '=', 'study_progress.category_code'),
+          ),
+        ),
+      )
       .execute();
 
     const meta = await trx.selectFrom('bank_meta').select('revision').where('id', '=', 1).executeTakeFirst();

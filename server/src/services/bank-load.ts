@@ -1,12 +1,27 @@
 import type { Db } from '../db/database.js';
+import { bankChanges, type BankChanges } from './bank-diff.js';
 import { readBankFolder } from './bank-files.js';
 import { bankMeta, importBank, type ImportSummary } from './bank-import.js';
 
 export const SHIPPED = 'shipped';
 
-/** Reads, checks and imports a bank folder. */
-export async function importFolder(db: Db, dir: string, source: string, now: number): Promise<ImportSummary> {
-  return importBank(db, await readBankFolder(dir), source, now);
+export interface FolderImport {
+  changes: BankChanges;
+  /** null on a dry run */
+  summary: ImportSummary | null;
+}
+
+/** Reads and checks a bank folder, works out what it changes, and imports it unless `dryRun`. */
+export async function importFolder(
+  db: Db,
+  dir: string,
+  source: string,
+  now: number,
+  { dryRun = false }: { dryRun?: boolean } = {},
+): Promise<FolderImport> {
+  const content = await readBankFolder(dir);
+  const changes = await bankChanges(db, content);
+  return { changes, summary: dryRun ? null : await importBank(db, content, source, now) };
 }
 
 export type ShippedBankResult =

@@ -1,15 +1,24 @@
 import type { Db } from '../db/database.js';
+import type { BankTerm } from './bank-files.js';
+import { explanationText } from './bank-explain.js';
 
 // The bank as the service reads it: loaded from the database once per revision and held in
 // memory, since it changes only through an import.
 
 export interface BankQuestion {
+  /** the stable id: answers and papers are stored under it */
+  id: string;
+  /** the wire's uid in this snapshot: consecutive within the category */
   uid: number;
   categoryCode: string;
   /** 1-based position within its category */
   number: number;
   subject: string;
+  /** as the learner reads it: with the Chinese terms and the source line */
   explain: string;
+  source: string | null;
+  verified: string | null;
+  terms: BankTerm[];
   image: string | null;
   choices: string[];
   answerPosition: number;
@@ -33,7 +42,9 @@ export interface BankSnapshot {
   revision: number;
   groups: BankGroup[];
   categories: ReadonlyMap<string, BankCategory>;
+  /** by uid */
   questions: ReadonlyMap<number, BankQuestion>;
+  byId: ReadonlyMap<string, BankQuestion>;
 }
 
 /** A choice's "qi_id": the question's uid followed by the choice's position (1–9). */
@@ -105,26 +116,39 @@ async function loadSnapshot(db: Db): Promise<BankSnapshot> {
     categories.set(row.code, category);
   }
   const questions = new Map<number, BankQuestion>();
+  const byId = new Map<string, BankQuestion>();
   for (const row of questionRows) {
     const category = categories.get(row.category_code);
     if (!category) continue;
+    const terms = JSON.parse(row.terms) as BankTerm[];
     const question: BankQuestion = {
+      id: row.question_id,
       uid: row.uid,
       categoryCode: row.category_code,
       number: row.number,
       subject: row.subject,
-      explain: row.explain,
+      explain: explanationText({ explain: row.explain, terms, source: row.source, verified: row.verified }),
+      source: row.source,
+      verified: row.verified,
+      terms,
       image: row.image,
       choices: choices.get(row.uid) ?? [],
       answerPosition: row.answer_position,
     };
     category.questions.push(question);
     questions.set(row.uid, question);
+    byId.set(question.id, question);
   }
-  return { revision, groups, categories, questions };
+  return { revision, groups, categories, questions, byId };
 }
 
-const EMPTY: BankSnapshot = { revision: 0, groups: [], categories: new Map(), questions: new Map() };
+const EMPTY: BankSnapshot = {
+  revision: 0,
+  groups: [],
+  categories: new Map(),
+  questions: new Map(),
+  byId: new Map(),
+};
 
 /**
  * Holds the current snapshot. The revision is looked up at most once per `checkEveryMs`, so an

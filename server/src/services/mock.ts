@@ -175,6 +175,7 @@ export async function createExam(
       exam_id: row.id,
       position: i + 1,
       question_uid: question.uid,
+      question_id: question.id,
       category_name: categoryName,
       subject: question.subject,
       explain: question.explain,

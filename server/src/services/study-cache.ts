@@ -22,7 +22,7 @@ export class CategoryCopy {
 
   constructor(
     readonly category: BankCategory,
-    public lastUid: number | null,
+    public lastQuestionId: string | null,
   ) {
     const size = category.questions.length;
     this.counts = new Float64Array(size);
@@ -30,15 +30,16 @@ export class CategoryCopy {
     this.verdicts = new Uint8Array(size);
   }
 
-  /** The position of `uid` in the category, or -1 (the category's uids are consecutive). */
-  private indexOf(uid: number): number {
-    const first = this.category.questions[0]?.uid ?? 0;
-    const index = uid - first;
-    return index >= 0 && index < this.verdicts.length ? index : -1;
+  /** The position of `question` in the category, or -1. */
+  private indexOf(question: BankQuestion): number {
+    const index = question.number - 1;
+    return question.categoryCode === this.category.code && this.category.questions[index] === question
+      ? index
+      : -1;
   }
 
   record(question: BankQuestion): StudyRecord | null {
-    const index = this.indexOf(question.uid);
+    const index = this.indexOf(question);
     if (index < 0 || this.verdicts[index] === NONE) return null;
     return {
       count: this.counts[index],
@@ -47,8 +48,8 @@ export class CategoryCopy {
     };
   }
 
-  set(uid: number, record: StudyRecord): void {
-    const index = this.indexOf(uid);
+  set(question: BankQuestion, record: StudyRecord): void {
+    const index = this.indexOf(question);
     if (index < 0) return;
     this.counts[index] = record.count;
     this.ats[index] = record.at;
@@ -107,12 +108,12 @@ export class StudyCache {
   }
 
   /** After this process recorded an answer: the record as the database returned it. */
-  answered(accountId: number, category: BankCategory, uid: number, record: StudyRecord): void {
+  answered(accountId: number, category: BankCategory, question: BankQuestion, record: StudyRecord): void {
     this.generation++;
     const copy = this.get(accountId, category);
     if (!copy) return;
-    copy.set(uid, record);
-    copy.lastUid = uid;
+    copy.set(question, record);
+    copy.lastQuestionId = question.id;
   }
 
   clear(): void {

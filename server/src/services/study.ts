@@ -2,7 +2,6 @@ import type { Db } from '../db/database.js';
 import { prepare, readFirst, readRows, writeAtomically } from '../db/prepared.js';
 import type { Account } from './accounts.js';
 import { choiceId, choicePosition, type BankCategory, type BankQuestion, type BankSnapshot } from './bank.js';
-import { UID_BLOCK } from './bank-import.js';
 import { CategoryCopy, studyCacheOf, type StudyRecord } from './study-cache.js';
 
 export type { StudyRecord } from './study-cache.js';
@@ -33,34 +32,43 @@ export function findQuestion(bank: BankSnapshot, uidText: string): BankQuestion 
 const lastQuestion = prepare(2, (db, accountId: number, categoryCode: string) =>
   db
     .selectFrom('study_progress')
-    .select('last_uid')
+    .select('last_question_id')
     .where('account_id', '=', accountId)
     .where('category_code', '=', categoryCode),
 );
 
-const questionRecord = prepare(2, (db, accountId: number, uid: number) =>
+const questionRecord = prepare(2, (db, accountId: number, questionId: string) =>
   db
     .selectFrom('study_answers')
     .select(['study_count', 'last_verdict', 'last_at'])
     .where('account_id', '=', accountId)
-    .where('question_uid', '=', uid),
+    .where('question_id', '=', questionId),
 );
 
-const categoryRecords = prepare(3, (db, accountId: number, firstUid: number, lastUid: number) =>
+/** The ids of the category's questions in the loaded bank. */
+const idsOfCategory = (db: Db, categoryCode: string) =>
+  db.selectFrom('bank_questions').select('question_id').where('category_code', '=', categoryCode);
+
+const categoryRecords = prepare(2, (db, accountId: number, categoryCode: string) =>
   db
     .selectFrom('study_answers')
-    .select(['question_uid', 'study_count', 'last_verdict', 'last_at'])
+    .select(['question_id', 'study_count', 'last_verdict', 'last_at'])
     .where('account_id', '=', accountId)
-    .where('question_uid', '>=', firstUid)
-    .where('question_uid', '<=', lastUid),
+    .where('question_id', 'in', idsOfCategory(db, categoryCode)),
 );
 
-const recordAnswer = prepare(4, (db, accountId: number, uid: number, verdict: string, now: number) =>
+const recordAnswer = prepare(4, (db, accountId: number, questionId: string, verdict: string, now: number) =>
   db
     .insertInto('study_answers')
-    .values({ account_id: accountId, question_uid: uid, study_count: 1, last_verdict: verdict, last_at: now })
+    .values({
+      account_id: accountId,
+      question_id: questionId,
+      study_count: 1,
+      last_verdict: verdict,
+      last_at: now,
+    })
     .onConflict((oc) =>
-      oc.columns(['account_id', 'question_uid']).doUpdateSet((eb) => ({
+      oc.columns(['account_id', 'question_id']).doUpdateSet((eb) => ({
         study_count: eb('study_answers.study_count', '+', 1),
         last_verdict: eb.ref('excluded.last_verdict'),
         last_at: eb.ref('excluded.last_at'),
@@ -70,34 +78,25 @@ const recordAnswer = prepare(4, (db, accountId: number, uid: number, verdict: st
 );
 
 const recordProgress = prepare(
-  6,
-  (
-    db,
-    accountId: number,
-    categoryCode: string,
-    uid: number,
-    now: number,
-    firstUid: number,
-    lastUid: number,
-  ) => {
+  4,
+  (db, accountId: number, categoryCode: string, questionId: string, now: number) => {
     const answered = db
       .selectFrom('study_answers')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('account_id', '=', accountId)
-      .where('question_uid', '>=', firstUid)
-      .where('question_uid', '<=', lastUid);
+      .where('question_id', 'in', idsOfCategory(db, categoryCode));
     return db
       .insertInto('study_progress')
       .values({
         account_id: accountId,
         category_code: categoryCode,
-        last_uid: uid,
+        last_question_id: questionId,
         answered_count: answered,
         updated_at: now,
       })
       .onConflict((oc) =>
         oc.columns(['account_id', 'category_code']).doUpdateSet((eb) => ({
-          last_uid: eb.ref('excluded.last_uid'),
+          last_question_id: eb.ref('excluded.last_question_id'),
           answered_count: eb.ref('excluded.answered_count'),
           updated_at: eb.ref('excluded.updated_at'),
         })),
@@ -114,6 +113,7 @@ const toRecord = (row: { study_count: number; last_verdict: string; last_at: num
 /** On SQLite, the learner's records of the whole category, from the study copy or read for it. */
 async function categoryCopy(
   db: Db,
+  bank: BankSnapshot,
   account: Account,
   category: BankCategory,
 ): Promise<CategoryCopy | undefined> {
@@ -122,14 +122,13 @@ async function categoryCopy(
   const held = cache.get(account.id, category);
   if (held) return held;
   const started = cache.begin();
-  const first = category.questions[0].uid;
-  const rows = await readRows(
-    db,
-    categoryRecords.compile(db, account.id, first, first + category.questions.length - 1),
-  );
+  const rows = await readRows(db, categoryRecords.compile(db, account.id, category.code));
   const progress = await readFirst(db, lastQuestion.compile(db, account.id, category.code));
-  const copy = new CategoryCopy(category, progress?.last_uid ?? null);
-  for (const row of rows) copy.set(row.question_uid, toRecord(row));
+  const copy = new CategoryCopy(category, progress?.last_question_id ?? null);
+  for (const row of rows) {
+    const question = bank.byId.get(row.question_id);
+    if (question) copy.set(question, toRecord(row));
+  }
   cache.keep(account.id, copy, started);
   return copy;
 }
@@ -154,19 +153,19 @@ export async function studyPage(
     if (!question) return { ok: false, message: studyMessages.unknownQuestion };
     if (question.categoryCode !== category.code) return { ok: false, message: studyMessages.notInCategory };
   }
-  const copy = await categoryCopy(db, account, category);
+  const copy = await categoryCopy(db, bank, account, category);
   if (!question) {
-    const lastUid = copy
-      ? copy.lastUid
-      : (await readFirst(db, lastQuestion.compile(db, account.id, category.code)))?.last_uid;
-    const last = lastUid === null || lastUid === undefined ? undefined : bank.questions.get(lastUid);
+    const lastId = copy
+      ? copy.lastQuestionId
+      : (await readFirst(db, lastQuestion.compile(db, account.id, category.code)))?.last_question_id;
+    const last = lastId === null || lastId === undefined ? undefined : bank.byId.get(lastId);
     question = last && last.categoryCode === category.code ? last : category.questions[0];
   }
   let record: StudyRecord | null;
   if (copy) {
     record = copy.record(question);
   } else {
-    const row = await readFirst(db, questionRecord.compile(db, account.id, question.uid));
+    const row = await readFirst(db, questionRecord.compile(db, account.id, question.id));
     record = row ? toRecord(row) : null;
   }
   return { ok: true, value: { category, question, record } };
@@ -208,28 +207,18 @@ export async function answerStudy(
   if (!graded.ok) return graded;
   const { question, right } = graded.value;
   const verdict = right ? 'Y' : 'N';
-  // the category's uids are one block; its progress counts the learner's answers in that block
-  const block = Math.floor(question.uid / UID_BLOCK) * UID_BLOCK;
   const cache = studyCacheOf(db);
   const [answered] = await writeAtomically(
     db,
     [
-      recordAnswer.compile(db, account.id, question.uid, verdict, now),
-      recordProgress.compile(
-        db,
-        account.id,
-        question.categoryCode,
-        question.uid,
-        now,
-        block,
-        block + UID_BLOCK - 1,
-      ),
+      recordAnswer.compile(db, account.id, question.id, verdict, now),
+      recordProgress.compile(db, account.id, question.categoryCode, question.id, now),
     ],
     { unwatched: cache !== undefined },
   );
   const row = answered[0] as Parameters<typeof toRecord>[0] | undefined;
   const category = bank.categories.get(question.categoryCode);
-  if (cache && row && category) cache.answered(account.id, category, question.uid, toRecord(row));
+  if (cache && row && category) cache.answered(account.id, category, question, toRecord(row));
   return graded;
 }
 
