@@ -9,6 +9,7 @@ import { systemClock } from './lib/clock.js';
 import { ensureAccount } from './services/accounts.js';
 import { describeChanges } from './services/bank-diff.js';
 import { BankFormatError } from './services/bank-files.js';
+import { describeReport, lintBank } from './services/bank-lint.js';
 import { ensureShippedBank, importFolder } from './services/bank-load.js';
 import { deleteExpiredTokens } from './services/tokens.js';
 import { publishVersion } from './services/versions.js';
@@ -19,6 +20,8 @@ const USAGE = `usage: tsx src/main.ts <command>
   import <folder> [--dry-run]
                     replace the question bank by the bank in <folder> (format: server/bank/README.md),
                     after listing what changes (--dry-run: list only)
+  bank-lint [folder]
+                    check the bank's content (default: the shipped bank) and print its figures
   version --build <digits> --ver <name> [--app palomeska] [--name <text>] [--url <address>]
                     publish a build for the version check
 ${BOARD_USAGE}`;
@@ -131,6 +134,12 @@ async function main(argv: string[]): Promise<void> {
       } finally {
         await db.destroy();
       }
+      return;
+    }
+    case 'bank-lint': {
+      const report = await lintBank(path.resolve(rest[0] ?? config.bankDir));
+      console.log(describeReport(report));
+      if (report.problems.length > 0) process.exitCode = 1;
       return;
     }
     case 'version': {

@@ -44,12 +44,14 @@ export async function up(kysely: Kysely<unknown>): Promise<void> {
   const codeOfBlock = new Map(blocks.map((row) => [Number(row.block), row.code]));
 
   // every uid stored anywhere, with its id
-  const uids = (await sql<{ uid: number }>`
+  const uids = (
+    await sql<{ uid: number }>`
     select question_uid as uid from study_answers
     union select last_uid from study_progress
     union select question_uid from mock_exam_items
     union select uid from bank_questions
-  `.execute(db)).rows.map((row) => Number(row.uid));
+  `.execute(db)
+  ).rows.map((row) => Number(row.uid));
   await db.schema
     .createTable('question_uid_ids')
     .addColumn('uid', 'integer', (c) => c.primaryKey())

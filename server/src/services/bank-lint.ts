@@ -1,0 +1,229 @@
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { BankFormatError, readBankFolder, type BankContent, type BankFileQuestion } from './bank-files.js';
+import { readGlossary, type Glossary } from './bank-glossary.js';
+
+// The content checks of a bank folder beyond what an import needs: no answer cues, no repeated
+// stems, one glossary, a source (or an explicit null) and a checked date on every question.
+
+export const TRUE_SHARE = { min: 0.45, max: 0.55 } as const;
+export const MAX_ONLY_LONGEST_SHARE = 0.3;
+
+export interface PaperFigures {
+  name: string;
+  questions: number;
+  trueFalse: number;
+  /** share of true/false questions whose answer is "맞다" */
+  trueShare: number;
+  fourChoice: number;
+  /** share of four-choice questions whose right option is the only longest */
+  onlyLongestShare: number;
+  /** right answers of four-choice questions at A, B, C, D */
+  positions: [number, number, number, number];
+  pictures: number;
+  withSource: number;
+  withTerms: number;
+}
+
+export interface CategoryFigures {
+  file: string;
+  paper: string;
+  questions: number;
+  trueFalse: number;
+  fourChoice: number;
+  pictures: number;
+}
+
+export interface LintReport {
+  problems: string[];
+  papers: PaperFigures[];
+  categories: CategoryFigures[];
+  glossaryTerms: number;
+}
+
+export const isTrueFalse = (question: Pick<BankFileQuestion, 'choices'>): boolean =>
+  question.choices.length === 2;
+
+/** True when the right choice is longer (in characters) than every other choice. */
+export function rightIsOnlyLongest(question: Pick<BankFileQuestion, 'choices' | 'answer'>): boolean {
+  const lengths = question.choices.map((choice) => [...choice].length);
+  const right = lengths[question.answer];
+  return lengths.every((length, i) => i === question.answer || length < right);
+}
+
+// particles and endings that do not make two stems different
+const PARTICLES = [
+  '에서는',
+  '에게는',
+  '으로는',
+  '에서',
+  '에게',
+  '으로',
+  '에는',
+  '와는',
+  '과는',
+  '은',
+  '는',
+  '이',
+  '가',
+  '을',
+  '를',
+  '의',
+  '에',
+  '로',
+  '와',
+  '과',
+  '도',
+  '만',
+];
+
+/** A stem with spacing, punctuation and particles at word ends taken away. */
+export function normalizedStem(subject: string): string {
+  return subject
+    .replace(/[.,!?·…"'“”‘’()（）[\]]/g, ' ')
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .map((word) => {
+      const particle = PARTICLES.find((p) => word.length > p.length && word.endsWith(p));
+      return particle ? word.slice(0, -particle.length) : word;
+    })
+    .join('');
+}
+
+const share = (part: number, whole: number): number => (whole === 0 ? 0 : part / whole);
+const percent = (value: number): string => `${(value * 100).toFixed(1)} %`;
+
+function checkQuestion(question: BankFileQuestion, where: string, glossary: Glossary, problems: string[]) {
+  if (question.verified === null) problems.push(`${where}: "verified" must be the date it was checked`);
+  if (!isTrueFalse(question) && question.choices.some((c) => c === '맞다' || c === '틀리다'))
+    problems.push(`${where}: a four-choice question with "맞다"/"틀리다" among its choices`);
+  for (const term of question.terms) {
+    const entry = glossary.byKo.get(term.ko);
+    if (!entry) problems.push(`${where}: term "${term.ko}" is not in the glossary`);
+    else if (entry.zh !== term.zh)
+      problems.push(`${where}: term "${term.ko}" is "${entry.zh}" in the glossary, not "${term.zh}"`);
+  }
+  const texts = [question.subject, ...question.choices, question.explain];
+  for (const term of glossary.terms) {
+    for (const variant of term.avoid) {
+      if (texts.some((text) => text.includes(variant)))
+        problems.push(`${where}: "${variant}" is written; the glossary's term is "${term.ko}"`);
+    }
+  }
+}
+
+function checkPaper(
+  group: BankContent['groups'][number],
+  glossary: Glossary,
+  problems: string[],
+): PaperFigures {
+  const questions = group.categories.flatMap((category) =>
+    category.questions.map((question, i) => ({
+      question,
+      where: `categories/${category.file}.json: question ${i + 1} (${question.id})`,
+    })),
+  );
+  const stems = new Map<string, string>();
+  for (const { question, where } of questions) {
+    checkQuestion(question, where, glossary, problems);
+    const stem = `${normalizedStem(question.subject)}\u0000${question.image ?? ''}`;
+    const first = stems.get(stem);
+    if (first) problems.push(`${where}: the same stem as ${first}`);
+    else stems.set(stem, where);
+  }
+  const trueFalse = questions.filter(({ question }) => isTrueFalse(question));
+  const four = questions.filter(({ question }) => !isTrueFalse(question));
+  const positions: PaperFigures['positions'] = [0, 0, 0, 0];
+  for (const { question } of four) positions[question.answer]++;
+  const figures: PaperFigures = {
+    name: group.name,
+    questions: questions.length,
+    trueFalse: trueFalse.length,
+    trueShare: share(trueFalse.filter(({ question }) => question.answer === 0).length, trueFalse.length),
+    fourChoice: four.length,
+    onlyLongestShare: share(four.filter(({ question }) => rightIsOnlyLongest(question)).length, four.length),
+    positions,
+    pictures: questions.filter(({ question }) => question.image !== null).length,
+    withSource: questions.filter(({ question }) => question.source !== null).length,
+    withTerms: questions.filter(({ question }) => question.terms.length > 0).length,
+  };
+  if (trueFalse.length > 0 && (figures.trueShare < TRUE_SHARE.min || figures.trueShare > TRUE_SHARE.max))
+    problems.push(
+      `${group.name}: ${percent(figures.trueShare)} of true/false answers are "맞다" ` +
+        `(${percent(TRUE_SHARE.min)} to ${percent(TRUE_SHARE.max)} wanted)`,
+    );
+  if (figures.onlyLongestShare >= MAX_ONLY_LONGEST_SHARE)
+    problems.push(
+      `${group.name}: in ${percent(figures.onlyLongestShare)} of four-choice questions the right ` +
+        `option is the only longest (below ${percent(MAX_ONLY_LONGEST_SHARE)} wanted)`,
+    );
+  return figures;
+}
+
+async function unusedImages(dir: string, content: BankContent): Promise<string[]> {
+  let files: string[];
+  try {
+    files = await readdir(path.join(dir, 'images'));
+  } catch {
+    return [];
+  }
+  const used = new Set(content.images.map((image) => image.name));
+  return files.filter((file) => !file.startsWith('.') && !used.has(file)).sort();
+}
+
+/** Checks the bank folder `dir` (with its glossary.json) and works out its figures. */
+export async function lintBank(dir: string): Promise<LintReport> {
+  const problems: string[] = [];
+  const glossary = await readGlossary(path.join(dir, 'glossary.json'), problems);
+  let content: BankContent;
+  try {
+    content = await readBankFolder(dir);
+  } catch (error) {
+    if (!(error instanceof BankFormatError)) throw error;
+    return { problems: [...error.problems, ...problems], papers: [], categories: [], glossaryTerms: 0 };
+  }
+  if (content.format !== 2)
+    problems.push(`bank.json: format ${content.format}; the shipped bank is format 2`);
+  for (const file of await unusedImages(dir, content)) problems.push(`images/${file}: used by no question`);
+  const papers = content.groups.map((group) => checkPaper(group, glossary, problems));
+  const categories = content.groups.flatMap((group) =>
+    group.categories.map((category) => ({
+      file: category.file,
+      paper: group.name,
+      questions: category.questions.length,
+      trueFalse: category.questions.filter(isTrueFalse).length,
+      fourChoice: category.questions.filter((q) => !isTrueFalse(q)).length,
+      pictures: category.questions.filter((q) => q.image !== null).length,
+    })),
+  );
+  return { problems, papers, categories, glossaryTerms: glossary.terms.length };
+}
+
+/** The report as the command prints it: the figures, then every problem. */
+export function describeReport(report: LintReport): string {
+  const lines = ['category            paper   questions  true/false  four-choice  pictures'];
+  for (const c of report.categories) {
+    lines.push(
+      `${c.file.padEnd(20)}${c.paper.padEnd(8)}${String(c.questions).padStart(9)}` +
+        `${String(c.trueFalse).padStart(12)}${String(c.fourChoice).padStart(13)}${String(c.pictures).padStart(10)}`,
+    );
+  }
+  for (const p of report.papers) {
+    lines.push(
+      '',
+      `${p.name}: ${p.questions} questions (${p.trueFalse} true/false, ${p.fourChoice} four-choice, ` +
+        `${p.pictures} with a picture)`,
+      `  "맞다" answers: ${percent(p.trueShare)} of true/false`,
+      `  right option the only longest: ${percent(p.onlyLongestShare)} of four-choice`,
+      `  right option at A/B/C/D: ${p.positions.join(' / ')}`,
+      `  with a source: ${p.withSource}; with terms: ${p.withTerms}`,
+    );
+  }
+  lines.push('', `glossary: ${report.glossaryTerms} terms`);
+  lines.push(
+    report.problems.length === 0
+      ? 'no problems'
+      : `${report.problems.length} problems:\n  ${report.problems.join('\n  ')}`,
+  );
+  return lines.join('\n');
+}
