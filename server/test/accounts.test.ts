@@ -146,10 +146,12 @@ describe('login throttling', () => {
       service.clock.advance(MINUTE);
       const reply = await login('throttled', `wrong-${i}`);
       assert.match(String(reply.json.message), /맞지 않습니다/, `attempt ${i + 1}`);
+      assert.equal(reply.json.reason, undefined, 'wrong details carry no reason');
     }
     const locked = await login('Throttled', learner.password);
     assert.equal(locked.json.status, 'failer');
     assert.match(String(locked.json.message), /15분/);
+    assert.equal(locked.json.reason, 'locked', 'the app shows the message of a lock');
     assert.equal(
       (await login('bystander', other.password)).json.status,
       'success',

@@ -304,6 +304,30 @@ describe('writing rules', () => {
   });
 });
 
+describe('reading with a login that is not valid', () => {
+  test('every board reads as logged out: public boards listed, no questions, no own posts', async () => {
+    const learner = await newLearner(service.app);
+    assert.equal(
+      (await boardPost(service.app, learner, 'qna', '시험장 위치를 알려주세요.')).status,
+      'success',
+    );
+    assert.equal((await boardPost(service.app, learner, 'review', text(99))).status, 'success');
+    const ended = [
+      { ...learner, token: 'x'.repeat(43) },
+      { ...learner, token: '' },
+      { ...learner, id: '' },
+    ];
+    for (const table of ['notice', 'faq', 'review', 'qna']) {
+      const loggedOut = await boardList(service.app, null, table);
+      for (const reader of ended) {
+        assert.deepEqual(await boardList(service.app, reader, table), loggedOut, table);
+      }
+    }
+    assert.deepEqual(await boardList(service.app, ended[0], 'qna'), []);
+    assert.ok((await boardList(service.app, ended[0], 'review')).every((p) => p.mb_id === ''));
+  });
+});
+
 describe('removing', () => {
   test("one's own post goes with its replies; another's stays; staff remove any", async () => {
     const author = await newLearner(service.app);

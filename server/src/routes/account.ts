@@ -21,7 +21,11 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     async (request) => {
       const { Username, Userpass } = request.body;
       const outcome = await login(db, Username, Userpass, clock());
-      if (!outcome.ok) return refusal(outcome.message);
+      if (!outcome.ok) {
+        // The app words wrong details itself; any other refusal (a lock) is shown as the service words it.
+        const wrong = outcome.message === accountMessages.wrongLogin;
+        return wrong ? refusal(outcome.message) : { ...refusal(outcome.message), reason: 'locked' };
+      }
       const { account, token } = outcome.value;
       const { mb_id, ...record } = accountRecord(account);
       return { status: 'success', mb_id, token, ...record };

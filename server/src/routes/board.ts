@@ -59,12 +59,8 @@ export const boardRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, clock 
     { schema: { body: boardBody(['Page', 'Category', 'UserID', 'Token', 'LastIdx']) } },
     async (request) => {
       const body = request.body;
-      // logged out: both empty; anything else must be a valid login
-      let reader: Account | null = null;
-      if (body.UserID !== '' || body.Token !== '') {
-        reader = await signedIn(body, clock());
-        if (!reader) return refusal(messages.authFailed);
-      }
+      // The boards are read by anyone: a login that is not (or no longer) valid reads as logged out.
+      const reader = body.UserID !== '' || body.Token !== '' ? await signedIn(body, clock()) : null;
       const listed = await listBoard(db, reader, body.Page, body.Category, body.LastIdx);
       return listed.ok ? listed.value.map((entry) => postRecord(entry, reader)) : refusal(listed.message);
     },
