@@ -54,7 +54,13 @@ function asObject(value: unknown): JsonObject {
   return value;
 }
 
+/** A list endpoint answered with a refusal instead of a list; the message is the service's reason. */
+export class Refused extends Error {}
+
 function asList(value: unknown): JsonObject[] {
+  if (isJsonObject(value) && value.status === 'failer' && typeof value.message === 'string') {
+    throw new Refused(value.message);
+  }
   if (!Array.isArray(value) || !value.every(isJsonObject)) {
     throw new Error('unexpected reply: not a JSON array of objects');
   }

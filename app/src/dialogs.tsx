@@ -63,6 +63,24 @@ export function msgBox(message: string, opts?: { delayMS?: number; msgTitle?: st
   });
 }
 
+/** The message for a request that got no usable reply from the service. */
+export const unreachableText = '서버에 연결할 수 없습니다. 네트워크 상태를 확인한 뒤 다시 시도해 주세요.';
+
+let unreachableOpen: Promise<void> | undefined;
+
+/**
+ * The unreachable message, staying until OK. Requests that fail together show it once: while it
+ * is open, another call waits for the same dialog.
+ */
+export function msgUnreachable(): Promise<void> {
+  if (unreachableOpen === undefined) {
+    unreachableOpen = msgBox(unreachableText, { delayMS: 0 }).finally(() => {
+      unreachableOpen = undefined;
+    });
+  }
+  return unreachableOpen;
+}
+
 /** A yes/no question: true for "예", false for "아니오", undefined when closed by system back. */
 export function askBox(
   title: string,
@@ -189,6 +207,7 @@ function DialogView({ entry }: { entry: Entry }) {
 export function _resetDialogs(): void {
   for (const t of timers) clearTimeout(t);
   timers.clear();
+  unreachableOpen = undefined;
   setEntries([]);
 }
 

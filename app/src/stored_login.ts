@@ -6,13 +6,25 @@ import { categoryFileName, JsonFile } from './json_file';
 export const jf = new JsonFile();
 export const api = new ApiControl();
 
+/** The launch waits this long for the token check; past it the app starts logged out. */
+export const launchCheckLimitMS = 5000;
+
+/** The check's answer, or false when none came within the limit (a late answer is ignored). */
+function checkWithinLimit(account: string, token: string): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), launchCheckLimitMS);
+  });
+  return Promise.race([api.tokenCheck(account, token), limit]).finally(() => clearTimeout(timer));
+}
+
 /** Restores the login kept in "user.json"; every failure ends logged out. Never throws. */
 export async function restoreLogin(): Promise<void> {
   try {
     const account = await jf.readUser('mb_id');
     const token = await jf.readUser('token');
     if (account === '' || token === '') return;
-    if (!(await api.tokenCheck(account, token))) return;
+    if (!(await checkWithinLimit(account, token))) return;
     console.debug('checkupdate');
     setLoginIds(account, token);
     try {

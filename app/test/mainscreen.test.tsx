@@ -221,12 +221,29 @@ describe('launch', () => {
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     startRestore();
     render(<AppRoot />);
-    await advance(5000);
+    await advance(4900);
     expect(svc.requests).toHaveLength(1);
     expect(screen.queryByTestId('wait-screen')).toBeNull();
     held.release({ json: { status: 'success' } });
     await advance(0);
     expect(screen.getByTestId('wait-screen')).toBeTruthy();
     expect(isLogin()).toBe(true);
+  });
+
+  it('a token check with no answer after 5 s: the app shows, logged out; the late answer changes nothing', async () => {
+    device.put('user.json', JSON.stringify({ status: 'success', mb_id: 'demo' }));
+    device.putSecret('user.token', 'TOK');
+    const svc = scriptService();
+    const held = svc.hold('/drive/json/token_check.php');
+    startRestore();
+    render(<AppRoot />);
+    await advance(4999);
+    expect(screen.queryByTestId('wait-screen')).toBeNull();
+    await advance(1);
+    expect(screen.getByTestId('wait-screen')).toBeTruthy();
+    expect(isLogin()).toBe(false);
+    held.release({ json: { status: 'success' } });
+    await advance(0);
+    expect(isLogin()).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 // A small HTML cleaner for post bodies: a tag and attribute allow-list, links and pictures only
 // to http(s) (links also mailto), script-like elements dropped with their content. The result
-// is well formed; `htmlToText` turns it into plain text for platforms without an HTML view.
+// is well formed.
 
 type Token =
   | { kind: 'text'; text: string }
@@ -230,56 +230,4 @@ export function sanitizeHtml(html: string): string {
       return `<${t.name}${attrs.join('')}>`;
     })
     .join('');
-}
-
-const BLOCK = new Set([
-  'blockquote',
-  'caption',
-  'div',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'hr',
-  'li',
-  'ol',
-  'p',
-  'pre',
-  'table',
-  'tr',
-  'ul',
-]);
-
-/** The text of `html` (cleaned first): blocks and <br> become line breaks, items get a bullet. */
-export function htmlToText(html: string): string {
-  let out = '';
-  let pre = 0;
-  const breakLine = () => {
-    out = out.replace(/[ \t]+$/, '');
-    if (out !== '' && !out.endsWith('\n')) out += '\n';
-  };
-  for (const t of cleanTokens(html)) {
-    if (t.kind === 'text') {
-      const text = decodeEntities(t.text);
-      out +=
-        pre > 0
-          ? text
-          : text.replace(/[ \t\n\r\f]+/g, ' ').replace(/^ /, out === '' || out.endsWith('\n') ? '' : ' ');
-    } else if (t.name === 'br') {
-      out += '\n';
-    } else if (t.name === 'td' || t.name === 'th') {
-      if (t.kind === 'close') out += ' ';
-    } else if (BLOCK.has(t.name)) {
-      breakLine();
-      if (t.name === 'pre') pre += t.kind === 'open' ? 1 : -1;
-      if (t.name === 'li' && t.kind === 'open') out += '• ';
-      if (t.name === 'img' || t.name === 'hr') breakLine();
-    } else if (t.name === 'img' && t.kind === 'open') {
-      const alt = t.attrs.find(([n]) => n === 'alt')?.[1] ?? '';
-      if (alt !== '') out += `[${decodeEntities(alt)}]`;
-    }
-  }
-  return out.replace(/\n{3,}/g, '\n\n').trim();
 }

@@ -46,9 +46,6 @@ export function profileProblem(f: ProfileForm): string | undefined {
   return undefined;
 }
 
-/** Shown when a request of the account screens got no usable reply. */
-export const unreachableText = '서비스에 연결할 수 없습니다. 잠시 후 다시 시도해 주세요.';
-
 /** A record member shown as text: texts as they are, numbers written out, anything else empty. */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;

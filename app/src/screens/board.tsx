@@ -6,8 +6,9 @@ import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiControl } from '../json';
-import type { RootStackParamList } from '../navigation';
+import { closePage, type RootStackParamList } from '../navigation';
 import { argb, teal } from '../styles';
+import { LoadFailed } from '../widgets/load_failed';
 import { CardList, ThreadList } from './board_lists';
 import { PostEditor } from './board_editor';
 import { type BoardBody, BoardListState } from './board_state';
@@ -25,6 +26,15 @@ export function BoardList({ route }: Props) {
   return (
     <View style={styles.screen} testID="board-list">
       <View style={styles.titleBar}>
+        <Pressable
+          testID="board-back"
+          accessibilityRole="button"
+          accessibilityLabel="뒤로"
+          onPress={closePage}
+          style={[styles.icon, styles.back]}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#ffffff" />
+        </Pressable>
         <View style={{ flex: 1 }}>
           <Text style={styles.title} testID="board-title">
             {s.titleText}
@@ -79,6 +89,7 @@ function Body({ s, body }: { s: BoardListState; body: BoardBody }) {
       </View>
     );
   }
+  if (body.kind === 'failed') return <LoadFailed testID="board-failed" onRetry={() => void s.refresh()} />;
   if (body.kind === 'cards') return <CardList board={body.board} posts={body.posts} />;
   return (
     <ThreadList
@@ -100,13 +111,15 @@ const styles = StyleSheet.create({
     backgroundColor: argb(teal),
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingLeft: 4,
+    paddingRight: 8,
     paddingVertical: 8,
     minHeight: 56,
   },
   title: { color: '#ffffff', fontSize: 16 * 1.2 },
   subtitle: { color: '#ffffff', fontSize: 16 * 0.9 },
-  icon: { padding: 8 },
+  icon: { padding: 8, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  back: { marginRight: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fab: {
     position: 'absolute',

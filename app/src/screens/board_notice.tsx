@@ -2,7 +2,7 @@
 // rendered from its HTML, and a link back.
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
 import headerPicture from '../../assets/images/bv_header.jpeg';
 import { closePage, type RootStackParamList } from '../navigation';
@@ -30,9 +30,7 @@ export function BoardNotice({ route }: Props) {
         </View>
       </ImageBackground>
       <View style={styles.body}>
-        <ScrollView style={{ flex: 1 }}>
-          <HtmlView html={bodyHtml} testID="board-notice-body" />
-        </ScrollView>
+        <HtmlView html={bodyHtml} testID="board-notice-body" />
         <View style={styles.band}>
           <View style={styles.divider} />
         </View>

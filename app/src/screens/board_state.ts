@@ -1,7 +1,8 @@
 // State of the board screen: the board header, loading pages of posts, and writing, replying
 // and removing. The view (board.tsx) draws from these fields and calls redraw.
-import { askBox, loading, msgBox } from '../dialogs';
+import { askBox, loading, msgBox, msgUnreachable } from '../dialogs';
 import { type JsonObject, session } from '../global';
+import { tellLoadFailure } from '../load_failure';
 
 export interface ReplyRecord {
   wr_name: string;
@@ -37,6 +38,8 @@ export interface ThreadEntry {
 
 export type BoardBody =
   | { kind: 'progress'; color: 'green' | 'orange' }
+  /** The list could not be loaded; the screen offers to try again. */
+  | { kind: 'failed' }
   | { kind: 'cards'; board: 'notice' | 'faq'; posts: PostRecord[] }
   | { kind: 'threads'; board: 'review' | 'qna'; entries: ThreadEntry[] };
 
@@ -82,9 +85,33 @@ export function firstChar(name: string): string {
   return [...name][0] ?? '';
 }
 
-/** A fully opaque colour drawn from `random` (a real number in [0, 1)). */
+/** Contrast ratio of white text on the 24-bit colour `rgb`. */
+export function contrastWithWhite(rgb: number): number {
+  const linear = (c: number) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const r = linear((rgb >> 16) & 0xff);
+  const g = linear((rgb >> 8) & 0xff);
+  const b = linear(rgb & 0xff);
+  return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+}
+
+/** Badge colours keep white letters readable at least at this contrast. */
+export const badgeContrast = 4.5;
+
+/**
+ * A fully opaque colour drawn from `random` (a real number in [0, 1)) over the 24-bit range;
+ * one too light for white text is darkened, keeping its hue, until the letter reads.
+ */
 export function randomColor(random: () => number): number {
-  return 0xff000000 + Math.trunc(random() * 16777215);
+  const drawn = Math.trunc(random() * 16777215);
+  let rgb = drawn;
+  for (let scale = 1; contrastWithWhite(rgb) < badgeContrast; scale -= 1 / 64) {
+    const part = (shift: number) => Math.floor(((drawn >> shift) & 0xff) * scale) << shift;
+    rgb = part(16) | part(8) | part(0);
+  }
+  return 0xff000000 + rgb;
 }
 
 export class BoardListState {
@@ -97,6 +124,9 @@ export class BoardListState {
   lastShownIndex = 0;
   postText = '';
   editor: Editor | undefined;
+  /** A post, reply or removal is in flight: further presses are ignored. */
+  private _sending = false;
+  private _alive = true;
 
   constructor(
     private readonly api: BoardClient,
@@ -106,8 +136,13 @@ export class BoardListState {
     private readonly random: () => number = Math.random,
   ) {}
 
-  start(): void {
+  /** The first load; the returned function ends the screen's life (late replies are dropped). */
+  start(): () => void {
+    this._alive = true;
     void this._items(this.table, this.category);
+    return () => {
+      this._alive = false;
+    };
   }
 
   private _setHeader(table: string): void {
@@ -125,17 +160,27 @@ export class BoardListState {
   async _items(table: string, category: string, lastIdx = ''): Promise<void> {
     this._setHeader(table);
     this.redraw();
+    let received: PostRecord[];
     try {
-      if (lastIdx === '') {
-        this.listItem = (await this.api.boardList(table, category)) as unknown as PostRecord[];
-      } else {
-        const copy = [...(this.listItem ?? [])];
-        const more = (await this.api.boardList(table, category, lastIdx)) as unknown as PostRecord[];
-        this.listItem = [...copy, ...more];
-      }
-    } catch {
-      // logged by the client; the screen keeps what it shows
+      const list =
+        lastIdx === '' ? this.api.boardList(table, category) : this.api.boardList(table, category, lastIdx);
+      received = (await list) as unknown as PostRecord[];
+    } catch (e) {
+      // Logged by the client. A list on screen stays; a progress mark gives way to a retry.
+      if (!this._alive) return;
+      if (this.body.kind === 'progress') this.body = { kind: 'failed' };
+      this.redraw();
+      void tellLoadFailure(e);
       return;
+    }
+    if (!this._alive) return;
+    if (lastIdx === '') {
+      this.listItem = received;
+    } else {
+      // A page that reaches back over posts already listed adds only the new ones.
+      const copy = [...(this.listItem ?? [])];
+      const listed = new Set(copy.map((p) => p.wr_id));
+      this.listItem = [...copy, ...received.filter((p) => p.wr_id === undefined || !listed.has(p.wr_id))];
     }
     this._build(table);
     this.redraw();
@@ -169,9 +214,9 @@ export class BoardListState {
     return { kind: 'threads', board: 'qna', entries };
   }
 
-  /** Whether "삭제" is offered on `post`. */
+  /** Whether "삭제" is offered on `post`: only a logged-in learner's own posts. */
   isOwn(post: PostRecord): boolean {
-    return post.mb_id === session.userID;
+    return session.userID !== '' && post.mb_id === session.userID;
   }
 
   refresh(): Promise<void> {
@@ -208,13 +253,10 @@ export class BoardListState {
   }
 
   async _btnRemove(postId: string): Promise<void> {
+    if (this._sending) return;
     if ((await askBox('글 삭제확인', '선택하신 글을 정말로 삭제 하시겠습니까?')) !== true) return;
-    let removed: boolean;
-    try {
-      removed = await this.api.boardPostRemove(this.table, session.userID, postId);
-    } catch {
-      return;
-    }
+    const removed = await this._send(() => this.api.boardPostRemove(this.table, session.userID, postId));
+    if (removed === undefined) return;
     if (!removed) {
       await msgBox(removeFailedText);
       return;
@@ -231,21 +273,18 @@ export class BoardListState {
   /** "등록하기": sends the text as typed when it has at least 10 characters without the edges. */
   async submit(): Promise<void> {
     const editor = this.editor;
-    if (editor === undefined) return;
+    if (editor === undefined || this._sending) return;
     const text = this.postText;
     if ([...text.trim()].length < 10) {
       await msgBox(tooShortText, { delayMS: 2500 });
       return;
     }
-    let posted: boolean;
-    try {
-      posted =
-        editor.mode === 'post'
-          ? await this.api.boardPost(this.table, text, session.userID)
-          : await this.api.boardPostReply(this.table, text, session.userID, editor.postId);
-    } catch {
-      return;
-    }
+    const posted = await this._send(() =>
+      editor.mode === 'post'
+        ? this.api.boardPost(this.table, text, session.userID)
+        : this.api.boardPostReply(this.table, text, session.userID, editor.postId),
+    );
+    if (posted === undefined) return;
     if (!posted) {
       await msgBox(postFailedText);
       return;
@@ -267,6 +306,23 @@ export class BoardListState {
   /** The system back closes the editor at once and keeps its text for the next one. */
   backFromEditor(): void {
     this._closeEditor();
+  }
+
+  /**
+   * One request of the writing side at a time: the result, or undefined when another is in flight
+   * or no reply came (then the unreachable message is shown and everything stays as it was).
+   */
+  private async _send(request: () => Promise<boolean>): Promise<boolean | undefined> {
+    if (this._sending) return undefined;
+    this._sending = true;
+    try {
+      return await request();
+    } catch {
+      if (this._alive) void msgUnreachable();
+      return undefined;
+    } finally {
+      this._sending = false;
+    }
   }
 
   private _openEditor(editor: Editor): void {

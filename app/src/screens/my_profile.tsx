@@ -2,13 +2,16 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ApiControl } from '../json';
-import { askBox, loading, msgBox } from '../dialogs';
+import { askBox, loading, msgBox, msgUnreachable } from '../dialogs';
+import { tellLoadFailure } from '../load_failure';
+import { LoadFailed } from '../widgets/load_failed';
 import { closePage } from '../navigation';
 import type { JsonObject } from '../global';
 import { Heading, LabeledInput, ProgressMark, TealButton, TitleBar } from './account_fields';
-import { profileProblem, refusalText, textOf, unreachableText } from './account_checks';
+import { profileProblem, refusalText, textOf } from './account_checks';
 
 const saveRefused = '저장하지 못했습니다. 입력하신 내용을 확인해 주세요.';
+const profileRefused = '회원 정보를 불러오지 못했습니다. 다시 로그인해 주세요.';
 
 export function MyProfile(): React.JSX.Element {
   const api = useMemo(() => new ApiControl(), []);
@@ -17,6 +20,9 @@ export function MyProfile(): React.JSX.Element {
   const [emailField, setEmail] = useState('');
   const [passwordField, setPassword] = useState('');
   const [passwordRepeatField, setPasswordRepeat] = useState('');
+  // A failed or refused load offers to try again; `attempt` counts the tries.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   // _loadData: the form is built once the profile record has arrived.
   useEffect(() => {
@@ -24,16 +30,30 @@ export function MyProfile(): React.JSX.Element {
     api.profile().then(
       (record) => {
         if (!alive) return;
+        if (record.status !== 'success') {
+          setFailed(true);
+          void msgBox(refusalText(record, profileRefused), { delayMS: 0 });
+          return;
+        }
         setNickname(textOf(record.mb_nick));
         setEmail(textOf(record.mb_email));
         setMapProfile(record);
       },
-      () => undefined, // logged by ApiControl; the progress mark stays
+      (e: unknown) => {
+        if (!alive) return; // logged by ApiControl
+        setFailed(true);
+        void tellLoadFailure(e);
+      },
     );
     return () => {
       alive = false;
     };
-  }, [api]);
+  }, [api, attempt]);
+
+  const retry = (): void => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
 
   const onSave = async (): Promise<void> => {
     const problem = profileProblem({
@@ -54,7 +74,7 @@ export function MyProfile(): React.JSX.Element {
       reply = await api.saveProfileReply(nicknameField, emailField, passwordField);
     } catch {
       close();
-      void msgBox(unreachableText, { msgTitle: '오류발생', delayMS: 0 });
+      void msgUnreachable();
       return;
     }
     if (reply.status === 'success') {
@@ -71,7 +91,11 @@ export function MyProfile(): React.JSX.Element {
     <View style={styles.screen}>
       <TitleBar title="내 정보 수정" onBack={closePage} />
       {mapProfile === undefined ? (
-        <ProgressMark />
+        failed ? (
+          <LoadFailed testID="myprofile-failed" onRetry={retry} />
+        ) : (
+          <ProgressMark />
+        )
       ) : (
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Heading text="사이트 이용정보를 입력해 주세요" />

@@ -2,9 +2,9 @@
 import React, { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { appVersionLine, isLogin, session } from '../global';
+import { appVersionLine, isLogin, session, type UserRecord } from '../global';
 import { ApiControl, JsonFile } from '../json';
-import { askBox, msgBox } from '../dialogs';
+import { askBox, loading, msgBox, msgUnreachable } from '../dialogs';
 import { logout } from '../stored_login';
 import { restartApp } from '../restart';
 import { openForResult } from '../navigation';
@@ -50,8 +50,11 @@ function LoginPage(props: { api: ApiControl; onSignUp: () => void }): React.JSX.
   const { api } = props;
   const [accountField, setAccount] = useState('');
   const [passwordField, setPassword] = useState('');
+  // One login at a time: presses while one is in flight are ignored.
+  const sending = useRef(false);
 
   const onLogin = async (): Promise<void> => {
+    if (sending.current) return;
     const account = accountField.trim();
     const password = passwordField.trim();
     const problem = loginProblem(account, password);
@@ -59,13 +62,20 @@ function LoginPage(props: { api: ApiControl; onSignUp: () => void }): React.JSX.
       void msgBox(problem, { msgTitle: '잘못된입력' });
       return;
     }
+    sending.current = true;
+    const close = loading();
     try {
       await api.login(account, password);
     } catch {
-      return; // already logged by ApiControl; the page stays as it is
+      // logged by ApiControl: no reply, or none within the time limit; the page stays as it is
+      void msgUnreachable();
+      return;
+    } finally {
+      close();
+      sending.current = false;
     }
     if (isLogin()) restartApp();
-    else void msgBox('로그인 정보가 맞지않습니다.', { delayMS: 2000 });
+    else void msgBox(...loginRefusal(session.userMap));
   };
 
   return (
@@ -105,6 +115,13 @@ function LoginPage(props: { api: ApiControl; onSignUp: () => void }): React.JSX.
       </View>
     </ScrollView>
   );
+}
+
+/** A refusal of the details as the page words it; a lock as the service words it, until OK. */
+function loginRefusal(reply: UserRecord | undefined): Parameters<typeof msgBox> {
+  const reason = textOf(reply?.message);
+  if (reply?.reason === 'locked' && reason !== '') return [reason, { delayMS: 0 }];
+  return ['로그인 정보가 맞지않습니다.', { delayMS: 2000 }];
 }
 
 function ProfilePage(props: { store: JsonFile; onEdit: () => void }): React.JSX.Element {

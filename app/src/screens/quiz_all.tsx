@@ -11,7 +11,8 @@ import { boldTextStyle, secondaryTextStyle } from '../styles';
 import { FixedText } from '../widgets/fixed_text';
 import { quizColors } from '../widgets/quiz_colors';
 import { Separator } from '../widgets/separator';
-import { cardStyle, CentredText, loginNeeded, TitleBar, useLoadOnce } from '../widgets/tab_page';
+import { LoadFailed } from '../widgets/load_failed';
+import { cardStyle, CentredText, loginNeeded, TitleBar, useLoad } from '../widgets/tab_page';
 
 export interface CategoryEntry {
   qc_category_name: string;
@@ -39,12 +40,12 @@ export function AllQuiz() {
   const [api] = useState(() => new ApiControl());
   // The login check runs before the first drawing.
   const [loggedIn] = useState(isLogin);
-  // loadCategory: a failure keeps "Loading..." on screen.
-  const quizCategory = useLoadOnce(loggedIn, () =>
+  // loadCategory: a failure offers to try again.
+  const { state, retry } = useLoad(loggedIn, () =>
     api.examCategory().then((list: JsonObject[]) => list as unknown as CategoryGroup[]),
   );
 
-  if (loggedIn && quizCategory === undefined) {
+  if (loggedIn && state.kind === 'loading') {
     return (
       <View style={styles.loading} testID="quiz-all-loading">
         <FixedText>Loading...</FixedText>
@@ -54,10 +55,12 @@ export function AllQuiz() {
   return (
     <View style={styles.screen} testID="quiz-all">
       <TitleBar title={quizAllTitle} />
-      {quizCategory === undefined ? (
+      {!loggedIn ? (
         <CentredText text={loginNeeded} testID="quiz-all-login-needed" />
+      ) : state.kind === 'failed' ? (
+        <LoadFailed testID="quiz-all-failed" onRetry={retry} />
       ) : (
-        <CategoryTabs groups={quizCategory} />
+        state.kind === 'done' && <CategoryTabs groups={state.value} />
       )}
     </View>
   );

@@ -7,6 +7,7 @@ import { ApiControl } from '../json';
 import { openForResult, openPage } from '../navigation';
 import { boldTextStyle } from '../styles';
 import { FixedText } from '../widgets/fixed_text';
+import { LoadFailed } from '../widgets/load_failed';
 import { ProgressRing } from '../widgets/progress_ring';
 import { quizColors } from '../widgets/quiz_colors';
 import { Separator } from '../widgets/separator';
@@ -35,7 +36,7 @@ export function MockQuiz() {
           testID="mock-refresh"
           accessibilityRole="button"
           accessibilityLabel="새로고침"
-          onPress={() => void s.loadMockList()}
+          onPress={() => void s.retry()}
           style={styles.barControl}
         >
           <MaterialIcons name="refresh" size={26} color={quizColors.white} />
@@ -57,6 +58,7 @@ export function MockQuiz() {
         </View>
       )}
       {s.body === 'login' && <CentredText text={loginNeeded} testID="mock-login-needed" />}
+      {s.body === 'failed' && <LoadFailed testID="mock-failed" onRetry={() => void s.retry()} />}
       {s.body === 'list' && (
         <FlatList
           testID="mock-list"

@@ -3,6 +3,7 @@
 import { msgBox } from '../dialogs';
 import { mockCreationRequest, type Fields } from '../exam';
 import { isLogin, session, type JsonObject } from '../global';
+import { tellLoadFailure } from '../load_failure';
 
 export interface MockClient {
   mockList(account: string, token: string): Promise<JsonObject[]>;
@@ -29,7 +30,8 @@ export const freeTitle = '중국운전면허 무료 모의고사';
 export const createdText = '축하합니다! 무료모의고사가 생성되었습니다.';
 export const createFailedTitle = '모의고사 생성실패';
 
-export type MockBody = 'progress' | 'login' | 'list';
+/** "failed": the list could not be loaded; the screen offers to try again. */
+export type MockBody = 'progress' | 'login' | 'list' | 'failed';
 
 /** The card title; writes the mode ("exam" or "free") into the record. */
 export function recordTitle(record: MockRecord): string {
@@ -84,7 +86,12 @@ export class MockQuizState {
     let list: JsonObject[];
     try {
       list = await this.api.mockList(session.userID, session.tokenID);
-    } catch {
+    } catch (e) {
+      // A list on screen stays; a progress mark gives way to a retry.
+      if (!this._alive) return;
+      if (this.body === 'progress') this.body = 'failed';
+      this.redraw();
+      void tellLoadFailure(e);
       return;
     }
     if (!this._alive) return;
@@ -95,6 +102,15 @@ export class MockQuizState {
       this.body = 'list';
     }
     this.redraw();
+  }
+
+  /** The refresh icon and the retry: loads again, under the progress mark after a failure. */
+  retry(): Promise<void> {
+    if (this.body === 'failed') {
+      this.body = 'progress';
+      this.redraw();
+    }
+    return this.loadMockList();
   }
 
   async createNewMock(opts: { mode?: 'exam' | 'free' } = {}): Promise<void> {

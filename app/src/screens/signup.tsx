@@ -3,11 +3,11 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { isLogin } from '../global';
 import { ApiControl } from '../json';
-import { loading, msgBox } from '../dialogs';
+import { loading, msgBox, msgUnreachable } from '../dialogs';
 import { restartApp } from '../restart';
 import { closePage } from '../navigation';
 import { Heading, LabeledInput, ProgressMark, TealButton, TitleBar } from './account_fields';
-import { refusalText, signUpProblem, unreachableText } from './account_checks';
+import { refusalText, signUpProblem } from './account_checks';
 
 const refusedWithoutReason = '가입할 수 없습니다. 입력하신 내용을 확인해 주세요.';
 
@@ -41,7 +41,7 @@ export function SignUp(): React.JSX.Element {
       reply = await api.subscribe(accountField, passwordField, nicknameField, emailField);
     } catch {
       close();
-      void msgBox(unreachableText, { msgTitle: '오류발생', delayMS: 0 });
+      void msgUnreachable();
       return;
     }
     close();

@@ -1,6 +1,8 @@
 // The frame shared by the tab views of sequential study: the teal title bar, a
-// centred message, the card look, and the one load a view makes when created.
-import { useEffect, useState } from 'react';
+// centred message, the card look, and the load a view makes when created.
+import { useCallback, useEffect, useState } from 'react';
+
+import { tellLoadFailure } from '../load_failure';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { FixedText } from './fixed_text';
 import { quizColors } from './quiz_colors';
@@ -40,27 +42,48 @@ export const cardStyle: ViewStyle = {
   shadowOffset: { width: 0, height: 1 },
 };
 
+/** Where a load stands: running, failed (the learner was told), or done with its value. */
+export type LoadState<T> = { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; value: T };
+
 /**
- * Runs `load` once, when the view is made, unless `enabled` is false. Undefined until it
- * succeeds; a failure leaves it undefined (nothing is retried).
+ * Runs `load` when the view is made, unless `enabled` is false, and again on `retry`. A failure
+ * is told to the learner (the service's refusal, or the unreachable message) and leaves "failed".
  */
-export function useLoadOnce<T>(enabled: boolean, load: () => Promise<T>): T | undefined {
-  const [value, setValue] = useState<{ v: T } | undefined>(undefined);
+export function useLoad<T>(
+  enabled: boolean,
+  load: () => Promise<T>,
+): { state: LoadState<T>; retry: () => void } {
+  const [state, setState] = useState<LoadState<T>>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!enabled) return;
     let alive = true;
     load().then(
-      (v) => {
-        if (alive) setValue({ v });
+      (value) => {
+        if (alive) setState({ kind: 'done', value });
       },
-      () => undefined,
+      (e: unknown) => {
+        if (!alive) return;
+        setState({ kind: 'failed' });
+        void tellLoadFailure(e);
+      },
     );
     return () => {
       alive = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per view
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per view and per retry
+  }, [attempt]);
+  const retry = useCallback(() => {
+    setState({ kind: 'loading' });
+    setAttempt((n) => n + 1);
   }, []);
-  return value?.v;
+  return { state, retry };
+}
+
+/** The value of `useLoad` once it has arrived; undefined while loading or after a failure. */
+export function useLoadOnce<T>(enabled: boolean, load: () => Promise<T>): T | undefined {
+  const { state } = useLoad(enabled, load);
+  return state.kind === 'done' ? state.value : undefined;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 // The account tab while logged out: the login page, its checks and what a login leads to.
-import { within } from '@testing-library/react-native';
+import { fireEvent, within } from '@testing-library/react-native';
 import { scriptService } from '../fakeService';
+import { unreachableText } from '../../src/dialogs';
 import { isLogin, session } from '../../src/global';
 import { MyColors } from '../../src/styles';
 import palomeska from '../../assets/images/palomeska.png';
@@ -114,34 +115,72 @@ describe('login page', () => {
     expect(valueOf(view, 'login-password')).toBe('wrong-pass');
   });
 
-  it('shows nothing and keeps the inputs when the login gets no reply', async () => {
-    const service = scriptService(); // login.php unscripted: transport error
-    const view = await openAccountTab();
-    typeInto(view, { 'login-account': 'demo', 'login-password': 'secret-pw' });
-    await press(view, 'login-button');
-    await pass(100);
-    expect(requestsTo(service.requests, loginPath)).toHaveLength(1);
-    expect(messageShown(view)).toEqual([]);
-    expect(valueOf(view, 'login-account')).toBe('demo');
-    expect(valueOf(view, 'login-password')).toBe('secret-pw');
-    expect(session.userID).toBe('');
-  });
+  it.each([
+    ['gets no reply', () => undefined, 0],
+    ['gets no reply within 5 s', (svc: ReturnType<typeof scriptService>) => void svc.hold(loginPath), 5000],
+  ])(
+    'when the login %s: the waiting dialog ends, the unreachable message shows, the inputs stay',
+    async (_case, arrange, wait) => {
+      const service = scriptService();
+      arrange(service);
+      const view = await openAccountTab();
+      typeInto(view, { 'login-account': 'demo', 'login-password': 'secret-pw' });
+      await press(view, 'login-button');
+      expect(view.queryByTestId('loading') !== null).toBe(wait > 0);
+      await pass(wait);
+      expect(requestsTo(service.requests, loginPath)).toHaveLength(1);
+      expect(view.queryByTestId('loading')).toBeNull();
+      expect(messageShown(view)).toEqual([unreachableText]);
+      expect(valueOf(view, 'login-account')).toBe('demo');
+      expect(valueOf(view, 'login-password')).toBe('secret-pw');
+      expect(session.userID).toBe('');
+    },
+  );
 
-  it('sends a request for each press while one is pending and handles each reply on its own', async () => {
+  it('one login at a time: a second press while one is in flight sends nothing', async () => {
     const service = scriptService();
     const first = service.hold(loginPath);
-    service.reply(loginPath, { json: { status: 'failer', message: '-' } });
     const view = await openAccountTab();
     typeInto(view, { 'login-account': 'demo', 'login-password': 'secret-pw' });
     await press(view, 'login-button');
-    await press(view, 'login-button');
-    expect(requestsTo(service.requests, loginPath)).toHaveLength(2);
-    expect(messageShown(view)).toEqual(['로그인 정보가 맞지않습니다.']); // the second, refused
+    fireEvent.press(view.getByTestId('login-button'));
+    await pass();
+    expect(requestsTo(service.requests, loginPath)).toHaveLength(1);
+    expect(view.getByTestId('loading')).toBeTruthy();
     first.release({ json: member });
     await pass();
-    expect(isLogin()).toBe(true); // the first, accepted: restarted on the home tab
+    expect(view.queryByTestId('loading')).toBeNull();
+    expect(isLogin()).toBe(true); // restarted on the home tab
     await pass(1200);
     expect(view.queryByTestId('login-button')).toBeNull();
+  });
+
+  it.each([
+    [
+      'wrong details',
+      { status: 'failer', message: '로그인 계정 또는 암호가 맞지 않습니다.' },
+      '로그인 정보가 맞지않습니다.',
+      2000,
+    ],
+    [
+      'a locked account',
+      {
+        status: 'failer',
+        message: '로그인 시도가 너무 많습니다. 15분 후에 다시 시도해 주세요.',
+        reason: 'locked',
+      },
+      '로그인 시도가 너무 많습니다. 15분 후에 다시 시도해 주세요.',
+      0,
+    ],
+  ])('a refusal for %s shows its own message', async (_case, reply, message, delayMS) => {
+    const service = scriptService();
+    service.reply(loginPath, { json: reply });
+    const view = await openAccountTab();
+    typeInto(view, { 'login-account': 'demo', 'login-password': 'secret-pw' });
+    await press(view, 'login-button');
+    expect(messageShown(view)).toEqual([message]);
+    await pass(5000);
+    expect(messageShown(view)).toEqual(delayMS === 0 ? [message] : []);
   });
 
   it('accepts a password of exactly four characters', async () => {

@@ -2,6 +2,7 @@
 import { scriptService } from '../fakeService';
 import { renderPage } from '../render';
 import { loginAs } from '../login';
+import { unreachableText } from '../../src/dialogs';
 import { session } from '../../src/global';
 import {
   member,
@@ -48,16 +49,32 @@ describe('loading the record', () => {
     expect(view.getByLabelText('비밀번호 확인').props.secureTextEntry).toBe(true);
   });
 
-  it('keeps the progress mark when the profile request gets no reply', async () => {
-    scriptService(); // profile.php unscripted
-    const view = renderPage('MyProfile', undefined);
-    await pass(100);
-    expect(view.getByTestId('progress')).toBeTruthy();
-    expect(messageShown(view)).toEqual([]);
-  });
+  it.each([
+    ['gets no reply', undefined, unreachableText],
+    [
+      'is refused (the login ended elsewhere)',
+      { json: { status: 'failer', message: '로그인이 필요합니다.' } },
+      '로그인이 필요합니다.',
+    ],
+  ])(
+    'when the profile request %s: the progress mark ends, the message shows once, retry loads the form',
+    async (_case, reply, message) => {
+      const service = scriptService();
+      if (reply) service.replyOnce(profilePath, reply);
+      const view = renderPage('MyProfile', undefined);
+      await pass(100);
+      expect(view.queryByTestId('progress')).toBeNull();
+      expect(messageShown(view)).toEqual([message]);
+      await press(view, 'msgbox-ok');
+      service.reply(profilePath, { json: record });
+      await press(view, 'myprofile-failed-retry');
+      expect(valueOf(view, 'myprofile-nickname')).toBe('운전왕');
+      expect(requestsTo(service.requests, profilePath)).toHaveLength(2);
+    },
+  );
 
   it('leaves the inputs empty for a record without "mb_nick" or "mb_email"', async () => {
-    const view = await openEditing(scriptService(), { status: 'failer', message: '로그인이 필요합니다.' });
+    const view = await openEditing(scriptService(), { status: 'success' });
     expect(valueOf(view, 'myprofile-nickname')).toBe('');
     expect(valueOf(view, 'myprofile-email')).toBe('');
   });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { unreachableText } from '../../src/dialogs';
 import { navigationRef } from '../../src/navigation';
 import { argb } from '../../src/styles';
 import { scriptService } from '../fakeService';
@@ -85,15 +86,33 @@ describe('board header and first load', () => {
   });
 
   test.each([
-    ['no reply at all', undefined],
-    ['an empty body', { body: '' }],
-  ])('a failed list request (%s) keeps the progress mark and shows no message', async (_n, reply) => {
+    ['no reply at all', undefined, 'board-failed-retry'],
+    ['an empty body', { body: '' }, 'board-failed-retry'],
+    ['an unreadable page', { status: 502, body: '<html>Bad gateway</html>' }, 'board-refresh'],
+  ])(
+    'a failed list request (%s): the progress mark ends, the message shows once, %s loads the list',
+    async (_n, reply, retry) => {
+      const svc = scriptService();
+      if (reply) svc.replyOnce(BOARD, reply);
+      await openBoard('notice', '', svc);
+      expect(screen.queryByTestId('board-progress-green')).toBeNull();
+      expect(screen.getAllByTestId('msgbox')).toHaveLength(1);
+      expect(screen.getByText(unreachableText)).toBeTruthy();
+      expect(screen.getByTestId('board-title').props.children).toBe('공지사항');
+      await press('msgbox-ok');
+      svc.reply(BOARD, { json: [post(1)] });
+      await press(retry);
+      expect(screen.getByText('[안내] 제목 1')).toBeTruthy();
+    },
+  );
+
+  test('the title bar starts with a back arrow that closes the board', async () => {
     const svc = scriptService();
-    if (reply) svc.reply(BOARD, reply);
-    await openBoard('notice', '', svc);
-    expect(screen.getByTestId('board-progress-green')).toBeTruthy();
-    expect(screen.queryByTestId('msgbox')).toBeNull();
-    expect(screen.getByTestId('board-title').props.children).toBe('공지사항');
+    svc.reply(BOARD, { json: [] });
+    await openBoard('review', '', svc);
+    expect(screen.getByLabelText('뒤로')).toBeTruthy();
+    await press('board-back');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Shell');
   });
 });
 
@@ -166,12 +185,12 @@ describe('review threads', () => {
     expect(field(requestsTo(svc, BOARD)[1]!, 'LastIdx')).toBe('19');
     await act(async () => held.release({ json: [post(20), post(21)] }));
     expect(screen.queryByTestId('loading')).toBeNull();
-    expect(screen.getAllByText('내용 20')).toHaveLength(2); // a post received twice is listed twice
+    expect(screen.getAllByText('내용 20')).toHaveLength(1); // a post listed already is not repeated
     expect(screen.getByText('내용 21')).toBeTruthy();
 
     svc.replyOnce(BOARD, { json: [post(30)] });
     await press('board-more');
-    expect(field(requestsTo(svc, BOARD)[2]!, 'LastIdx')).toBe('21');
+    expect(field(requestsTo(svc, BOARD)[2]!, 'LastIdx')).toBe('20');
 
     const first = svc.hold(BOARD);
     await press('board-refresh');
@@ -181,6 +200,28 @@ describe('review threads', () => {
     expect(screen.getByText('내용 1')).toBeTruthy();
     expect(screen.queryByText('내용 21')).toBeNull();
     expect(screen.queryByText('내용 30')).toBeNull();
+  });
+
+  test('a board of one review: "더 보기" sends LastIdx 0 and the review is not listed twice', async () => {
+    const svc = scriptService();
+    svc.reply(BOARD, { json: [post(1)] });
+    await openBoard('review', '', svc);
+    await press('board-more');
+    expect(field(requestsTo(svc, BOARD)[1]!, 'LastIdx')).toBe('0');
+    expect(screen.getAllByText('내용 1')).toHaveLength(1);
+    expect(screen.queryByTestId('board-entry-1')).toBeNull();
+  });
+
+  test.each([
+    ['logged out', undefined],
+    ['logged in', 'me'],
+  ])('"삭제" only on the own posts, %s (others\' posts carry "mb_id" "")', async (_n, user) => {
+    if (user) loginAs(user, 'tok');
+    const svc = scriptService();
+    svc.reply(BOARD, { json: [post(1, { mb_id: '' }), post(2, { mb_id: 'me' })] });
+    await openBoard('review', '', svc);
+    expect(screen.queryByTestId('board-remove-0')).toBeNull();
+    expect(screen.queryByTestId('board-remove-1') !== null).toBe(user !== undefined);
   });
 
   test('an empty review list shows the link alone and "더 보기" sends LastIdx 0', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../src/navigation';
 import { renderPage } from '../render';
@@ -11,8 +11,8 @@ const params = {
     '<p>시험은 <b>매주 화요일</b>입니다.</p><script>globalThis.ran = true</script><ul><li>신분증</li><li>사진</li></ul>',
 };
 
-async function openNotice() {
-  renderPage('BoardNotice', params);
+async function openNotice(p = params) {
+  renderPage('BoardNotice', p);
   await act(async () => undefined);
 }
 
@@ -25,12 +25,34 @@ describe('BoardNotice', () => {
     expect(screen.getByText('4월 시험 일정')).toBeTruthy();
   });
 
-  test('the body is the text of the HTML, and its script neither shows nor runs', async () => {
-    await openNotice();
-    expect(screen.getByTestId('board-notice-body').props.children).toBe(
-      '시험은 매주 화요일입니다.\n• 신분증\n• 사진',
-    );
+  test('the body is the cleaned HTML in a WebView without script: its picture, link and list kept', async () => {
+    await openNotice({
+      ...params,
+      bodyHtml:
+        '<p>시험은 <b>매주 화요일</b>입니다.</p><script>globalThis.ran = true</script>' +
+        '<img src="https://cdn.test/map.png" alt="지도" onerror="x()">' +
+        '<a href="https://service.test/page/info_mobile.html">안내</a><ul><li>신분증</li></ul>' +
+        '<table><tr><th>시험장</th></tr><tr><td>서울</td></tr></table>',
+    });
+    const view = screen.getByTestId('board-notice-body');
+    expect(view.props.javaScriptEnabled).toBe(false);
+    const html: string = view.props.source.html;
+    expect(html).toContain('<img src="https://cdn.test/map.png" alt="지도">');
+    expect(html).toContain('<a href="https://service.test/page/info_mobile.html"');
+    expect(html).toContain('<ul><li>신분증</li></ul>');
+    expect(html).toContain('<td>서울</td>');
+    expect(html).toMatch(/\.board-html th,\.board-html td\{border:1px solid [^}]*padding:/);
+    expect(html).not.toMatch(/script|onerror/);
     expect((globalThis as { ran?: boolean }).ran).toBeUndefined();
+  });
+
+  test('the view never navigates: its own document loads, a tapped link opens outside', async () => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openNotice();
+    const navigate = screen.getByTestId('board-notice-body').props.onShouldStartLoadWithRequest;
+    expect(navigate({ url: 'about:blank' })).toBe(true);
+    expect(navigate({ url: 'https://example.org/notice' })).toBe(false);
+    expect(opened).toHaveBeenCalledWith('https://example.org/notice');
   });
 
   test('" 뒤로가기" closes the post view', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { unreachableText } from '../../src/dialogs';
 import { postFailedText, tooShortText } from '../../src/screens/board_state';
 import { scriptService, type ScriptedService } from '../fakeService';
 import { loginAs } from '../login';
@@ -108,31 +109,69 @@ describe('new post', () => {
   });
 
   test.each([
-    ['refused', { json: { status: 'failer', message: 'x' } }, true],
-    ['no reply', undefined, false],
-    ['an empty body', { body: '' }, false],
+    ['refused', { json: { status: 'failer', message: 'x' } }, postFailedText],
+    ['no reply', undefined, unreachableText],
+    ['an empty body', { body: '' }, unreachableText],
   ])('%s: the editor stays open with its text', async (_n, reply, message) => {
     const svc = await openBoard('qna');
     if (reply) svc.reply(POST, reply);
     await press('board-add');
     await type('문의 내용이 열 글자 이상입니다');
     await press('board-editor-submit');
-    expect(screen.queryByText(postFailedText) !== null).toBe(message);
+    expect(screen.getByText(message)).toBeTruthy();
     expect(input().props.value).toBe('문의 내용이 열 글자 이상입니다');
     expect(requestsTo(svc, BOARD)).toHaveLength(1);
   });
+});
 
-  test('no waiting dialog while pending: a second press sends a second request', async () => {
-    const svc = await openBoard('qna');
-    svc.hold(POST);
-    svc.hold(POST);
-    await press('board-add');
-    await type('문의 내용이 열 글자 이상입니다');
-    await press('board-editor-submit');
-    expect(screen.queryByTestId('loading')).toBeNull();
-    await press('board-editor-submit');
-    expect(requestsTo(svc, POST)).toHaveLength(2);
-  });
+describe('one send at a time', () => {
+  test.each([
+    [
+      'a new post',
+      POST,
+      async () => {
+        await press('board-add');
+        await type('후기 내용이 열 글자 이상입니다');
+        await press('board-editor-submit');
+      },
+      () => press('board-editor-submit'),
+    ],
+    [
+      'a reply',
+      REPLY,
+      async () => {
+        await press('board-reply-0');
+        await type('댓글 내용이 열 글자 이상입니다');
+        await press('board-editor-submit');
+      },
+      () => press('board-editor-submit'),
+    ],
+    [
+      'a removal',
+      REMOVE,
+      async () => {
+        await press('board-remove-0');
+        await press('askbox-yes');
+      },
+      () => press('board-remove-0'),
+    ],
+  ])(
+    'presses while %s is in flight are ignored; once it is answered, it can be sent again',
+    async (_n, path, send, again) => {
+      const svc = await openBoard('review');
+      const held = svc.hold(path);
+      await send();
+      await again();
+      await again();
+      expect(requestsTo(svc, path)).toHaveLength(1);
+      expect(screen.queryByTestId('askbox')).toBeNull();
+      svc.reply(path, { json: { status: 'failer' } });
+      await act(async () => held.release({ json: { status: 'failer' } }));
+      fireEvent.press(screen.getByTestId('msgbox-ok'));
+      await send();
+      expect(requestsTo(svc, path)).toHaveLength(2);
+    },
+  );
 });
 
 describe('cancel and back', () => {
@@ -239,14 +278,14 @@ describe('removal', () => {
   });
 
   test.each([
-    ['refused', { json: { status: 'failer' } }, true],
-    ['no reply', undefined, false],
+    ['refused', { json: { status: 'failer' } }, '삭제중 문제가 있습니다. 잠시 후 다시 시도해 주세요.'],
+    ['no reply', undefined, unreachableText],
   ])('%s: the list is unchanged', async (_n, reply, message) => {
     const svc = await openBoard('qna');
     if (reply) svc.reply(REMOVE, reply);
     await press('board-remove-0');
     await press('askbox-yes');
-    expect(screen.queryByText('삭제중 문제가 있습니다. 잠시 후 다시 시도해 주세요.') !== null).toBe(message);
+    expect(screen.getByText(message)).toBeTruthy();
     expect(requestsTo(svc, BOARD)).toHaveLength(1);
     expect(screen.getByText('내용 1')).toBeTruthy();
   });

@@ -1,5 +1,10 @@
 import type { JsonObject } from '../../src/global';
-import { type BoardClient, BoardListState } from '../../src/screens/board_state';
+import {
+  type BoardClient,
+  BoardListState,
+  contrastWithWhite,
+  randomColor,
+} from '../../src/screens/board_state';
 import { post, posts } from './fixtures';
 
 /** A client whose list requests wait until the test settles them, in any order. */
@@ -17,7 +22,7 @@ function heldClient() {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('BoardListState', () => {
-  test('review colours: one draw per badge when the list is built, scaled to 24 bits and opaque', async () => {
+  test('review colours: one draw per badge when the list is built, taken from the drawn number', async () => {
     const { client, pending } = heldClient();
     const draws = [0, 0.5, 0.999999];
     const s = new BoardListState(
@@ -39,11 +44,25 @@ describe('BoardListState', () => {
     await settle();
     if (s.body.kind !== 'threads') throw new Error('no list');
     expect(s.body.entries[0]!.badge).toBe(0xff000000);
-    expect(s.body.entries[0]!.replyBadges).toEqual([
-      0xff000000 + Math.trunc(0.5 * 16777215),
-      0xff000000 + Math.trunc(0.999999 * 16777215),
-    ]);
+    expect(s.body.entries[0]!.replyBadges).toEqual([randomColor(() => 0.5), randomColor(() => 0.999999)]);
     expect(draws).toEqual([]);
+  });
+
+  test('every badge colour keeps its white letter readable (contrast at least 4.5 : 1), dark ones as drawn', () => {
+    const drawn: number[] = [];
+    for (let i = 0; i < 20000; i++) {
+      const r = i / 20000;
+      const color = randomColor(() => r);
+      expect(color >>> 24).toBe(0xff);
+      expect(contrastWithWhite(color & 0xffffff)).toBeGreaterThanOrEqual(4.5);
+      drawn.push(color);
+    }
+    const dark = 0x204060 / 16777215;
+    expect(randomColor(() => dark)).toBe(0xff000000 + Math.trunc(dark * 16777215)); // dark enough as drawn
+    expect(new Set(drawn).size).toBeGreaterThan(10000);
+    // hue kept: a light yellow stays yellow
+    const yellow = randomColor(() => 0xffff40 / 16777215) & 0xffffff;
+    expect([(yellow >> 16) & 0xff, (yellow >> 8) & 0xff].every((c) => c > 3 * (yellow & 0xff))).toBe(true);
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import { decodeEntities, htmlToText, sanitizeHtml } from '../../src/platform/html_sanitize';
+import { decodeEntities, sanitizeHtml } from '../../src/platform/html_sanitize';
 
 describe('sanitizeHtml', () => {
   test.each([
@@ -81,20 +81,6 @@ describe('sanitizeHtml', () => {
   });
 });
 
-describe('htmlToText', () => {
-  test.each([
-    ['paragraphs on their own lines', '<p>첫째</p><p>둘째</p>', '첫째\n둘째'],
-    ['line breaks kept, spaces collapsed', 'a<br>b   c\n d', 'a\nb c d'],
-    ['list items get a bullet', '<ul><li>하나</li><li>둘</li></ul>', '• 하나\n• 둘'],
-    ['entities decoded', '&lt;b&gt; &amp; &#44032;&nbsp;&#x1F600;', '<b> & 가\u00a0😀'],
-    ['scripts never show', '<p>x</p><script>alert("bad")</script>', 'x'],
-    ['a picture shows its alt', 'see <img src="https://h/a.png" alt="지도"> here', 'see [지도] here'],
-    ['pre keeps its spacing', '<pre>a  b\n c</pre>', 'a  b\n c'],
-  ])('%s', (_name, html, want) => {
-    expect(htmlToText(html)).toBe(want);
-  });
-
-  test('decodeEntities leaves unknown names as written', () => {
-    expect(decodeEntities('&foo; &amp')).toBe('&foo; &');
-  });
+test('decodeEntities leaves unknown names as written', () => {
+  expect(decodeEntities('&foo; &amp')).toBe('&foo; &');
 });

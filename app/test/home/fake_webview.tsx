@@ -5,13 +5,13 @@ import { View, type ViewProps } from 'react-native';
 
 export const webViewCalls: string[] = [];
 
-export const WebView = forwardRef<unknown, ViewProps & { source: { uri: string } }>(
+export const WebView = forwardRef<unknown, ViewProps & { source: { uri?: string; html?: string } }>(
   function WebView(props, ref) {
     useImperativeHandle(ref, () => ({
       goBack: () => webViewCalls.push('goBack'),
       goForward: () => webViewCalls.push('goForward'),
       reload: () => webViewCalls.push('reload'),
     }));
-    return <View {...props} accessibilityHint={props.source.uri} />;
+    return <View {...props} accessibilityHint={props.source.uri ?? ''} />;
   },
 );

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
+import { unreachableText } from '../../src/dialogs';
 import { MockQuiz } from '../../src/screens/quiz_mock';
 import { ProgressRing } from '../../src/widgets/progress_ring';
 import { quizColors } from '../../src/widgets/quiz_colors';
@@ -44,19 +45,35 @@ describe('loading', () => {
     expect(svc.requests).toHaveLength(0);
   });
 
-  test('sends the account and token; a failing list keeps the progress mark, no message', async () => {
-    loginAs('demo', 'tok');
-    const svc = scriptService();
-    svc.reply(LIST, { body: '' });
-    openList();
-    await pass();
-    expect(listCalls(svc)[0]!.fields).toEqual([
-      ['Username', 'demo'],
-      ['Token', 'tok'],
-    ]);
-    expect(screen.getByTestId('mock-progress')).toBeTruthy();
-    expect(screen.queryByTestId('msgbox')).toBeNull();
-  });
+  test.each([
+    ['no reply', undefined, unreachableText],
+    ['an empty body', { body: '' }, unreachableText],
+    [
+      'a refusal (the login ended elsewhere)',
+      { json: { status: 'failer', message: '다시 로그인해 주세요.' } },
+      '다시 로그인해 주세요.',
+    ],
+  ])(
+    'sends the account and token; a list with %s ends the progress mark, tells why once, retry loads it',
+    async (_case, reply, message) => {
+      loginAs('demo', 'tok');
+      const svc = scriptService();
+      if (reply) svc.replyOnce(LIST, reply);
+      openList();
+      await pass();
+      expect(listCalls(svc)[0]!.fields).toEqual([
+        ['Username', 'demo'],
+        ['Token', 'tok'],
+      ]);
+      expect(screen.queryByTestId('mock-progress')).toBeNull();
+      expect(screen.getAllByTestId('msgbox')).toHaveLength(1);
+      expect(screen.getByText(message)).toBeTruthy();
+      await press('msgbox-ok');
+      svc.reply(LIST, { json: [mockRecord()] });
+      await press('mock-failed-retry');
+      expect(screen.getByText('소형차 3 회차')).toBeTruthy();
+    },
+  );
 
   test('a failing reload keeps the list drawn before', async () => {
     loginAs();

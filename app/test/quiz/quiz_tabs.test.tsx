@@ -1,5 +1,6 @@
 // The category browser and the study history, in the whole app.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { unreachableText } from '../../src/dialogs';
 import { ProgressRing } from '../../src/widgets/progress_ring';
 import { AllQuiz } from '../../src/screens/quiz_all';
 import { StudyQuiz } from '../../src/screens/quiz_study';
@@ -47,14 +48,19 @@ describe('category browser', () => {
     expect(svc.requests).toHaveLength(0);
   });
 
-  test('"Loading..." stays when the category request fails', async () => {
+  test('a failed category request ends "Loading...", tells once, and retry loads the tabs', async () => {
     loginAs();
     const svc = scriptService();
-    svc.reply(CATEGORY, { body: '' });
-    render(<AllQuiz />);
+    svc.replyOnce(CATEGORY, { body: '' });
+    await openTab('순차보기');
+    expect(svc.requests.filter((r) => r.path === CATEGORY)).toHaveLength(1);
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.getByText(unreachableText)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('msgbox-ok'));
+    svc.reply(CATEGORY, { json: groups });
+    fireEvent.press(screen.getByTestId('quiz-all-failed-retry'));
     await pass();
-    expect(svc.requests.map((r) => r.path)).toEqual([CATEGORY]);
-    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.getByTestId('category-tab-0')).toHaveTextContent(/과목1/);
   });
 
   test('one tab per group; cards count questions alike for number and text', async () => {
