@@ -216,6 +216,9 @@ async function snapshot(): Promise<string> {
   return JSON.stringify(parts, (_key, value: unknown) => (typeof value === 'bigint' ? Number(value) : value));
 }
 
+/** Boards are read by anyone: a login that is not valid reads as logged out, who sees no questions. */
+const readsAsLoggedOut = new Set(['board list of questions']);
+
 const refused = (reply: Json | Json[]): boolean =>
   !Array.isArray(reply) &&
   (reply.status === 'failer' || reply.result === 'failer') &&
@@ -229,7 +232,8 @@ test('every endpoint that names a learner refuses a request that is not that lea
   const tried: string[] = [];
   const attempt = async (name: string, send: Send, how: string, who: Credentials, target: Targets) => {
     const reply = await send(who, target);
-    assert.ok(refused(reply), `${name} with ${how}: ${JSON.stringify(reply).slice(0, 200)}`);
+    const closed = readsAsLoggedOut.has(name) ? Array.isArray(reply) && reply.length === 0 : refused(reply);
+    assert.ok(closed, `${name} with ${how}: ${JSON.stringify(reply).slice(0, 200)}`);
     tried.push(`${name}/${how}`);
   };
   for (const [name, send] of endpoints) {
