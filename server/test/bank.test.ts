@@ -163,7 +163,7 @@ describe('importing', () => {
 });
 
 describe('re-importing under learners', () => {
-  test('categories keep their uid block; records of removed questions go; progress is counted again', async () => {
+  test('categories keep their uid block; records of removed questions are not counted; progress is counted again', async () => {
     const service = await startService();
     try {
       const learner = await newLearner(service.app, 'reimport');

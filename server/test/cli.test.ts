@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
@@ -36,6 +39,34 @@ describe('command line', () => {
     assert.match(result.stdout, /imported 9 questions in 3 categories \(2 groups, 1 pictures\)/);
     const questions = await database.db.selectFrom('bank_questions').select('uid').execute();
     assert.equal(questions.length, 9);
+  });
+
+  test('import --dry-run lists what would change and changes nothing; import lists it too', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'study-cli-'));
+    try {
+      cpSync(fixtureBank, dir, { recursive: true });
+      const lawsFile = path.join(dir, 'categories', 't-laws.json');
+      const laws = JSON.parse(readFileSync(lawsFile, 'utf8')) as { questions: Record<string, unknown>[] };
+      const [first, second] = laws.questions;
+      first.explain = '혈중알코올농도 20mg/100ml 이상 80mg/100ml 미만은 음주운전입니다.';
+      laws.questions = [second, first];
+      writeFileSync(lawsFile, JSON.stringify(laws));
+      const before = await database.db.selectFrom('bank_meta').select('revision').executeTakeFirstOrThrow();
+      const expected =
+        'added: 0\nchanged: 1\n  t-laws-001\nmoved: 2\n  t-laws-002 t-laws-001\nremoved: 1\n  t-laws-003\n';
+      const dry = await main('import', '--dry-run', dir);
+      assert.equal(dry.code, 0, dry.stderr);
+      assert.equal(dry.stdout, `${expected}dry run: nothing imported\n`);
+      const after = await database.db.selectFrom('bank_meta').select('revision').executeTakeFirstOrThrow();
+      assert.equal(after.revision, before.revision);
+      const done = await main('import', dir);
+      assert.equal(done.code, 0, done.stderr);
+      assert.ok(done.stdout.startsWith(expected), done.stdout);
+      assert.match(done.stdout, /imported 8 questions/);
+      assert.equal((await main('import', fixtureBank)).code, 0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('import of a broken folder lists the problems, fails, and keeps the bank', async () => {

@@ -22,10 +22,10 @@ export interface TestDatabase {
 }
 
 /**
- * A fresh, migrated database: a SQLite file in a temp folder, or a new PostgreSQL database
- * when TEST_DATABASE_URL names a server.
+ * A fresh, migrated database (unless `migrate` is false): a SQLite file in a temp folder, or a
+ * new PostgreSQL database when TEST_DATABASE_URL names a server.
  */
-export async function openTestDatabase(): Promise<TestDatabase> {
+export async function openTestDatabase({ migrate = true } = {}): Promise<TestDatabase> {
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (adminUrl) {
     const name = `study_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
@@ -36,7 +36,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
     const url = new URL(adminUrl);
     url.pathname = `/${name}`;
     const { db, engine } = openDatabase({ databaseUrl: url.toString() });
-    await migrateToLatest(db);
+    if (migrate) await migrateToLatest(db);
     return {
       db,
       engine,
@@ -52,7 +52,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
   }
   const dir = mkdtempSync(path.join(tmpdir(), 'study-test-'));
   const { db, engine } = openDatabase({ sqliteFile: path.join(dir, 'study.sqlite') });
-  await migrateToLatest(db);
+  if (migrate) await migrateToLatest(db);
   return {
     db,
     engine,

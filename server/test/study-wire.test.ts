@@ -51,7 +51,7 @@ test('page and answer bytes are the JSON of their records', async () => {
         }
         for (const right of [true, false]) {
           const grade = { question, right, rightChoiceId: choiceId(question.uid, question.answerPosition) };
-          const expected = JSON.stringify(answerRecord(grade));
+          const expected = JSON.stringify(answerRecord({ ...grade, explain: grade.question.explain }));
           for (let i = 0; i < 2; i++) assert.equal(answerBytes(grade).bytes.toString('utf8'), expected);
         }
       }

@@ -7,7 +7,7 @@ import type { BankStore } from '../services/bank.js';
 import { answerExam, createExam, isMockMode, listExams, reportTime } from '../services/mock.js';
 import type { Random } from '../services/mock-draw.js';
 import { examPage, examResult } from '../services/mock-pages.js';
-import { gradeAnswer } from '../services/study.js';
+import { gradeReviewAnswer } from '../services/mock-review-answer.js';
 import { field, type ExerciseHandler } from './exercise.js';
 import { mockListRecord, mockPageRecord, mockResultRecord } from './mock-wire.js';
 import { answerRecord } from './study-wire.js';
@@ -58,8 +58,8 @@ export function mockExercise({ db, bank, random = Math.random }: MockRouteOption
     accepts: (fields) => field(fields, 'column') === 'exam' || isReviewAnswer(fields),
     async handle({ account, fields, now, origin }) {
       if (isReviewAnswer(fields)) {
-        // graded as in sequential study; the exam itself keeps its answers
-        const graded = gradeAnswer(await bank.current(), field(fields, 'uid'), field(fields, 'answer'));
+        // graded against the paper; the exam itself keeps its answers
+        const graded = await gradeReviewAnswer(db, account, field(fields, 'uid'), field(fields, 'answer'));
         return graded.ok ? answerRecord(graded.value) : refusal(graded.message);
       }
       const mode = field(fields, 'mode');

@@ -52,12 +52,17 @@ export function studyPageRecord(page: StudyPage, origin: string): Record<string,
   };
 }
 
-export function answerRecord(grade: Grade): Record<string, string> {
+/** The answer record of a verdict: sequential study's grade, or the review's. */
+export function answerRecord(verdict: {
+  right: boolean;
+  rightChoiceId: string;
+  explain: string;
+}): Record<string, string> {
   return {
     result: 'success',
-    answer: grade.right ? 'Y' : 'N',
-    quiz_explain: grade.question.explain,
-    right_number: grade.rightChoiceId,
+    answer: verdict.right ? 'Y' : 'N',
+    quiz_explain: verdict.explain,
+    right_number: verdict.rightChoiceId,
   };
 }
 
@@ -121,7 +126,7 @@ export function answerBytes(grade: Grade): JsonBytes {
     answerReplies.set(grade.question, replies);
   }
   const key = grade.right ? 'right' : 'wrong';
-  replies[key] ??= Buffer.from(JSON.stringify(answerRecord(grade)));
+  replies[key] ??= Buffer.from(JSON.stringify(answerRecord({ ...grade, explain: grade.question.explain })));
   return new JsonBytes(replies[key]);
 }
 

@@ -84,7 +84,7 @@ export function normalizedStem(subject: string): string {
     .split(/\s+/)
     .filter((word) => word !== '')
     .map((word) => {
-      const particle = PARTICLES.find((p) => word.length > p.length && word.endsWith(p));
+      const particle = PARTICLES.find((p) => word.length >= p.length && word.endsWith(p));
       return particle ? word.slice(0, -particle.length) : word;
     })
     .join('');

@@ -1,0 +1,49 @@
+import type { Db } from '../db/database.js';
+import { prepare, readFirst } from '../db/prepared.js';
+import type { Account } from './accounts.js';
+import { choiceId } from './bank.js';
+import { fail, mockMessages, parseId, type MockOutcome } from './mock.js';
+
+// The review's answer names only the question's uid (no exam), so it is graded against the
+// learner's latest paper that holds that uid, as the paper was drawn: the same question, choices
+// and explanation the learner reviews, whatever imports happened since.
+
+export interface ReviewVerdict {
+  right: boolean;
+  /** "qi_id" of the right choice */
+  rightChoiceId: string;
+  explain: string;
+}
+
+const paperItem = prepare(2, (db, accountId: number, uid: number) =>
+  db
+    .selectFrom('mock_exam_items')
+    .innerJoin('mock_exams', 'mock_exams.id', 'mock_exam_items.exam_id')
+    .select(['mock_exam_items.choices', 'mock_exam_items.answer_position', 'mock_exam_items.explain'])
+    .where('mock_exams.account_id', '=', accountId)
+    .where('mock_exam_items.question_uid', '=', uid)
+    .orderBy('mock_exam_items.exam_id', 'desc')
+    .limit(1),
+);
+
+export async function gradeReviewAnswer(
+  db: Db,
+  account: Account,
+  uidText: string,
+  qiId: string,
+): Promise<MockOutcome<ReviewVerdict>> {
+  const uid = parseId(uidText);
+  const item = uid === null ? undefined : await readFirst(db, paperItem.compile(db, account.id, uid));
+  if (uid === null || !item) return fail(mockMessages.unknownQuestion);
+  const choices = JSON.parse(item.choices) as string[];
+  const chosen = choices.findIndex((_, position) => choiceId(uid, position) === qiId);
+  if (chosen < 0) return fail(mockMessages.unknownChoice);
+  return {
+    ok: true,
+    value: {
+      right: chosen === item.answer_position,
+      rightChoiceId: choiceId(uid, item.answer_position),
+      explain: item.explain,
+    },
+  };
+}
