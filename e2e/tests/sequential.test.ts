@@ -7,14 +7,14 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { explanationText, type ExplainParts } from '../../server/src/services/bank-explain.ts';
 import { repoRoot, type RunningService } from '../harness.ts';
 import { logInThroughAccountTab, setUpJourneys } from './journey_helpers.ts';
 
-interface BankQuestionFile {
+interface BankQuestionFile extends ExplainParts {
   subject: string;
   choices: string[];
   answer: number;
-  explain: string;
 }
 interface BankCategoryFile {
   code: string;
@@ -91,8 +91,7 @@ test('logged out, the sequential tab and the study room ask for a login', async 
 });
 
 test('study a category, leave, and continue it from the study room', async () => {
-  const q1 = firstCategory.questions[0];
-  const q2 = firstCategory.questions[1];
+  const [q1, q2] = firstCategory.questions.map((q) => ({ ...q, explain: explanationText(q) }));
   await logInAsDemo();
 
   await openTab('순차보기');
