@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import formbody from '@fastify/formbody';
+import { compressReplies } from './lib/compression.js';
 import type { Db } from './db/database.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { messages, refusal } from './lib/refusal.js';
@@ -58,6 +59,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   acceptEmptyJson(app);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await compressReplies(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     replyWithError(error, request, reply);

@@ -6,6 +6,7 @@ import { BOARD_USAGE, runBoardCommand } from './board-commands.js';
 import { DEMO_ACCOUNT, loadConfig, type Config } from './config.js';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database.js';
 import { systemClock } from './lib/clock.js';
+import { dataPlacementProblem } from './lib/data-placement.js';
 import { ensureAccount } from './services/accounts.js';
 import { describeChanges } from './services/bank-diff.js';
 import { BankFormatError } from './services/bank-files.js';
@@ -49,6 +50,13 @@ async function loadShippedBank(db: DatabaseHandle['db'], config: Config): Promis
 }
 
 async function serve(config: Config, local: boolean): Promise<void> {
+  if (!config.databaseUrl) {
+    const problem = dataPlacementProblem(config.dataDir, {
+      'web build': config.webRoot,
+      'pages folder': config.pagesDir,
+    });
+    if (problem) throw new Error(problem);
+  }
   const { db, engine } = open(config);
   await migrateToLatest(db);
   await loadShippedBank(db, config);

@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../app.js';
 import { messages, refusal } from '../lib/refusal.js';
+import { allowFramingBySelf, securityHeaders } from '../lib/security-headers.js';
+import { serveWebBuild } from './web-build.js';
 
 export interface PageRouteOptions extends AppDeps {
   pagesDir: string;
@@ -29,9 +30,12 @@ const IMAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src dat
 
 /** Our two web pages, the bank's pictures and the app's web build. */
 export const pageRoutes: FastifyPluginAsync<PageRouteOptions> = async (app, { db, pagesDir, webRoot }) => {
+  await securityHeaders(app);
   for (const page of PAGES) {
     const html = await readFile(path.join(pagesDir, page), 'utf8');
-    app.get(`/page/${page}`, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
+    app.get(`/page/${page}`, async (_request, reply) =>
+      allowFramingBySelf(reply).type('text/html; charset=utf-8').send(html),
+    );
   }
 
   app.get<{ Params: { name: string } }>('/bank/images/:name', async (request, reply) => {
@@ -51,7 +55,7 @@ export const pageRoutes: FastifyPluginAsync<PageRouteOptions> = async (app, { db
   });
 
   if (webRoot && existsSync(path.join(webRoot, 'index.html'))) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: ['index.html'] });
+    await serveWebBuild(app, webRoot);
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PLACEHOLDER));
   }
