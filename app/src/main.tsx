@@ -2,7 +2,6 @@
 import { DefaultTheme, NavigationContainer, type InitialState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { BottomNavigationBarContext, BottomNavigationBarProvider } from './botto
 import { DialogLayer } from './dialogs';
 import { appTitle } from './global';
 import { navigationRef, type PageName, type RootStackParamList } from './navigation';
+import { hideLaunchScreen, keepLaunchScreen } from './platform/launch_screen';
 import { RestartHolder } from './restart';
 import { BoardList } from './screens/board';
 import { BoardNotice } from './screens/board_notice';
@@ -123,7 +123,7 @@ export function AppRoot() {
     let live = true;
     void (restored ?? Promise.resolve()).then(() => {
       if (live) setPhase((p) => (p === 'launch' ? 'running' : p));
-      void SplashScreen.hideAsync().catch(() => undefined);
+      hideLaunchScreen();
     });
     const stop = onAppExit(() => setPhase('closed'));
     return () => {
@@ -147,7 +147,7 @@ export function main(): void {
   // Edge to edge: the status bar is transparent; its icons light.
   setStatusBarStyle('light');
   // The platform's launch screen stays until the login restore has finished.
-  void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  keepLaunchScreen();
   startRestore();
   registerRootComponent(AppRoot);
 }

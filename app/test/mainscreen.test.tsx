@@ -1,6 +1,6 @@
 // The tab shell: the 1,200 ms wait screen, the five tabs (a left tab's view is discarded), the
 // exit question on system back, pages over the shell, the restart and the launch order.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import {

@@ -1,7 +1,7 @@
 // Pieces shared by the account screens: the teal title bar, labelled inputs and the teal button.
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { MyColors } from '../styles';
 import { FixedText } from '../widgets/fixed_text';
 import { guardAgainstCopy } from '../platform/copy_guard';

@@ -1,6 +1,6 @@
 // The lists of the four boards: cards that open the post view (notices, frequently asked) and
 // threads with their replies (success stories, questions).
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 

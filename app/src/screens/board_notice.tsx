@@ -1,6 +1,6 @@
 // The post view `BoardNotice`: a picture title bar with the category and subject, the body
 // rendered from its HTML, and a link back.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // Homepage: the home tab. Title bar with the update alert, the picture carousel, the greeting of
 // a logged-in learner, the information card, the notice tile and the version line.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import {
   Animated,

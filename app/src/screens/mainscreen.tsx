@@ -1,6 +1,6 @@
 // MainScreen: the tab shell. A 1,200 ms wait screen, then one tab view above the tab bar;
 // system back on the shell asks whether to quit.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, type ComponentType, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 

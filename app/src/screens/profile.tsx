@@ -1,7 +1,7 @@
 // The account tab: the login page when nobody is logged in, the profile page otherwise.
 import React, { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { appVersionLine, isLogin, session, type UserRecord } from '../global';
 import { ApiControl, JsonFile } from '../json';
 import { askBox, loading, msgBox, msgUnreachable } from '../dialogs';

@@ -1,6 +1,6 @@
 // The category browser ("순차보기" tab): the groups as tabs, one card per
 // category, a tap opens the sequential quiz screen.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';

@@ -1,6 +1,6 @@
 // The sequential quiz screen: one question of a category at a time, the
 // verdict panel and the moves between questions.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ApiControl } from '../json';

@@ -1,6 +1,6 @@
 // The mock exam tab: the learner's mock exams as cards, their creation, and
 // the way to the exam screen, the result and the wrong-answer review.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ApiControl } from '../json';

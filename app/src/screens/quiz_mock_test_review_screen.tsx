@@ -1,6 +1,6 @@
 // The wrong-answer review of a mock exam: each answer graded at once, with the
 // verdict panel, the review answer sheet and the moves between pages.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ApiControl } from '../json';

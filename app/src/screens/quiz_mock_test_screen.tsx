@@ -1,6 +1,6 @@
 // The mock exam screen: one question at a time with the running clock, the
 // answer sheet and the finish action; no verdicts while the exam is taken.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { ApiControl } from '../json';

@@ -1,6 +1,6 @@
 // The study history ("내공부방" tab): one card per studied category with its
 // progress ring, and a control to continue it.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { isLogin, session, type JsonObject } from '../global';

@@ -1,6 +1,6 @@
 // The in-app browser: a full-screen page over the app with a toolbar, an address bar and a
 // progress bar above the page area. MyInAppBrowser reports the window's events on the console.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';

@@ -1,5 +1,5 @@
 // A tap target of a quiz screen's title bar or bottom bar.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { boldTextStyle } from '../styles';

@@ -1,6 +1,6 @@
 // One line of the choice list: marker, letter and wording, and (sequential
 // form) the mark of the right choice.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ChoiceEntry } from '../exam';
 import { primaryTextStyle } from '../styles';

@@ -1,5 +1,5 @@
 // The answer sheet link of a bottom bar with the progress line below it.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Control } from './bar_control';
 import { FixedText } from './fixed_text';

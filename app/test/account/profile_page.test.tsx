@@ -1,5 +1,5 @@
 // The account tab while logged in: the profile page, editing from it, and the logout.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useWindowDimensions } from 'react-native';
 import { renderHook, type RenderResult, within } from '@testing-library/react-native';
 import { scriptService } from '../fakeService';

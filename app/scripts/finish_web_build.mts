@@ -1,0 +1,86 @@
+// After `expo export -p web`: the service worker of the offline shell, then a brotli and a gzip
+// copy of every text file, made once here so that the service only picks one per request.
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { generateSW } from 'workbox-build';
+
+const dist = path.resolve(process.argv[2] ?? 'dist');
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.html',
+  '.css',
+  '.json',
+  '.svg',
+  '.ttf',
+  '.webmanifest',
+  '.ico',
+  '.txt',
+]);
+const MIN_BYTES = 512;
+
+async function filesUnder(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { withFileTypes: true, recursive: true });
+  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+async function writeServiceWorker(): Promise<void> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dist,
+    globPatterns: ['**/*.{js,html,webmanifest,png,jpg,jpeg,ico,ttf}'],
+    globIgnores: ['sw.js', 'workbox-*.js', '**/*.br', '**/*.gz', 'metadata.json'],
+    swDest: path.join(dist, 'sw.js'),
+    // a new build takes over at the next launch, without waiting for every tab to close
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    // content-hashed names need no revision of their own
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/(drive|apps|page|bank)\//],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    sourcemap: false,
+    runtimeCaching: [
+      {
+        // pictures of the bank: their address changes with their content
+        urlPattern: ({ url }) => url.pathname.startsWith('/bank/images/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'bank-images', expiration: { maxEntries: 2000 } },
+      },
+      {
+        // a verdict, a page or a login is never answered from a cache
+        urlPattern: ({ url }) => /^\/(drive\/json|apps)\//.test(url.pathname),
+        handler: 'NetworkOnly',
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  console.log(`service worker: ${count} files precached (${Math.round(size / 1024)} KiB)`);
+}
+
+async function compressTextFiles(): Promise<void> {
+  let plain = 0;
+  let brotli = 0;
+  for (const file of await filesUnder(dist)) {
+    if (!COMPRESSIBLE.has(path.extname(file))) continue;
+    if ((await stat(file)).size < MIN_BYTES) continue;
+    const data = await readFile(file);
+    const br = brotliCompressSync(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
+    const gz = gzipSync(data, { level: 9 });
+    if (br.length < data.length) await writeFile(`${file}.br`, br);
+    if (gz.length < data.length) await writeFile(`${file}.gz`, gz);
+    plain += data.length;
+    brotli += Math.min(br.length, data.length);
+  }
+  console.log(
+    `compressed: ${Math.round(plain / 1024)} KiB of text, ${Math.round(brotli / 1024)} KiB as brotli`,
+  );
+}
+
+await writeServiceWorker();
+await compressTextFiles();
