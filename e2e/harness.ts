@@ -35,7 +35,7 @@ function newestSource(): number {
       newest = Math.max(newest, st.mtimeMs);
     }
   };
-  for (const p of ['src', 'assets', 'index.ts', 'app.json', 'package.json']) {
+  for (const p of ['src', 'assets', 'public', 'scripts', 'index.ts', 'app.json', 'package.json']) {
     const full = path.join(appDir, p);
     if (existsSync(full)) walk(full);
   }
@@ -55,13 +55,15 @@ export function ensureWebBuild(): void {
   // The journeys talk to the page's own origin; --clear drops transforms that inlined another address.
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   delete env.EXPO_PUBLIC_SERVICE_URL;
-  const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: appDir,
-    env,
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) {
-    throw new Error(`web build failed (exit ${run.status}):\n${run.stdout}\n${run.stderr}`);
+  const steps = [
+    ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'],
+    ['tsx', 'scripts/finish_web_build.mts', 'dist'],
+  ];
+  for (const args of steps) {
+    const run = spawnSync('npx', args, { cwd: appDir, env, encoding: 'utf8' });
+    if (run.status !== 0) {
+      throw new Error(`web build failed (exit ${run.status}):\n${run.stdout}\n${run.stderr}`);
+    }
   }
 }
 

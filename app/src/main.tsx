@@ -12,6 +12,7 @@ import { DialogLayer } from './dialogs';
 import { appTitle } from './global';
 import { navigationRef, type PageName, type RootStackParamList } from './navigation';
 import { hideLaunchScreen, keepLaunchScreen } from './platform/launch_screen';
+import { installOfflineShell } from './platform/offline_shell';
 import { RestartHolder } from './restart';
 import { BoardList } from './screens/board';
 import { BoardNotice } from './screens/board_notice';
@@ -150,6 +151,7 @@ export function main(): void {
   keepLaunchScreen();
   startRestore();
   registerRootComponent(AppRoot);
+  installOfflineShell();
 }
 
 /** Runs the login restore as a separate event right after the current one. */

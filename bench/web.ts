@@ -1,0 +1,169 @@
+// The web app on a phone's network: Chromium with the network throttled through CDP against the
+// service as `npm start` runs it (the web build, compressed copies, caching headers, the service
+// worker). Figures, each the median of RUNS:
+//   bytes to the wait screen (cache off), time to the wait screen on 4G and on slow 3G (cache off),
+//   a repeat visit with the cache and the service worker warm, and page metrics under a
+//   mid-range phone profile (CPU 4x slower, slow 4G): LCP, total blocking time, bytes in all.
+//   npm --workspace bench run bench:web            (BENCH_RUNS=3)
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchBrowser, startService } from '../e2e/harness.js';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+
+interface Link {
+  name: string;
+  /** round-trip latency added to every request, ms */
+  latency: number;
+  /** bytes per second */
+  down: number;
+  up: number;
+}
+
+const FOUR_G: Link = {
+  name: '4G (9 Mbit/s, 85 ms)',
+  latency: 85,
+  down: (9e6 / 8) * 0.9,
+  up: (9e6 / 8) * 0.9,
+};
+const SLOW_3G: Link = {
+  name: 'slow 3G (400 kbit/s, 400 ms)',
+  latency: 400,
+  down: (400e3 / 8) * 0.9,
+  up: (400e3 / 8) * 0.9,
+};
+// the mobile profile of page audits: 150 ms, 1.6 Mbit/s down, 750 kbit/s up, CPU four times slower
+const AUDIT: Link = { name: 'slow 4G', latency: 150, down: (1.6e6 / 8) * 0.9, up: (750e3 / 8) * 0.9 };
+
+const GOALS = { bytes: 250, fourG: 900, slow3G: 6000, repeat: 300, lcp: 2500, tbt: 200, total: 600 };
+
+async function throttle(cdp: CDPSession, link: Link, cacheDisabled: boolean): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: link.latency,
+    downloadThroughput: link.down,
+    uploadThroughput: link.up,
+  });
+}
+
+/** Counts the bytes that came over the wire for the page from now on. */
+function countBytes(cdp: CDPSession): () => number {
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    bytes += event.encodedDataLength;
+  });
+  return () => bytes;
+}
+
+async function waitScreenAfter(page: Page, url: string): Promise<number> {
+  const started = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.locator('[data-testid="wait-screen"]').waitFor({ state: 'visible', timeout: 120_000 });
+  return Date.now() - started;
+}
+
+async function coldContext(newContext: () => Promise<BrowserContext>) {
+  const context = await newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+const pageMetricsScript = `new Promise((resolve) => {
+  let lcp = 0;
+  let blocking = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) lcp = Math.max(lcp, entry.startTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) blocking += Math.max(0, entry.duration - 50);
+  }).observe({ type: 'longtask', buffered: true });
+  // the tab shell is up and quiet: what a learner waits for
+  const done = () => setTimeout(() => resolve({ lcp, blocking }), 1000);
+  const look = () => (document.querySelector('[data-testid="bottomAppBar"]') ? done() : setTimeout(look, 50));
+  look();
+})`;
+
+async function main(): Promise<void> {
+  const service = await startService({ env: { NODE_ENV: 'production' } });
+  const browser = await launchBrowser();
+  const cold = () => browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+  const rows: Array<[string, string, string]> = [];
+  const figure = (name: string, value: number, unit: string, goal: number) =>
+    rows.push([
+      name,
+      `${value.toFixed(unit === 'KiB' ? 0 : 0)} ${unit}`,
+      `≤ ${goal} ${unit}: ${value <= goal ? 'met' : 'NOT met'}`,
+    ]);
+  try {
+    for (const link of [FOUR_G, SLOW_3G]) {
+      const times: number[] = [];
+      const bytes: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const { context, page, cdp } = await coldContext(cold);
+        await throttle(cdp, link, true);
+        const counted = countBytes(cdp);
+        times.push(await waitScreenAfter(page, service.url));
+        bytes.push(counted() / 1024);
+        await context.close();
+      }
+      if (link === FOUR_G) figure('bytes to the wait screen', median(bytes), 'KiB', GOALS.bytes);
+      figure(`wait screen, ${link.name}`, median(times), 'ms', link === FOUR_G ? GOALS.fourG : GOALS.slow3G);
+    }
+
+    // repeat visit: one visit installs the service worker and fills the caches, then reloads
+    const repeat: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto(service.url);
+      await page.locator('[data-testid="bottomAppBar"]').waitFor({ timeout: 60_000 });
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const cdp = await context.newCDPSession(page);
+      await throttle(cdp, FOUR_G, false);
+      repeat.push(await waitScreenAfter(page, service.url));
+      await context.close();
+    }
+    figure('repeat visit (cache and service worker warm, 4G)', median(repeat), 'ms', GOALS.repeat);
+
+    const lcp: number[] = [];
+    const tbt: number[] = [];
+    const total: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page, cdp } = await coldContext(cold);
+      await throttle(cdp, AUDIT, true);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const counted = countBytes(cdp);
+      await page.goto(service.url, { waitUntil: 'commit' });
+      const metrics = (await page.evaluate(pageMetricsScript)) as { lcp: number; blocking: number };
+      lcp.push(metrics.lcp);
+      tbt.push(metrics.blocking);
+      total.push(counted() / 1024);
+      await context.close();
+    }
+    figure('mobile profile: largest contentful paint', median(lcp), 'ms', GOALS.lcp);
+    figure('mobile profile: total blocking time', median(tbt), 'ms', GOALS.tbt);
+    figure('mobile profile: bytes in all', median(total), 'KiB', GOALS.total);
+
+    console.log(`web app on a phone's network, Chromium ${browser.version()}, median of ${RUNS} runs`);
+    const width = Math.max(...rows.map((r) => r[0].length));
+    for (const [name, value, goal] of rows)
+      console.log(`${name.padEnd(width)}  ${value.padStart(9)}  ${goal}`);
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
