@@ -104,7 +104,7 @@ test('study a category, leave, and continue it from the study room', async () =>
   await byId(`choice-${q1.answer}`).click();
   await byId('verdict-panel').waitFor();
   assert.equal(await byId('verdict-text').innerText(), '정답입니다!');
-  assert.equal(await byId('verdict-explain').innerText(), q1.explain);
+  assert.equal(await byId('verdict-explain').innerText(), explanationText(q1));
   await expectPanelPlaced('rgb(105, 240, 174)');
   assert.equal(await fontWeightOf(`choice-${q1.answer}-text`), '700');
   assert.equal(await byId(`choice-${q1.answer}-right`).count(), 1);
@@ -114,7 +114,7 @@ test('study a category, leave, and continue it from the study room', async () =>
   await byId('verdict-panel').waitFor({ state: 'detached' });
   await byId('quiz-desc-again').click();
   assert.equal(await byId('verdict-text').innerText(), '정답입니다!');
-  assert.equal(await byId('verdict-explain').innerText(), q1.explain);
+  assert.equal(await byId('verdict-explain').innerText(), explanationText(q1));
   assert.equal(await byId('quiz-desc-again').count(), 0);
 
   // next; then a wrong answer on the second question
@@ -124,7 +124,7 @@ test('study a category, leave, and continue it from the study room', async () =>
   await byId(`choice-${wrong}`).click();
   await byId('verdict-panel').waitFor();
   assert.equal(await byId('verdict-text').innerText(), '오답입니다.');
-  assert.equal(await byId('verdict-explain').innerText(), q2.explain);
+  assert.equal(await byId('verdict-explain').innerText(), explanationText(q2));
   await expectPanelPlaced('rgb(255, 171, 64)');
   assert.equal(await fontWeightOf(`choice-${q2.answer}-text`), '700');
   assert.equal(await fontWeightOf(`choice-${wrong}-text`), '400');
