@@ -91,7 +91,7 @@ test('logged out, the sequential tab and the study room ask for a login', async 
 });
 
 test('study a category, leave, and continue it from the study room', async () => {
-  const [q1, q2] = firstCategory.questions.map((q) => ({ ...q, explain: explanationText(q) }));
+  const [q1, q2] = firstCategory.questions;
   await logInAsDemo();
 
   await openTab('순차보기');
