@@ -88,6 +88,10 @@ export async function startService(database: BenchDatabase, port: number): Promi
       PORT: String(port),
       LOG_LEVEL: 'warn',
       UV_THREADPOOL_SIZE: '8',
+      // the benchmarks sign up and post from this one address
+      SIGNUP_LIMIT_PER_HOUR: '0',
+      POST_LIMIT_PER_HOUR: '0',
+      LOGIN_FAILURES_PER_ADDRESS: '0',
       ...database.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -4,6 +4,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.js';
 import { openDatabase } from '../server/src/db/database.js';
+import { NO_BUDGETS } from '../server/src/services/budgets.js';
 
 const [mode, target] = process.argv.slice(2);
 
@@ -17,7 +18,7 @@ async function build(): Promise<FastifyInstance> {
   const { db } = openDatabase(
     target.startsWith('postgres') ? { databaseUrl: target } : { sqliteFile: target },
   );
-  return buildApp({ db });
+  return buildApp({ db, budgets: NO_BUDGETS });
 }
 
 async function start(): Promise<string> {

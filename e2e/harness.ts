@@ -144,6 +144,13 @@ async function startStatic(port: number): Promise<http.Server> {
   return server;
 }
 
+/** The service's budgets per client address, turned off. */
+export const NO_ADDRESS_BUDGETS = {
+  SIGNUP_LIMIT_PER_HOUR: '0',
+  POST_LIMIT_PER_HOUR: '0',
+  LOGIN_FAILURES_PER_ADDRESS: '0',
+} as const;
+
 /**
  * Builds the web app when needed and starts the study service on a free loopback port with a
  * fresh data directory (`serve --local`: the demo account exists). Without the service, the
@@ -179,6 +186,8 @@ export async function startService(opts?: { env?: Record<string, string> }): Pro
     PORT: String(port),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
+    // every journey signs up and logs in from this one address
+    ...NO_ADDRESS_BUDGETS,
     ...opts?.env,
   };
   delete env.DATABASE_URL;

@@ -10,7 +10,8 @@ import { compressReplies } from './lib/compression.js';
 import type { Db } from './db/database.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { messages, refusal } from './lib/refusal.js';
-import { isProtocolPath } from './lib/wire.js';
+import { defaultServerLimits, limitedServer, type ServerLimits } from './lib/server-limits.js';
+import { isProtocolPath, publicOrigin } from './lib/wire.js';
 import { accountRoutes } from './routes/account.js';
 import { boardRoutes } from './routes/board.js';
 import { exerciseRoutes, type ExerciseHandler } from './routes/exercise.js';
@@ -19,6 +20,7 @@ import { pageRoutes } from './routes/pages.js';
 import { sequentialExercise, studyRoutes } from './routes/study.js';
 import { versionRoutes } from './routes/version.js';
 import { BankStore } from './services/bank.js';
+import { DEFAULT_BUDGETS, type Budgets, type Requester } from './services/budgets.js';
 
 export interface AppOptions {
   db: Db;
@@ -29,26 +31,36 @@ export interface AppOptions {
   pagesDir?: string;
   /** folder of the app's web export, served at "/" (a placeholder page when it is missing) */
   webRoot?: string;
-  /** base of absolute URLs in replies, e.g. https://study.example.com; the request's host when unset */
+  /** base of absolute URLs in replies, e.g. https://study.example.com; the listening address when unset */
   publicUrl?: string;
-  trustProxy?: boolean;
+  /** which peers' X-Forwarded-For is believed: false (none), a hop count, or their addresses */
+  trustProxy?: boolean | number | string;
   logLevel?: string;
+  /** budgets per client address (defaults: DEFAULT_BUDGETS) */
+  budgets?: Budgets;
+  /** time limits of clients and the most connections at once (defaults: defaultServerLimits()) */
+  serverLimits?: Partial<ServerLimits>;
 }
 
 /** What routes and services share; route plugins take it as their options. */
 export interface AppDeps {
   db: Db;
   clock: Clock;
-  publicUrl?: string;
+  /** the origin of absolute URLs in replies */
+  origin: () => string;
+  /** the sender of a request as the rules see it: its address and that address's budgets */
+  requester: (request: FastifyRequest) => Requester;
 }
 
 const BODY_LIMIT = 64 * 1024;
 const defaultPagesDir = fileURLToPath(new URL('../pages', import.meta.url));
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const limits = { ...defaultServerLimits(), ...options.serverLimits };
   const app = Fastify({
+    serverFactory: (handler) => limitedServer(limits, handler),
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustedProxies(options.trustProxy),
     logger: options.logLevel ? { level: options.logLevel } : false,
     // a member of the wrong type is an error, never converted
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
@@ -73,7 +85,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
 
-  const deps: AppDeps = { db: options.db, clock: options.clock ?? systemClock, publicUrl: options.publicUrl };
+  const budgets = options.budgets ?? DEFAULT_BUDGETS;
+  const deps: AppDeps = {
+    db: options.db,
+    clock: options.clock ?? systemClock,
+    origin: publicOrigin(app.server, options.publicUrl),
+    requester: (request) => ({ address: request.ip, budgets }),
+  };
   const bank = options.bank ?? new BankStore(options.db);
   const study = { ...deps, bank };
   // exam_exercise.php: each kind of request has its handler; the first that accepts answers
@@ -91,6 +109,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     webRoot: options.webRoot,
   });
   return app;
+}
+
+/** Fastify's form of the proxy setting: a hop count becomes "the nearest n peers". */
+function trustedProxies(
+  setting: AppOptions['trustProxy'],
+): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting ?? false;
+  return (_address, hop) => hop < setting;
 }
 
 /** The app posts "application/json" with an empty body to the category list. */

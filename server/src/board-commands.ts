@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import type { Db } from './db/database.js';
+import { formatDateTime } from './lib/clock.js';
 import { findAccount, signup } from './services/accounts.js';
 import { createReply, createStaffPost, isStaff } from './services/board.js';
 import { sanitizeHtml } from './services/board-html.js';
@@ -15,8 +16,10 @@ export const BOARD_USAGE = `  notice --subject <text> (--html <html> | --file <p
                     post an FAQ entry; the app's FAQ board lists the category "면허시험장"
   reply --post <id> --staff <account> (--text <text> | --file <path>)
                     reply to a learner's question (or a success story) as a staff account
-  staff <account> [--nick <name> --email <address>]
-                    make an account staff; a new account takes its password from STAFF_PASSWORD`;
+  staff <account> --nick <name> --email <address>
+                    make a new staff account; its password comes from STAFF_PASSWORD
+  staff <account> --existing
+                    give staff rights to an account that exists (its password stays theirs)`;
 
 const MAX_FILE_BYTES = 256 * 1024;
 const DEFAULT_AUTHOR = '운영자';
@@ -81,7 +84,9 @@ async function staffReply(args: string[], db: Db, now: number): Promise<string> 
         .executeTakeFirst()
     : undefined;
   if (!post) throw new CommandError(`there is no post ${values.post}`);
-  const replied = await createReply(db, staff, post.board, values.post, await body(values), now, true);
+  const replied = await createReply(db, staff, post.board, values.post, await body(values), now, {
+    anyBoard: true,
+  });
   if (!replied.ok) throw new CommandError(replied.message);
   return `reply ${replied.value} to ${post.board} post ${values.post}`;
 }
@@ -90,22 +95,36 @@ async function makeStaff(args: string[], db: Db, now: number, env: NodeJS.Proces
   const { values, positionals } = parseArgs({
     args,
     allowPositionals: true,
-    options: { nick: { type: 'string' }, email: { type: 'string' } },
+    options: { nick: { type: 'string' }, email: { type: 'string' }, existing: { type: 'boolean' } },
   });
   const [mbId] = positionals;
   if (!mbId || positionals.length > 1) throw new CommandError('name one account');
-  let account = await findAccount(db, mbId);
+  const found = await findAccount(db, mbId);
+  // an existing account may be a learner's, whose own password would then carry staff rights
+  if (found && !values.existing) {
+    throw new CommandError(
+      `${found.mbId} exists (${describeAccount(found)}); give --existing to make that account staff`,
+    );
+  }
+  if (!found && values.existing) throw new CommandError(`there is no account ${mbId}`);
+  let account = found;
   if (!account) {
     const password = env.STAFF_PASSWORD;
     if (!password) throw new CommandError('a new staff account needs STAFF_PASSWORD in the environment');
     if (!values.nick || !values.email) throw new CommandError('a new staff account needs --nick and --email');
-    const made = await signup(db, { mbId, password, nick: values.nick, email: values.email }, now);
+    const made = await signup(db, { mbId, password, nick: values.nick, email: values.email }, now, {
+      staff: true,
+    });
     if (!made.ok) throw new CommandError(made.message);
     account = await findAccount(db, mbId);
   }
   if (!account) throw new CommandError(`${mbId} could not be made`);
   await db.updateTable('accounts').set({ role: 'staff' }).where('id', '=', account.id).execute();
-  return `${account.mbId} is staff`;
+  return found ? `${account.mbId} is staff (${describeAccount(account)})` : `${account.mbId} is staff`;
+}
+
+function describeAccount(account: { createdAt: number; nick: string; email: string }): string {
+  return `created ${formatDateTime(account.createdAt)}, nickname ${account.nick}, e-mail ${account.email}`;
 }
 
 /** Runs one board command; returns the line to print. */

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { DEFAULT_BUDGETS, type Budgets } from './services/budgets.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const serverDir = path.resolve(here, '..');
@@ -17,8 +18,10 @@ export interface Config {
   demoPassword: string;
   demoPasswordIsDefault: boolean;
   publicUrl?: string;
-  trustProxy: boolean;
+  /** false, a hop count, or the proxies' addresses (comma-separated) */
+  trustProxy: boolean | number | string;
   logLevel: string;
+  budgets: Budgets;
   bankDir: string;
   pagesDir: string;
   webRoot: string;
@@ -36,11 +39,48 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || undefined,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !env.DEMO_PASSWORD,
-    publicUrl: env.PUBLIC_URL || undefined,
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     logLevel: env.LOG_LEVEL || 'warn',
+    budgets: {
+      signupsPerHour: count(env, 'SIGNUP_LIMIT_PER_HOUR', DEFAULT_BUDGETS.signupsPerHour),
+      postsPerHour: count(env, 'POST_LIMIT_PER_HOUR', DEFAULT_BUDGETS.postsPerHour),
+      loginFailuresPerAddress: count(
+        env,
+        'LOGIN_FAILURES_PER_ADDRESS',
+        DEFAULT_BUDGETS.loginFailuresPerAddress,
+      ),
+    },
     bankDir: path.join(serverDir, 'bank'),
     pagesDir: path.join(serverDir, 'pages'),
     webRoot: path.join(repoRoot, 'app', 'dist'),
   };
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d{1,9}$/.test(value)) throw new Error(`${name} is not a whole number (0: no limit): ${value}`);
+  return Number(value);
+}
+
+function publicUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`PUBLIC_URL is not an address: ${value}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`PUBLIC_URL must start with https:// or http://: ${value}`);
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+/** "1"/"true": the nearest peer is our proxy; a number: that many proxies; else their addresses. */
+function trustProxy(value: string | undefined): boolean | number | string {
+  if (!value || value === '0' || value === 'false') return false;
+  if (value === 'true') return 1;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  return value;
 }

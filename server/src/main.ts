@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.js';
@@ -11,7 +11,9 @@ import { ensureAccount } from './services/accounts.js';
 import { describeChanges } from './services/bank-diff.js';
 import { BankFormatError } from './services/bank-files.js';
 import { describeReport, lintBank } from './services/bank-lint.js';
+import { deleteOldEvents } from './services/budgets.js';
 import { ensureShippedBank, importFolder } from './services/bank-load.js';
+import { deleteOldAttempts } from './services/throttle.js';
 import { deleteExpiredTokens } from './services/tokens.js';
 import { publishVersion } from './services/versions.js';
 
@@ -27,12 +29,30 @@ const USAGE = `usage: tsx src/main.ts <command>
                     publish a build for the version check
 ${BOARD_USAGE}`;
 
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
 function open(config: Config): DatabaseHandle {
-  if (!config.databaseUrl) mkdirSync(config.dataDir, { recursive: true });
-  return openDatabase({
-    databaseUrl: config.databaseUrl,
-    sqliteFile: path.join(config.dataDir, 'study.sqlite'),
-  });
+  if (config.databaseUrl) return openDatabase({ databaseUrl: config.databaseUrl });
+  const { dataDir } = config;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    accessSync(dataDir, constants.R_OK | constants.W_OK);
+  } catch (error) {
+    throw new Error(`DATA_DIR ${dataDir} cannot hold the database: ${describe(error)}`);
+  }
+  const sqliteFile = path.join(dataDir, 'study.sqlite');
+  try {
+    return openDatabase({ sqliteFile });
+  } catch (error) {
+    throw new Error(`the database ${sqliteFile} cannot be opened: ${describe(error)}`);
+  }
+}
+
+/** Rows that no rule reads any more: expired tokens, old login attempts and budget entries. */
+async function sweep(db: DatabaseHandle['db'], now: number): Promise<void> {
+  await deleteExpiredTokens(db, now);
+  await deleteOldAttempts(db, now);
+  await deleteOldEvents(db, now);
 }
 
 /** A broken shipped bank does not stop the service: the bank loaded before stays. */
@@ -75,23 +95,24 @@ async function serve(config: Config, local: boolean): Promise<void> {
     publicUrl: config.publicUrl,
     trustProxy: config.trustProxy,
     logLevel: config.logLevel,
+    budgets: config.budgets,
   });
   const address = await app.listen({ host: config.host, port: config.port });
   const where = engine === 'sqlite' ? path.join(config.dataDir, 'study.sqlite') : 'PostgreSQL (DATABASE_URL)';
   console.log(`study service on ${address}  (data: ${where})`);
+  if (!config.publicUrl && (config.host === '0.0.0.0' || config.host === '::')) {
+    console.warn(`PUBLIC_URL is not set: picture addresses in replies name ${address}`);
+  }
   if (local) {
     const password = config.demoPasswordIsDefault ? config.demoPassword : '(DEMO_PASSWORD)';
     console.log(`demo account: ${DEMO_ACCOUNT} / ${password}`);
   }
-  // tokens unused for 90 days are refused anyway; this only keeps the table small
-  const sweep = setInterval(
-    () => void deleteExpiredTokens(db, systemClock()).catch(() => undefined),
-    6 * 3600_000,
-  );
-  sweep.unref();
-  await deleteExpiredTokens(db, systemClock());
+  // what the sweep removes is refused or ignored anyway; it only keeps the tables small
+  const sweeping = setInterval(() => void sweep(db, systemClock()).catch(() => undefined), 3600_000);
+  sweeping.unref();
+  await sweep(db, systemClock());
   const stop = (): void => {
-    clearInterval(sweep);
+    clearInterval(sweeping);
     void app.close().then(() => db.destroy());
   };
   process.once('SIGINT', stop);

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { formatDateTime } from '../src/lib/clock.js';
-import { DAY, MINUTE, newLearner, postJson, serviceForTests } from './helpers.js';
+import { TOKENS_PER_ACCOUNT } from '../src/services/tokens.js';
+import { DAY, MINUTE, newLearner, postJson, serviceForTests, type Learner } from './helpers.js';
 
 const DATETIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
@@ -33,9 +34,27 @@ describe('sign-up', () => {
       ['nickname of 21 characters', { Usernick: '가'.repeat(21) }, /닉네임/],
       ['e-mail without a dot in the domain', { Useremail: 'a@example' }, /이메일/],
       ['e-mail without a local part', { Useremail: '@example.com' }, /이메일/],
+      ['password of 4 emoji (8 UTF-16 units)', { Userpass: '😀😀😀😀' }, /비밀번호는 8자 이상/],
+      ['password 12345678', { Userpass: '12345678' }, /흔한 비밀번호/],
+      ['password "password"', { Userpass: 'password' }, /흔한 비밀번호/],
+      ['password "Password1" in another case', { Userpass: 'Password1' }, /흔한 비밀번호/],
+      [
+        'password equal to the account',
+        { Username: 'samename1', Userpass: 'SameName1' },
+        /로그인 계정과 같은/,
+      ],
+      ['reserved nickname', { Usernick: '운영자' }, /사용할 수 없는 닉네임/],
+      ['reserved nickname with spaces', { Usernick: '운 영 자' }, /사용할 수 없는 닉네임/],
+      ['reserved nickname inside another', { Usernick: '진짜관리자' }, /사용할 수 없는 닉네임/],
+      ['reserved Latin nickname', { Usernick: 'Admin' }, /사용할 수 없는 닉네임/],
+      ['nickname with a right-to-left override', { Usernick: '학습\u202e자' }, /쓸 수 없는 문자/],
+      ['nickname with a zero-width space', { Usernick: '운영\u200b자' }, /쓸 수 없는 문자/],
+      ['nickname with a Hangul filler', { Usernick: '김\u3164' }, /쓸 수 없는 문자/],
+      ['account with a right-to-left override', { Username: 'abc\u202edef' }, /로그인 계정/],
+      ['account with a zero-width joiner', { Username: 'abc\u200ddef' }, /로그인 계정/],
     ];
-    for (const [name, fields, message] of cases) {
-      const reply = await signup({ Username: `case${cases.findIndex((c) => c[0] === name)}x`, ...fields });
+    for (const [index, [name, fields, message]] of cases.entries()) {
+      const reply = await signup({ Username: `case${index}x`, ...fields });
       assert.equal(reply.json.status, 'failer', name);
       assert.match(String(reply.json.message), message, name);
       assert.equal(reply.statusCode, 200);
@@ -138,33 +157,93 @@ describe('login and token check', () => {
   });
 });
 
+describe('logins that end', () => {
+  const check = (learner: Learner, Token = learner.token) =>
+    postJson(service.app, '/drive/json/token_check.php', { Username: learner.id, Token });
+
+  test('logout ends that login only; its token is refused afterwards, and a second logout too', async () => {
+    const learner = await newLearner(service.app, 'leaving');
+    const other = String((await login('leaving', learner.password)).json.token);
+    const logout = (UserID: string, Token: string) =>
+      postJson(service.app, '/drive/json/logout.php', { UserID, Token });
+    assert.equal((await logout('leaving', 'not-a-token')).json.status, 'failer');
+    assert.equal((await logout('LEAVING', learner.token)).json.status, 'success');
+    assert.equal((await check(learner)).json.status, 'failer', 'the token ended');
+    assert.equal((await logout('leaving', learner.token)).json.status, 'failer', 'ended already');
+    assert.equal((await check(learner, other)).json.status, 'success', 'the other login stays');
+  });
+
+  test(`an account keeps at most ${TOKENS_PER_ACCOUNT} logins; each new one ends the oldest`, async () => {
+    const learner = await newLearner(service.app, 'manylogins');
+    const tokens = [learner.token];
+    for (let i = 0; i < TOKENS_PER_ACCOUNT + 5; i++) {
+      service.clock.advance(1000);
+      tokens.push(String((await login('manylogins', learner.password)).json.token));
+    }
+    const live = await Promise.all(tokens.map(async (token) => (await check(learner, token)).json.status));
+    assert.deepEqual(live, [
+      ...Array<string>(tokens.length - TOKENS_PER_ACCOUNT).fill('failer'),
+      ...Array<string>(TOKENS_PER_ACCOUNT).fill('success'),
+    ]);
+    const stored = await service.db
+      .selectFrom('auth_tokens')
+      .innerJoin('accounts', 'accounts.id', 'auth_tokens.account_id')
+      .select('token_hash')
+      .where('accounts.login_key', '=', 'manylogins')
+      .execute();
+    assert.equal(stored.length, TOKENS_PER_ACCOUNT);
+  });
+
+  test('logins made together keep the cap too', async () => {
+    const learner = await newLearner(service.app, 'parallel');
+    const replies = await Promise.all(Array.from({ length: 60 }, () => login('parallel', learner.password)));
+    assert.ok(replies.every((r) => r.json.status === 'success'));
+    const stored = await service.db
+      .selectFrom('auth_tokens')
+      .innerJoin('accounts', 'accounts.id', 'auth_tokens.account_id')
+      .select('token_hash')
+      .where('accounts.login_key', '=', 'parallel')
+      .execute();
+    assert.equal(stored.length, TOKENS_PER_ACCOUNT);
+  });
+});
+
 describe('login throttling', () => {
-  test('10 failures within 15 minutes lock the account for 15 minutes, even for the right password', async () => {
+  const ATTACKER = '203.0.113.9';
+  const OWNER = '198.51.100.4';
+  const loginFrom = (address: string, Username: string, Userpass: string) =>
+    postJson(service.app, '/drive/json/login.php', { Username, Userpass }, address);
+
+  test('10 wrong passwords from one address refuse that account from that address only, for 15 minutes', async () => {
     const learner = await newLearner(service.app, 'throttled');
     const other = await newLearner(service.app, 'bystander');
     for (let i = 0; i < 10; i++) {
       service.clock.advance(MINUTE);
-      const reply = await login('throttled', `wrong-${i}`);
+      const reply = await loginFrom(ATTACKER, 'throttled', `wrong-${i}`);
       assert.match(String(reply.json.message), /맞지 않습니다/, `attempt ${i + 1}`);
       assert.equal(reply.json.reason, undefined, 'wrong details carry no reason');
     }
-    const locked = await login('Throttled', learner.password);
-    assert.equal(locked.json.status, 'failer');
-    assert.match(String(locked.json.message), /15분/);
-    assert.equal(locked.json.reason, 'locked', 'the app shows the message of a lock');
-    assert.equal(
-      (await login('bystander', other.password)).json.status,
-      'success',
-      'other accounts are not locked',
+    const cases: [string, string, string, string, 'success' | 'failer'][] = [
+      ['the owner elsewhere, right password', OWNER, 'Throttled', learner.password, 'success'],
+      ['the attacking address, right password', ATTACKER, 'throttled', learner.password, 'failer'],
+      ['the attacking address, another account', ATTACKER, 'bystander', other.password, 'success'],
+    ];
+    for (const [name, address, account, password, status] of cases) {
+      assert.equal((await loginFrom(address, account, password)).json.status, status, name);
+    }
+    const refused = await loginFrom(ATTACKER, 'throttled', learner.password);
+    assert.equal(refused.json.reason, 'locked', 'the app shows the message of a lock');
+    assert.match(
+      String(refused.json.message),
+      /6분 후에 다시/,
+      'the first failure leaves the window in 6 minutes',
     );
 
-    service.clock.advance(14 * MINUTE);
-    assert.equal((await login('throttled', learner.password)).json.status, 'failer', 'still locked');
-    service.clock.advance(2 * MINUTE);
-    assert.equal((await login('throttled', learner.password)).json.status, 'success', 'lock over');
+    service.clock.advance(6 * MINUTE);
+    assert.equal((await loginFrom(ATTACKER, 'throttled', learner.password)).json.status, 'success', 'over');
   });
 
-  test('failures spread over more than 15 minutes do not lock, and a success clears them', async () => {
+  test('failures spread over more than 15 minutes do not refuse, and a success clears them', async () => {
     const learner = await newLearner(service.app, 'slowtypist');
     for (let i = 0; i < 9; i++) {
       service.clock.advance(MINUTE);
@@ -180,18 +259,52 @@ describe('login throttling', () => {
       '9 failures after a success',
     );
   });
+
+  test('right passwords in flight together all pass, and do not count against wrong ones beside them', async () => {
+    const learner = await newLearner(service.app, 'manydevices');
+    for (let i = 0; i < 9; i++) await login('manydevices', `wrong-${i}`);
+    const replies = await Promise.all([
+      ...Array.from({ length: 12 }, () => login('manydevices', learner.password)),
+      login('manydevices', 'one-more-wrong'),
+    ]);
+    assert.deepEqual(
+      replies.slice(0, 12).map((r) => r.json.status),
+      Array(12).fill('success'),
+    );
+    assert.equal((await login('manydevices', learner.password)).json.status, 'success');
+  });
+
+  test('a right password sent behind a burst of wrong ones is refused once they have failed', async () => {
+    const learner = await newLearner(service.app, 'bursted');
+    const replies = await Promise.all([
+      ...Array.from({ length: 30 }, (_, i) => loginFrom(ATTACKER, 'bursted', `guess-${i}`)),
+      loginFrom(ATTACKER, 'bursted', learner.password),
+    ]);
+    const last = replies[replies.length - 1];
+    assert.equal(last.json.status, 'failer');
+    assert.match(String(last.json.message), /분 후에 다시/);
+    assert.equal((await loginFrom(OWNER, 'bursted', learner.password)).json.status, 'success', 'elsewhere');
+  });
 });
 
 describe('profile', () => {
   const profile = (UserID: string, Token: string) =>
     postJson(service.app, '/drive/json/profile.php', { UserID, Token });
-  const save = (UserID: string, Token: string, nick: string, email: string, password: string) =>
+  const save = (
+    UserID: string,
+    Token: string,
+    nick: string,
+    email: string,
+    password: string,
+    current?: string,
+  ) =>
     postJson(service.app, '/drive/json/profile_save.php', {
       UserID,
       Token,
       UserNick: nick,
       Email: email,
       '   ': password,
+      ...(current === undefined ? {} : { CurrentPass: current }),
     });
 
   test('profile answers the record for the right token only', async () => {
@@ -205,7 +318,7 @@ describe('profile', () => {
 
   test('a save with an empty password keeps the password and answers the login members but the token', async () => {
     const learner = await newLearner(service.app, 'saver');
-    const reply = await save('saver', learner.token, ' 새닉네임 ', 'new@example.org', '');
+    const reply = await save('saver', learner.token, ' 새닉네임 ', 'new@example.org', '', learner.password);
     assert.equal(reply.json.status, 'success');
     assert.equal(reply.json.mb_nick, '새닉네임');
     assert.equal(reply.json.mb_email, 'new@example.org');
@@ -219,7 +332,14 @@ describe('profile', () => {
   test('a new password replaces the old one and ends every other login', async () => {
     const learner = await newLearner(service.app, 'changer');
     const elsewhere = String((await login('changer', learner.password)).json.token);
-    const reply = await save('changer', learner.token, '바꾼이', 'c@example.com', 'brand-new-pass');
+    const reply = await save(
+      'changer',
+      learner.token,
+      '바꾼이',
+      'c@example.com',
+      'brand-new-pass',
+      learner.password,
+    );
     assert.equal(reply.json.status, 'success');
     assert.equal((await profile('changer', learner.token)).json.status, 'success', 'this login stays');
     assert.equal((await profile('changer', elsewhere)).json.status, 'failer', 'the other login ends');
@@ -246,5 +366,54 @@ describe('profile', () => {
     const now = await profile('unsaved', learner.token);
     assert.equal(now.json.mb_nick, '닉unsaved');
     assert.equal((await login('unsaved', learner.password)).json.status, 'success');
+  });
+
+  test('a new e-mail or password needs the current password; a new nickname alone does not', async () => {
+    const learner = await newLearner(service.app, 'guarded');
+    const email = 'guarded@example.com';
+    const cases: [string, string, string, string | undefined, 'success' | RegExp][] = [
+      [
+        'new e-mail, no current password',
+        email.replace('guarded', 'thief'),
+        '',
+        undefined,
+        /현재 비밀번호를 입력/,
+      ],
+      ['new e-mail, empty current password', 'thief@example.com', '', ' ', /현재 비밀번호를 입력/],
+      [
+        'new e-mail, wrong current password',
+        'thief@example.com',
+        '',
+        'not-my-password',
+        /현재 비밀번호가 맞지/,
+      ],
+      ['new password, no current password', email, 'stolen-password', undefined, /현재 비밀번호를 입력/],
+      [
+        'new password, wrong current password',
+        email,
+        'stolen-password',
+        'not-my-password',
+        /현재 비밀번호가 맞지/,
+      ],
+      ['new nickname only', email, '', undefined, 'success'],
+      ['new e-mail, right current password', 'moved@example.com', '', ` ${learner.password} `, 'success'],
+    ];
+    for (const [name, newEmail, password, current, expected] of cases) {
+      const reply = await save('guarded', learner.token, '새이름', newEmail, password, current);
+      if (expected === 'success') assert.equal(reply.json.status, 'success', name);
+      else assert.match(String(reply.json.message), expected, name);
+    }
+    assert.equal((await profile('guarded', learner.token)).json.mb_email, 'moved@example.com');
+    assert.equal((await login('guarded', learner.password)).json.status, 'success', 'password unchanged');
+  });
+
+  test('wrong current passwords count as failed logins', async () => {
+    const learner = await newLearner(service.app, 'guessed');
+    for (let i = 0; i < 10; i++) {
+      await save('guessed', learner.token, '새이름', 'x@example.com', '', `guess-${i}`);
+    }
+    const right = await save('guessed', learner.token, '새이름', 'x@example.com', '', learner.password);
+    assert.match(String(right.json.message), /로그인 시도가 너무 많습니다/);
+    assert.equal((await login('guessed', learner.password)).json.status, 'failer', 'from this address');
   });
 });

@@ -19,7 +19,7 @@ const service = serviceForTests({}, appointStaff);
 let staff: Learner;
 async function appointStaff(): Promise<void> {
   staff = await newLearner(service.app, 'staffer');
-  await command('staff', ['staffer']);
+  await command('staff', ['staffer', '--existing']);
 }
 
 function command(name: string, args: string[]): Promise<string> {

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { migrateToLatest, openDatabase, type Database, type Db, type Engine } from '../src/db/database.js';
 import { BankStore } from '../src/services/bank.js';
+import { NO_BUDGETS } from '../src/services/budgets.js';
 import { importFolder } from '../src/services/bank-load.js';
 
 export const fixtureBank = fileURLToPath(new URL('./fixtures/bank', import.meta.url));
@@ -85,7 +86,13 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** The service on a fresh database with the fixture bank loaded. */
+/** The origin the test services build their picture addresses on. */
+export const TEST_ORIGIN = 'http://study.test:8080';
+
+/**
+ * The service on a fresh database with the fixture bank loaded. Its budgets per address are off
+ * (every request comes from one address), unless the options set them.
+ */
 export async function startService(
   options: Partial<AppOptions> & { bankDir?: string } = {},
 ): Promise<TestService> {
@@ -93,7 +100,14 @@ export async function startService(
   const clock = new TestClock();
   await importFolder(database.db, options.bankDir ?? fixtureBank, 'import', clock.now());
   const bank = new BankStore(database.db, 0);
-  const app = await buildApp({ db: database.db, clock: clock.now, bank, ...options });
+  const app = await buildApp({
+    db: database.db,
+    clock: clock.now,
+    bank,
+    budgets: NO_BUDGETS,
+    publicUrl: TEST_ORIGIN,
+    ...options,
+  });
   return {
     app,
     db: database.db,
@@ -136,15 +150,17 @@ export interface Reply<T = Json> {
   json: T;
 }
 
-/** Posts as the app does: a JSON body with "application/json; charset=UTF-8". */
+/** Posts as the app does: a JSON body with "application/json; charset=UTF-8" (from `address`). */
 export async function postJson<T = Json>(
   app: FastifyInstance,
   url: string,
   body: unknown,
+  address = '127.0.0.1',
 ): Promise<Reply<T>> {
   const response = await app.inject({
     method: 'POST',
     url,
+    remoteAddress: address,
     headers: { 'content-type': 'application/json; charset=UTF-8', host: 'study.test:8080' },
     payload: body === undefined ? '' : JSON.stringify(body),
   });

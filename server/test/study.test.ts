@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { DAY, newLearner, postForm, postJson, serviceForTests, type Json, type Learner } from './helpers.js';
+import {
+  DAY,
+  newLearner,
+  postForm,
+  postJson,
+  serviceForTests,
+  TEST_ORIGIN,
+  type Json,
+  type Learner,
+} from './helpers.js';
 
 let learner: Learner;
 const service = serviceForTests({}, async ({ app }) => {
@@ -137,9 +146,9 @@ describe('sequential pages', () => {
     assert.equal(safety - signs, 100_000);
   });
 
-  test('pictures are absolute URLs on the host the request came to', async () => {
+  test('pictures are absolute URLs on the public origin', async () => {
     const sign = await page('902');
-    assert.equal(sign.json.image, 'http://study.test:8080/bank/images/stop.svg');
+    assert.equal(sign.json.image, `${TEST_ORIGIN}/bank/images/stop.svg`);
     const picture = await service.app.inject({ method: 'GET', url: '/bank/images/stop.svg' });
     assert.equal(picture.statusCode, 200);
     assert.equal(picture.headers['content-type'], 'image/svg+xml');

@@ -82,6 +82,7 @@ describe('token checks right after a change', () => {
       UserNick: '새닉네임',
       Email: 'pwchange@example.com',
       '   ': 'a-new-password-1',
+      CurrentPass: learner.password,
     });
     assert.equal(saved.json.status, 'success');
     assert.equal(await tokenCheck(learner, second), 'failer', 'the other login is revoked');

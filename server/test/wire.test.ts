@@ -17,7 +17,7 @@ const TABLES = [
   'auth_tokens',
   'study_answers',
   'study_progress',
-  'login_failures',
+  'login_attempts',
   'app_versions',
 ] as const;
 

@@ -33,16 +33,27 @@ export interface AuthTokenTable {
   last_used_at: number;
 }
 
-/** One row per login attempt that has not (yet) succeeded, kept for the throttle window. */
-export interface LoginFailureTable {
+/**
+ * One row per login attempt that has not succeeded (migration 003): pending while its password
+ * is checked, then failed; kept for the throttle window. A success removes its row.
+ */
+export interface LoginAttemptTable {
   id: Generated<number>;
   login_key: string;
-  failed_at: number;
+  /** the client address the attempt came from */
+  address: string;
+  at: number;
+  /** 0 pending, 1 failed */
+  failed: number;
 }
 
-export interface LoginLockTable {
-  login_key: string;
-  locked_until: number;
+/** Sign-ups and posts by client address (migration 003), kept for the budget window. */
+export interface AddressEventTable {
+  id: Generated<number>;
+  /** "signup" or "post" */
+  kind: string;
+  address: string;
+  at: number;
 }
 
 export interface BankMetaTable {
@@ -135,8 +146,8 @@ export interface AppVersionTable {
 export interface Database extends MockBoardTables {
   accounts: AccountTable;
   auth_tokens: AuthTokenTable;
-  login_failures: LoginFailureTable;
-  login_locks: LoginLockTable;
+  login_attempts: LoginAttemptTable;
+  address_events: AddressEventTable;
   bank_meta: BankMetaTable;
   bank_groups: BankGroupTable;
   bank_category_blocks: BankCategoryBlockTable;

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { Server } from 'node:http';
 
 /** No member of ours carries NUL, and PostgreSQL cannot store it in a text. */
 export const NO_NUL = '^[^\\u0000]*$';
@@ -9,23 +9,38 @@ export function text(maxLength: number): Record<string, unknown> {
 }
 
 /** JSON schema of a request body whose named members are all required texts. */
-export function textBody(names: readonly string[], maxLength = 1000): Record<string, unknown> {
+export function textBody(
+  names: readonly string[],
+  maxLength = 1000,
+  optional: readonly string[] = [],
+): Record<string, unknown> {
   return {
     type: 'object',
     required: [...names],
-    properties: Object.fromEntries(names.map((name) => [name, text(maxLength)])),
+    properties: Object.fromEntries([...names, ...optional].map((name) => [name, text(maxLength)])),
   };
 }
 
 export type TextFields<K extends string> = Record<K, string>;
 
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** The origin the app reached us on, for absolute picture URLs ("" base when the host is odd). */
-export function requestOrigin(request: FastifyRequest, publicUrl?: string): string {
-  if (publicUrl) return publicUrl.replace(/\/+$/, '');
-  const host = HOST.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}`;
+/**
+ * The origin of absolute URLs in replies (pictures): `publicUrl` when set, else the address the
+ * service listens on. Never the Host header, which the client chooses.
+ */
+export function publicOrigin(server: Server, publicUrl?: string): () => string {
+  if (publicUrl) {
+    const fixed = publicUrl.replace(/\/+$/, '');
+    return () => fixed;
+  }
+  let listening: string | undefined;
+  return () => {
+    if (listening) return listening;
+    const address = server.address();
+    if (!address || typeof address === 'string') return 'http://localhost';
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    listening = `http://${host}:${address.port}`;
+    return listening;
+  };
 }
 
 /** Paths of the app's protocol: every reply there is JSON with HTTP 200. */

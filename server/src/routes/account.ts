@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, onRequestHookHandler } from 'fastify';
 import type { AppDeps } from '../app.js';
 import { messages, refusal } from '../lib/refusal.js';
 import { textBody, type TextFields } from '../lib/wire.js';
@@ -7,20 +7,34 @@ import {
   accountRecord,
   authenticate,
   login,
+  logout,
   saveProfile,
   signup,
 } from '../services/accounts.js';
 
+/**
+ * Login and sign-up take JSON only (the app sends JSON there): a page of another site cannot send
+ * JSON without the browser asking us first, so it cannot post these forms behind a learner's back.
+ */
+const jsonOnly: onRequestHookHandler = (request, reply, done) => {
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type === 'application/json') done();
+  else void reply.send(refusal(messages.badRequest));
+};
+
+/** Member of the profile save that carries the current password. */
+export const CURRENT_PASSWORD = 'CurrentPass';
+
 /** The account endpoints: wire format only; the rules live in services/accounts. */
 export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
-  const { db, clock } = deps;
+  const { db, clock, requester } = deps;
 
   app.post<{ Body: TextFields<'Username' | 'Userpass'> }>(
     '/drive/json/login.php',
-    { schema: { body: textBody(['Username', 'Userpass']) } },
+    { onRequest: jsonOnly, schema: { body: textBody(['Username', 'Userpass']) } },
     async (request) => {
       const { Username, Userpass } = request.body;
-      const outcome = await login(db, Username, Userpass, clock());
+      const outcome = await login(db, Username, Userpass, clock(), requester(request));
       if (!outcome.ok) {
         // The app words wrong details itself; any other refusal (a lock) is shown as the service words it.
         const wrong = outcome.message === accountMessages.wrongLogin;
@@ -43,13 +57,14 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
 
   app.post<{ Body: TextFields<'Username' | 'Userpass' | 'Usernick' | 'Useremail'> }>(
     '/drive/json/signup.php',
-    { schema: { body: textBody(['Username', 'Userpass', 'Usernick', 'Useremail']) } },
+    { onRequest: jsonOnly, schema: { body: textBody(['Username', 'Userpass', 'Usernick', 'Useremail']) } },
     async (request) => {
       const { Username, Userpass, Usernick, Useremail } = request.body;
       const outcome = await signup(
         db,
         { mbId: Username, password: Userpass, nick: Usernick, email: Useremail },
         clock(),
+        { requester: requester(request) },
       );
       return outcome.ok ? { status: 'success', message: accountMessages.joined } : refusal(outcome.message);
     },
@@ -64,10 +79,25 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     },
   );
 
-  // the new password travels under a member named by three spaces
-  app.post<{ Body: TextFields<'UserID' | 'Token' | 'UserNick' | 'Email' | '   '> }>(
+  app.post<{ Body: TextFields<'UserID' | 'Token'> }>(
+    '/drive/json/logout.php',
+    { schema: { body: textBody(['UserID', 'Token']) } },
+    async (request) => {
+      const account = await authenticate(db, request.body.UserID, request.body.Token, clock());
+      if (!account) return refusal(messages.authFailed);
+      await logout(db, account);
+      return { status: 'success' };
+    },
+  );
+
+  // the new password travels under a member named by three spaces; the current one, needed for
+  // a new e-mail or password, under CURRENT_PASSWORD
+  app.post<{
+    Body: TextFields<'UserID' | 'Token' | 'UserNick' | 'Email' | '   '> &
+      Partial<TextFields<typeof CURRENT_PASSWORD>>;
+  }>(
     '/drive/json/profile_save.php',
-    { schema: { body: textBody(['UserID', 'Token', 'UserNick', 'Email', '   ']) } },
+    { schema: { body: textBody(['UserID', 'Token', 'UserNick', 'Email', '   '], 1000, [CURRENT_PASSWORD]) } },
     async (request) => {
       const now = clock();
       const body = request.body;
@@ -76,8 +106,14 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       const outcome = await saveProfile(
         db,
         account,
-        { nick: body.UserNick, email: body.Email, password: body['   '] },
+        {
+          nick: body.UserNick,
+          email: body.Email,
+          password: body['   '],
+          currentPassword: body[CURRENT_PASSWORD],
+        },
         now,
+        requester(request),
       );
       return outcome.ok ? { status: 'success', ...accountRecord(outcome.value) } : refusal(outcome.message);
     },

@@ -50,7 +50,7 @@ const done = { status: 'success' } as const;
 type Fields<K extends string> = TextFields<K | 'Page' | 'Category' | 'UserID' | 'Token'>;
 
 /** board.php, boardpost.php, boardpostreply.php, boardpostremove.php */
-export const boardRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, clock }) => {
+export const boardRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, clock, requester }) => {
   const signedIn = (body: { UserID: string; Token: string }, now: number): Promise<Account | null> =>
     authenticate(db, body.UserID, body.Token, now);
 
@@ -73,7 +73,14 @@ export const boardRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, clock 
       const now = clock();
       const author = await signedIn(request.body, now);
       if (!author) return refusal(messages.authFailed);
-      const posted = await createPost(db, author, request.body.Page, request.body.Content, now);
+      const posted = await createPost(
+        db,
+        author,
+        request.body.Page,
+        request.body.Content,
+        now,
+        requester(request),
+      );
       return posted.ok ? done : refusal(posted.message);
     },
   );
@@ -86,7 +93,9 @@ export const boardRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, clock 
       const body = request.body;
       const author = await signedIn(body, now);
       if (!author) return refusal(messages.authFailed);
-      const replied = await createReply(db, author, body.Page, body.PostID, body.Content, now);
+      const replied = await createReply(db, author, body.Page, body.PostID, body.Content, now, {
+        requester: requester(request),
+      });
       return replied.ok ? done : refusal(replied.message);
     },
   );

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../app.js';
 import { JSON_CONTENT_TYPE, JsonBytes } from '../lib/json-bytes.js';
 import { messages, refusal } from '../lib/refusal.js';
-import { requestOrigin, text } from '../lib/wire.js';
+import { text } from '../lib/wire.js';
 import { authenticate, type AuthenticatedAccount } from '../services/accounts.js';
 
 /** The form fields of an exam-exercise request; every value is text. */
@@ -47,7 +47,7 @@ export function field(fields: ExerciseFields, name: string): string {
 }
 
 export const exerciseRoutes: FastifyPluginAsync<ExerciseRouteOptions> = async (app, options) => {
-  const { db, clock, handlers, publicUrl } = options;
+  const { db, clock, handlers, origin } = options;
   app.post<{ Body: ExerciseFields }>(
     '/drive/json/exam_exercise.php',
     { schema: { body: bodySchema } },
@@ -62,7 +62,7 @@ export const exerciseRoutes: FastifyPluginAsync<ExerciseRouteOptions> = async (a
         account,
         fields,
         now,
-        origin: requestOrigin(request, publicUrl),
+        origin: origin(),
       });
       return answer instanceof JsonBytes ? reply.type(JSON_CONTENT_TYPE).send(answer.bytes) : answer;
     },

@@ -2,19 +2,15 @@ import type { Db } from '../db/database.js';
 import { prepare, readFirst } from '../db/prepared.js';
 import { formatDateTime } from '../lib/clock.js';
 import { checkAccountId, checkEmail, checkNick, checkPassword, isAccountId } from './account-rules.js';
+import { takeFromBudget, type Requester } from './budgets.js';
 import { hashPassword, verifyDecoy, verifyPassword } from './passwords.js';
-import {
-  attemptFailed,
-  attemptSucceeded,
-  isLocked,
-  recordAttempt,
-  THROTTLE_MAX_FAILURES,
-} from './throttle.js';
+import { throttledCheck } from './throttle.js';
 import { tokenCacheOf, type TokenEntry } from './token-cache.js';
 import {
   hashToken,
   issueToken,
   revokeOtherTokens,
+  revokeToken,
   TOKEN_LIFETIME_MS,
   TOKEN_TOUCH_MS,
   touchToken,
@@ -35,6 +31,12 @@ export interface AuthenticatedAccount extends Account {
   tokenHash: string;
 }
 
+/** The refusal while attempts are throttled: how long until the next one is let through. */
+export function lockedMessage(retryInMs: number): string {
+  const minutes = Math.max(1, Math.ceil(retryInMs / 60_000));
+  return `로그인 시도가 너무 많습니다. ${minutes}분 후에 다시 시도해 주세요.`;
+}
+
 /** The account members of the login and profile replies. */
 export interface AccountRecord {
   mb_id: string;
@@ -51,9 +53,11 @@ const fail = (message: string): { ok: false; message: string } => ({ ok: false, 
 
 export const accountMessages = {
   wrongLogin: '로그인 계정 또는 암호가 맞지 않습니다.',
-  locked: '로그인 시도가 너무 많습니다. 15분 후에 다시 시도해 주세요.',
   taken: '이미 사용 중인 로그인 계정입니다.',
   joined: '가입되었습니다.',
+  tooManySignups: '이 주소에서 가입이 너무 많습니다. 한 시간 후에 다시 시도해 주세요.',
+  currentNeeded: '이메일이나 비밀번호를 바꾸려면 현재 비밀번호를 입력해 주세요.',
+  currentWrong: '현재 비밀번호가 맞지 않습니다.',
 } as const;
 
 export function loginKey(mbId: string): string {
@@ -169,16 +173,44 @@ export interface SignupInput {
   email: string;
 }
 
+export interface SignupContext {
+  /** the sender of a sign-up over the network (its address has a budget); none from the command line */
+  requester?: Requester;
+  /** an account made for staff may carry a reserved nickname */
+  staff?: boolean;
+}
+
 /** Texts arrive as typed; they are trimmed here, as the app trims them when it logs in. */
-export async function signup(db: Db, input: SignupInput, now: number): Promise<Outcome<Account>> {
+export async function signup(
+  db: Db,
+  input: SignupInput,
+  now: number,
+  context: SignupContext = {},
+): Promise<Outcome<Account>> {
   const mbId = input.mbId.trim();
   const password = input.password.trim();
   const nick = input.nick.trim();
   const email = input.email.trim();
-  const problem = checkAccountId(mbId) ?? checkPassword(password) ?? checkNick(nick) ?? checkEmail(email);
+  const problem =
+    checkAccountId(mbId) ??
+    checkPassword(password, mbId) ??
+    checkNick(nick, context.staff) ??
+    checkEmail(email);
   if (problem) return fail(problem);
+  const { requester } = context;
+  const ticket = requester
+    ? await takeFromBudget(db, 'signup', requester.address, requester.budgets.signupsPerHour, now)
+    : undefined;
+  if (ticket === null) return fail(accountMessages.tooManySignups);
+  const made = await insertAccount(db, { mbId, password, nick, email }, now);
+  if (!made.ok) await ticket?.release();
+  return made;
+}
+
+async function insertAccount(db: Db, input: SignupInput, now: number): Promise<Outcome<Account>> {
+  const { mbId, nick, email } = input;
   if (await findAccount(db, mbId)) return fail(accountMessages.taken);
-  const passwordHash = await hashPassword(password);
+  const passwordHash = await hashPassword(input.password);
   try {
     const row = await db
       .insertInto('accounts')
@@ -215,26 +247,37 @@ export async function login(
   mbIdText: string,
   passwordText: string,
   now: number,
+  requester: Requester,
 ): Promise<Outcome<LoginSuccess>> {
   const mbId = mbIdText.trim();
   const password = passwordText.trim();
   if (!isAccountId(mbId) || password.length === 0 || password.length > 1000) {
     return fail(accountMessages.wrongLogin);
   }
-  const key = loginKey(mbId);
-  if (await isLocked(db, key, now)) return fail(accountMessages.locked);
-  const attempts = await recordAttempt(db, key, now);
-  if (attempts > THROTTLE_MAX_FAILURES) return fail(accountMessages.locked);
+  const checked = await throttledCheck(db, loginOf(mbId, requester), now, async () => {
+    const found = await findAccount(db, mbId);
+    if (!found) return (await verifyDecoy(password), null);
+    return (await verifyPassword(found.passwordHash, password)) ? found : null;
+  });
+  if (checked.verdict === 'locked') return fail(lockedMessage(checked.retryInMs));
+  if (checked.verdict === 'wrong') return fail(accountMessages.wrongLogin);
+  return loggedIn(db, checked.value, now);
+}
 
-  const found = await findAccount(db, mbId);
-  const good = found
-    ? await verifyPassword(found.passwordHash, password)
-    : (await verifyDecoy(password), false);
-  if (!found || !good) {
-    await attemptFailed(db, key, attempts, now);
-    return fail(accountMessages.wrongLogin);
-  }
-  await attemptSucceeded(db, key);
+/** What the throttle counts a password check of `mbId` from `requester` under. */
+function loginOf(mbId: string, requester: Requester): { key: string; address: string; perAddress: number } {
+  return {
+    key: loginKey(mbId),
+    address: requester.address,
+    perAddress: requester.budgets.loginFailuresPerAddress,
+  };
+}
+
+async function loggedIn(
+  db: Db,
+  found: Account & { passwordHash: string },
+  now: number,
+): Promise<Outcome<LoginSuccess>> {
   const previous = (
     await db
       .selectFrom('accounts')
@@ -258,20 +301,41 @@ export interface ProfileInput {
   email: string;
   /** "" keeps the password */
   password: string;
+  /** needed when the e-mail or the password changes */
+  currentPassword?: string;
 }
 
-/** Saves nickname, e-mail and (when given) a new password; a new password ends every other login. */
+/**
+ * Saves nickname, e-mail and (when given) a new password; a new password ends every other login.
+ * A new e-mail or password needs the current password (checked under the login throttle), so that
+ * a token alone cannot take the account over.
+ */
 export async function saveProfile(
   db: Db,
   account: AuthenticatedAccount,
   input: ProfileInput,
-  _now: number,
+  now: number,
+  requester: Requester,
 ): Promise<Outcome<Account>> {
   const nick = input.nick.trim();
   const email = input.email.trim();
   const password = input.password.trim();
-  const problem = checkNick(nick) ?? checkEmail(email) ?? (password === '' ? null : checkPassword(password));
+  const problem =
+    checkNick(nick, account.role === 'staff') ??
+    checkEmail(email) ??
+    (password === '' ? null : checkPassword(password, account.mbId));
   if (problem) return fail(problem);
+  if (password !== '' || email !== account.email) {
+    const current = (input.currentPassword ?? '').trim();
+    if (current === '') return fail(accountMessages.currentNeeded);
+    const checked = await throttledCheck(db, loginOf(account.mbId, requester), now, async () => {
+      const found = await findAccount(db, account.mbId);
+      const right = found?.id === account.id && (await verifyPassword(found.passwordHash, current));
+      return right ? found : null;
+    });
+    if (checked.verdict === 'locked') return fail(lockedMessage(checked.retryInMs));
+    if (checked.verdict === 'wrong') return fail(accountMessages.currentWrong);
+  }
   if (password === '') {
     await db.updateTable('accounts').set({ nick, email }).where('id', '=', account.id).execute();
   } else {
@@ -289,13 +353,18 @@ export async function saveProfile(
   return { ok: true, value: { ...rest, nick, email } };
 }
 
+/** Ends the login that `account` was reached through. */
+export async function logout(db: Db, account: AuthenticatedAccount): Promise<void> {
+  await revokeToken(db, account.tokenHash);
+}
+
 /** Makes sure the account exists with this password (used for the local demo account). */
 export async function ensureAccount(db: Db, input: SignupInput, now: number): Promise<Outcome<Account>> {
   const found = await findAccount(db, input.mbId);
   if (!found) return signup(db, input, now);
   const password = input.password.trim();
   if (!(await verifyPassword(found.passwordHash, password))) {
-    const problem = checkPassword(password);
+    const problem = checkPassword(password, input.mbId);
     if (problem) return fail(problem);
     await db
       .updateTable('accounts')

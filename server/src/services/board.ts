@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import { hasRowLocks } from '../db/locks.js';
 import type { Account } from './accounts.js';
+import { takeFromBudget, type Requester } from './budgets.js';
 
 // The four boards: "notice" and "faq" written by staff (through the command line), "qna" where a
 // learner sees only their own questions with the staff's replies, and "review", public and paged.
@@ -24,6 +25,7 @@ export const boardMessages = {
   tooLong: `글의 내용이 너무 깁니다. ${CONTENT_MAX}자 이하로 써주세요.`,
   badCharacters: '글에 쓸 수 없는 문자가 있습니다.',
   tooOften: `한 시간에 ${POSTS_PER_HOUR}개까지 글을 쓸 수 있습니다. 잠시 후 다시 시도해 주세요.`,
+  tooOftenHere: '이 주소에서 쓴 글이 너무 많습니다. 잠시 후 다시 시도해 주세요.',
   unknownPost: '존재하지 않는 글입니다.',
   notYours: '본인이 쓴 글만 삭제할 수 있습니다.',
   badIndex: '목록 위치가 올바르지 않습니다.',
@@ -38,7 +40,7 @@ export function isBoard(text: string): text is Board {
   return (BOARDS as readonly string[]).includes(text);
 }
 
-export const isStaff = (account: Account): boolean => account.role === 'staff';
+export const isStaff = (account: Account | null): boolean => account?.role === 'staff';
 
 export interface BoardReply {
   id: number;
@@ -92,9 +94,10 @@ function readPosts(db: Db) {
 }
 
 /**
- * One page of a board for `reader` (null when logged out). "review" is paged: "0" the first page,
- * n > 0 the page after position n (the position the app last listed); the other boards are one
- * page. "category" filters the FAQ by its category name ("" for all).
+ * One page of a board for `reader` (null when logged out). "review", and "qna" as staff read it
+ * (everyone's questions), are paged: "0" the first page, n > 0 the page after position n (the
+ * position the app last listed); the other boards are one page. "category" filters the FAQ by
+ * its category name ("" for all).
  */
 export async function listBoard(
   db: Db,
@@ -108,18 +111,19 @@ export async function listBoard(
   if (category.length > 100 || CONTROL.test(category)) return fail(boardMessages.badCategory);
   const position = Number(lastIdx);
   if (board === 'qna' && reader === null) return { ok: true, value: [] };
-  if (board !== 'review' && position > 0) return { ok: true, value: [] };
+  const paged = board === 'review' || (board === 'qna' && isStaff(reader));
+  if (!paged && position > 0) return { ok: true, value: [] };
 
   const rows = await readPosts(db)
     .where('board_posts.board', '=', board)
     .where('board_posts.parent_id', 'is', null)
     .$if(board === 'faq' && category !== '', (qb) => qb.where('board_posts.category', '=', category))
-    .$if(board === 'qna' && reader !== null && !isStaff(reader), (qb) =>
+    .$if(board === 'qna' && !isStaff(reader), (qb) =>
       qb.where('board_posts.account_id', '=', reader?.id ?? -1),
     )
     .orderBy('board_posts.id', 'desc')
     .limit(board === 'review' ? REVIEW_PAGE : LIST_LIMIT)
-    .offset(board === 'review' && position > 0 ? position + 1 : 0)
+    .offset(paged && position > 0 ? position + 1 : 0)
     .execute();
   const replies = new Map<number, BoardReply[]>();
   if (rows.length > 0 && (board === 'qna' || board === 'review')) {
@@ -165,8 +169,31 @@ interface NewText {
   content: string;
 }
 
-/** Writes a learner's post or reply, at most POSTS_PER_HOUR an hour per account. */
-async function write(db: Db, author: Account, text: NewText, now: number): Promise<BoardOutcome<number>> {
+/**
+ * Writes a learner's post or reply, at most POSTS_PER_HOUR an hour per account and the address's
+ * budget per hour per address (staff are not limited).
+ */
+async function write(
+  db: Db,
+  author: Account,
+  text: NewText,
+  now: number,
+  requester: Requester | undefined,
+): Promise<BoardOutcome<number>> {
+  const ticket =
+    requester && !isStaff(author)
+      ? await takeFromBudget(db, 'post', requester.address, requester.budgets.postsPerHour, now)
+      : undefined;
+  if (ticket === null) return fail(boardMessages.tooOftenHere);
+  const written = await writeRow(db, author, text, now).catch(async (error: unknown) => {
+    await ticket?.release();
+    throw error;
+  });
+  if (!written.ok) await ticket?.release();
+  return written;
+}
+
+async function writeRow(db: Db, author: Account, text: NewText, now: number): Promise<BoardOutcome<number>> {
   return db.transaction().execute(async (trx) => {
     if (hasRowLocks(trx)) {
       await trx.selectFrom('accounts').select('id').where('id', '=', author.id).forUpdate().execute();
@@ -203,12 +230,13 @@ export async function createPost(
   board: string,
   contentText: string,
   now: number,
+  requester?: Requester,
 ): Promise<BoardOutcome<number>> {
   if (!isBoard(board)) return fail(boardMessages.unknownBoard);
   if (board !== 'qna' && board !== 'review') return fail(boardMessages.notWritable);
   const content = checkContent(contentText);
   if (!content.ok) return content;
-  return write(db, author, { board, parentId: null, content: content.value }, now);
+  return write(db, author, { board, parentId: null, content: content.value }, now, requester);
 }
 
 async function findPost(db: Db, board: Board, postId: string) {
@@ -224,7 +252,7 @@ async function findPost(db: Db, board: Board, postId: string) {
 
 /**
  * A reply to a post. Learners reply to success stories; `anyBoard` (the staff's command) also
- * reaches questions.
+ * reaches questions. `requester`: the sender over the network, whose address has a budget.
  */
 export async function createReply(
   db: Db,
@@ -233,7 +261,7 @@ export async function createReply(
   postId: string,
   contentText: string,
   now: number,
-  anyBoard = false,
+  { requester, anyBoard = false }: { requester?: Requester; anyBoard?: boolean },
 ): Promise<BoardOutcome<number>> {
   if (!isBoard(board)) return fail(boardMessages.unknownBoard);
   if (board !== 'review' && !(anyBoard && board === 'qna')) return fail(boardMessages.notRepliable);
@@ -241,7 +269,7 @@ export async function createReply(
   if (!content.ok) return content;
   const parent = await findPost(db, board, postId);
   if (!parent || parent.parent_id !== null) return fail(boardMessages.unknownPost);
-  return write(db, author, { board, parentId: parent.id, content: content.value }, now);
+  return write(db, author, { board, parentId: parent.id, content: content.value }, now, requester);
 }
 
 /** Removes a post (with its replies) or a reply: the author's own, or anything for staff. */

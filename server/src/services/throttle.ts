@@ -1,51 +1,123 @@
 import type { Db } from '../db/database.js';
 
 export const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
+/** failed attempts on one account from one address within the window that refuse the pair */
 export const THROTTLE_MAX_FAILURES = 10;
-export const THROTTLE_LOCK_MS = 15 * 60 * 1000;
+
+/** The outcome of a throttled check: what a right password yields, or why there is none. */
+export type Checked<T> =
+  { verdict: 'right'; value: T } | { verdict: 'wrong' } | { verdict: 'locked'; retryInMs: number };
+
+export interface ThrottledLogin {
+  /** the account's login key */
+  key: string;
+  /** the client address */
+  address: string;
+  /** failures from the address across accounts that refuse it (0: no such limit) */
+  perAddress: number;
+}
 
 /**
- * Login throttling per account id. An attempt is written down before the password is checked
- * (so that a burst of parallel attempts is counted) and struck out again when it succeeds.
+ * A password check under throttling, counted per account and client address: 10 failures on an
+ * account from one address within 15 minutes refuse that account from that address only, so
+ * nobody can lock others out; `perAddress` failures from one address, across accounts, refuse the
+ * address. Only failures count. Each attempt is numbered before its password is checked; a right
+ * password is let through unless failures numbered before it reached a limit meanwhile, so a
+ * burst of parallel guesses gains no more than the guesses checked at the same moment, while any
+ * number of right logins in flight together all pass. A right password strikes out the failures
+ * of its pair. Rows live in the database, so the counts hold across processes.
  */
-export async function isLocked(db: Db, loginKey: string, now: number): Promise<boolean> {
-  const lock = await db
-    .selectFrom('login_locks')
-    .select('locked_until')
-    .where('login_key', '=', loginKey)
-    .executeTakeFirst();
-  return lock !== undefined && lock.locked_until > now;
-}
-
-/** Records the attempt; returns how many attempts are on record within the window, this one included. */
-export async function recordAttempt(db: Db, loginKey: string, now: number): Promise<number> {
-  await db.insertInto('login_failures').values({ login_key: loginKey, failed_at: now }).execute();
-  const row = await db
-    .selectFrom('login_failures')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('login_key', '=', loginKey)
-    .where('failed_at', '>', now - THROTTLE_WINDOW_MS)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-export async function attemptSucceeded(db: Db, loginKey: string): Promise<void> {
-  await db.deleteFrom('login_failures').where('login_key', '=', loginKey).execute();
-  await db.deleteFrom('login_locks').where('login_key', '=', loginKey).execute();
-}
-
-/** After a failed attempt: lock the account when the window holds enough failures. */
-export async function attemptFailed(db: Db, loginKey: string, failures: number, now: number): Promise<void> {
-  if (failures >= THROTTLE_MAX_FAILURES) {
-    await db
-      .insertInto('login_locks')
-      .values({ login_key: loginKey, locked_until: now + THROTTLE_LOCK_MS })
-      .onConflict((oc) => oc.column('login_key').doUpdateSet({ locked_until: now + THROTTLE_LOCK_MS }))
-      .execute();
-    await db.deleteFrom('login_failures').where('login_key', '=', loginKey).execute();
-  }
+export async function throttledCheck<T>(
+  db: Db,
+  login: ThrottledLogin,
+  now: number,
+  check: () => Promise<T | null>,
+): Promise<Checked<T>> {
+  const { key, address } = login;
+  const since = now - THROTTLE_WINDOW_MS;
   await db
-    .deleteFrom('login_failures')
-    .where('failed_at', '<=', now - THROTTLE_WINDOW_MS)
+    .deleteFrom('login_attempts')
+    .where('login_key', '=', key)
+    .where('address', '=', address)
+    .where('at', '<=', since)
+    .execute();
+  const early = await lockOf(db, login, since, now);
+  if (early) return early;
+
+  const { id } = await db
+    .insertInto('login_attempts')
+    .values({ login_key: key, address, at: now, failed: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  let value: T | null;
+  try {
+    value = await check();
+  } catch (error) {
+    await db.deleteFrom('login_attempts').where('id', '=', id).execute();
+    throw error;
+  }
+  if (value === null) {
+    await db.updateTable('login_attempts').set({ failed: 1 }).where('id', '=', id).execute();
+    return { verdict: 'wrong' };
+  }
+  const late = await lockOf(db, login, since, now, id);
+  await db
+    .deleteFrom('login_attempts')
+    .where((eb) =>
+      late
+        ? eb('id', '=', id)
+        : eb.or([
+            eb('id', '=', id),
+            eb.and([eb('login_key', '=', key), eb('address', '=', address), eb('failed', '=', 1)]),
+          ]),
+    )
+    .execute();
+  return late ?? { verdict: 'right', value };
+}
+
+/** The refusal when failures (numbered before `beforeId`, when given) reach a limit; else null. */
+async function lockOf(
+  db: Db,
+  login: ThrottledLogin,
+  since: number,
+  now: number,
+  beforeId?: number,
+): Promise<{ verdict: 'locked'; retryInMs: number } | null> {
+  const held = [await failuresSince(db, login.key, login.address, since, beforeId)].filter(
+    (f) => f.count >= THROTTLE_MAX_FAILURES,
+  );
+  if (login.perAddress > 0) {
+    const fromAddress = await failuresSince(db, null, login.address, since, beforeId);
+    if (fromAddress.count >= login.perAddress) held.push(fromAddress);
+  }
+  if (held.length === 0) return null;
+  // a place comes free when the oldest failure counted leaves the window
+  return { verdict: 'locked', retryInMs: Math.max(...held.map((f) => f.oldest + THROTTLE_WINDOW_MS - now)) };
+}
+
+/** Failures since `since`: on one account from an address, or from an address (key null). */
+async function failuresSince(
+  db: Db,
+  key: string | null,
+  address: string,
+  since: number,
+  beforeId: number | undefined,
+): Promise<{ count: number; oldest: number }> {
+  const row = await db
+    .selectFrom('login_attempts')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('at').as('oldest')])
+    .$if(key !== null, (qb) => qb.where('login_key', '=', key ?? ''))
+    .where('address', '=', address)
+    .where('at', '>', since)
+    .where('failed', '=', 1)
+    .$if(beforeId !== undefined, (qb) => qb.where('id', '<', beforeId ?? 0))
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.n), oldest: Number(row.oldest) };
+}
+
+export async function deleteOldAttempts(db: Db, now: number): Promise<void> {
+  await db
+    .deleteFrom('login_attempts')
+    .where('at', '<=', now - THROTTLE_WINDOW_MS)
     .execute();
 }

@@ -11,6 +11,8 @@ export const TOKEN_LIFETIME_MS = 90 * 24 * 3600 * 1000;
  * later.
  */
 export const TOKEN_TOUCH_MS = 3600 * 1000;
+/** live logins per account; a new one ends the oldest beyond this */
+export const TOKENS_PER_ACCOUNT = 20;
 
 // crypto.hash (Node 20.12 on) hashes in one call, without a Hash object
 const oneShot: typeof crypto.hash | undefined = typeof crypto.hash === 'function' ? crypto.hash : undefined;
@@ -19,14 +21,37 @@ export function hashToken(token: string): string {
   return oneShot ? oneShot('sha256', token, 'hex') : createHash('sha256').update(token).digest('hex');
 }
 
-/** A new login token (256 random bits); only its hash is stored. */
+/**
+ * A new login token (256 random bits); only its hash is stored. The account keeps at most
+ * TOKENS_PER_ACCOUNT: the oldest others go.
+ */
 export async function issueToken(db: Db, accountId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
+  const tokenHash = hashToken(token);
   await db
     .insertInto('auth_tokens')
-    .values({ token_hash: hashToken(token), account_id: accountId, created_at: now, last_used_at: now })
+    .values({ token_hash: tokenHash, account_id: accountId, created_at: now, last_used_at: now })
+    .execute();
+  await db
+    .deleteFrom('auth_tokens')
+    .where('account_id', '=', accountId)
+    .where('token_hash', '!=', tokenHash)
+    .where('token_hash', 'not in', (eb) =>
+      eb
+        .selectFrom('auth_tokens')
+        .select('token_hash')
+        .where('account_id', '=', accountId)
+        .where('token_hash', '!=', tokenHash)
+        .orderBy('created_at', 'desc')
+        .orderBy('last_used_at', 'desc')
+        .limit(TOKENS_PER_ACCOUNT - 1),
+    )
     .execute();
   return token;
+}
+
+export async function revokeToken(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
 }
 
 export async function revokeOtherTokens(db: Db, accountId: number, keepHash: string): Promise<void> {

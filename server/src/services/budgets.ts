@@ -1,0 +1,80 @@
+import type { Db } from '../db/database.js';
+
+/** Budgets per client address; 0 means no limit. */
+export interface Budgets {
+  /** sign-ups per address per hour */
+  signupsPerHour: number;
+  /** posts and replies per address per hour */
+  postsPerHour: number;
+  /** failed logins per address per 15 minutes, across accounts */
+  loginFailuresPerAddress: number;
+}
+
+export const DEFAULT_BUDGETS: Budgets = { signupsPerHour: 5, postsPerHour: 10, loginFailuresPerAddress: 50 };
+export const NO_BUDGETS: Budgets = { signupsPerHour: 0, postsPerHour: 0, loginFailuresPerAddress: 0 };
+
+/** Who sent a request, as the rules need it. */
+export interface Requester {
+  /** the client address: the socket's, or the proxy's X-Forwarded-For when trusted */
+  address: string;
+  budgets: Budgets;
+}
+
+export type BudgetKind = 'signup' | 'post';
+const HOUR = 3600_000;
+
+/** A place taken in a budget; given back when the request it was taken for did not go through. */
+export interface BudgetTicket {
+  release(): Promise<void>;
+}
+
+const unlimited: BudgetTicket = { release: async () => undefined };
+
+/**
+ * Takes one of the `limit` places of `kind` that `address` has per hour, or null when they are
+ * taken. The row is written before counting (every row of the hour, later ones included), so
+ * requests arriving together, on any number of processes, never pass more than `limit`.
+ */
+export async function takeFromBudget(
+  db: Db,
+  kind: BudgetKind,
+  address: string,
+  limit: number,
+  now: number,
+): Promise<BudgetTicket | null> {
+  if (limit <= 0) return unlimited;
+  const since = now - HOUR;
+  await db
+    .deleteFrom('address_events')
+    .where('kind', '=', kind)
+    .where('address', '=', address)
+    .where('at', '<=', since)
+    .execute();
+  const { id } = await db
+    .insertInto('address_events')
+    .values({ kind, address, at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const release = async (): Promise<void> => {
+    await db.deleteFrom('address_events').where('id', '=', id).execute();
+  };
+  const row = await db
+    .selectFrom('address_events')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('kind', '=', kind)
+    .where('address', '=', address)
+    .where('at', '>', since)
+    .executeTakeFirstOrThrow();
+  if (Number(row.n) > limit) {
+    await release();
+    return null;
+  }
+  return { release };
+}
+
+export async function deleteOldEvents(db: Db, now: number): Promise<void> {
+  await db
+    .deleteFrom('address_events')
+    .where('at', '<=', now - HOUR)
+    .execute();
+}
