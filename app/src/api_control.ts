@@ -23,6 +23,8 @@ const jsonType = 'application/json; charset=UTF-8';
 const formType = 'application/x-www-form-urlencoded; charset=utf-8';
 /** Member name of the new password in the profile save. */
 export const newPasswordMember = '   ';
+/** Member of the profile save with the current password, which a new e-mail or password needs. */
+export const currentPasswordMember = 'CurrentPass';
 
 const json = (members: Members): RequestBody => ({ kind: 'json', members });
 
@@ -150,7 +152,12 @@ export class ApiControl {
   }
 
   /** The save reply as the service sent it; on "success" it becomes `userMap`. */
-  saveProfileReply(nickname: string, email: string, password: string): Promise<JsonObject> {
+  saveProfileReply(
+    nickname: string,
+    email: string,
+    password: string,
+    currentPassword = '',
+  ): Promise<JsonObject> {
     return this._run(undefined, async () => {
       const body = await this._send(
         '/drive/json/profile_save.php',
@@ -160,6 +167,7 @@ export class ApiControl {
           ['UserNick', nickname],
           ['Email', email],
           [newPasswordMember, password],
+          [currentPasswordMember, currentPassword],
         ]),
         false,
       );
@@ -172,6 +180,14 @@ export class ApiControl {
   async saveProfile(nickname: string, email: string, password: string): Promise<boolean> {
     const reply = await this.saveProfileReply(nickname, email, password);
     return textMember(reply, 'status') === 'success';
+  }
+
+  /** Ends the login `token` on the service. */
+  logout(account: string, token: string): Promise<boolean> {
+    return this._status('httpPostAuth ', '/drive/json/logout.php', [
+      ['UserID', account],
+      ['Token', token],
+    ]);
   }
 
   boardList(table: string, category: string, lastIdx = '0'): Promise<JsonObject[]> {

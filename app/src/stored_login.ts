@@ -37,7 +37,11 @@ export async function restoreLogin(): Promise<void> {
   }
 }
 
+/** Logs out: the service ends the token (not waited for), the login state is cleared. */
 export function logout(): void {
+  if (session.userID !== '' && session.tokenID !== '') {
+    api.logout(session.userID, session.tokenID).catch(() => undefined);
+  }
   setLoginIds('', '');
   const map = session.userMap;
   if (map) {

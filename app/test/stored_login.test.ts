@@ -88,6 +88,31 @@ describe('logout', () => {
     expect(device.file('user.json')).toBeDefined();
   });
 
+  it('asks the service to end the token, without waiting for it', async () => {
+    loginAs('demo', 'TOK');
+    const svc = scriptService();
+    const held = svc.hold('/drive/json/logout.php');
+    logout();
+    expect(isLogin()).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    const sent = svc.requests.filter((r) => r.path === '/drive/json/logout.php');
+    expect(sent.map((r) => r.fields)).toEqual([
+      [
+        ['UserID', 'demo'],
+        ['Token', 'TOK'],
+      ],
+    ]);
+    held.release({ json: { status: 'success' } });
+  });
+
+  it('sends nothing when nobody is logged in', async () => {
+    loginAs('', '');
+    const svc = scriptService();
+    logout();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(svc.requests).toHaveLength(0);
+  });
+
   it('isLogin needs both ids', () => {
     loginAs('demo', '');
     expect(isLogin()).toBe(false);

@@ -80,6 +80,8 @@ test('sign up, profile, edit, log out, log in again', async () => {
   assert.equal(await byId('myprofile-email').inputValue(), 'learner@mail.com');
   await byId('myprofile-nickname').fill('베테랑');
   await byId('myprofile-email').fill('veteran@mail.co.kr');
+  // a new e-mail needs the current password
+  await byId('myprofile-current-password').fill(password);
   await byId('myprofile-save').click();
   await byId('askbox-yes').click();
   assert.match(await messageText(), /저장되었습니다\./);

@@ -139,6 +139,40 @@ describe('questions', () => {
     );
   });
 
+  test('staff page through every question with "LastIdx", as the review board pages', async () => {
+    const asker = await newLearner(service.app);
+    const before = (await boardList(service.app, staff, 'qna')).length;
+    const { id } = await service.db
+      .selectFrom('accounts')
+      .select('id')
+      .where('login_key', '=', asker.id)
+      .executeTakeFirstOrThrow();
+    const rows = Array.from({ length: 230 }, (_, i) => ({
+      board: 'qna',
+      parent_id: null,
+      account_id: id,
+      author_name: '',
+      subject: '',
+      content: `질문 ${i}번: 시험장은 어디인가요?`,
+      category: '',
+      created_at: service.clock.now(),
+    }));
+    await service.db.insertInto('board_posts').values(rows).execute();
+    const all = before + rows.length;
+    const seen: string[] = [];
+    for (let page = 0; page < 3; page++) {
+      const list = await boardList(service.app, staff, 'qna', {
+        lastIdx: String(Math.max(0, seen.length - 1)),
+      });
+      seen.push(...list.map((p) => p.wr_id));
+    }
+    assert.equal(seen.length, all, 'every question once');
+    assert.equal(new Set(seen).size, all, 'none twice');
+    const learnerPage = await boardList(service.app, asker, 'qna', { lastIdx: '199' });
+    assert.deepEqual(learnerPage, [], "a learner's own questions are one page");
+    await service.db.deleteFrom('board_posts').where('account_id', '=', id).execute();
+  });
+
   test('learners cannot reply to questions; only the command can, and only as staff', async () => {
     const asker = await newLearner(service.app);
     await boardPost(service.app, asker, 'qna', '문의드립니다. 답변 부탁해요.');
@@ -352,6 +386,43 @@ describe('removing', () => {
 });
 
 describe('staff command', () => {
+  test('refuses an existing account unless told --existing, and then says whose account it is', async () => {
+    await newLearner(service.app, 'helpdesk');
+    const role = async () =>
+      (
+        await service.db
+          .selectFrom('accounts')
+          .select('role')
+          .where('login_key', '=', 'helpdesk')
+          .executeTakeFirstOrThrow()
+      ).role;
+    await assert.rejects(
+      command('staff', ['helpdesk', '--nick', '운영자', '--email', 'help@example.com']),
+      /helpdesk exists \(created \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}, nickname 닉helpdesk, e-mail helpdesk@example\.com\); give --existing/,
+    );
+    assert.equal(await role(), 'learner');
+    await assert.rejects(command('staff', ['nobody_yet', '--existing']), /there is no account nobody_yet/);
+    const said = await command('staff', ['helpdesk', '--existing']);
+    assert.match(
+      said,
+      /^helpdesk is staff \(created .+, nickname 닉helpdesk, e-mail helpdesk@example\.com\)$/,
+    );
+    assert.equal(await role(), 'staff');
+  });
+
+  test('a new staff account may carry a reserved nickname; a learner may not take it', async () => {
+    await command('staff', ['opsdesk', '--nick', '운영자', '--email', 'ops@example.com']);
+    const learner = await newLearner(service.app, 'imitator');
+    const saved = await postJson(service.app, '/drive/json/profile_save.php', {
+      UserID: learner.id,
+      Token: learner.token,
+      UserNick: '운영자',
+      Email: 'imitator@example.com',
+      '   ': '',
+    });
+    assert.match(String(saved.json.message), /사용할 수 없는 닉네임/);
+  });
+
   test('makes a new staff account with the password from the environment, never printing it', async () => {
     await assert.rejects(
       runBoardCommand(

@@ -75,6 +75,7 @@ export class TestClock {
 }
 
 export const MINUTE = 60_000;
+export const HOUR = 60 * MINUTE;
 export const DAY = 24 * 3600_000;
 
 export interface TestService {
@@ -198,17 +199,21 @@ export interface Learner {
 
 let learnerCount = 0;
 
-/** Signs up and logs in a new learner (two argon2 runs). */
-export async function newLearner(app: FastifyInstance, id = `learner${++learnerCount}`): Promise<Learner> {
+/** Signs up and logs in a new learner (two argon2 runs), from `address`. */
+export async function newLearner(
+  app: FastifyInstance,
+  id = `learner${++learnerCount}`,
+  address?: string,
+): Promise<Learner> {
   const password = `pw-${id}-secret`;
-  const joined = await postJson(app, '/drive/json/signup.php', {
-    Username: id,
-    Userpass: password,
-    Usernick: `닉${id}`,
-    Useremail: `${id}@example.com`,
-  });
+  const joined = await postJson(
+    app,
+    '/drive/json/signup.php',
+    { Username: id, Userpass: password, Usernick: `닉${id}`, Useremail: `${id}@example.com` },
+    address,
+  );
   if (joined.json.status !== 'success') throw new Error(`sign-up failed: ${JSON.stringify(joined.json)}`);
-  const login = await postJson(app, '/drive/json/login.php', { Username: id, Userpass: password });
+  const login = await postJson(app, '/drive/json/login.php', { Username: id, Userpass: password }, address);
   if (login.json.status !== 'success') throw new Error(`login failed: ${JSON.stringify(login.json)}`);
   return { id, password, token: String(login.json.token) };
 }

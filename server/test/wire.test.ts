@@ -48,6 +48,44 @@ function assertRefusal(
   assert.match(String(json.message), /[가-힣]/, name);
 }
 
+describe('login and sign-up from other sites', () => {
+  test('take JSON only, so a form or text posted by another page is refused without a login', async () => {
+    const before = await countRows(service.db, TABLES);
+    const login = new URLSearchParams({ Username: learner.id, Userpass: learner.password }).toString();
+    const signup = new URLSearchParams({
+      Username: 'crosssite',
+      Userpass: 'long-enough-1',
+      Usernick: '남의사이트',
+      Useremail: 'c@example.com',
+    }).toString();
+    const cases: [string, string, string][] = [
+      ['/drive/json/login.php', FORM_TYPE, login],
+      ['/drive/json/login.php', 'multipart/form-data; boundary=x', `--x\r\n\r\n${login}\r\n--x--`],
+      [
+        '/drive/json/login.php',
+        'text/plain',
+        JSON.stringify({ Username: learner.id, Userpass: learner.password }),
+      ],
+      ['/drive/json/signup.php', FORM_TYPE, signup],
+      [
+        '/drive/json/signup.php',
+        'text/plain;charset=UTF-8',
+        JSON.stringify(Object.fromEntries(new URLSearchParams(signup))),
+      ],
+    ];
+    for (const [url, contentType, payload] of cases) {
+      assertRefusal(await post(url, contentType, payload), `${url} as ${contentType}`);
+    }
+    assert.deepEqual(await countRows(service.db, TABLES), before);
+    const asJson = await post(
+      '/drive/json/login.php',
+      JSON_TYPE,
+      JSON.stringify({ Username: learner.id, Userpass: learner.password }),
+    );
+    assert.equal(JSON.parse(asJson.body).status, 'success');
+  });
+});
+
 describe('malformed requests', () => {
   test('every endpoint answers malformed bodies with a JSON refusal and changes nothing', async () => {
     const before = await countRows(service.db, TABLES);

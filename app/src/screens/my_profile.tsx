@@ -23,6 +23,10 @@ export function MyProfile(): React.JSX.Element {
   // A failed or refused load offers to try again; `attempt` counts the tries.
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const [currentPasswordField, setCurrentPassword] = useState('');
+  // a new e-mail or password needs the current password
+  const needsCurrent =
+    mapProfile !== undefined && (emailField !== textOf(mapProfile.mb_email) || passwordField !== '');
 
   // _loadData: the form is built once the profile record has arrived.
   useEffect(() => {
@@ -71,7 +75,12 @@ export function MyProfile(): React.JSX.Element {
     const close = loading();
     let reply: JsonObject;
     try {
-      reply = await api.saveProfileReply(nicknameField, emailField, passwordField);
+      reply = await api.saveProfileReply(
+        nicknameField,
+        emailField,
+        passwordField,
+        needsCurrent ? currentPasswordField : '',
+      );
     } catch {
       close();
       void msgUnreachable();
@@ -130,6 +139,15 @@ export function MyProfile(): React.JSX.Element {
             onChangeText={setPasswordRepeat}
             obscured
           />
+          {needsCurrent ? (
+            <LabeledInput
+              label="현재 비밀번호"
+              testID="myprofile-current-password"
+              value={currentPasswordField}
+              onChangeText={setCurrentPassword}
+              obscured
+            />
+          ) : null}
           <TealButton label="저장하기" testID="myprofile-save" wide={false} onPress={() => void onSave()} />
         </ScrollView>
       )}

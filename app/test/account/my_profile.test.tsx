@@ -149,10 +149,30 @@ describe('saving', () => {
       ['UserNick', ' 운전 '],
       ['Email', 'kim@mail.co.kr '],
     ]);
-    expect(fields).toHaveLength(5);
+    expect(fields).toHaveLength(6);
     expect(fields[4][1]).toBe('');
+    expect(fields[5]).toEqual(['CurrentPass', '']);
     held.release({ json: { ...member, mb_nick: ' 운전 ' } });
     await pass();
+  });
+
+  it.each([
+    ['a new e-mail', { 'myprofile-email': 'moved@mail.com' }],
+    ['a new password', { 'myprofile-password': 'new-pass-12', 'myprofile-password-repeat': 'new-pass-12' }],
+  ])('asks for "현재 비밀번호" with %s only, and sends it as "CurrentPass"', async (_label, fields) => {
+    const service = scriptService();
+    service.reply(savePath, { json: { status: 'failer', message: '현재 비밀번호가 맞지 않습니다.' } });
+    const view = await openEditing(service);
+    typeInto(view, { 'myprofile-nickname': '새이름' });
+    expect(view.queryByTestId('myprofile-current-password')).toBeNull();
+    typeInto(view, fields);
+    expect(view.getByText('현재 비밀번호')).toBeTruthy();
+    typeInto(view, { 'myprofile-current-password': 'old-pass-12' });
+    await press(view, 'myprofile-save');
+    await press(view, 'askbox-yes');
+    const sent = requestsTo(service.requests, savePath)[0].fields;
+    expect(sent[5]).toEqual(['CurrentPass', 'old-pass-12']);
+    expect(messageShown(view)).toEqual(['오류발생', '현재 비밀번호가 맞지 않습니다.']);
   });
 
   it('carries a new password typed twice as typed, whatever its length', async () => {

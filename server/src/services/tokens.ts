@@ -1,5 +1,6 @@
 import crypto, { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { hasRowLocks } from '../db/locks.js';
 import { prepare } from '../db/prepared.js';
 import { tokenCacheOf } from './token-cache.js';
 
@@ -23,30 +24,36 @@ export function hashToken(token: string): string {
 
 /**
  * A new login token (256 random bits); only its hash is stored. The account keeps at most
- * TOKENS_PER_ACCOUNT: the oldest others go.
+ * TOKENS_PER_ACCOUNT: the oldest others go. Logins of one account take their turn (a row lock
+ * on PostgreSQL), so logins made together keep the cap and never end each other's new token.
  */
 export async function issueToken(db: Db, accountId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const tokenHash = hashToken(token);
-  await db
-    .insertInto('auth_tokens')
-    .values({ token_hash: tokenHash, account_id: accountId, created_at: now, last_used_at: now })
-    .execute();
-  await db
-    .deleteFrom('auth_tokens')
-    .where('account_id', '=', accountId)
-    .where('token_hash', '!=', tokenHash)
-    .where('token_hash', 'not in', (eb) =>
-      eb
-        .selectFrom('auth_tokens')
-        .select('token_hash')
-        .where('account_id', '=', accountId)
-        .where('token_hash', '!=', tokenHash)
-        .orderBy('created_at', 'desc')
-        .orderBy('last_used_at', 'desc')
-        .limit(TOKENS_PER_ACCOUNT - 1),
-    )
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    if (hasRowLocks(trx)) {
+      await trx.selectFrom('accounts').select('id').where('id', '=', accountId).forUpdate().execute();
+    }
+    await trx
+      .insertInto('auth_tokens')
+      .values({ token_hash: tokenHash, account_id: accountId, created_at: now, last_used_at: now })
+      .execute();
+    await trx
+      .deleteFrom('auth_tokens')
+      .where('account_id', '=', accountId)
+      .where('token_hash', '!=', tokenHash)
+      .where('token_hash', 'not in', (eb) =>
+        eb
+          .selectFrom('auth_tokens')
+          .select('token_hash')
+          .where('account_id', '=', accountId)
+          .where('token_hash', '!=', tokenHash)
+          .orderBy('created_at', 'desc')
+          .orderBy('last_used_at', 'desc')
+          .limit(TOKENS_PER_ACCOUNT - 1),
+      )
+      .execute();
+  });
   return token;
 }
 
