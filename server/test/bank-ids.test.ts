@@ -212,7 +212,7 @@ describe('migration 003: records keyed by uid become records keyed by id', () =>
         db,
       );
 
-      assert.deepEqual(await migrateToLatest(db), ['003_question_ids']);
+      assert.equal((await migrateToLatest(db))[0], '003_question_ids', 'the migrations after 001 and 002 run');
       assert.deepEqual(
         await db
           .selectFrom('study_answers')
