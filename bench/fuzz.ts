@@ -2,8 +2,12 @@
 // sent over loopback to the service in its own process, FUZZ_PARALLEL at a time. Every reply must
 // be JSON with HTTP 200: a refusal, or a valid reply where nothing can change. Afterwards the
 // process must still be up and every row of every table as it was. A few hundred raw bytes that
-// are not HTTP at all are sent too; of those only the survival of the process is judged.
+// are not HTTP at all are sent too; of those only the survival of the process is judged. Last,
+// SLOW_SOCKETS connections send a body one byte every SLOW_BYTE_MS: the service must cut each
+// within its request time limit (30 s) while a fresh client is still answered; the bench gives
+// up on them after SLOW_GIVE_UP_S.
 //   npm run bench:fuzz        FUZZ_REQUESTS=12000 FUZZ_SEED=1 FUZZ_PARALLEL=8
+//                             SLOW_SOCKETS=300 SLOW_BYTE_MS=5000 SLOW_GIVE_UP_S=45
 //   BENCH_DATABASE_URL=postgres://… npm run bench:fuzz
 import net from 'node:net';
 import { openDatabase } from '../server/src/db/database.js';
@@ -16,6 +20,9 @@ const REQUESTS = Number(process.env.FUZZ_REQUESTS ?? 12_000);
 const SEED = Number(process.env.FUZZ_SEED ?? 1);
 const PARALLEL = Number(process.env.FUZZ_PARALLEL ?? 8);
 const RAW = 300;
+const SLOW_SOCKETS = Number(process.env.SLOW_SOCKETS ?? 300);
+const SLOW_BYTE_MS = Number(process.env.SLOW_BYTE_MS ?? 5000);
+const SLOW_GIVE_UP_S = Number(process.env.SLOW_GIVE_UP_S ?? 45);
 
 async function target(client: Client): Promise<FuzzTarget> {
   const [learner] = await signUpLearners(client, 'fuzz', 1);
@@ -73,6 +80,52 @@ async function rawGarbage(port: number, seed: number): Promise<void> {
   });
 }
 
+interface SlowOutcome {
+  /** seconds after opening at which the service closed each socket it cut */
+  cutAt: number[];
+  /** sockets still open when the bench gave up */
+  open: number;
+  /** ms a fresh client waited for a reply while the slow sockets were held */
+  freshMs: number | null;
+}
+
+/** Slow-body connections (loopback, bounded): when the service cuts them, and whether others get in. */
+async function slowConnections(port: number, client: Client): Promise<SlowOutcome> {
+  const started = performance.now();
+  const cutAt: number[] = [];
+  let givenUp = false;
+  const sockets = Array.from({ length: SLOW_SOCKETS }, () => {
+    const socket = net.connect(port, '127.0.0.1');
+    let timer: NodeJS.Timeout | undefined;
+    socket.on('connect', () => {
+      socket.write(
+        'POST /drive/json/login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+      );
+      timer = setInterval(() => socket.write(' '), SLOW_BYTE_MS);
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(timer);
+      if (!givenUp) cutAt.push((performance.now() - started) / 1000);
+    });
+    socket.resume();
+    return socket;
+  });
+  await new Promise((r) => setTimeout(r, 2000));
+  const fresh = await client
+    .json<unknown[]>('/drive/json/quiz_category.php', undefined)
+    .then((reply) => reply.ms)
+    .catch(() => null);
+  const deadline = started + SLOW_GIVE_UP_S * 1000;
+  while (cutAt.length < SLOW_SOCKETS && performance.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  const open = SLOW_SOCKETS - cutAt.length;
+  givenUp = true;
+  for (const socket of sockets) socket.destroy();
+  return { cutAt: cutAt.slice().sort((a, b) => a - b), open, freshMs: fresh };
+}
+
 async function main(): Promise<void> {
   const database = await benchDatabase();
   const port = await freePort();
@@ -111,6 +164,7 @@ async function main(): Promise<void> {
     });
     const seconds = (performance.now() - started) / 1000;
     await rawGarbage(port, SEED);
+    const slow = await slowConnections(port, client);
 
     const health = await client.json<unknown[]>('/drive/json/quiz_category.php', undefined).catch(() => null);
     const up = service.alive() && Array.isArray(health?.value);
@@ -132,10 +186,19 @@ async function main(): Promise<void> {
       `replies that were not a JSON refusal or a read-only valid reply: ${problems.length}${problems.length ? ` (first: ${problems[0]})` : ''}; requests without a reply: ${transport}`,
     );
     console.log(`${RAW} raw non-HTTP sends; process up afterwards: ${up ? 'yes' : 'NO'}`);
+    const cut = slow.cutAt;
+    const at = (q: number): string =>
+      cut.length ? cut[Math.min(cut.length - 1, Math.floor(q * cut.length))].toFixed(1) : '-';
+    console.log(
+      `${SLOW_SOCKETS} slow sockets (a body byte every ${SLOW_BYTE_MS} ms): ${cut.length} cut by the service ` +
+        `at ${at(0)}–${at(1)} s (median ${at(0.5)} s); ${slow.open} still open after ${SLOW_GIVE_UP_S} s; ` +
+        `a fresh request meanwhile answered ${slow.freshMs === null ? 'NOT AT ALL' : `in ${slow.freshMs.toFixed(0)} ms`}`,
+    );
     console.log(
       `data afterwards: ${after.digest === before.digest ? 'unchanged' : 'CHANGED'} (${after.rows} rows, sha-256 ${after.digest.slice(0, 16)}…)`,
     );
-    if (problems.length > 0 || !up || after.digest !== before.digest) process.exitCode = 1;
+    const slowHeld = slow.open > 0 || slow.freshMs === null;
+    if (problems.length > 0 || !up || after.digest !== before.digest || slowHeld) process.exitCode = 1;
   } finally {
     client.close();
     await reader.db.destroy();

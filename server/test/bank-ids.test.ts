@@ -212,7 +212,11 @@ describe('migration 003: records keyed by uid become records keyed by id', () =>
         db,
       );
 
-      assert.equal((await migrateToLatest(db))[0], '003_question_ids', 'the migrations after 001 and 002 run');
+      assert.equal(
+        (await migrateToLatest(db))[0],
+        '003_question_ids',
+        'the migrations after 001 and 002 run',
+      );
       assert.deepEqual(
         await db
           .selectFrom('study_answers')

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -102,5 +102,50 @@ describe('command line', () => {
     const result = await main('frobnicate');
     assert.equal(result.code, 2);
     assert.match(result.stderr, /usage:/);
+  });
+});
+
+describe('a data folder that cannot hold the database', () => {
+  const start = async (dataDir: string) => {
+    try {
+      await run(process.execPath, ['--import', 'tsx', 'src/main.ts', 'migrate'], {
+        cwd: serverDir,
+        env: { ...process.env, DATABASE_URL: '', DATA_DIR: dataDir },
+      });
+      return { code: 0, stderr: '' };
+    } catch (error) {
+      return error as { code: number; stderr: string };
+    }
+  };
+
+  test('stops the start with the path and the cause', async (t) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'data-dir-'));
+    t.after(() => {
+      chmodSync(path.join(dir, 'readonly'), 0o755);
+      rmSync(dir, { recursive: true, force: true });
+    });
+    writeFileSync(path.join(dir, 'a-file'), '');
+    mkdirSync(path.join(dir, 'folder-as-database', 'study.sqlite'), { recursive: true });
+    mkdirSync(path.join(dir, 'readonly'), { mode: 0o555 });
+    const asRoot = process.getuid?.() === 0;
+    const cases: [string, string, RegExp, boolean][] = [
+      ['DATA_DIR is a file', path.join(dir, 'a-file'), /EEXIST|ENOTDIR/, true],
+      ['DATA_DIR lies under a file', path.join(dir, 'a-file', 'data'), /ENOTDIR/, true],
+      [
+        'the database file is a folder',
+        path.join(dir, 'folder-as-database'),
+        /study\.sqlite cannot be opened: .+/,
+        true,
+      ],
+      // root writes anywhere: this case runs for other users only
+      ['DATA_DIR is read-only', path.join(dir, 'readonly'), /EACCES|read-only/, !asRoot],
+    ];
+    for (const [name, dataDir, cause, runs] of cases) {
+      if (!runs) continue;
+      const result = await start(dataDir);
+      assert.notEqual(result.code, 0, name);
+      assert.ok(result.stderr.includes(dataDir), `${name}: ${result.stderr}`);
+      assert.match(result.stderr, cause, name);
+    }
   });
 });

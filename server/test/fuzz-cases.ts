@@ -118,9 +118,17 @@ export const ENDPOINTS: Endpoint[] = [
           UserNick: '바뀐닉',
           Email: 'x@example.com',
           '   ': '',
+          CurrentPass: t.password,
         }),
         guards: ['UserID', 'Token'],
       },
+    ],
+  },
+  {
+    url: '/drive/json/logout.php',
+    body: 'json',
+    templates: [
+      { name: 'logout', fields: (t) => ({ UserID: t.id, Token: t.token }), guards: ['UserID', 'Token'] },
     ],
   },
   {

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { hasRowLocks } from '../db/locks.js';
 
 /** Budgets per client address; 0 means no limit. */
 export interface Budgets {
@@ -32,8 +34,9 @@ const unlimited: BudgetTicket = { release: async () => undefined };
 
 /**
  * Takes one of the `limit` places of `kind` that `address` has per hour, or null when they are
- * taken. The row is written before counting (every row of the hour, later ones included), so
- * requests arriving together, on any number of processes, never pass more than `limit`.
+ * taken. Takers of one address and kind go one at a time (an advisory lock on PostgreSQL, the
+ * one connection on SQLite), so requests arriving together, on any number of processes, pass
+ * exactly up to `limit`.
  */
 export async function takeFromBudget(
   db: Db,
@@ -44,32 +47,35 @@ export async function takeFromBudget(
 ): Promise<BudgetTicket | null> {
   if (limit <= 0) return unlimited;
   const since = now - HOUR;
-  await db
-    .deleteFrom('address_events')
-    .where('kind', '=', kind)
-    .where('address', '=', address)
-    .where('at', '<=', since)
-    .execute();
-  const { id } = await db
-    .insertInto('address_events')
-    .values({ kind, address, at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const release = async (): Promise<void> => {
-    await db.deleteFrom('address_events').where('id', '=', id).execute();
+  const id = await db.transaction().execute(async (trx) => {
+    if (hasRowLocks(trx))
+      await sql`select pg_advisory_xact_lock(hashtext(${`${kind} ${address}`}))`.execute(trx);
+    await trx
+      .deleteFrom('address_events')
+      .where('kind', '=', kind)
+      .where('address', '=', address)
+      .where('at', '<=', since)
+      .execute();
+    const row = await trx
+      .selectFrom('address_events')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('kind', '=', kind)
+      .where('address', '=', address)
+      .executeTakeFirstOrThrow();
+    if (Number(row.n) >= limit) return null;
+    const made = await trx
+      .insertInto('address_events')
+      .values({ kind, address, at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return made.id;
+  });
+  if (id === null) return null;
+  return {
+    release: async () => {
+      await db.deleteFrom('address_events').where('id', '=', id).execute();
+    },
   };
-  const row = await db
-    .selectFrom('address_events')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('kind', '=', kind)
-    .where('address', '=', address)
-    .where('at', '>', since)
-    .executeTakeFirstOrThrow();
-  if (Number(row.n) > limit) {
-    await release();
-    return null;
-  }
-  return { release };
 }
 
 export async function deleteOldEvents(db: Db, now: number): Promise<void> {
