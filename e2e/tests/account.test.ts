@@ -1,9 +1,11 @@
 // Account journey in Chromium against the real service on a fresh database: sign up from the
-// login page, see and edit the profile, log out, log in again; a wrong password is refused.
+// login page, see and edit the profile, log out, log in again; a wrong password is refused; the
+// four account screens measured on two phones.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { RunningService } from '../harness.ts';
+import { expectNoTextOutside, expectWhollyVisible, phoneViewports, saveShot } from '../measure.ts';
 import {
   byId as byIdOn,
   expectHomeTabAfterRestart,
@@ -131,4 +133,46 @@ test('a refused sign-up shows the service message and keeps the form', async () 
   await byId('msgbox-ok').click();
   assert.equal(await byId('signup-account').inputValue(), 'short_pw_user');
   assert.equal(await byId('signup-password').inputValue(), 'abcd');
+});
+
+test('the account screens at 360×640 and 390×844: nothing outside the screen, every control reachable', async (t) => {
+  if (service.kind !== 'service') return t.skip('needs the study service');
+  const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
+  /** Scrolls the control into view and checks it is wholly on screen. */
+  const reachable = async (id: string) => {
+    await byId(id).scrollIntoViewIfNeeded();
+    await expectWhollyVisible(byId(id));
+  };
+  for (const size of phoneViewports) {
+    const name = `${size.width}x${size.height}`;
+    await page.setViewportSize(size);
+    await page.goto(service.url);
+    await openAccountTab();
+    for (const id of ['login-account', 'login-password', 'login-button', 'login-signup']) await reachable(id);
+    await expectNoTextOutside(page);
+    await saveShot(page, `account-login-${name}`);
+
+    await byId('login-signup').click();
+    await byId('signup-account').waitFor();
+    await expectNoTextOutside(page);
+    await saveShot(page, `account-signup-${name}`);
+    await reachable('signup-confirm');
+    await byId('title-back').click();
+
+    await logInThroughAccountTab(page, 'demo', demoPassword);
+    await openAccountTab();
+    for (const id of ['profile-nick', 'profile-email', 'profile-edit', 'profile-logout']) await reachable(id);
+    await expectNoTextOutside(page);
+    await saveShot(page, `account-profile-${name}`);
+
+    await byId('profile-edit').click();
+    await byId('myprofile-nickname').waitFor();
+    await expectNoTextOutside(page);
+    await saveShot(page, `account-myprofile-${name}`);
+    await reachable('myprofile-save');
+    await byId('title-back').click();
+    await byId('profile-logout').click();
+    await byId('askbox-yes').click();
+    await expectHomeTabAfterRestart(page);
+  }
 });

@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { repoRoot, type RunningService } from '../harness.ts';
+import { expectNoTextOutside, expectWhollyVisible, phoneViewports, saveShot } from '../measure.ts';
 import { byId as byIdOn, logInThroughAccountTab, setUpJourneys } from './journey_helpers.ts';
 
 let service: RunningService;
@@ -124,4 +125,21 @@ test('logged in: the greeting; a newer build shows the alert that opens the upda
   // the app keeps its state: the home view and the alert stay
   await byId('update-button').waitFor();
   await greeting.waitFor();
+});
+
+test('the home tab at 360×640 and 390×844: nothing outside the screen, the tiles reachable', async (t) => {
+  if (service.kind !== 'service') return t.skip('the study service is not there');
+  for (const size of phoneViewports) {
+    await page.setViewportSize(size);
+    await page.goto(service.url);
+    await byId('homepage').waitFor();
+    await expectNoTextOutside(page);
+    await byId('info-card-header').click();
+    for (const id of ['info-tile-이용안내', 'info-tile-문의하기', 'notice-tile', 'home-version']) {
+      await byId(id).scrollIntoViewIfNeeded();
+      await expectWhollyVisible(byId(id));
+    }
+    await expectNoTextOutside(page);
+    await saveShot(page, `home-${size.width}x${size.height}`);
+  }
 });

@@ -1,7 +1,7 @@
 // State of the sequential quiz screen: the page and answer exchanges, the
 // next / previous / first-question moves and the verdict panel. The view
 // (quiz_all_test_screen.tsx) draws from these fields and calls redraw.
-import { askBox, msgBox } from '../dialogs';
+import { askBox, msgBox, unreachableText } from '../dialogs';
 import {
   choiceLetters,
   enmNextAction,
@@ -30,7 +30,7 @@ export interface ExamClient {
 }
 
 /** Told to the learner when a page cannot be fetched at all. */
-export const unreachableText = '서버에 연결할 수 없습니다. 네트워크 상태를 확인한 뒤 다시 시도해 주세요.';
+export { unreachableText };
 export const lastQuestionText = '문제의 마지막 입니다.';
 export const firstQuestionText = '문제의 처음 입니다.';
 export const firstLinkLabel = '첫문항 바로가기';
