@@ -152,7 +152,7 @@ describe('the copy itself', () => {
     const category = (await bank.current()).categories.get('903');
     assert.ok(category);
     const started = cache.begin();
-    cache.answered(1, category, category.questions[0], { count: 1, verdict: 'Y', at: clock.ms });
+    cache.answered(1, category, category.questions[0], { count: 1, verdict: 'Y', at: clock.ms }, true);
     cache.keep(1, new CategoryCopy(category, null), started);
     assert.equal(cache.get(1, category), undefined);
     const kept = new CategoryCopy(category, null);

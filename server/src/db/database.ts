@@ -6,6 +6,7 @@ import { migrations } from './migrations/index.js';
 import { registerSqlite } from './prepared.js';
 import { CachedSqlite } from './sqlite-cache.js';
 import type { MockBoardTables } from './mock-board-tables.js';
+import type { ReviewTables } from './review-tables.js';
 
 // Tables of migration 001 (accounts, bank, sequential study, versions), as migration 003 keyed
 // the study records and the bank's questions by the questions' stable ids.
@@ -143,7 +144,7 @@ export interface AppVersionTable {
   published_at: number;
 }
 
-export interface Database extends MockBoardTables {
+export interface Database extends MockBoardTables, ReviewTables {
   accounts: AccountTable;
   auth_tokens: AuthTokenTable;
   login_attempts: LoginAttemptTable;

@@ -118,8 +118,17 @@ export function studyPageBytes(page: StudyPage, origin: string): JsonBytes {
 
 const answerReplies = new WeakMap<BankQuestion, { right?: Buffer; wrong?: Buffer }>();
 
-/** `answerRecord` as JSON bytes: one per question and verdict. */
-export function answerBytes(grade: Grade): JsonBytes {
+/**
+ * `answerRecord` as JSON bytes: one per question and verdict, or with `line` (when the question
+ * comes back for review) at the end of the explanation.
+ */
+export function answerBytes(grade: Grade, line: string | null = null): JsonBytes {
+  if (line !== null)
+    return new JsonBytes(
+      Buffer.from(
+        JSON.stringify(answerRecord({ ...grade, explain: `${grade.question.explain}\n\n${line}` })),
+      ),
+    );
   let replies = answerReplies.get(grade.question);
   if (!replies) {
     replies = {};

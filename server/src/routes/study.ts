@@ -4,8 +4,17 @@ import { messages, refusal } from '../lib/refusal.js';
 import { textBody, type TextFields } from '../lib/wire.js';
 import { authenticate } from '../services/accounts.js';
 import type { BankSnapshot, BankStore } from '../services/bank.js';
+import {
+  answerReview,
+  deckSummary,
+  isReviewUid,
+  nextReviewLine,
+  REVIEW_CATEGORY,
+  reviewPage,
+} from '../services/review.js';
 import { answerStudy, studyHistory, studyPage } from '../services/study.js';
 import { field, type ExerciseHandler } from './exercise.js';
+import { reviewHistoryRecord, reviewPageRecord } from './review-wire.js';
 import { answerBytes, studyHistoryRecord, studyPageBytes } from './study-wire.js';
 
 export interface StudyRouteOptions extends AppDeps {
@@ -44,8 +53,10 @@ export const studyRoutes: FastifyPluginAsync<StudyRouteOptions> = async (app, { 
     async (request) => {
       const account = await authenticate(db, request.body.Username, request.body.Token, clock());
       if (!account) return refusal(messages.authFailed);
-      const entries = await studyHistory(db, await bank.current(), account);
-      return entries.map(studyHistoryRecord);
+      const snapshot = await bank.current();
+      const entries = await studyHistory(db, snapshot, account);
+      const deck = await deckSummary(db, snapshot, account, clock());
+      return [...(deck ? [reviewHistoryRecord(deck)] : []), ...entries.map(studyHistoryRecord)];
     },
   );
 };
@@ -58,6 +69,10 @@ export function sequentialExercise({ db, bank }: StudyRouteOptions): ExerciseHan
       const snapshot = await bank.current();
       switch (fields.act) {
         case 'view_page': {
+          if (field(fields, 'cate') === REVIEW_CATEGORY) {
+            const page = await reviewPage(db, snapshot, account, field(fields, 'uid'), now);
+            return page.ok ? reviewPageRecord(page.value, origin) : refusal(page.message);
+          }
           const page = await studyPage(db, snapshot, account, {
             categoryCode: field(fields, 'cate'),
             uid: field(fields, 'uid'),
@@ -66,7 +81,8 @@ export function sequentialExercise({ db, bank }: StudyRouteOptions): ExerciseHan
           return page.ok ? studyPageBytes(page.value, origin) : refusal(page.message);
         }
         case 'confirm_answer': {
-          const graded = await answerStudy(
+          const answer = isReviewUid(field(fields, 'uid')) ? answerReview : answerStudy;
+          const graded = await answer(
             db,
             snapshot,
             account,
@@ -74,7 +90,9 @@ export function sequentialExercise({ db, bank }: StudyRouteOptions): ExerciseHan
             field(fields, 'answer'),
             now,
           );
-          return graded.ok ? answerBytes(graded.value) : refusal(graded.message);
+          return graded.ok
+            ? answerBytes(graded.value, nextReviewLine(graded.value.card, now))
+            : refusal(graded.message);
         }
         default:
           return refusal(messages.badRequest);

@@ -52,10 +52,10 @@ export function choiceId(uid: number, position: number): string {
   return String(uid * 10 + position + 1);
 }
 
-/** The position of a choice of `question` named by its "qi_id", or -1. */
-export function choicePosition(question: BankQuestion, qiId: string): number {
+/** The position of a choice of `question` (served under `uid`) named by its "qi_id", or -1. */
+export function choicePosition(question: BankQuestion, qiId: string, uid = question.uid): number {
   if (!/^[0-9]{1,16}$/.test(qiId)) return -1;
-  const position = Number(qiId) - question.uid * 10 - 1;
+  const position = Number(qiId) - uid * 10 - 1;
   return position >= 0 && position < question.choices.length ? position : -1;
 }
 

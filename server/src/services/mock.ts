@@ -16,6 +16,7 @@ import {
   settleExam,
   storeChoice,
 } from './mock-queries.js';
+import { applyMockExam } from './review.js';
 
 // Mock exams: creation, the list, answers and the time report. Pages and results: mock-pages.ts.
 
@@ -227,6 +228,10 @@ export async function answerExam(
     recountExam.compile(db, exam.id),
     settleExam.compile(db, exam.id, now),
   ]);
+  if (!exam.complete && exam.answeredCount + 1 >= exam.questionCount) {
+    const settled = await findExam(db, account, request.eid);
+    if (settled?.complete) await applyMockExam(db, account.id, exam.id, now);
+  }
   return { ok: true, value: null };
 }
 

@@ -107,13 +107,22 @@ export class StudyCache {
     categories.set(copy.category.code, copy);
   }
 
-  /** After this process recorded an answer: the record as the database returned it. */
-  answered(accountId: number, category: BankCategory, question: BankQuestion, record: StudyRecord): void {
+  /**
+   * After this process recorded an answer: the record as the database returned it, and whether
+   * the question became the learner's last one in its category (not for answers of the review deck).
+   */
+  answered(
+    accountId: number,
+    category: BankCategory,
+    question: BankQuestion,
+    record: StudyRecord,
+    movesLast: boolean,
+  ): void {
     this.generation++;
     const copy = this.get(accountId, category);
     if (!copy) return;
     copy.set(question, record);
-    copy.lastQuestionId = question.id;
+    if (movesLast) copy.lastQuestionId = question.id;
   }
 
   clear(): void {

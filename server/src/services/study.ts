@@ -2,6 +2,8 @@ import type { Db } from '../db/database.js';
 import { prepare, readFirst, readRows, writeAtomically } from '../db/prepared.js';
 import type { Account } from './accounts.js';
 import { choiceId, choicePosition, type BankCategory, type BankQuestion, type BankSnapshot } from './bank.js';
+import { cardAfterAnswer } from './review-cards.js';
+import type { CardState } from './review-schedule.js';
 import { CategoryCopy, studyCacheOf, type StudyRecord } from './study-cache.js';
 
 export type { StudyRecord } from './study-cache.js';
@@ -161,13 +163,7 @@ export async function studyPage(
     const last = lastId === null || lastId === undefined ? undefined : bank.byId.get(lastId);
     question = last && last.categoryCode === category.code ? last : category.questions[0];
   }
-  let record: StudyRecord | null;
-  if (copy) {
-    record = copy.record(question);
-  } else {
-    const row = await readFirst(db, questionRecord.compile(db, account.id, question.id));
-    record = row ? toRecord(row) : null;
-  }
+  const record = copy ? copy.record(question) : await studyRecordOf(db, bank, account, question);
   return { ok: true, value: { category, question, record } };
 }
 
@@ -182,19 +178,59 @@ export interface Grade {
 export function gradeAnswer(bank: BankSnapshot, uidText: string, qiId: string): StudyOutcome<Grade> {
   const question = findQuestion(bank, uidText);
   if (!question) return { ok: false, message: studyMessages.unknownQuestion };
-  const position = choicePosition(question, qiId);
+  return gradeChoice(question, qiId, question.uid);
+}
+
+/** Grades a choice of `question` served under `uid` (its own, or its place in a review visit). */
+export function gradeChoice(question: BankQuestion, qiId: string, uid: number): StudyOutcome<Grade> {
+  const position = choicePosition(question, qiId, uid);
   if (position < 0) return { ok: false, message: studyMessages.unknownChoice };
   return {
     ok: true,
     value: {
       question,
       right: position === question.answerPosition,
-      rightChoiceId: choiceId(question.uid, question.answerPosition),
+      rightChoiceId: choiceId(uid, question.answerPosition),
     },
   };
 }
 
-/** Grades and records an answer of sequential study: count, verdict, date and the learner's position. */
+/** What an answer left behind: the grade and the learner's card of the question. */
+export interface RecordedAnswer extends Grade {
+  card: CardState;
+}
+
+/**
+ * Records a graded answer: count, verdict and date, the learner's FSRS card, and (`movesLast`,
+ * sequential study) the learner's position and progress in the question's category.
+ */
+export async function recordGrade(
+  db: Db,
+  bank: BankSnapshot,
+  account: Account,
+  grade: Grade,
+  now: number,
+  movesLast: boolean,
+): Promise<RecordedAnswer> {
+  const { question, right } = grade;
+  const cache = studyCacheOf(db);
+  const card = await cardAfterAnswer(db, account.id, question.id, right, now);
+  const [answered] = await writeAtomically(
+    db,
+    [
+      recordAnswer.compile(db, account.id, question.id, right ? 'Y' : 'N', now),
+      ...(movesLast ? [recordProgress.compile(db, account.id, question.categoryCode, question.id, now)] : []),
+      card.statement,
+    ],
+    { unwatched: cache !== undefined },
+  );
+  const row = answered[0] as Parameters<typeof toRecord>[0] | undefined;
+  const category = bank.categories.get(question.categoryCode);
+  if (cache && row && category) cache.answered(account.id, category, question, toRecord(row), movesLast);
+  return { ...grade, card: card.state };
+}
+
+/** Grades and records an answer of sequential study. */
 export async function answerStudy(
   db: Db,
   bank: BankSnapshot,
@@ -202,24 +238,24 @@ export async function answerStudy(
   uidText: string,
   qiId: string,
   now: number,
-): Promise<StudyOutcome<Grade>> {
+): Promise<StudyOutcome<RecordedAnswer>> {
   const graded = gradeAnswer(bank, uidText, qiId);
   if (!graded.ok) return graded;
-  const { question, right } = graded.value;
-  const verdict = right ? 'Y' : 'N';
-  const cache = studyCacheOf(db);
-  const [answered] = await writeAtomically(
-    db,
-    [
-      recordAnswer.compile(db, account.id, question.id, verdict, now),
-      recordProgress.compile(db, account.id, question.categoryCode, question.id, now),
-    ],
-    { unwatched: cache !== undefined },
-  );
-  const row = answered[0] as Parameters<typeof toRecord>[0] | undefined;
+  return { ok: true, value: await recordGrade(db, bank, account, graded.value, now, true) };
+}
+
+/** The learner's record of one question, from the study copy on SQLite. */
+export async function studyRecordOf(
+  db: Db,
+  bank: BankSnapshot,
+  account: Account,
+  question: BankQuestion,
+): Promise<StudyRecord | null> {
   const category = bank.categories.get(question.categoryCode);
-  if (cache && row && category) cache.answered(account.id, category, question, toRecord(row));
-  return graded;
+  const copy = category ? await categoryCopy(db, bank, account, category) : undefined;
+  if (copy) return copy.record(question);
+  const row = await readFirst(db, questionRecord.compile(db, account.id, question.id));
+  return row ? toRecord(row) : null;
 }
 
 export interface StudyHistoryEntry {

@@ -3,6 +3,7 @@ import * as m001 from './001_accounts_study.js';
 import * as m002 from './002_mock_board.js';
 import * as m003 from './003_question_ids.js';
 import * as m004 from './004_address_budgets.js';
+import * as m005 from './005_review_cards.js';
 
 /** Every migration, by name; they run in name order. Add new ones here. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_mock_board': m002,
   '003_question_ids': m003,
   '004_address_budgets': m004,
+  '005_review_cards': m005,
 };

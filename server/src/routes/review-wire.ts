@@ -1,0 +1,45 @@
+import { formatDateTime } from '../lib/clock.js';
+import type { BankCategory } from '../services/bank.js';
+import { REVIEW_CATEGORY, REVIEW_NAME, type DeckSummary, type ReviewPage } from '../services/review.js';
+import { choiceItems, studyPageRecord } from './study-wire.js';
+
+// Records of the review deck: its page (a page of sequential study placed in the visit) and its
+// entry of the study history.
+
+/** The deck as the category its pages belong to. */
+const reviewCategory: BankCategory = {
+  code: REVIEW_CATEGORY,
+  name: REVIEW_NAME,
+  quizType: '',
+  questions: [],
+};
+
+export function reviewPageRecord(page: ReviewPage, origin: string): Record<string, unknown> {
+  const { question, number, total, uid, record } = page;
+  const base = studyPageRecord({ category: reviewCategory, question, record }, origin);
+  return {
+    ...base,
+    numbering: String(number),
+    question: {
+      qq_quiz_subject: question.subject,
+      qq_quiz_number: String(number),
+      qc_category_name: REVIEW_NAME,
+    },
+    item: choiceItems({ ...question, uid }),
+    t_uid: String(uid),
+    next_uid: number < total ? String(uid + 1) : null,
+    before_uid: number > 1 ? String(uid - 1) : null,
+  };
+}
+
+export function reviewHistoryRecord(summary: DeckSummary): Record<string, unknown> {
+  const notDue = summary.size - summary.dueNow;
+  return {
+    qc_category_name: REVIEW_NAME,
+    state: summary.dueNow > 0 ? `복습 ${summary.dueNow}문제` : '복습 완료',
+    progress: Math.floor((notDue * 1000) / summary.size) / 10,
+    total_cnt: String(summary.size),
+    ltime: formatDateTime(summary.nextDue),
+    qc_category: REVIEW_CATEGORY,
+  };
+}

@@ -1,0 +1,83 @@
+import { createEmptyCard, fsrs, Rating, type Card } from 'ts-fsrs';
+import type { ReviewCardTable } from '../db/review-tables.js';
+
+// The FSRS rules of the review deck, without the database: wrong = Again, right = Good, default
+// parameters, desired retention 0.9. A question enters the deck when answered wrong and leaves
+// it after three right answers in a row, each at least LEAVE_INTERVAL_DAYS after the one before.
+
+export const scheduler = fsrs({ request_retention: 0.9 });
+
+const DAY_MS = 86_400_000;
+export const LEAVE_INTERVAL_DAYS = 7;
+export const LEAVE_STREAK = 3;
+
+/** A card row without its keys. */
+export type CardState = Omit<ReviewCardTable, 'account_id' | 'question_id'>;
+
+export function toFsrsCard(state: CardState): Card {
+  return {
+    due: new Date(state.due),
+    stability: state.stability,
+    difficulty: state.difficulty,
+    elapsed_days: state.elapsed_days,
+    scheduled_days: state.scheduled_days,
+    learning_steps: state.learning_steps,
+    reps: state.reps,
+    lapses: state.lapses,
+    state: state.state,
+    last_review: state.last_review === null ? undefined : new Date(state.last_review),
+  };
+}
+
+/** The card after one graded answer at `now` (a new card when `before` is undefined). */
+export function nextCard(before: CardState | undefined, right: boolean, now: number): CardState {
+  const card = before ? toFsrsCard(before) : createEmptyCard(new Date(now));
+  // an answer stamped before the last review (clocks of several processes) counts as at it
+  const at = Math.max(now, before?.last_review ?? now);
+  const { card: next } = scheduler.next(card, new Date(at), right ? Rating.Good : Rating.Again);
+  const spaced = before?.last_review != null && at - before.last_review >= LEAVE_INTERVAL_DAYS * DAY_MS;
+  let streak = before?.right_streak ?? 0;
+  let inDeck = before?.in_deck ?? 0;
+  if (!right) {
+    streak = 0;
+    inDeck = 1;
+  } else if (inDeck === 1 && spaced) {
+    streak += 1;
+    if (streak >= LEAVE_STREAK) {
+      streak = 0;
+      inDeck = 0;
+    }
+  }
+  return {
+    due: next.due.getTime(),
+    stability: next.stability,
+    difficulty: next.difficulty,
+    elapsed_days: next.elapsed_days,
+    scheduled_days: next.scheduled_days,
+    learning_steps: next.learning_steps,
+    reps: next.reps,
+    lapses: next.lapses,
+    state: next.state,
+    last_review: at,
+    right_streak: streak,
+    in_deck: inDeck,
+  };
+}
+
+/** The probability of recalling the card's question at `now`. */
+export function retrievability(state: CardState, now: number): number {
+  return scheduler.get_retrievability(
+    toFsrsCard(state),
+    new Date(Math.max(now, state.last_review ?? now)),
+    false,
+  );
+}
+
+/** "3일 후", "5시간 후", "10분 후": how far `due` lies ahead of `now`. */
+export function timeUntil(due: number, now: number): string {
+  const minutes = Math.max(0, (due - now) / 60_000);
+  if (minutes < 1) return '지금';
+  if (minutes < 60) return `${Math.round(minutes)}분 후`;
+  if (minutes < 60 * 24) return `${Math.round(minutes / 60)}시간 후`;
+  return `${Math.round(minutes / (60 * 24))}일 후`;
+}

@@ -1,0 +1,214 @@
+import type { Db } from '../db/database.js';
+import { prepare, readFirst, readRows, writeAtomically } from '../db/prepared.js';
+import { formatDateTime } from '../lib/clock.js';
+import type { Account } from './accounts.js';
+import type { BankQuestion, BankSnapshot } from './bank.js';
+import { cardColumns, storeCardStatement, toCardState } from './review-cards.js';
+import { nextCard, timeUntil, type CardState } from './review-schedule.js';
+import {
+  gradeChoice,
+  recordGrade,
+  studyMessages,
+  studyRecordOf,
+  type RecordedAnswer,
+  type StudyOutcome,
+  type StudyRecord,
+} from './study.js';
+
+// The review deck served as the category "review" of sequential study. A visit starts with a
+// page request without uid: the cards due then, most overdue first, get the uids
+// REVIEW_UID_BASE + 1, + 2, … in that order, so that the app's moves and its first-question jump
+// work as in any category. The visit is kept per learner until the next one starts.
+
+export const REVIEW_CATEGORY = 'review';
+export const REVIEW_NAME = '오답 복습';
+/** above every category's uid block */
+export const REVIEW_UID_BASE = 9_000_000_000;
+const MAX_VISIT = 99_999;
+
+export const reviewMessages = {
+  nothingDue: (next: number | null, now: number): string =>
+    next === null
+      ? '복습할 문제가 없습니다. 순차보기에서 틀린 문제가 오답 복습에 모입니다.'
+      : `지금 복습할 문제가 없습니다. 다음 복습: ${timeUntil(next, now)} (${formatDateTime(next)})`,
+} as const;
+
+export function isReviewUid(uidText: string): boolean {
+  if (!/^[0-9]{1,12}$/.test(uidText)) return false;
+  const uid = Number(uidText);
+  return uid > REVIEW_UID_BASE && uid <= REVIEW_UID_BASE + MAX_VISIT;
+}
+
+const deckOf = prepare(1, (db, accountId: number) =>
+  db
+    .selectFrom('review_cards')
+    .select(['question_id', 'due'])
+    .where('account_id', '=', accountId)
+    .where('in_deck', '=', 1)
+    .orderBy('due')
+    .orderBy('question_id'),
+);
+
+const visitOf = prepare(1, (db, accountId: number) =>
+  db.selectFrom('review_visits').select('question_ids').where('account_id', '=', accountId),
+);
+
+const storeVisit = prepare(3, (db, accountId: number, questionIds: string, now: number) =>
+  db
+    .insertInto('review_visits')
+    .values({ account_id: accountId, question_ids: questionIds, started_at: now })
+    .onConflict((oc) =>
+      oc.column('account_id').doUpdateSet((eb) => ({
+        question_ids: eb.ref('excluded.question_ids'),
+        started_at: eb.ref('excluded.started_at'),
+      })),
+    ),
+);
+
+interface DeckCard {
+  question: BankQuestion;
+  due: number;
+}
+
+/** The learner's deck in the current bank, earliest due first. */
+async function deck(db: Db, bank: BankSnapshot, account: Account): Promise<DeckCard[]> {
+  const cards: DeckCard[] = [];
+  for (const row of await readRows(db, deckOf.compile(db, account.id))) {
+    const question = bank.byId.get(row.question_id);
+    if (question) cards.push({ question, due: Number(row.due) });
+  }
+  return cards;
+}
+
+export interface DeckSummary {
+  size: number;
+  dueNow: number;
+  /** the earliest due time of the deck */
+  nextDue: number;
+}
+
+/** The deck's size and what is due; null while the learner has no deck. */
+export async function deckSummary(
+  db: Db,
+  bank: BankSnapshot,
+  account: Account,
+  now: number,
+): Promise<DeckSummary | null> {
+  const cards = await deck(db, bank, account);
+  if (cards.length === 0) return null;
+  return { size: cards.length, dueNow: cards.filter((c) => c.due <= now).length, nextDue: cards[0].due };
+}
+
+export interface ReviewPage {
+  question: BankQuestion;
+  /** 1-based place in the visit */
+  number: number;
+  total: number;
+  uid: number;
+  record: StudyRecord | null;
+}
+
+/**
+ * A page of the deck. Without uid a new visit starts (refused when nothing is due, with the next
+ * due time); with one, the page at that place of the current visit.
+ */
+export async function reviewPage(
+  db: Db,
+  bank: BankSnapshot,
+  account: Account,
+  uidText: string,
+  now: number,
+): Promise<StudyOutcome<ReviewPage>> {
+  let ids: string[];
+  let number = 1;
+  if (uidText === '') {
+    const cards = await deck(db, bank, account);
+    const due = cards.filter((card) => card.due <= now).slice(0, MAX_VISIT);
+    if (due.length === 0)
+      return { ok: false, message: reviewMessages.nothingDue(cards[0]?.due ?? null, now) };
+    ids = due.map((card) => card.question.id);
+    await writeAtomically(db, [storeVisit.compile(db, account.id, JSON.stringify(ids), now)]);
+  } else {
+    if (!isReviewUid(uidText)) return { ok: false, message: studyMessages.notInCategory };
+    ids = await visitIds(db, account);
+    number = Number(uidText) - REVIEW_UID_BASE;
+  }
+  const question = ids.length >= number ? bank.byId.get(ids[number - 1]) : undefined;
+  if (!question) return { ok: false, message: studyMessages.unknownQuestion };
+  const record = await studyRecordOf(db, bank, account, question);
+  return {
+    ok: true,
+    value: { question, number, total: ids.length, uid: REVIEW_UID_BASE + number, record },
+  };
+}
+
+async function visitIds(db: Db, account: Account): Promise<string[]> {
+  const row = await readFirst(db, visitOf.compile(db, account.id));
+  return row ? (JSON.parse(row.question_ids) as string[]) : [];
+}
+
+/** Grades and records an answer to a page of the current visit. */
+export async function answerReview(
+  db: Db,
+  bank: BankSnapshot,
+  account: Account,
+  uidText: string,
+  qiId: string,
+  now: number,
+): Promise<StudyOutcome<RecordedAnswer>> {
+  const number = Number(uidText) - REVIEW_UID_BASE;
+  const ids = await visitIds(db, account);
+  const question = ids.length >= number ? bank.byId.get(ids[number - 1]) : undefined;
+  if (!question) return { ok: false, message: studyMessages.unknownQuestion };
+  const graded = gradeChoice(question, qiId, REVIEW_UID_BASE + number);
+  if (!graded.ok) return graded;
+  return { ok: true, value: await recordGrade(db, bank, account, graded.value, now, false) };
+}
+
+/** The line the answer's explanation ends with: when the question comes back, if it does. */
+export function nextReviewLine(card: CardState, now: number): string | null {
+  return card.in_deck === 1 ? `다음 복습: ${timeUntil(card.due, now)}` : null;
+}
+
+const claimExam = prepare(2, (db, examId: number, now: number) =>
+  db
+    .insertInto('review_mock_exams')
+    .values({ exam_id: examId, applied_at: now })
+    .onConflict((oc) => oc.column('exam_id').doNothing())
+    .returning('exam_id'),
+);
+
+/**
+ * Once per completed mock exam: every answer of the paper updates the learner's card of its
+ * question, as answered at the completion time.
+ */
+export async function applyMockExam(db: Db, accountId: number, examId: number, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const claimed = await trx.executeQuery(claimExam.compile(db, examId, now));
+    if (claimed.rows.length === 0) return;
+    const items = await trx
+      .selectFrom('mock_exam_items')
+      .select(['question_id', 'chosen_position', 'answer_position'])
+      .where('exam_id', '=', examId)
+      .where('chosen_position', 'is not', null)
+      .orderBy('position')
+      .execute();
+    if (items.length === 0) return;
+    const ids = [...new Set(items.map((item) => item.question_id))];
+    const cards = new Map<string, CardState>();
+    for (let i = 0; i < ids.length; i += 500) {
+      const rows = await trx
+        .selectFrom('review_cards')
+        .select(['question_id', ...cardColumns])
+        .where('account_id', '=', accountId)
+        .where('question_id', 'in', ids.slice(i, i + 500))
+        .execute();
+      for (const row of rows) cards.set(row.question_id, toCardState(row));
+    }
+    for (const item of items) {
+      const card = nextCard(cards.get(item.question_id), item.chosen_position === item.answer_position, now);
+      cards.set(item.question_id, card);
+      await trx.executeQuery(storeCardStatement(db, accountId, item.question_id, card));
+    }
+  });
+}
