@@ -120,6 +120,7 @@ describe('imports keep answers on their questions', () => {
         [
           ['901', 50],
           ['903', 0],
+          ['review', 100],
         ],
         'the removed question is not counted',
       );

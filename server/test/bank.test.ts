@@ -204,7 +204,10 @@ describe('re-importing under learners', () => {
       const history = (await studyList(service, learner)).json as { qc_category: string; progress: number }[];
       assert.deepEqual(
         history.map((h) => [h.qc_category, h.progress]),
-        [['901', 100]],
+        [
+          ['review', 100],
+          ['901', 100],
+        ],
       );
       const signs = await exercise({ act: 'view_page', cate: '902', uid: '', move: '', quiz: '' });
       assert.equal((signs.json as { result: string }).result, 'failer');

@@ -186,7 +186,8 @@ describe('answers', () => {
       result: 'success',
       answer: 'N',
       quiz_explain:
-        '고속도로(高速公路) 최고 속도는 시속 120km이다.\n\n출처: 《도로교통안전법 실시조례》 제78조 · 확인일 2026-01-15',
+        '고속도로(高速公路) 최고 속도는 시속 120km이다.\n\n출처: 《도로교통안전법 실시조례》 제78조 · 확인일 2026-01-15' +
+        '\n\n다음 복습: 1분 후',
       right_number: right.qi_id,
     });
     service.clock.advance(DAY);
@@ -256,6 +257,7 @@ describe('study history', () => {
     assert.deepEqual(
       list.map((r) => [r.qc_category, r.qc_category_name, r.state, r.progress, r.total_cnt]),
       [
+        ['review', '오답 복습', '복습 완료', 100, '1'],
         ['901', '법규 시험용', '학습중', 33.3, '3'],
         ['902', '표지 시험용', '학습중', 50, '2'],
       ],
@@ -270,6 +272,7 @@ describe('study history', () => {
     assert.deepEqual(
       list.map((r) => [r.qc_category, r.state, r.progress]),
       [
+        ['review', '복습 완료', 100],
         ['902', '학습완료', 100],
         ['901', '학습중', 33.3],
       ],

@@ -75,9 +75,8 @@ export function retrievability(state: CardState, now: number): number {
 
 /** "3일 후", "5시간 후", "10분 후": how far `due` lies ahead of `now`. */
 export function timeUntil(due: number, now: number): string {
-  const minutes = Math.max(0, (due - now) / 60_000);
-  if (minutes < 1) return '지금';
-  if (minutes < 60) return `${Math.round(minutes)}분 후`;
+  const minutes = (due - now) / 60_000;
+  if (minutes < 60) return `${Math.max(1, Math.ceil(minutes))}분 후`;
   if (minutes < 60 * 24) return `${Math.round(minutes / 60)}시간 후`;
   return `${Math.round(minutes / (60 * 24))}일 후`;
 }
