@@ -124,7 +124,8 @@ test('study a category, leave, and continue it from the study room', async () =>
   await byId(`choice-${wrong}`).click();
   await byId('verdict-panel').waitFor();
   assert.equal(await byId('verdict-text').innerText(), '오답입니다.');
-  assert.equal(await byId('verdict-explain').innerText(), explanationText(q2));
+  // a wrong answer puts the question in the review deck: the explanation says when it comes back
+  assert.equal(await byId('verdict-explain').innerText(), `${explanationText(q2)}\n\n다음 복습: 1분 후`);
   await expectPanelPlaced('rgb(255, 171, 64)');
   assert.equal(await fontWeightOf(`choice-${q2.answer}-text`), '700');
   assert.equal(await fontWeightOf(`choice-${wrong}-text`), '400');
@@ -162,14 +163,16 @@ test('study a category, leave, and continue it from the study room', async () =>
   await byId('quiz-all-test-screen').waitFor({ state: 'detached' });
   await byId(`category-card-${firstCategory.code}`).waitFor();
 
-  // the study room lists the category with its progress and continues where the learner stopped
+  // the study room lists the review deck first (the wrong answer, not due yet), then the category
+  // with its progress, and continues where the learner stopped
   await openTab('내공부방');
-  await byId('study-card-0').waitFor();
-  assert.match(await byId('study-card-0').innerText(), new RegExp(firstCategory.name));
+  await byId('study-card-1').waitFor();
+  assert.match(await byId('study-card-0').innerText(), /오답 복습[\s\S]*<복습 완료>[\s\S]*1 Ques/);
+  assert.match(await byId('study-card-1').innerText(), new RegExp(firstCategory.name));
   const progress = Math.floor((2 * 1000) / firstCategory.questions.length) / 10;
-  assert.equal(await byId('study-percent-0').innerText(), `${progress}%`);
-  assert.match(await byId('study-card-0').innerText(), new RegExp(`${firstCategory.questions.length} Ques`));
-  await byId('study-continue-0').click();
+  assert.equal(await byId('study-percent-1').innerText(), `${progress}%`);
+  assert.match(await byId('study-card-1').innerText(), new RegExp(`${firstCategory.questions.length} Ques`));
+  await byId('study-continue-1').click();
   await expectQuestion(2);
   assert.match(await byId('question-header-left').innerText(), /^2회 학습 \| /);
 });
