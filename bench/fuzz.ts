@@ -9,6 +9,7 @@
 //   npm run bench:fuzz        FUZZ_REQUESTS=12000 FUZZ_SEED=1 FUZZ_PARALLEL=8
 //                             SLOW_SOCKETS=300 SLOW_BYTE_MS=5000 SLOW_GIVE_UP_S=45
 //   BENCH_DATABASE_URL=postgres://… npm run bench:fuzz
+import http from 'node:http';
 import net from 'node:net';
 import { openDatabase } from '../server/src/db/database.js';
 import { dataDigest } from '../server/test/db-digest.js';
@@ -89,8 +90,25 @@ interface SlowOutcome {
   freshMs: number | null;
 }
 
+/** ms until a request on a new connection is answered, or null when it is not. */
+function freshRequest(port: number): Promise<number | null> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const request = http.request(
+      { host: '127.0.0.1', port, method: 'POST', path: '/drive/json/quiz_category.php', agent: false },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(performance.now() - started));
+      },
+    );
+    request.setTimeout(10_000, () => request.destroy());
+    request.on('error', () => resolve(null));
+    request.end();
+  });
+}
+
 /** Slow-body connections (loopback, bounded): when the service cuts them, and whether others get in. */
-async function slowConnections(port: number, client: Client): Promise<SlowOutcome> {
+async function slowConnections(port: number): Promise<SlowOutcome> {
   const started = performance.now();
   const cutAt: number[] = [];
   let givenUp = false;
@@ -112,10 +130,7 @@ async function slowConnections(port: number, client: Client): Promise<SlowOutcom
     return socket;
   });
   await new Promise((r) => setTimeout(r, 2000));
-  const fresh = await client
-    .json<unknown[]>('/drive/json/quiz_category.php', undefined)
-    .then((reply) => reply.ms)
-    .catch(() => null);
+  const fresh = await freshRequest(port);
   const deadline = started + SLOW_GIVE_UP_S * 1000;
   while (cutAt.length < SLOW_SOCKETS && performance.now() < deadline) {
     await new Promise((r) => setTimeout(r, 250));
@@ -164,7 +179,7 @@ async function main(): Promise<void> {
     });
     const seconds = (performance.now() - started) / 1000;
     await rawGarbage(port, SEED);
-    const slow = await slowConnections(port, client);
+    const slow = await slowConnections(port);
 
     const health = await client.json<unknown[]>('/drive/json/quiz_category.php', undefined).catch(() => null);
     const up = service.alive() && Array.isArray(health?.value);
@@ -186,13 +201,15 @@ async function main(): Promise<void> {
       `replies that were not a JSON refusal or a read-only valid reply: ${problems.length}${problems.length ? ` (first: ${problems[0]})` : ''}; requests without a reply: ${transport}`,
     );
     console.log(`${RAW} raw non-HTTP sends; process up afterwards: ${up ? 'yes' : 'NO'}`);
-    const cut = slow.cutAt;
+    // closed within a second: over maxConnections; later: at the request time limit
+    const atOnce = slow.cutAt.filter((t) => t < 1).length;
+    const cut = slow.cutAt.filter((t) => t >= 1);
     const at = (q: number): string =>
       cut.length ? cut[Math.min(cut.length - 1, Math.floor(q * cut.length))].toFixed(1) : '-';
     console.log(
-      `${SLOW_SOCKETS} slow sockets (a body byte every ${SLOW_BYTE_MS} ms): ${cut.length} cut by the service ` +
-        `at ${at(0)}–${at(1)} s (median ${at(0.5)} s); ${slow.open} still open after ${SLOW_GIVE_UP_S} s; ` +
-        `a fresh request meanwhile answered ${slow.freshMs === null ? 'NOT AT ALL' : `in ${slow.freshMs.toFixed(0)} ms`}`,
+      `${SLOW_SOCKETS} slow sockets (a body byte every ${SLOW_BYTE_MS} ms): ${atOnce} closed at once (over maxConnections), ` +
+        `${cut.length} cut at ${at(0)}–${at(1)} s (median ${at(0.5)} s); ${slow.open} still open after ${SLOW_GIVE_UP_S} s; ` +
+        `a new connection meanwhile answered ${slow.freshMs === null ? 'NOT AT ALL' : `in ${slow.freshMs.toFixed(0)} ms`}`,
     );
     console.log(
       `data afterwards: ${after.digest === before.digest ? 'unchanged' : 'CHANGED'} (${after.rows} rows, sha-256 ${after.digest.slice(0, 16)}…)`,
