@@ -54,7 +54,7 @@ export async function seedLearners(
         .execute();
       const answers = questions.map((q, n) => ({
         account_id: accountId,
-        question_uid: q.uid,
+        question_id: q.id,
         study_count: 1,
         last_verdict: n % 3 === 0 ? 'N' : 'Y',
         last_at: now,
@@ -63,7 +63,7 @@ export async function seedLearners(
       const progress = [...bank.categories.values()].map((c) => ({
         account_id: accountId,
         category_code: c.code,
-        last_uid: c.questions[c.questions.length - 1].uid,
+        last_question_id: c.questions[c.questions.length - 1].id,
         answered_count: c.questions.length,
         updated_at: now,
       }));

@@ -47,24 +47,39 @@ async function throttle(cdp: CDPSession, link: Link, cacheDisabled: boolean): Pr
   });
 }
 
-/** Counts the bytes that came over the wire for the page from now on. */
-function countBytes(cdp: CDPSession): () => number {
-  let bytes = 0;
-  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-    bytes += event.encodedDataLength;
-  });
-  return () => bytes;
-}
+/**
+ * Marks in the page the moment the wait screen is first laid out, timed from the start of the
+ * navigation (the driver's own polling would add its latency to every figure).
+ */
+const markWaitScreen = `(() => {
+  const look = () => {
+    const wait = document.querySelector('[data-testid="wait-screen"]');
+    if (wait && wait.getBoundingClientRect().height > 0) window.__waitAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
 
-async function waitScreenAfter(page: Page, url: string): Promise<number> {
-  const started = Date.now();
+/** Time to the wait screen and the bytes that had come over the wire by then. */
+const waitFigures = `(() => {
+  const at = window.__waitAt;
+  const [document] = performance.getEntriesByType('navigation');
+  const resources = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= at);
+  const bytes = resources.reduce((sum, e) => sum + e.transferSize, document.transferSize);
+  return { at, bytes };
+})()`;
+
+async function waitScreenAfter(page: Page, url: string): Promise<{ at: number; bytes: number }> {
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator('[data-testid="wait-screen"]').waitFor({ state: 'visible', timeout: 120_000 });
-  return Date.now() - started;
+  await page.waitForFunction(() => (window as { __waitAt?: number }).__waitAt !== undefined, undefined, {
+    timeout: 120_000,
+  });
+  return (await page.evaluate(waitFigures)) as { at: number; bytes: number };
 }
 
 async function coldContext(newContext: () => Promise<BrowserContext>) {
   const context = await newContext();
+  await context.addInitScript(markWaitScreen);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
@@ -85,7 +100,12 @@ const pageMetricsScript = `new Promise((resolve) => {
     for (const entry of list.getEntries()) blocking += Math.max(0, entry.duration - 50);
   }).observe({ type: 'longtask', buffered: true });
   // the tab shell is up and quiet: what a learner waits for
-  const done = () => setTimeout(() => resolve({ lcp, blocking }), 1000);
+  const bytes = () =>
+    performance.getEntriesByType('resource').reduce(
+      (sum, e) => sum + e.transferSize,
+      performance.getEntriesByType('navigation')[0].transferSize,
+    );
+  const done = () => setTimeout(() => resolve({ lcp, blocking, bytes: bytes() }), 1000);
   const look = () => (document.querySelector('[data-testid="bottomAppBar"]') ? done() : setTimeout(look, 50));
   look();
 })`;
@@ -108,9 +128,9 @@ async function main(): Promise<void> {
       for (let run = 0; run < RUNS; run++) {
         const { context, page, cdp } = await coldContext(cold);
         await throttle(cdp, link, true);
-        const counted = countBytes(cdp);
-        times.push(await waitScreenAfter(page, service.url));
-        bytes.push(counted() / 1024);
+        const { at, bytes: received } = await waitScreenAfter(page, service.url);
+        times.push(at);
+        bytes.push(received / 1024);
         await context.close();
       }
       if (link === FOUR_G) figure('bytes to the wait screen', median(bytes), 'KiB', GOALS.bytes);
@@ -121,6 +141,7 @@ async function main(): Promise<void> {
     const repeat: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript(markWaitScreen);
       const page = await context.newPage();
       await page.goto(service.url);
       await page.locator('[data-testid="bottomAppBar"]').waitFor({ timeout: 60_000 });
@@ -129,7 +150,7 @@ async function main(): Promise<void> {
       });
       const cdp = await context.newCDPSession(page);
       await throttle(cdp, FOUR_G, false);
-      repeat.push(await waitScreenAfter(page, service.url));
+      repeat.push((await waitScreenAfter(page, service.url)).at);
       await context.close();
     }
     figure('repeat visit (cache and service worker warm, 4G)', median(repeat), 'ms', GOALS.repeat);
@@ -141,12 +162,15 @@ async function main(): Promise<void> {
       const { context, page, cdp } = await coldContext(cold);
       await throttle(cdp, AUDIT, true);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const counted = countBytes(cdp);
       await page.goto(service.url, { waitUntil: 'commit' });
-      const metrics = (await page.evaluate(pageMetricsScript)) as { lcp: number; blocking: number };
+      const metrics = (await page.evaluate(pageMetricsScript)) as {
+        lcp: number;
+        blocking: number;
+        bytes: number;
+      };
       lcp.push(metrics.lcp);
       tbt.push(metrics.blocking);
-      total.push(counted() / 1024);
+      total.push(metrics.bytes / 1024);
       await context.close();
     }
     figure('mobile profile: largest contentful paint', median(lcp), 'ms', GOALS.lcp);

@@ -12,22 +12,13 @@ import { DialogLayer } from './dialogs';
 import { appTitle } from './global';
 import { navigationRef, type PageName, type RootStackParamList } from './navigation';
 import { hideLaunchScreen, keepLaunchScreen } from './platform/launch_screen';
+import { screens } from './platform/deferred_screens';
 import { installOfflineShell } from './platform/offline_shell';
 import { RestartHolder } from './restart';
-import { BoardList } from './screens/board';
-import { BoardNotice } from './screens/board_notice';
 import { MainScreen } from './screens/mainscreen';
-import { MyProfile } from './screens/my_profile';
-import { QuizAllTestScreen } from './screens/quiz_all_test_screen';
-import { QuizMockTestResult } from './screens/quiz_mock_test_result';
-import { QuizMockTestReviewScreen } from './screens/quiz_mock_test_review_screen';
-import { QuizMockTestScreen } from './screens/quiz_mock_test_screen';
-import { SignUp } from './screens/signup';
-import { WebPage } from './screens/webview';
 import { restoreLogin } from './stored_login';
 import { argb, teal } from './styles';
 import { installSystemBack, onAppExit } from './system_back';
-import { AnswerSheet } from './widgets/answer_sheet';
 
 export type PageComponents = {
   [K in PageName]?: ComponentType<NativeStackScreenProps<RootStackParamList, K>>;
@@ -59,16 +50,7 @@ export function MyAppRoute() {
 /** Every full-screen page of the root stack, by route name. */
 export const pageComponents: PageComponents = {
   Shell: MainScreen,
-  QuizAllTestScreen,
-  AnswerSheet,
-  SignUp,
-  MyProfile,
-  WebPage,
-  QuizMockTestScreen,
-  QuizMockTestResult,
-  QuizMockTestReviewScreen,
-  BoardList,
-  BoardNotice,
+  ...screens.pages,
   '/myapp': MyAppRoute,
 };
 

@@ -12,11 +12,7 @@ import { argb, teal } from '../styles';
 import { BackLevel, exitApp, useSystemBack } from '../system_back';
 import { FixedText } from '../widgets/fixed_text';
 import palomeska from '../../assets/images/palomeska.png';
-import { Homepage } from './homepage';
-import { Profile } from './profile';
-import { AllQuiz } from './quiz_all';
-import { MockQuiz } from './quiz_mock';
-import { StudyQuiz } from './quiz_study';
+import { screens } from '../platform/deferred_screens';
 
 export const waitMS = 1200;
 
@@ -27,6 +23,8 @@ export interface TabItem {
   icon: IconName;
   view: ComponentType;
 }
+
+const { Homepage, AllQuiz, MockQuiz, StudyQuiz, Profile } = screens.tabViews;
 
 export const tabs: readonly TabItem[] = [
   { label: '홈', icon: 'home', view: Homepage },
@@ -52,6 +50,8 @@ export function MainScreen() {
   const asking = useRef(false);
 
   useEffect(() => {
+    // the wait screen is up: what comes after it is fetched meanwhile
+    screens.preload();
     const timer = setTimeout(() => setReady(true), waitMS);
     return () => clearTimeout(timer);
   }, []);

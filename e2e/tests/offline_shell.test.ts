@@ -1,0 +1,54 @@
+// The offline shell: after one visit the service worker holds the app, so that with the service
+// gone a reload still shows the wait screen and the tabs; what needs the service says it cannot
+// be reached.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, startService, type RunningService } from '../harness.ts';
+import { viewport } from './journey_helpers.ts';
+
+let service: RunningService;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+test('after one visit, the app opens with the service stopped', async () => {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  const byId = (id: string) => page.locator(`[data-testid="${id}"]`);
+  await page.goto(service.url);
+  await byId('bottomAppBar').waitFor();
+  // the worker has taken the page and holds the whole export
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const cached = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const lists = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
+    return lists.flat().map((request) => new URL(request.url).pathname);
+  });
+  assert.ok(cached.includes('/index.html'), 'the document is kept');
+  assert.ok(
+    cached.some((p) => /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(p)),
+    'the script is kept',
+  );
+  assert.ok(!cached.some((p) => p.startsWith('/drive/')), 'no reply of the service is kept');
+
+  await service.stop();
+  await page.reload();
+  await byId('wait-screen').waitFor();
+  await byId('bottomAppBar').waitFor();
+  await byId('tab-1').click();
+  await page.getByText('유형별 문제모음').waitFor();
+  await context.close();
+});
