@@ -1,6 +1,6 @@
-// The offline shell: after one visit the service worker holds the app, so that with the service
-// gone a reload still shows the wait screen and the tabs; what needs the service says it cannot
-// be reached.
+// The app's own files on a failing network: a screen whose code does not arrive offers to try
+// again; after one visit the service worker holds the app, so that with the service gone a reload
+// still shows the wait screen and the tabs.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
@@ -19,6 +19,25 @@ before(async () => {
 after(async () => {
   await browser?.close();
   await service?.stop();
+});
+
+test('a screen whose code cannot be fetched says so, and comes when tried again', async () => {
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const chunk = /\/_expo\/static\/js\/web\/quiz_all-[0-9a-f]+\.js$/;
+  let refused = 0;
+  await page.route(chunk, (route) => {
+    refused++;
+    return route.abort('connectionfailed');
+  });
+  await page.goto(service.url);
+  await page.locator('[data-testid="tab-1"]').click();
+  await page.getByText('서버에 연결할 수 없습니다. 네트워크 상태를 확인한 뒤 다시 시도해 주세요.').waitFor();
+  assert.ok(refused >= 3, `asked ${refused} times before giving up`);
+  await page.unroute(chunk);
+  await page.locator('[data-testid="screen-retry"]').click();
+  await page.getByText('유형별 문제모음').waitFor();
+  await context.close();
 });
 
 test('after one visit, the app opens with the service stopped', async () => {

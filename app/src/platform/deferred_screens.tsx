@@ -1,22 +1,72 @@
 // Web: each screen is its own chunk of the export, fetched by `preload` once the wait screen is
 // drawn (or when first shown, whichever comes first); a white page stands in while it arrives.
-import { type ComponentType, lazy, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { unreachableText } from '../dialogs';
+import { FixedText } from '../widgets/fixed_text';
 import type { DeferredScreens } from './deferred_screens.types';
 
 const loaders: Array<() => Promise<unknown>> = [];
+const RETRY_DELAYS_MS = [1000, 3000];
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A chunk that did not arrive is asked for again; a failure is not kept, so a later try refetches. */
+function retrying<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= (async () => {
+      for (const delay of RETRY_DELAYS_MS) {
+        try {
+          return await load();
+        } catch {
+          await pause(delay);
+        }
+      }
+      return load();
+    })().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
+
+/** Where a chunk could not be fetched: the unreachable message and a way to try again. */
+class ChunkFailure extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.failed}>
+        <FixedText style={styles.message}>{unreachableText}</FixedText>
+        <Pressable testID="screen-retry" role="button" onPress={this.props.onRetry} style={styles.retry}>
+          <FixedText style={styles.retryText}>다시 시도</FixedText>
+        </Pressable>
+      </View>
+    );
+  }
+}
 
 function deferred<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const start = () => (loading ??= load().then((component) => ({ default: component })));
+  const start = retrying(() => load().then((component) => ({ default: component })));
   loaders.push(start);
-  const Lazy = lazy(start);
   return function DeferredScreen(props: P) {
+    // a new lazy component for every try: one that failed keeps its failure
+    const [attempt, setAttempt] = useState(() => ({ tries: 1, Lazy: lazy(start) }));
     return (
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Lazy {...props} />
-      </Suspense>
+      <ChunkFailure
+        key={attempt.tries}
+        onRetry={() => setAttempt({ tries: attempt.tries + 1, Lazy: lazy(start) })}
+      >
+        <Suspense fallback={<View style={styles.blank} />}>
+          <attempt.Lazy {...props} />
+        </Suspense>
+      </ChunkFailure>
     );
   };
 }
@@ -57,4 +107,22 @@ export const screens: DeferredScreens = {
   },
 };
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#ffffff' },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#ffffff',
+  },
+  message: { fontSize: 15, color: '#373744', textAlign: 'center' },
+  retry: {
+    marginTop: 16,
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+    borderRadius: 4,
+    backgroundColor: '#009688',
+  },
+  retryText: { fontSize: 15, color: '#ffffff' },
+});
