@@ -42,10 +42,11 @@ async function writeServiceWorker(): Promise<void> {
     sourcemap: false,
     runtimeCaching: [
       {
-        // pictures of the bank: their address changes with their content
+        // pictures of the bank keep their address when an import redraws them, and a stale sign is
+        // a wrong question: asked for each time (a 304 by their validator), the copy used offline
         urlPattern: ({ url }) => url.pathname.startsWith('/bank/images/'),
-        handler: 'CacheFirst',
-        options: { cacheName: 'bank-images', expiration: { maxEntries: 2000 } },
+        handler: 'NetworkFirst',
+        options: { cacheName: 'bank-images', networkTimeoutSeconds: 4, expiration: { maxEntries: 2000 } },
       },
       {
         // a verdict, a page or a login is never answered from a cache
