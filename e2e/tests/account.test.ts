@@ -169,6 +169,11 @@ test('the account screens at 360×640 and 390×844: nothing outside the screen, 
     await byId('myprofile-nickname').waitFor();
     await expectNoTextOutside(page);
     await saveShot(page, `account-myprofile-${name}`);
+    // a new e-mail brings the current-password field
+    await byId('myprofile-email').fill('moved@example.com');
+    await reachable('myprofile-current-password');
+    await expectNoTextOutside(page);
+    await saveShot(page, `account-myprofile-current-${name}`);
     await reachable('myprofile-save');
     await byId('title-back').click();
     await byId('profile-logout').click();
