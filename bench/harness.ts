@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
+import { NO_ADDRESS_BUDGETS } from '../e2e/harness.js';
 import { openDatabase } from '../server/src/db/database.js';
 import { EXERCISE } from '../server/test/exam-fields.js';
 
@@ -89,9 +90,7 @@ export async function startService(database: BenchDatabase, port: number): Promi
       LOG_LEVEL: 'warn',
       UV_THREADPOOL_SIZE: '8',
       // the benchmarks sign up and post from this one address
-      SIGNUP_LIMIT_PER_HOUR: '0',
-      POST_LIMIT_PER_HOUR: '0',
-      LOGIN_FAILURES_PER_ADDRESS: '0',
+      ...NO_ADDRESS_BUDGETS,
       ...database.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
