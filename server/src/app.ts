@@ -17,6 +17,7 @@ import { boardRoutes } from './routes/board.js';
 import { exerciseRoutes, type ExerciseHandler } from './routes/exercise.js';
 import { mockExercise, mockRoutes } from './routes/mock.js';
 import { pageRoutes } from './routes/pages.js';
+import { readinessRoutes } from './routes/readiness.js';
 import { sequentialExercise, studyRoutes } from './routes/study.js';
 import { versionRoutes } from './routes/version.js';
 import { BankStore } from './services/bank.js';
@@ -100,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(accountRoutes, deps);
   await app.register(studyRoutes, study);
   await app.register(mockRoutes, study);
+  await app.register(readinessRoutes, study);
   await app.register(boardRoutes, deps);
   await app.register(exerciseRoutes, { ...deps, handlers: exerciseHandlers });
   await app.register(versionRoutes, deps);

@@ -61,10 +61,15 @@ function pools(categories: readonly BankCategory[], trueFalse: boolean): BankQue
   return categories.map((category) => category.questions.filter((q) => isTrueFalse(q) === trueFalse));
 }
 
-/** A new paper: up to 100 questions of the mock subject, or [] when the bank has none. */
-export function drawPaper(bank: BankSnapshot, random: Random, size = MOCK_QUESTIONS): DrawnQuestion[] {
-  const group = mockGroup(bank);
-  if (!group) return [];
+/** One part of a paper: `count` questions drawn from `pool`, questions of one kind of `category`. */
+export interface PaperStratum {
+  category: BankCategory;
+  pool: BankQuestion[];
+  count: number;
+}
+
+/** How a paper of `group` is made up: up to `size` questions, the true/false share, by category. */
+export function paperPlan(group: BankGroup, size = MOCK_QUESTIONS): PaperStratum[] {
   const usable = group.categories.filter((category) => category.questions.length > 0);
   const trueFalse = pools(usable, true);
   const fourChoice = pools(usable, false);
@@ -73,7 +78,7 @@ export function drawPaper(bank: BankSnapshot, random: Random, size = MOCK_QUESTI
   // as close to the share as the bank allows
   const wantedTrueFalse = Math.round(total * MOCK_TRUE_FALSE_SHARE);
   const trueFalseCount = Math.max(total - count(fourChoice), Math.min(wantedTrueFalse, count(trueFalse)));
-  const drawn: DrawnQuestion[] = [];
+  const plan: PaperStratum[] = [];
   for (const [lists, wanted] of [
     [trueFalse, trueFalseCount],
     [fourChoice, total - trueFalseCount],
@@ -82,13 +87,24 @@ export function drawPaper(bank: BankSnapshot, random: Random, size = MOCK_QUESTI
       wanted,
       lists.map((list) => list.length),
     );
-    lists.forEach((list, i) => {
-      for (const question of sample(list, shares[i], random)) {
-        drawn.push({ question, categoryName: usable[i].name });
-      }
-    });
+    lists.forEach((pool, i) => plan.push({ category: usable[i], pool, count: shares[i] }));
+  }
+  return plan;
+}
+
+/** A paper of `group` drawn as mock exams are drawn. */
+export function drawGroupPaper(group: BankGroup, random: Random, size = MOCK_QUESTIONS): DrawnQuestion[] {
+  const drawn: DrawnQuestion[] = [];
+  for (const { category, pool, count } of paperPlan(group, size)) {
+    for (const question of sample(pool, count, random)) drawn.push({ question, categoryName: category.name });
   }
   return shuffle(drawn, random);
+}
+
+/** A new paper: up to 100 questions of the mock subject, or [] when the bank has none. */
+export function drawPaper(bank: BankSnapshot, random: Random, size = MOCK_QUESTIONS): DrawnQuestion[] {
+  const group = mockGroup(bank);
+  return group ? drawGroupPaper(group, random, size) : [];
 }
 
 /** The score of a paper: right answers out of 100. */

@@ -1,0 +1,37 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { messages, refusal } from '../lib/refusal.js';
+import { textBody, type TextFields } from '../lib/wire.js';
+import { authenticate } from '../services/accounts.js';
+import { readiness, type PaperForecast } from '../services/readiness.js';
+import type { StudyRouteOptions } from './study.js';
+
+const round = (value: number, places: number): number => Number(value.toFixed(places));
+
+export function paperRecord(paper: PaperForecast): Record<string, unknown> {
+  return {
+    name: paper.name,
+    p_pass: round(paper.pPass, 3),
+    expected: round(paper.expected, 1),
+    categories: paper.categories.map((c) => ({
+      qc_category: c.code,
+      qc_category_name: c.name,
+      expected_share: round(c.expectedShare, 3),
+      answered_cnt: c.answered,
+    })),
+  };
+}
+
+/** The pass forecast of the learner, per paper. */
+export const readinessRoutes: FastifyPluginAsync<StudyRouteOptions> = async (app, { db, clock, bank }) => {
+  app.post<{ Body: TextFields<'Username' | 'Token'> }>(
+    '/drive/json/exam_readiness.php',
+    { schema: { body: textBody(['Username', 'Token']) } },
+    async (request) => {
+      const now = clock();
+      const account = await authenticate(db, request.body.Username, request.body.Token, now);
+      if (!account) return refusal(messages.authFailed);
+      const papers = await readiness(db, await bank.current(), account, now);
+      return { result: 'success', papers: papers.map(paperRecord) };
+    },
+  );
+};

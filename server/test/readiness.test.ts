@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { choiceId, type BankQuestion } from '../src/services/bank.js';
+import { PRIOR_TTL_MS } from '../src/services/readiness.js';
+import { convolve, drawnRight } from '../src/services/score-distribution.js';
+import { newLearner, postForm, postJson, serviceForTests, type Json, type Learner } from './helpers.js';
+
+/** P(c right) by listing every k-subset and every outcome. */
+function enumerate(ps: number[], k: number): number[] {
+  const out = new Array<number>(k + 1).fill(0);
+  const subsets: number[][] = [];
+  const pick = (from: number, chosen: number[]) => {
+    if (chosen.length === k) subsets.push(chosen);
+    else for (let i = from; i < ps.length; i++) pick(i + 1, [...chosen, i]);
+  };
+  pick(0, []);
+  for (const subset of subsets) {
+    for (let mask = 0; mask < 1 << k; mask++) {
+      let p = 1 / subsets.length;
+      let right = 0;
+      subset.forEach((q, bit) => {
+        const r = (mask >> bit) & 1;
+        right += r;
+        p *= r ? ps[q] : 1 - ps[q];
+      });
+      out[right] += p;
+    }
+  }
+  return out;
+}
+
+describe('score distribution', () => {
+  const cases: { ps: number[]; k: number }[] = [
+    { ps: [0.9, 0.2, 0.5, 0.7, 0.1], k: 3 },
+    { ps: [0.3, 0.8], k: 2 },
+    { ps: [0.6, 0.6, 0.95, 0.05, 0.4, 0.75], k: 1 },
+    { ps: [1, 0, 0.5], k: 3 },
+  ];
+  for (const { ps, k } of cases) {
+    test(`${k} of ${ps.length} drawn`, () => {
+      const exact = enumerate(ps, k);
+      [...drawnRight(ps, k)].forEach((p, c) =>
+        assert.ok(Math.abs(p - exact[c]) < 1e-12, `${c}: ${p} ${exact[c]}`),
+      );
+    });
+  }
+  test('two parts add up', () => {
+    const sum = convolve(new Float64Array([0.5, 0.5]), new Float64Array([0.25, 0.75]));
+    assert.deepEqual([...sum], [0.125, 0.5, 0.375]);
+  });
+});
+
+interface Paper {
+  name: string;
+  p_pass: number;
+  expected: number;
+  categories: {
+    qc_category: string;
+    qc_category_name: string;
+    expected_share: number;
+    answered_cnt: number;
+  }[];
+}
+
+let good: Learner;
+let poor: Learner;
+let fresh: Learner;
+const service = serviceForTests({}, async ({ app }) => {
+  good = await newLearner(app, 'ready');
+  poor = await newLearner(app, 'unready');
+  fresh = await newLearner(app, 'fresh');
+});
+
+const forecast = async (who: Learner) =>
+  (
+    await postJson<Json>(service.app, '/drive/json/exam_readiness.php', {
+      Username: who.id,
+      Token: who.token,
+    })
+  ).json;
+
+async function answer(who: Learner, question: BankQuestion, right: boolean) {
+  const position = right ? question.answerPosition : (question.answerPosition + 1) % question.choices.length;
+  await postForm(service.app, '/drive/json/exam_exercise.php', {
+    username: who.id,
+    token: who.token,
+    act: 'confirm_answer',
+    uid: String(question.uid),
+    mode: 'custom',
+    column: '',
+    eid: '',
+    view: '',
+    answer: choiceId(question.uid, position),
+  });
+}
+
+async function answerAll(who: Learner, right: boolean) {
+  for (const question of (await service.bank.current()).byId.values()) await answer(who, question, right);
+}
+
+describe('the pass forecast', () => {
+  test("no answers: no papers; a wrong token or another learner's token: a refusal", async () => {
+    assert.deepEqual(await forecast(good), { result: 'success', papers: [] });
+    for (const who of [
+      { ...good, token: 'nope' },
+      { ...good, token: poor.token },
+    ]) {
+      assert.deepEqual(await forecast(who), {
+        status: 'failer',
+        result: 'failer',
+        message: '로그인 정보가 유효하지 않습니다. 다시 로그인해 주세요.',
+      });
+    }
+  });
+
+  test('every question right an hour ago passes, every question wrong does not', async () => {
+    await answerAll(good, true);
+    await answerAll(poor, false);
+    service.clock.advance(3_600_000);
+    const [ready, unready] = [
+      (await forecast(good)).papers as Paper[],
+      (await forecast(poor)).papers as Paper[],
+    ];
+    assert.deepEqual(
+      ready.map((p) => p.name),
+      ['과목1', '과목4'],
+    );
+    assert.deepEqual(
+      ready[0].categories.map((c) => [c.qc_category, c.answered_cnt]),
+      [
+        ['901', 3],
+        ['902', 2],
+      ],
+    );
+    for (const paper of ready) {
+      assert.ok(paper.p_pass > 0.5, `${paper.name} ${paper.p_pass}`);
+      assert.ok(paper.expected > 90);
+    }
+    for (const paper of unready) {
+      assert.ok(paper.p_pass < 0.05, `${paper.name} ${paper.p_pass}`);
+      assert.ok(paper.categories.every((c) => c.expected_share < 0.5));
+    }
+  });
+
+  test("another learner's answers never count as the learner's own", async () => {
+    // good has answered every question, so nothing of theirs rests on the prior of all learners
+    const at = service.clock.ms;
+    const before = await forecast(good);
+    await answerAll(poor, false);
+    const [first] = (await service.bank.current()).byId.values();
+    await answer(fresh, first, true);
+    // past the prior's lifetime: it is read again, with the answers above
+    service.clock.advance(PRIOR_TTL_MS + 1);
+    const answered = ((await forecast(fresh)).papers as Paper[]).flatMap((p) =>
+      p.categories.map((c) => [c.qc_category, c.answered_cnt]),
+    );
+    assert.deepEqual(answered, [
+      ['901', 1],
+      ['902', 0],
+      ['903', 0],
+    ]);
+    service.clock.ms = at;
+    assert.deepEqual(await forecast(good), before);
+  });
+});
