@@ -1,18 +1,21 @@
-// ApiControl: one operation per endpoint of the study service. Refusals are results; failures
-// write one log line (prefix + description, never a body, password or token) and are raised.
+// ApiControl: one operation per endpoint of the study service, each yielding an ApiResult.
+// A failure writes one log line (prefix + description, never a body, password or token).
+import * as v from 'valibot';
+import { type ApiResult, ok, refused } from './api_result';
 import {
   appVer,
   emptyVersionRecord,
   type JsonObject,
+  type Login,
   session,
   setLoginIds,
   setUserMap,
   setVerMap,
-  type UserRecord,
 } from './global';
 import { post } from './http';
 import { categoryFileName, isJsonObject, JsonFile, userFileName } from './json_file';
 import { Log } from './log';
+import { loginIdsMissing, loginSuccess, statusReply, type StatusReply, versionReply } from './replies';
 
 type Members = Array<[string, string]>;
 type RequestBody = { kind: 'json'; members: Members } | { kind: 'form'; fields: Members } | { kind: 'empty' };
@@ -39,6 +42,25 @@ function encodeJson(members: Members): string {
   return JSON.stringify(obj);
 }
 
+/** A reply that is empty, not JSON or of the wrong shape; the message is its log description. */
+class BadReply extends Error {}
+
+/** The reply as the schema reads it; a reply of another shape is a bad reply. */
+function parse<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> {
+  const out = v.safeParse(schema, value);
+  if (!out.success) throw new BadReply(out.issues[0].message);
+  return out.output;
+}
+
+/** The changes of a profile save; an empty password keeps the current one. */
+export interface ProfileChanges {
+  nickname: string;
+  email: string;
+  password: string;
+  /** Needed by a new e-mail or password. */
+  currentPassword?: string;
+}
+
 function asError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
@@ -47,8 +69,13 @@ function decode(body: string): unknown {
   try {
     return JSON.parse(body);
   } catch {
-    throw new Error('FormatException: reply is not JSON');
+    throw new BadReply('FormatException: reply is not JSON');
   }
+}
+
+/** An account or board reply: the reply on "success", else the refusal with its reason. */
+function byStatus<T extends StatusReply>(reply: T): ApiResult<T> {
+  return reply.status === 'success' ? ok(reply) : refused(reply.message);
 }
 
 function asObject(value: unknown): JsonObject {
@@ -102,41 +129,46 @@ export class ApiControl {
     this.store = deps?.store ?? new JsonFile();
   }
 
-  login(account: string, password: string): Promise<boolean> {
-    return this._run('httpPostAuth ', async () => {
+  /** On "success" the login state names the learner; either way the reply becomes `userMap`. */
+  login(account: string, password: string): Promise<ApiResult<StatusReply>> {
+    return this._call('httpPostAuth ', async () => {
       await this.store.remove(userFileName);
-      const path = '/drive/json/login.php';
       const body = await this._send(
-        path,
+        '/drive/json/login.php',
         json([
           ['Username', account],
           ['Userpass', password],
         ]),
         true,
       );
-      const reply = asObject(decode(body));
-      const ok = textMember(reply, 'status') === 'success';
-      const mbId = ok ? textMember(reply, 'mb_id') : undefined;
-      const token = ok ? textMember(reply, 'token') : undefined;
-      if (ok && (mbId === undefined || token === undefined)) {
-        throw new Error('unexpected reply: "mb_id" or "token" missing');
+      const reply = parse(statusReply, decode(body));
+      const ids = reply.status === 'success' ? parse(loginSuccess, reply) : undefined;
+      if (ids && (typeof ids.mb_id !== 'string' || typeof ids.token !== 'string')) {
+        throw new BadReply(loginIdsMissing);
       }
       this.store.save(userFileName, body).catch(() => undefined);
-      setUserMap(reply as UserRecord);
-      if (ok && mbId !== undefined && token !== undefined) setLoginIds(mbId, token);
-      return ok;
+      setUserMap(reply);
+      if (ids && typeof ids.mb_id === 'string' && typeof ids.token === 'string') {
+        setLoginIds(ids.mb_id, ids.token);
+      }
+      return byStatus(reply);
     });
   }
 
-  tokenCheck(account: string, token: string): Promise<boolean> {
-    return this._status('httpPostAuth ', '/drive/json/token_check.php', [
-      ['Username', account],
-      ['Token', token],
+  tokenCheck(login: Login): Promise<ApiResult<StatusReply>> {
+    return this._statusOf('httpPostAuth ', '/drive/json/token_check.php', [
+      ['Username', login.userID],
+      ['Token', login.tokenID],
     ]);
   }
 
-  subscribe(account: string, password: string, nickname: string, email: string): Promise<JsonObject> {
-    return this._object('httpPostSignup ', '/drive/json/signup.php', [
+  subscribe(
+    account: string,
+    password: string,
+    nickname: string,
+    email: string,
+  ): Promise<ApiResult<StatusReply>> {
+    return this._statusOf('httpPostSignup ', '/drive/json/signup.php', [
       ['Username', account],
       ['Userpass', password],
       ['Usernick', nickname],
@@ -144,49 +176,39 @@ export class ApiControl {
     ]);
   }
 
-  profile(): Promise<JsonObject> {
-    return this._object('httpPostAuth ', '/drive/json/profile.php', [
-      ['UserID', session.userID],
-      ['Token', session.tokenID],
+  profile(login: Login): Promise<ApiResult<StatusReply>> {
+    return this._statusOf('httpPostAuth ', '/drive/json/profile.php', [
+      ['UserID', login.userID],
+      ['Token', login.tokenID],
     ]);
   }
 
-  /** The save reply as the service sent it; on "success" it becomes `userMap`. */
-  saveProfileReply(
-    nickname: string,
-    email: string,
-    password: string,
-    currentPassword = '',
-  ): Promise<JsonObject> {
-    return this._run(undefined, async () => {
+  /** On "success" the reply becomes `userMap`. */
+  saveProfile(login: Login, changes: ProfileChanges): Promise<ApiResult<StatusReply>> {
+    return this._call(undefined, async () => {
       const body = await this._send(
         '/drive/json/profile_save.php',
         json([
-          ['UserID', session.userID],
-          ['Token', session.tokenID],
-          ['UserNick', nickname],
-          ['Email', email],
-          [newPasswordMember, password],
-          [currentPasswordMember, currentPassword],
+          ['UserID', login.userID],
+          ['Token', login.tokenID],
+          ['UserNick', changes.nickname],
+          ['Email', changes.email],
+          [newPasswordMember, changes.password],
+          [currentPasswordMember, changes.currentPassword ?? ''],
         ]),
         false,
       );
-      const reply = asObject(decode(body));
-      if (textMember(reply, 'status') === 'success') setUserMap(reply as UserRecord);
-      return reply;
+      const reply = parse(statusReply, decode(body));
+      if (reply.status === 'success') setUserMap(reply);
+      return byStatus(reply);
     });
   }
 
-  async saveProfile(nickname: string, email: string, password: string): Promise<boolean> {
-    const reply = await this.saveProfileReply(nickname, email, password);
-    return textMember(reply, 'status') === 'success';
-  }
-
-  /** Ends the login `token` on the service. */
-  logout(account: string, token: string): Promise<boolean> {
-    return this._status('httpPostAuth ', '/drive/json/logout.php', [
-      ['UserID', account],
-      ['Token', token],
+  /** Ends the login's token on the service. */
+  logout(login: Login): Promise<ApiResult<StatusReply>> {
+    return this._statusOf('httpPostAuth ', '/drive/json/logout.php', [
+      ['UserID', login.userID],
+      ['Token', login.tokenID],
     ]);
   }
 
@@ -312,8 +334,9 @@ export class ApiControl {
     });
   }
 
-  async checkUpdate(): Promise<boolean> {
-    try {
+  /** Never fails: `verMap` becomes the reply, or the empty version record without one. */
+  async checkUpdate(): Promise<ApiResult<JsonObject>> {
+    const result = await this._call('httpPostVersionCheck ', async () => {
       const body = await this._send(
         '/apps/vercheck.php',
         json([
@@ -322,16 +345,37 @@ export class ApiControl {
         ]),
         true,
       );
-      const reply = asObject(decode(body));
-      setVerMap(reply);
-      if (reply.timestamp !== '') return true;
-      setVerMap(emptyVersionRecord());
-      return false;
+      const reply = parse(versionReply, decode(body));
+      return reply.timestamp !== '' ? ok(reply) : refused<JsonObject>('');
+    });
+    setVerMap(result.kind === 'ok' ? result.value : emptyVersionRecord());
+    return result;
+  }
+
+  /** Runs one operation; a failure writes its log line (unless unlogged) and becomes the result. */
+  private async _call<T>(
+    prefix: string | undefined,
+    work: () => Promise<ApiResult<T>>,
+  ): Promise<ApiResult<T>> {
+    try {
+      return await work();
     } catch (e) {
-      setVerMap(emptyVersionRecord());
-      this.log.error('httpPostVersionCheck ' + asError(e).message).catch(() => undefined);
-      return false;
+      if (prefix !== undefined) this.log.error(prefix + asError(e).message).catch(() => undefined);
+      return { kind: e instanceof BadReply ? 'bad-reply' : 'unreachable' };
     }
+  }
+
+  private _statusOf(
+    prefix: string,
+    path: string,
+    members: Members,
+    emptyText?: string,
+  ): Promise<ApiResult<StatusReply>> {
+    return this._call(prefix, async () => {
+      const body = await this._send(path, json(members), false);
+      if (emptyText !== undefined && body === '') throw new BadReply(emptyText);
+      return byStatus(parse(statusReply, decode(body)));
+    });
   }
 
   private async _run<T>(prefix: string | undefined, work: () => Promise<T>): Promise<T> {
@@ -357,10 +401,6 @@ export class ApiControl {
     const sending = post(path, headers, text);
     const reply = await (limited ? withLimit(sending, timeLimitMS) : sending);
     return reply.body;
-  }
-
-  private _object(prefix: string, path: string, members: Members): Promise<JsonObject> {
-    return this._run(prefix, async () => asObject(decode(await this._send(path, json(members), false))));
   }
 
   private _status(prefix: string, path: string, members: Members, emptyText?: string): Promise<boolean> {

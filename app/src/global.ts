@@ -2,17 +2,24 @@
 
 export type JsonObject = { [key: string]: unknown };
 
+/** The login reply (`userMap`); screens read its members as text. */
 export interface UserRecord {
-  status?: string;
-  mb_id?: string;
-  token?: string;
-  mb_name?: string;
-  mb_nick?: string;
-  mb_email?: string;
-  mb_datetime?: string;
-  lastupdate?: string;
-  message?: string;
+  status?: string | null;
+  mb_id?: unknown;
+  token?: unknown;
+  mb_name?: unknown;
+  mb_nick?: unknown;
+  mb_email?: unknown;
+  mb_datetime?: unknown;
+  lastupdate?: unknown;
+  message?: unknown;
   [key: string]: unknown;
+}
+
+/** Who a request speaks for: the login state (`session`) or a stored login being checked. */
+export interface Login {
+  readonly userID: string;
+  readonly tokenID: string;
 }
 
 export interface VersionRecord {

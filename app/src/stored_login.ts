@@ -1,5 +1,5 @@
 // The stored login: restored at launch after the service confirms its token; logout.
-import { session, setLoginIds, setUserMap } from './global';
+import { type Login, session, setLoginIds, setUserMap } from './global';
 import { ApiControl } from './api_control';
 import { categoryFileName, JsonFile } from './json_file';
 
@@ -9,13 +9,14 @@ export const api = new ApiControl();
 /** The launch waits this long for the token check; past it the app starts logged out. */
 export const launchCheckLimitMS = 5000;
 
-/** The check's answer, or false when none came within the limit (a late answer is ignored). */
-function checkWithinLimit(account: string, token: string): Promise<boolean> {
+/** Whether the service confirmed the token within the limit (a late answer is ignored). */
+function checkWithinLimit(login: Login): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<boolean>((resolve) => {
     timer = setTimeout(() => resolve(false), launchCheckLimitMS);
   });
-  return Promise.race([api.tokenCheck(account, token), limit]).finally(() => clearTimeout(timer));
+  const check = api.tokenCheck(login).then((result) => result.kind === 'ok');
+  return Promise.race([check, limit]).finally(() => clearTimeout(timer));
 }
 
 /** Restores the login kept in "user.json"; every failure ends logged out. Never throws. */
@@ -24,7 +25,7 @@ export async function restoreLogin(): Promise<void> {
     const account = await jf.readUser('mb_id');
     const token = await jf.readUser('token');
     if (account === '' || token === '') return;
-    if (!(await checkWithinLimit(account, token))) return;
+    if (!(await checkWithinLimit({ userID: account, tokenID: token }))) return;
     console.debug('checkupdate');
     setLoginIds(account, token);
     try {
@@ -40,7 +41,7 @@ export async function restoreLogin(): Promise<void> {
 /** Logs out: the service ends the token (not waited for), the login state is cleared. */
 export function logout(): void {
   if (session.userID !== '' && session.tokenID !== '') {
-    api.logout(session.userID, session.tokenID).catch(() => undefined);
+    void api.logout({ userID: session.userID, tokenID: session.tokenID });
   }
   setLoginIds('', '');
   const map = session.userMap;

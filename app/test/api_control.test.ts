@@ -1,5 +1,5 @@
 // ApiControl over a real HTTP exchange on loopback: what each operation sends, what it makes
-// of the reply, and every failure path ending in one log line and the raised failure.
+// of the reply, and every failure path ending in one log line and its result.
 import { ApiControl } from '../src/json';
 import { emptyVersionRecord, session, type JsonObject } from '../src/global';
 import { setServiceBase, setTransport } from '../src/http';
@@ -41,7 +41,11 @@ type Op = {
   prefix?: string;
   emptyText?: string;
   shape: 'object' | 'array';
+  /** Still raises its failures instead of yielding them. */
+  raises?: true;
 };
+
+const me = { userID: 'demo', tokenID: token };
 
 const post = { wr_id: '3', wr_subject: '안녕', wr_content: '<p>내용</p>', wr_name: '운전왕', mb_id: 'demo' };
 
@@ -56,13 +60,13 @@ const ops: Op[] = [
       ['Userpass', password],
     ],
     reply: { status: 'success', mb_id: 'learner', token: 'T-NEW', mb_name: '학습자' },
-    result: true,
+    result: { kind: 'ok', value: { status: 'success', mb_id: 'learner', token: 'T-NEW', mb_name: '학습자' } },
     prefix: 'httpPostAuth ',
     shape: 'object',
   },
   {
     name: 'tokenCheck',
-    call: (a) => a.tokenCheck('learner', token),
+    call: (a) => a.tokenCheck({ userID: 'learner', tokenID: token }),
     path: '/drive/json/token_check.php',
     body: 'json',
     members: [
@@ -70,7 +74,7 @@ const ops: Op[] = [
       ['Token', token],
     ],
     reply: { status: 'success' },
-    result: true,
+    result: { kind: 'ok', value: { status: 'success' } },
     prefix: 'httpPostAuth ',
     shape: 'object',
   },
@@ -86,13 +90,13 @@ const ops: Op[] = [
       ['Useremail', 'new@mail.com'],
     ],
     reply: { status: 'failer', message: '이미 사용중인 아이디입니다.' },
-    result: { status: 'failer', message: '이미 사용중인 아이디입니다.' },
+    result: { kind: 'refused', message: '이미 사용중인 아이디입니다.' },
     prefix: 'httpPostSignup ',
     shape: 'object',
   },
   {
     name: 'profile',
-    call: (a) => a.profile(),
+    call: (a) => a.profile(me),
     path: '/drive/json/profile.php',
     body: 'json',
     members: [
@@ -100,13 +104,13 @@ const ops: Op[] = [
       ['Token', token],
     ],
     reply: { status: 'success', mb_nick: '데모', mb_email: 'demo@example.com' },
-    result: { status: 'success', mb_nick: '데모', mb_email: 'demo@example.com' },
+    result: { kind: 'ok', value: { status: 'success', mb_nick: '데모', mb_email: 'demo@example.com' } },
     prefix: 'httpPostAuth ',
     shape: 'object',
   },
   {
     name: 'saveProfile (empty password travels as "")',
-    call: (a) => a.saveProfile('새닉', 'n@mail.com', ''),
+    call: (a) => a.saveProfile(me, { nickname: '새닉', email: 'n@mail.com', password: '' }),
     path: '/drive/json/profile_save.php',
     body: 'json',
     members: [
@@ -118,12 +122,18 @@ const ops: Op[] = [
       ['CurrentPass', ''],
     ],
     reply: { status: 'success', mb_id: 'demo', mb_nick: '새닉' },
-    result: true,
+    result: { kind: 'ok', value: { status: 'success', mb_id: 'demo', mb_nick: '새닉' } },
     shape: 'object',
   },
   {
-    name: 'saveProfileReply with the current password',
-    call: (a) => a.saveProfileReply('새닉', 'moved@mail.com', 'new-pass-12', 'old-pass-12'),
+    name: 'saveProfile with the current password',
+    call: (a) =>
+      a.saveProfile(me, {
+        nickname: '새닉',
+        email: 'moved@mail.com',
+        password: 'new-pass-12',
+        currentPassword: 'old-pass-12',
+      }),
     path: '/drive/json/profile_save.php',
     body: 'json',
     members: [
@@ -135,12 +145,12 @@ const ops: Op[] = [
       ['CurrentPass', 'old-pass-12'],
     ],
     reply: { status: 'failer', message: '현재 비밀번호가 맞지 않습니다.' },
-    result: { status: 'failer', message: '현재 비밀번호가 맞지 않습니다.' },
+    result: { kind: 'refused', message: '현재 비밀번호가 맞지 않습니다.' },
     shape: 'object',
   },
   {
     name: 'logout',
-    call: (a) => a.logout('demo', token),
+    call: (a) => a.logout(me),
     path: '/drive/json/logout.php',
     body: 'json',
     members: [
@@ -148,7 +158,7 @@ const ops: Op[] = [
       ['Token', token],
     ],
     reply: { status: 'success' },
-    result: true,
+    result: { kind: 'ok', value: { status: 'success' } },
     prefix: 'httpPostAuth ',
     shape: 'object',
   },
@@ -166,6 +176,7 @@ const ops: Op[] = [
     ],
     reply: [post],
     result: [post],
+    raises: true,
     prefix: 'httpPostBoard ',
     emptyText: 'null data - Board',
     shape: 'array',
@@ -184,6 +195,7 @@ const ops: Op[] = [
     ],
     reply: [],
     result: [],
+    raises: true,
     prefix: 'httpPostBoard ',
     emptyText: 'null data - Board',
     shape: 'array',
@@ -202,6 +214,7 @@ const ops: Op[] = [
     ],
     reply: { status: 'success' },
     result: true,
+    raises: true,
     prefix: 'httpPostBoard ',
     emptyText: 'null data - Board',
     shape: 'object',
@@ -221,6 +234,7 @@ const ops: Op[] = [
     ],
     reply: { status: 'failer' },
     result: false,
+    raises: true,
     prefix: 'httpPostBoard ',
     emptyText: 'null data - Board',
     shape: 'object',
@@ -239,6 +253,7 @@ const ops: Op[] = [
     ],
     reply: { status: 'success' },
     result: true,
+    raises: true,
     prefix: 'httpPostBoard ',
     emptyText: 'null data - Board',
     shape: 'object',
@@ -251,6 +266,7 @@ const ops: Op[] = [
     members: [],
     reply: [{ qc_code: '1', qc_name: '과목1' }],
     result: [{ qc_code: '1', qc_name: '과목1' }],
+    raises: true,
     prefix: 'httpPostCategory ',
     emptyText: 'null data - Category',
     shape: 'array',
@@ -266,6 +282,7 @@ const ops: Op[] = [
     ],
     reply: [{ qel_id: '5', progress: 40 }],
     result: [{ qel_id: '5', progress: 40 }],
+    raises: true,
     prefix: 'httpPost-StudyList ',
     emptyText: 'null data - StudyList',
     shape: 'array',
@@ -281,6 +298,7 @@ const ops: Op[] = [
     ],
     reply: [{ eid: '77' }],
     result: [{ eid: '77' }],
+    raises: true,
     prefix: 'httpPost-MockList ',
     emptyText: 'null data - MockList',
     shape: 'array',
@@ -306,6 +324,7 @@ const ops: Op[] = [
     ],
     reply: { result: 'failer', message: '문제가 없습니다.' },
     result: { result: 'failer', message: '문제가 없습니다.' },
+    raises: true,
     shape: 'object',
   },
   {
@@ -321,6 +340,7 @@ const ops: Op[] = [
     ],
     reply: { result: 'success' },
     result: true,
+    raises: true,
     prefix: 'httpPostAuth ',
     shape: 'object',
   },
@@ -340,7 +360,16 @@ const ops: Op[] = [
       build: '20220401',
       url: 'https://x/apk',
     },
-    result: true,
+    result: {
+      kind: 'ok',
+      value: {
+        timestamp: '2022-04-01',
+        name: '중국운전면허',
+        ver: '5.1',
+        build: '20220401',
+        url: 'https://x/apk',
+      },
+    },
     prefix: 'httpPostVersionCheck ',
     shape: 'object',
   },
@@ -370,16 +399,23 @@ describe('what each operation sends and yields', () => {
   });
 });
 
-const failures: Array<{ kind: string; reply: Reply | undefined; message: (op: Op) => string }> = [
-  { kind: 'transport error', reply: undefined, message: () => '' },
+const failures: Array<{
+  kind: string;
+  reply: Reply | undefined;
+  result: 'unreachable' | 'bad-reply';
+  message: (op: Op) => string;
+}> = [
+  { kind: 'transport error', reply: undefined, result: 'unreachable', message: () => '' },
   {
     kind: 'empty body',
     reply: { body: '' },
+    result: 'bad-reply',
     message: (op) => op.emptyText ?? 'FormatException: reply is not JSON',
   },
   {
     kind: 'body of white space only',
     reply: { body: ' \r\n' },
+    result: 'bad-reply',
     message: () => 'FormatException: reply is not JSON',
   },
   {
@@ -389,11 +425,13 @@ const failures: Array<{ kind: string; reply: Reply | undefined; message: (op: Op
       contentType: 'text/html',
       body: '<html><body>Internal error BODY-SECRET</body></html>',
     },
+    result: 'bad-reply',
     message: () => 'FormatException: reply is not JSON',
   },
   {
     kind: 'JSON of the wrong shape',
     reply: undefined,
+    result: 'bad-reply',
     message: (op) =>
       op.shape === 'object'
         ? 'unexpected reply: not a JSON object'
@@ -405,22 +443,23 @@ const wrongShape = (op: Op): Reply => ({
   json: op.shape === 'object' ? [{ status: 'success' }] : { status: 'success' },
 });
 
-describe.each(failures)('a $kind', ({ kind, reply, message }) => {
+/** The failed operation's result: the failure's kind, or the raised failure. */
+async function expectFailed(op: Op, outcome: Promise<unknown>, result: string, message: string) {
+  if (op.raises) await expect(outcome).rejects.toThrow(message);
+  else await expect(outcome).resolves.toEqual({ kind: result });
+}
+
+describe.each(failures)('a $kind', ({ kind, reply, result, message }) => {
   const logged = ops.filter((op) => op.prefix !== undefined);
 
-  it.each(logged)('$name: one log line, the raised failure, nothing else changed', async (op) => {
+  it.each(logged)('$name: one log line, the failed result, nothing else changed', async (op) => {
     const scripted = kind === 'JSON of the wrong shape' ? wrongShape(op) : reply;
     if (scripted) server.replyOnce(op.path, scripted);
     const before = { userMap: session.userMap, ids: [session.userID, session.tokenID] };
     const files = device.names();
 
-    const outcome = op.call(new ApiControl());
-    if (op.name === 'checkUpdate') {
-      await expect(outcome).resolves.toBe(false);
-      expect(session.verMap).toEqual(emptyVersionRecord());
-    } else {
-      await expect(outcome).rejects.toThrow(message(op));
-    }
+    await expectFailed(op, op.call(new ApiControl()), result, message(op));
+    if (op.name === 'checkUpdate') expect(session.verMap).toEqual(emptyVersionRecord());
     await settle();
 
     const lines = device.logLines();
@@ -434,10 +473,10 @@ describe.each(failures)('a $kind', ({ kind, reply, message }) => {
     expect([session.userID, session.tokenID]).toEqual(before.ids);
   });
 
-  it.each(ops.filter((op) => op.prefix === undefined))('$name: raised without a log line', async (op) => {
+  it.each(ops.filter((op) => op.prefix === undefined))('$name: failed without a log line', async (op) => {
     const scripted = kind === 'JSON of the wrong shape' ? wrongShape(op) : reply;
     if (scripted) server.replyOnce(op.path, scripted);
-    await expect(op.call(new ApiControl())).rejects.toThrow(message(op));
+    await expectFailed(op, op.call(new ApiControl()), result, message(op));
     await settle();
     expect(device.log()).toBe('');
   });
@@ -465,12 +504,12 @@ describe('reply text', () => {
     ],
   ])('is decoded in the charset of the content type: %s', async (_label, contentType, bytes, nick) => {
     server.replyOnce('/drive/json/profile.php', { contentType, bytes: new Uint8Array(bytes) });
-    await expect(new ApiControl().profile()).resolves.toMatchObject({ mb_nick: nick });
+    await expect(new ApiControl().profile(me)).resolves.toMatchObject({ value: { mb_nick: nick } });
   });
 
   it('the HTTP status is not examined', async () => {
     server.replyOnce('/drive/json/token_check.php', { status: 503, body: '{"status":"success"}' });
-    await expect(new ApiControl().tokenCheck('demo', token)).resolves.toBe(true);
+    await expect(new ApiControl().tokenCheck(me)).resolves.toMatchObject({ kind: 'ok' });
   });
 
   it('a member the operation reads must be text', async () => {
@@ -505,7 +544,7 @@ describe('login', () => {
     const reply: JsonObject = { status: 'success', mb_id: 'learner', token: 'T-NEW', mb_name: '학습자' };
     device.put('category.json', '[]');
     server.replyOnce(path, { json: reply });
-    await expect(new ApiControl().login('learner', password)).resolves.toBe(true);
+    await expect(new ApiControl().login('learner', password)).resolves.toMatchObject({ kind: 'ok' });
     await settle();
     expect([session.userID, session.tokenID]).toEqual(['learner', 'T-NEW']);
     expect(session.userMap).toEqual(reply);
@@ -520,7 +559,10 @@ describe('login', () => {
     device.putSecret('user.token', token);
     const refusal = { status: 'failer', message: '비밀번호가 틀렸습니다.' };
     server.replyOnce(path, { json: refusal });
-    await expect(new ApiControl().login('demo', 'wrong')).resolves.toBe(false);
+    await expect(new ApiControl().login('demo', 'wrong')).resolves.toEqual({
+      kind: 'refused',
+      message: '비밀번호가 틀렸습니다.',
+    });
     await settle();
     expect([session.userID, session.tokenID]).toEqual(['demo', token]);
     expect(session.userMap).toEqual(refusal);
@@ -531,8 +573,9 @@ describe('login', () => {
   it('a "success" without a text token is a failure: nothing is kept, the ids stay', async () => {
     device.put('user.json', '{"status":"success","mb_id":"demo"}');
     server.replyOnce(path, { json: { status: 'success', mb_id: 'learner', token: 42 } });
-    await expect(new ApiControl().login('learner', password)).rejects.toThrow('"token" is not text');
+    await expect(new ApiControl().login('learner', password)).resolves.toEqual({ kind: 'bad-reply' });
     await settle();
+    expect(device.logLines()[0]).toContain('[error] httpPostAuth unexpected reply: "token" is not text');
     expect([session.userID, session.tokenID]).toEqual(['demo', token]);
     expect(device.file('user.json')).toBeUndefined();
   });
@@ -545,9 +588,9 @@ describe('login', () => {
     const b = api.login('two', password);
     await new Promise((r) => setTimeout(r, 50));
     second.release({ json: { status: 'success', mb_id: 'two', token: 'T2' } });
-    await expect(b).resolves.toBe(true);
+    await expect(b).resolves.toMatchObject({ kind: 'ok' });
     first.release({ json: { status: 'success', mb_id: 'one', token: 'T1' } });
-    await expect(a).resolves.toBe(true);
+    await expect(a).resolves.toMatchObject({ kind: 'ok' });
     await settle();
     expect(session.userID).toBe('one');
     expect(device.secret('user.token')).toBe('T1');
@@ -555,15 +598,19 @@ describe('login', () => {
 });
 
 describe('saveProfile', () => {
-  it('a "failer" yields false and leaves userMap unchanged; "user.json" is never rewritten', async () => {
+  it('a "failer" is refused and leaves userMap unchanged; "user.json" is never rewritten', async () => {
     const map = session.userMap;
     server.replyOnce('/drive/json/profile_save.php', { json: { status: 'failer', message: '이메일 형식' } });
-    await expect(new ApiControl().saveProfile('닉', 'bad', 'newpass')).resolves.toBe(false);
+    await expect(
+      new ApiControl().saveProfile(me, { nickname: '닉', email: 'bad', password: 'newpass' }),
+    ).resolves.toEqual({ kind: 'refused', message: '이메일 형식' });
     expect(session.userMap).toBe(map);
 
     const saved = { status: 'success', mb_id: 'demo', mb_nick: '닉' };
     server.replyOnce('/drive/json/profile_save.php', { json: saved });
-    await expect(new ApiControl().saveProfile('닉', 'a@b.c', 'newpass')).resolves.toBe(true);
+    await expect(
+      new ApiControl().saveProfile(me, { nickname: '닉', email: 'a@b.c', password: 'newpass' }),
+    ).resolves.toEqual({ kind: 'ok', value: saved });
     expect(session.userMap).toEqual(saved);
     expect(server.requests[1].fields[4]).toEqual(['   ', 'newpass']);
     await settle();
@@ -578,29 +625,29 @@ describe('checkUpdate', () => {
     [
       'an empty timestamp',
       { timestamp: '', name: 'x', ver: '5.0', build: '1', url: '' },
-      false,
+      'refused',
       emptyVersionRecord(),
     ],
-    ['a missing timestamp', { name: 'x' }, true, { name: 'x' }],
+    ['a missing timestamp', { name: 'x' }, 'ok', { name: 'x' }],
     [
       'a timestamp',
       { timestamp: 't', name: 'n', ver: '5.1', build: '2', url: 'u' },
-      true,
+      'ok',
       { timestamp: 't', name: 'n', ver: '5.1', build: '2', url: 'u' },
     ],
   ])('with %s', async (_label, reply, result, verMap) => {
     server.replyOnce(path, { json: reply });
-    await expect(new ApiControl().checkUpdate()).resolves.toBe(result);
+    await expect(new ApiControl().checkUpdate()).resolves.toMatchObject({ kind: result });
     expect(session.verMap).toEqual(verMap);
     expect(device.log()).toBe('');
   });
 
-  it('against an unreachable server yields false with five empty members', async () => {
+  it('against an unreachable server leaves five empty members', async () => {
     const closed = await startLoopbackServer();
     const url = closed.url;
     await closed.close();
     setServiceBase(url);
-    await expect(new ApiControl().checkUpdate()).resolves.toBe(false);
+    await expect(new ApiControl().checkUpdate()).resolves.toEqual({ kind: 'unreachable' });
     expect(session.verMap).toEqual({ timestamp: '', name: '', ver: '', build: '', url: '' });
     await settle();
     expect(device.logLines()[0]).toMatch(/\[error\] httpPostVersionCheck .*ECONNREFUSED/);

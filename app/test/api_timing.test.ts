@@ -28,7 +28,7 @@ describe('the 5-second limit', () => {
     expect(device.file('user.json')).toBeUndefined();
 
     await jest.advanceTimersByTimeAsync(1);
-    await expect(outcome).rejects.toThrow('onTimeOut httpPostLogin');
+    await expect(outcome).resolves.toEqual({ kind: 'unreachable' });
     expect(device.logLines()).toHaveLength(1);
     expect(device.logLines()[0]).toMatch(/ \[error\] httpPostAuth onTimeOut httpPostLogin $/);
 
@@ -45,7 +45,7 @@ describe('the 5-second limit', () => {
     const outcome = new ApiControl().login('demo', 'pw');
     await jest.advanceTimersByTimeAsync(4900);
     held.release({ json: { status: 'success', mb_id: 'demo', token: 'T' } });
-    await expect(outcome).resolves.toBe(true);
+    await expect(outcome).resolves.toMatchObject({ kind: 'ok' });
     await jest.advanceTimersByTimeAsync(10000);
     expect(device.log()).toBe('');
   });
@@ -55,7 +55,7 @@ describe('the 5-second limit', () => {
     svc.hold('/apps/vercheck.php');
     const outcome = new ApiControl().checkUpdate();
     await jest.advanceTimersByTimeAsync(5000);
-    await expect(outcome).resolves.toBe(false);
+    await expect(outcome).resolves.toEqual({ kind: 'unreachable' });
     expect(session.verMap).toEqual(emptyVersionRecord());
     expect(device.logLines()[0]).toContain('[error] httpPostVersionCheck onTimeOut httpPostLogin');
   });
@@ -63,10 +63,10 @@ describe('the 5-second limit', () => {
   it('other operations wait as long as the network does', async () => {
     const svc = scriptService();
     const held = svc.hold('/drive/json/token_check.php');
-    const outcome = new ApiControl().tokenCheck('demo', 'tok');
+    const outcome = new ApiControl().tokenCheck({ userID: 'demo', tokenID: 'tok' });
     await jest.advanceTimersByTimeAsync(120_000);
     held.release({ json: { status: 'success' } });
-    await expect(outcome).resolves.toBe(true);
+    await expect(outcome).resolves.toEqual({ kind: 'ok', value: { status: 'success' } });
     expect(device.log()).toBe('');
   });
 });

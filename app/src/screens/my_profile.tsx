@@ -3,10 +3,9 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ApiControl } from '../json';
 import { askBox, loading, msgBox, msgUnreachable } from '../dialogs';
-import { tellLoadFailure } from '../load_failure';
 import { LoadFailed } from '../widgets/load_failed';
 import { closePage } from '../navigation';
-import type { JsonObject } from '../global';
+import { type JsonObject, session } from '../global';
 import { Heading, LabeledInput, ProgressMark, TealButton, TitleBar } from './account_fields';
 import { profileProblem, refusalText, textOf } from './account_checks';
 
@@ -31,24 +30,20 @@ export function MyProfile(): React.JSX.Element {
   // _loadData: the form is built once the profile record has arrived.
   useEffect(() => {
     let alive = true;
-    api.profile().then(
-      (record) => {
-        if (!alive) return;
-        if (record.status !== 'success') {
-          setFailed(true);
-          void msgBox(refusalText(record, profileRefused), { delayMS: 0 });
-          return;
-        }
-        setNickname(textOf(record.mb_nick));
-        setEmail(textOf(record.mb_email));
-        setMapProfile(record);
-      },
-      (e: unknown) => {
-        if (!alive) return; // logged by ApiControl
+    void api.profile(session).then((result) => {
+      if (!alive) return;
+      if (result.kind !== 'ok') {
+        // a failure is logged by ApiControl
         setFailed(true);
-        void tellLoadFailure(e);
-      },
-    );
+        void (result.kind === 'refused'
+          ? msgBox(refusalText(result, profileRefused), { delayMS: 0 })
+          : msgUnreachable());
+        return;
+      }
+      setNickname(textOf(result.value.mb_nick));
+      setEmail(textOf(result.value.mb_email));
+      setMapProfile(result.value);
+    });
     return () => {
       alive = false;
     };
@@ -73,27 +68,24 @@ export function MyProfile(): React.JSX.Element {
     const yes = await askBox('정보저장', '입력하신 내용으로 저장을 할까요?');
     if (yes !== true) return;
     const close = loading();
-    let reply: JsonObject;
-    try {
-      reply = await api.saveProfileReply(
-        nicknameField,
-        emailField,
-        passwordField,
-        needsCurrent ? currentPasswordField : '',
-      );
-    } catch {
-      close();
-      void msgUnreachable();
-      return;
-    }
-    if (reply.status === 'success') {
+    const saved = await api.saveProfile(session, {
+      nickname: nicknameField,
+      email: emailField,
+      password: passwordField,
+      currentPassword: needsCurrent ? currentPasswordField : '',
+    });
+    if (saved.kind === 'ok') {
       await msgBox('저장되었습니다.');
       close();
       closePage();
       return;
     }
     close();
-    void msgBox(refusalText(reply, saveRefused), { msgTitle: '오류발생', delayMS: 0 });
+    if (saved.kind === 'refused') {
+      void msgBox(refusalText(saved, saveRefused), { msgTitle: '오류발생', delayMS: 0 });
+    } else {
+      void msgUnreachable();
+    }
   };
 
   return (

@@ -64,15 +64,13 @@ function LoginPage(props: { api: ApiControl; onSignUp: () => void }): React.JSX.
     }
     sending.current = true;
     const close = loading();
-    try {
-      await api.login(account, password);
-    } catch {
-      // logged by ApiControl: no reply, or none within the time limit; the page stays as it is
+    const login = await api.login(account, password);
+    close();
+    sending.current = false;
+    if (login.kind === 'unreachable' || login.kind === 'bad-reply') {
+      // no reply, or none within the time limit (logged by ApiControl): the page stays as it is
       void msgUnreachable();
       return;
-    } finally {
-      close();
-      sending.current = false;
     }
     if (isLogin()) restartApp();
     else void msgBox(...loginRefusal(session.userMap));

@@ -36,25 +36,20 @@ export function SignUp(): React.JSX.Element {
       return;
     }
     const close = loading();
-    let reply;
-    try {
-      reply = await api.subscribe(accountField, passwordField, nicknameField, emailField);
-    } catch {
-      close();
+    const reply = await api.subscribe(accountField, passwordField, nicknameField, emailField);
+    close();
+    if (reply.kind === 'unreachable' || reply.kind === 'bad-reply') {
       void msgUnreachable();
       return;
     }
-    close();
-    if (reply.status !== 'success') {
+    if (reply.kind === 'refused') {
       void msgBox(refusalText(reply, refusedWithoutReason), { msgTitle: '오류발생', delayMS: 0 });
       return;
     }
     await msgBox('모렌디아나 벨로담에 가입되었습니다. \n잠시후 자동으로 로그인 됩니다.');
-    try {
-      await api.login(accountField.trim(), passwordField.trim());
-    } catch {
-      return; // logged by ApiControl; the page stays
-    }
+    const login = await api.login(accountField.trim(), passwordField.trim());
+    // no reply or an unreadable one: logged by ApiControl; the page stays
+    if (login.kind === 'unreachable' || login.kind === 'bad-reply') return;
     if (isLogin()) restartApp();
     else void msgBox('문제가 있는것 같습니다. 다시 로그인 해주세요.', { delayMS: 2000 });
   };
