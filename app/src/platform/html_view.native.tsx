@@ -1,11 +1,11 @@
-// Native: the cleaned HTML as a document of its own in a WebView with JavaScript off. The view
-// never navigates: a tapped link opens in the system's browser.
+// Native: the body as the service cleaned it when it was stored, as a document of its own in a
+// WebView with JavaScript off and a policy that allows no script. The view never navigates: a
+// tapped link opens in the system's browser.
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { openExternal } from './external_link';
-import { sanitizeHtml } from './html_sanitize';
 import { htmlClass, htmlRules } from './html_style';
 import type { HtmlViewProps } from './html_view.types';
 
@@ -19,7 +19,7 @@ export function postDocument(html: string): string {
     `<meta http-equiv="Content-Security-Policy" content="${policy}">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<style>body{margin:0}${htmlRules}</style></head>` +
-    `<body class="${htmlClass}">${sanitizeHtml(html)}</body></html>`
+    `<body class="${htmlClass}">${html}</body></html>`
   );
 }
 

@@ -7,8 +7,7 @@ import { renderPage } from '../render';
 const params = {
   categoryName: '시험안내',
   subject: '4월 시험 일정',
-  bodyHtml:
-    '<p>시험은 <b>매주 화요일</b>입니다.</p><script>globalThis.ran = true</script><ul><li>신분증</li><li>사진</li></ul>',
+  bodyHtml: '<p>시험은 <b>매주 화요일</b>입니다.</p><ul><li>신분증</li><li>사진</li></ul>',
 };
 
 async function openNotice(p = params) {
@@ -25,25 +24,20 @@ describe('BoardNotice', () => {
     expect(screen.getByText('4월 시험 일정')).toBeTruthy();
   });
 
-  test('the body is the cleaned HTML in a WebView without script: its picture, link and list kept', async () => {
-    await openNotice({
-      ...params,
-      bodyHtml:
-        '<p>시험은 <b>매주 화요일</b>입니다.</p><script>globalThis.ran = true</script>' +
-        '<img src="https://cdn.test/map.png" alt="지도" onerror="x()">' +
-        '<a href="https://service.test/page/info_mobile.html">안내</a><ul><li>신분증</li></ul>' +
-        '<table><tr><th>시험장</th></tr><tr><td>서울</td></tr></table>',
-    });
+  test('the body is the HTML as the service stored it, in a WebView without script', async () => {
+    const stored =
+      '<p>시험은 <b>매주 화요일</b>입니다.</p><img src="https://cdn.test/map.png" alt="지도" />' +
+      '<a href="https://service.test/page/info_mobile.html">안내</a><ul><li>신분증</li></ul>' +
+      '<table><tr><th>시험장</th></tr><tr><td>서울</td></tr></table>';
+    await openNotice({ ...params, bodyHtml: stored });
     const view = screen.getByTestId('board-notice-body');
     expect(view.props.javaScriptEnabled).toBe(false);
     const html: string = view.props.source.html;
-    expect(html).toContain('<img src="https://cdn.test/map.png" alt="지도">');
-    expect(html).toContain('<a href="https://service.test/page/info_mobile.html"');
-    expect(html).toContain('<ul><li>신분증</li></ul>');
-    expect(html).toContain('<td>서울</td>');
+    expect(html).toContain(`<body class="board-html">${stored}</body>`);
+    expect(html).toContain(
+      `content="default-src 'none'; img-src https: http: data:; style-src 'unsafe-inline'"`,
+    );
     expect(html).toMatch(/\.board-html th,\.board-html td\{border:1px solid [^}]*padding:/);
-    expect(html).not.toMatch(/script|onerror/);
-    expect((globalThis as { ran?: boolean }).ran).toBeUndefined();
   });
 
   test('the view never navigates: its own document loads, a tapped link opens outside', async () => {
