@@ -15,7 +15,22 @@ import {
 import { post } from './http';
 import { categoryFileName, isJsonObject, JsonFile, userFileName } from './json_file';
 import { Log } from './log';
-import { loginIdsMissing, loginSuccess, statusReply, type StatusReply, versionReply } from './replies';
+import {
+  boardListReply,
+  type CategoryGroup,
+  categoryReply,
+  listRefusal,
+  loginIdsMissing,
+  loginSuccess,
+  type MockRecord,
+  mockListReply,
+  type PostRecord,
+  statusReply,
+  type StatusReply,
+  type StudyRecord,
+  studyListReply,
+  versionReply,
+} from './replies';
 
 type Members = Array<[string, string]>;
 type RequestBody = { kind: 'json'; members: Members } | { kind: 'form'; fields: Members } | { kind: 'empty' };
@@ -83,17 +98,14 @@ function asObject(value: unknown): JsonObject {
   return value;
 }
 
-/** A list endpoint answered with a refusal instead of a list; the message is the service's reason. */
-export class Refused extends Error {}
-
-function asList(value: unknown): JsonObject[] {
-  if (isJsonObject(value) && value.status === 'failer' && typeof value.message === 'string') {
-    throw new Refused(value.message);
-  }
-  if (!Array.isArray(value) || !value.every(isJsonObject)) {
-    throw new Error('unexpected reply: not a JSON array of objects');
-  }
-  return value;
+/** A list reply as the schema reads it, or the service's refusal in its place. */
+function listOf<S extends v.GenericSchema<unknown, unknown[]>>(
+  schema: S,
+  value: unknown,
+): ApiResult<v.InferOutput<S>> {
+  const refusal = v.safeParse(listRefusal, value);
+  if (refusal.success) return refused(refusal.output.message);
+  return ok(parse(schema, value));
 }
 
 /** A member the operation reads: text when present. */
@@ -212,101 +224,110 @@ export class ApiControl {
     ]);
   }
 
-  boardList(table: string, category: string, lastIdx = '0'): Promise<JsonObject[]> {
-    return this._list(
+  boardList(login: Login, table: string, category: string, lastIdx = '0'): Promise<ApiResult<PostRecord[]>> {
+    return this._listOf(
       'httpPostBoard ',
       'null data - Board',
       '/drive/json/board.php',
-      json([
+      [
         ['Page', table],
         ['Category', category],
-        ['UserID', session.userID],
-        ['Token', session.tokenID],
+        ['UserID', login.userID],
+        ['Token', login.tokenID],
         ['LastIdx', lastIdx],
-      ]),
+      ],
+      boardListReply,
     );
   }
 
-  boardPost(table: string, content: string, userId: string): Promise<boolean> {
-    return this._status(
+  boardPost(login: Login, table: string, content: string): Promise<ApiResult<StatusReply>> {
+    return this._statusOf(
       'httpPostBoard ',
       '/drive/json/boardpost.php',
       [
         ['Page', table],
         ['Content', content],
         ['Category', ''],
-        ['UserID', userId],
-        ['Token', session.tokenID],
+        ['UserID', login.userID],
+        ['Token', login.tokenID],
       ],
       'null data - Board',
     );
   }
 
-  boardPostReply(table: string, content: string, userId: string, postId: string): Promise<boolean> {
-    return this._status(
+  boardPostReply(
+    login: Login,
+    table: string,
+    content: string,
+    postId: string,
+  ): Promise<ApiResult<StatusReply>> {
+    return this._statusOf(
       'httpPostBoard ',
       '/drive/json/boardpostreply.php',
       [
         ['Page', table],
         ['Content', content],
         ['Category', ''],
-        ['UserID', userId],
-        ['Token', session.tokenID],
+        ['UserID', login.userID],
+        ['Token', login.tokenID],
         ['PostID', postId],
       ],
       'null data - Board',
     );
   }
 
-  boardPostRemove(table: string, userId: string, postId: string): Promise<boolean> {
-    return this._status(
+  boardPostRemove(login: Login, table: string, postId: string): Promise<ApiResult<StatusReply>> {
+    return this._statusOf(
       'httpPostBoard ',
       '/drive/json/boardpostremove.php',
       [
         ['Page', table],
         ['Category', ''],
-        ['UserID', userId],
-        ['Token', session.tokenID],
+        ['UserID', login.userID],
+        ['Token', login.tokenID],
         ['PostID', postId],
       ],
       'null data - Board',
     );
   }
 
-  examCategory(): Promise<JsonObject[]> {
-    return this._run('httpPostCategory ', async () => {
+  /** The category list, from the device copy while it is less than a day old. */
+  examCategory(): Promise<ApiResult<CategoryGroup[]>> {
+    return this._call('httpPostCategory ', async () => {
       if ((await this.store.exist(categoryFileName)) && !(await this.store.isOld(categoryFileName))) {
-        return asList(decode(await this.store.read(categoryFileName)));
+        return listOf(categoryReply, decode(await this.store.read(categoryFileName)));
       }
       const body = await this._send('/drive/json/quiz_category.php', { kind: 'empty' }, false);
-      if (body === '') throw new Error('null data - Category');
-      const list = asList(decode(body));
+      if (body === '') throw new BadReply('null data - Category');
+      const list = listOf(categoryReply, decode(body));
       this.store.save(categoryFileName, body).catch(() => undefined);
       return list;
     });
   }
 
-  studyList(account: string, token: string): Promise<JsonObject[]> {
-    return this._list(
+  studyList(login: Login): Promise<ApiResult<StudyRecord[]>> {
+    return this._listOf(
       'httpPost-StudyList ',
       'null data - StudyList',
       '/drive/json/exam_studylist.php',
-      json([
-        ['Username', account],
-        ['Token', token],
-      ]),
+      [
+        ['Username', login.userID],
+        ['Token', login.tokenID],
+      ],
+      studyListReply,
     );
   }
 
-  mockList(account: string, token: string): Promise<JsonObject[]> {
-    return this._list(
+  mockList(login: Login): Promise<ApiResult<MockRecord[]>> {
+    return this._listOf(
       'httpPost-MockList ',
       'null data - MockList',
       '/drive/json/exam_mocklist.php',
-      json([
-        ['Username', account],
-        ['Token', token],
-      ]),
+      [
+        ['Username', login.userID],
+        ['Token', login.tokenID],
+      ],
+      mockListReply,
     );
   }
 
@@ -411,11 +432,17 @@ export class ApiControl {
     });
   }
 
-  private _list(prefix: string, emptyText: string, path: string, body: RequestBody): Promise<JsonObject[]> {
-    return this._run(prefix, async () => {
-      const text = await this._send(path, body, false);
-      if (text === '') throw new Error(emptyText);
-      return asList(decode(text));
+  private _listOf<S extends v.GenericSchema<unknown, unknown[]>>(
+    prefix: string,
+    emptyText: string,
+    path: string,
+    members: Members,
+    schema: S,
+  ): Promise<ApiResult<v.InferOutput<S>>> {
+    return this._call(prefix, async () => {
+      const body = await this._send(path, json(members), false);
+      if (body === '') throw new BadReply(emptyText);
+      return listOf(schema, decode(body));
     });
   }
 }

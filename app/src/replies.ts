@@ -11,9 +11,24 @@ function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A member that must be text. */
+export function str(key: string) {
+  return v.string(`unexpected reply: "${key}" is not text`);
+}
+
 /** A member read as text; null or missing counts as absent. */
 export function text(key: string) {
-  return v.nullish(v.string(`unexpected reply: "${key}" is not text`));
+  return v.nullish(str(key));
+}
+
+/** A member that must be a JSON number. */
+function num(key: string) {
+  return v.number(`unexpected reply: "${key}" is not a number`);
+}
+
+/** A list member of such objects. */
+function listMember<E extends v.ObjectEntries>(key: string, entries: E) {
+  return v.array(record(entries, notObject), `unexpected reply: "${key}" is not a list`);
 }
 
 /** A JSON object (never an array) with at least these members; others are kept as they came. */
@@ -36,3 +51,60 @@ export const loginIdsMissing = 'unexpected reply: "mb_id" or "token" missing';
 
 /** The version-check record; "timestamp" "" means no newer build is published. */
 export const versionReply = record({});
+
+/** A list endpoint's refusal instead of its list. */
+export const listRefusal = record({ status: v.literal('failer'), message: v.string() });
+
+/** One post of a board list (`listItem`), with its replies. */
+export const boardListReply = listOf({
+  wr_id: text('wr_id'),
+  wr_subject: text('wr_subject'),
+  wr_content: str('wr_content'),
+  wr_name: str('wr_name'),
+  wr_datetime: str('wr_datetime'),
+  ca_name: text('ca_name'),
+  mb_id: text('mb_id'),
+  reply: v.nullish(listMember('reply', { wr_name: str('wr_name'), wr_content: str('wr_content') })),
+});
+export type PostRecord = v.InferOutput<typeof boardListReply>[number];
+export type ReplyRecord = NonNullable<PostRecord['reply']>[number];
+
+/** The category groups of the category browser. */
+export const categoryReply = listOf({
+  cate_name: str('cate_name'),
+  sub_cate: listMember('sub_cate', {
+    qc_category_name: str('qc_category_name'),
+    qc_ques: v.union([str('qc_ques'), num('qc_ques')], 'unexpected reply: "qc_ques" is not a count'),
+    qc_quiz_type: str('qc_quiz_type'),
+    qc_category: str('qc_category'),
+  }),
+});
+export type CategoryGroup = v.InferOutput<typeof categoryReply>[number];
+export type CategoryEntry = CategoryGroup['sub_cate'][number];
+
+/** The study history: one record per category studied. */
+export const studyListReply = listOf({
+  qc_category_name: v.unknown(),
+  state: v.unknown(),
+  progress: num('progress'),
+  total_cnt: v.unknown(),
+  ltime: v.unknown(),
+  qc_category: str('qc_category'),
+});
+export type StudyRecord = v.InferOutput<typeof studyListReply>[number];
+
+/** The mock exam list; every value is text. */
+export const mockListReply = listOf({
+  qel_id: str('qel_id'),
+  qel_free: str('qel_free'),
+  qel_subject_name: str('qel_subject_name'),
+  qel_turn: str('qel_turn'),
+  qel_mode: str('qel_mode'),
+  qel_study_complete: str('qel_study_complete'),
+  qel_grade: str('qel_grade'),
+  qel_study_count: str('qel_study_count'),
+  qel_total_count: str('qel_total_count'),
+  qel_datetime: str('qel_datetime'),
+  qel_ctime: str('qel_ctime'),
+});
+export type MockRecord = v.InferOutput<typeof mockListReply>[number];

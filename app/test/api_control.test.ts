@@ -47,7 +47,39 @@ type Op = {
 
 const me = { userID: 'demo', tokenID: token };
 
-const post = { wr_id: '3', wr_subject: '안녕', wr_content: '<p>내용</p>', wr_name: '운전왕', mb_id: 'demo' };
+const post = {
+  wr_id: '3',
+  wr_subject: '안녕',
+  wr_content: '<p>내용</p>',
+  wr_name: '운전왕',
+  wr_datetime: '2022-03-31 09:30:00',
+  mb_id: 'demo',
+};
+const category = {
+  cate_name: '과목1',
+  sub_cate: [{ qc_category_name: '교통신호', qc_ques: 120, qc_quiz_type: 'k1', qc_category: '101' }],
+};
+const study = {
+  qc_category_name: '교통신호',
+  state: '학습중',
+  progress: 40,
+  total_cnt: '120',
+  ltime: '2022-03-31 09:30:00',
+  qc_category: '101',
+};
+const mock = {
+  qel_id: '77',
+  qel_free: 'y',
+  qel_subject_name: '과목1',
+  qel_turn: '',
+  qel_mode: 'free',
+  qel_study_complete: 'N',
+  qel_grade: '',
+  qel_study_count: '0',
+  qel_total_count: '100',
+  qel_datetime: '2022-03-31 09:30:00',
+  qel_ctime: '0',
+};
 
 const ops: Op[] = [
   {
@@ -164,7 +196,7 @@ const ops: Op[] = [
   },
   {
     name: 'boardList without lastIdx',
-    call: (a) => a.boardList('notice', ''),
+    call: (a) => a.boardList(me, 'notice', ''),
     path: '/drive/json/board.php',
     body: 'json',
     members: [
@@ -175,15 +207,14 @@ const ops: Op[] = [
       ['LastIdx', '0'],
     ],
     reply: [post],
-    result: [post],
-    raises: true,
+    result: { kind: 'ok', value: [post] },
     prefix: 'httpPostBoard ',
     emptyText: 'null data - Board',
     shape: 'array',
   },
   {
     name: 'boardList with lastIdx',
-    call: (a) => a.boardList('faq', '서울', '41'),
+    call: (a) => a.boardList(me, 'faq', '서울', '41'),
     path: '/drive/json/board.php',
     body: 'json',
     members: [
@@ -194,15 +225,14 @@ const ops: Op[] = [
       ['LastIdx', '41'],
     ],
     reply: [],
-    result: [],
-    raises: true,
+    result: { kind: 'ok', value: [] },
     prefix: 'httpPostBoard ',
     emptyText: 'null data - Board',
     shape: 'array',
   },
   {
     name: 'boardPost',
-    call: (a) => a.boardPost('qa', '질문 & 답=?', 'demo'),
+    call: (a) => a.boardPost(me, 'qa', '질문 & 답=?'),
     path: '/drive/json/boardpost.php',
     body: 'json',
     members: [
@@ -213,15 +243,14 @@ const ops: Op[] = [
       ['Token', token],
     ],
     reply: { status: 'success' },
-    result: true,
-    raises: true,
+    result: { kind: 'ok', value: { status: 'success' } },
     prefix: 'httpPostBoard ',
     emptyText: 'null data - Board',
     shape: 'object',
   },
   {
     name: 'boardPostReply',
-    call: (a) => a.boardPostReply('qa', '답글', 'demo', '12'),
+    call: (a) => a.boardPostReply(me, 'qa', '답글', '12'),
     path: '/drive/json/boardpostreply.php',
     body: 'json',
     members: [
@@ -233,15 +262,14 @@ const ops: Op[] = [
       ['PostID', '12'],
     ],
     reply: { status: 'failer' },
-    result: false,
-    raises: true,
+    result: { kind: 'refused', message: '' },
     prefix: 'httpPostBoard ',
     emptyText: 'null data - Board',
     shape: 'object',
   },
   {
     name: 'boardPostRemove',
-    call: (a) => a.boardPostRemove('qa', 'demo', '12'),
+    call: (a) => a.boardPostRemove(me, 'qa', '12'),
     path: '/drive/json/boardpostremove.php',
     body: 'json',
     members: [
@@ -252,8 +280,7 @@ const ops: Op[] = [
       ['PostID', '12'],
     ],
     reply: { status: 'success' },
-    result: true,
-    raises: true,
+    result: { kind: 'ok', value: { status: 'success' } },
     prefix: 'httpPostBoard ',
     emptyText: 'null data - Board',
     shape: 'object',
@@ -264,41 +291,38 @@ const ops: Op[] = [
     path: '/drive/json/quiz_category.php',
     body: 'empty',
     members: [],
-    reply: [{ qc_code: '1', qc_name: '과목1' }],
-    result: [{ qc_code: '1', qc_name: '과목1' }],
-    raises: true,
+    reply: [category],
+    result: { kind: 'ok', value: [category] },
     prefix: 'httpPostCategory ',
     emptyText: 'null data - Category',
     shape: 'array',
   },
   {
     name: 'studyList',
-    call: (a) => a.studyList('demo', token),
+    call: (a) => a.studyList(me),
     path: '/drive/json/exam_studylist.php',
     body: 'json',
     members: [
       ['Username', 'demo'],
       ['Token', token],
     ],
-    reply: [{ qel_id: '5', progress: 40 }],
-    result: [{ qel_id: '5', progress: 40 }],
-    raises: true,
+    reply: [study],
+    result: { kind: 'ok', value: [study] },
     prefix: 'httpPost-StudyList ',
     emptyText: 'null data - StudyList',
     shape: 'array',
   },
   {
     name: 'mockList',
-    call: (a) => a.mockList('demo', token),
+    call: (a) => a.mockList(me),
     path: '/drive/json/exam_mocklist.php',
     body: 'json',
     members: [
       ['Username', 'demo'],
       ['Token', token],
     ],
-    reply: [{ eid: '77' }],
-    result: [{ eid: '77' }],
-    raises: true,
+    reply: [mock],
+    result: { kind: 'ok', value: [mock] },
     prefix: 'httpPost-MockList ',
     emptyText: 'null data - MockList',
     shape: 'array',
@@ -514,7 +538,7 @@ describe('reply text', () => {
 
   it('a member the operation reads must be text', async () => {
     server.replyOnce('/drive/json/boardpost.php', { json: { status: 1 } });
-    await expect(new ApiControl().boardPost('qa', 'x', 'demo')).rejects.toThrow('"status" is not text');
+    await expect(new ApiControl().boardPost(me, 'qa', 'x')).resolves.toEqual({ kind: 'bad-reply' });
     await settle();
     expect(device.logLines()[0]).toContain('[error] httpPostBoard unexpected reply: "status" is not text');
   });
@@ -528,9 +552,7 @@ describe('service address', () => {
     ['ftp://127.0.0.1', false],
   ])('%s: nothing is sent, the operation fails with its log line', async (base) => {
     setServiceBase(base);
-    await expect(new ApiControl().boardList('notice', '')).rejects.toThrow(
-      'refused non-https service address',
-    );
+    await expect(new ApiControl().boardList(me, 'notice', '')).resolves.toEqual({ kind: 'unreachable' });
     await settle();
     expect(server.requests).toHaveLength(0);
     expect(device.logLines()[0]).toContain('[error] httpPostBoard refused non-https service address');

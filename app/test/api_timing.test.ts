@@ -2,6 +2,7 @@
 import { emptyVersionRecord, session } from '../src/global';
 import { ApiControl } from '../src/json';
 import { logout } from '../src/stored_login';
+import { notList } from '../src/replies';
 import { scriptService } from './fakeService';
 import { loginAs } from './login';
 import { device } from './memoryDevice';
@@ -73,7 +74,13 @@ describe('the 5-second limit', () => {
 
 describe('the category copy', () => {
   const path = '/drive/json/quiz_category.php';
-  const list = [{ qc_code: '1', qc_name: '과목1' }];
+  const group = (name: string) => ({
+    cate_name: name,
+    sub_cate: [{ qc_category_name: '교통신호', qc_ques: 120, qc_quiz_type: 'k1', qc_category: '101' }],
+  });
+  const list = [group('과목1')];
+  const old = [group('old')];
+  const value = (v: unknown) => ({ kind: 'ok', value: v });
   const day = 86_400_000;
 
   beforeEach(() => {
@@ -84,22 +91,22 @@ describe('the category copy', () => {
     const svc = scriptService();
     svc.reply(path, { json: list });
     const api = new ApiControl();
-    await expect(api.examCategory()).resolves.toEqual(list);
+    await expect(api.examCategory()).resolves.toEqual(value(list));
     await flush();
     expect(device.file('category.json')).toBe(JSON.stringify(list));
     jest.setSystemTime(Date.now() + day);
-    await expect(new ApiControl().examCategory()).resolves.toEqual(list);
+    await expect(new ApiControl().examCategory()).resolves.toEqual(value(list));
     expect(svc.requests).toHaveLength(1);
   });
 
   it.each([
     ['a day and a second old: asked again', day + 1000, 1, list],
-    ['exactly a day old: still used', day, 0, [{ qc_code: 'old' }]],
+    ['exactly a day old: still used', day, 0, old],
   ])('a copy %s', async (_label, age, requests, result) => {
     const svc = scriptService();
     svc.reply(path, { json: list });
-    device.put('category.json', JSON.stringify([{ qc_code: 'old' }]), { mtime: Date.now() - age });
-    await expect(new ApiControl().examCategory()).resolves.toEqual(result);
+    device.put('category.json', JSON.stringify(old), { mtime: Date.now() - age });
+    await expect(new ApiControl().examCategory()).resolves.toEqual(value(result));
     expect(svc.requests).toHaveLength(requests);
   });
 
@@ -107,14 +114,14 @@ describe('the category copy', () => {
     const svc = scriptService();
     svc.reply(path, { json: list });
     device.put('category.json', '[{"qc_code":');
-    await expect(new ApiControl().examCategory()).rejects.toThrow('FormatException');
+    await expect(new ApiControl().examCategory()).resolves.toEqual({ kind: 'bad-reply' });
     expect(svc.requests).toHaveLength(0);
     await flush();
     expect(device.logLines()[0]).toContain('[error] httpPostCategory FormatException');
 
     logout();
     await flush();
-    await expect(new ApiControl().examCategory()).resolves.toEqual(list);
+    await expect(new ApiControl().examCategory()).resolves.toEqual(value(list));
     expect(svc.requests).toHaveLength(1);
   });
 
@@ -122,9 +129,11 @@ describe('the category copy', () => {
     const svc = scriptService();
     svc.replyOnce(path, { body: '' });
     svc.replyOnce(path, { json: { qc_code: '1' } });
-    await expect(new ApiControl().examCategory()).rejects.toThrow('null data - Category');
-    await expect(new ApiControl().examCategory()).rejects.toThrow('not a JSON array');
+    await expect(new ApiControl().examCategory()).resolves.toEqual({ kind: 'bad-reply' });
+    await expect(new ApiControl().examCategory()).resolves.toEqual({ kind: 'bad-reply' });
     await flush();
+    expect(device.logLines()[0]).toContain('[error] httpPostCategory null data - Category');
+    expect(device.logLines()[1]).toContain('[error] httpPostCategory ' + notList);
     expect(device.file('category.json')).toBeUndefined();
   });
 });

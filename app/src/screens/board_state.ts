@@ -1,31 +1,15 @@
 // State of the board screen: the board header, loading pages of posts, and writing, replying
 // and removing. The view (board.tsx) draws from these fields and calls redraw.
 import { askBox, loading, msgBox, msgUnreachable } from '../dialogs';
-import { type JsonObject, session } from '../global';
+import type { ApiControl } from '../api_control';
+import type { ApiResult } from '../api_result';
+import { session } from '../global';
 import { tellLoadFailure } from '../load_failure';
+import type { PostRecord, ReplyRecord } from '../replies';
 
-export interface ReplyRecord {
-  wr_name: string;
-  wr_content: string;
-}
+export type { PostRecord, ReplyRecord };
 
-export interface PostRecord {
-  wr_id?: string;
-  wr_subject?: string;
-  wr_content: string;
-  wr_name: string;
-  wr_datetime: string;
-  ca_name?: string;
-  mb_id?: string;
-  reply?: ReplyRecord[] | null;
-}
-
-export interface BoardClient {
-  boardList(table: string, category: string, lastIdx?: string): Promise<JsonObject[]>;
-  boardPost(table: string, content: string, userId: string): Promise<boolean>;
-  boardPostReply(table: string, content: string, userId: string, postId: string): Promise<boolean>;
-  boardPostRemove(table: string, userId: string, postId: string): Promise<boolean>;
-}
+export type BoardClient = Pick<ApiControl, 'boardList' | 'boardPost' | 'boardPostReply' | 'boardPostRemove'>;
 
 export type BoardKind = 'notice' | 'faq' | 'review' | 'qna';
 
@@ -160,20 +144,18 @@ export class BoardListState {
   async _items(table: string, category: string, lastIdx = ''): Promise<void> {
     this._setHeader(table);
     this.redraw();
-    let received: PostRecord[];
-    try {
-      const list =
-        lastIdx === '' ? this.api.boardList(table, category) : this.api.boardList(table, category, lastIdx);
-      received = (await list) as unknown as PostRecord[];
-    } catch (e) {
+    const result = await (lastIdx === ''
+      ? this.api.boardList(session, table, category)
+      : this.api.boardList(session, table, category, lastIdx));
+    if (!this._alive) return;
+    if (result.kind !== 'ok') {
       // Logged by the client. A list on screen stays; a progress mark gives way to a retry.
-      if (!this._alive) return;
       if (this.body.kind === 'progress') this.body = { kind: 'failed' };
       this.redraw();
-      void tellLoadFailure(e);
+      void tellLoadFailure(result);
       return;
     }
-    if (!this._alive) return;
+    const received = result.value;
     if (lastIdx === '') {
       this.listItem = received;
     } else {
@@ -255,9 +237,9 @@ export class BoardListState {
   async _btnRemove(postId: string): Promise<void> {
     if (this._sending) return;
     if ((await askBox('글 삭제확인', '선택하신 글을 정말로 삭제 하시겠습니까?')) !== true) return;
-    const removed = await this._send(() => this.api.boardPostRemove(this.table, session.userID, postId));
+    const removed = await this._send(() => this.api.boardPostRemove(session, this.table, postId));
     if (removed === undefined) return;
-    if (!removed) {
+    if (removed.kind === 'refused') {
       await msgBox(removeFailedText);
       return;
     }
@@ -281,11 +263,11 @@ export class BoardListState {
     }
     const posted = await this._send(() =>
       editor.mode === 'post'
-        ? this.api.boardPost(this.table, text, session.userID)
-        : this.api.boardPostReply(this.table, text, session.userID, editor.postId),
+        ? this.api.boardPost(session, this.table, text)
+        : this.api.boardPostReply(session, this.table, text, editor.postId),
     );
     if (posted === undefined) return;
-    if (!posted) {
+    if (posted.kind === 'refused') {
       await msgBox(postFailedText);
       return;
     }
@@ -309,20 +291,20 @@ export class BoardListState {
   }
 
   /**
-   * One request of the writing side at a time: the result, or undefined when another is in flight
-   * or no reply came (then the unreachable message is shown and everything stays as it was).
+   * One request of the writing side at a time: the service's answer, or undefined when another is
+   * in flight or no readable reply came (then the unreachable message is shown and everything
+   * stays as it was).
    */
-  private async _send(request: () => Promise<boolean>): Promise<boolean | undefined> {
+  private async _send<T>(
+    request: () => Promise<ApiResult<T>>,
+  ): Promise<Extract<ApiResult<T>, { kind: 'ok' | 'refused' }> | undefined> {
     if (this._sending) return undefined;
     this._sending = true;
-    try {
-      return await request();
-    } catch {
-      if (this._alive) void msgUnreachable();
-      return undefined;
-    } finally {
-      this._sending = false;
-    }
+    const result = await request();
+    this._sending = false;
+    if (result.kind === 'ok' || result.kind === 'refused') return result;
+    if (this._alive) void msgUnreachable();
+    return undefined;
   }
 
   private _openEditor(editor: Editor): void {

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
-import { isLogin, type JsonObject } from '../global';
+import { isLogin } from '../global';
 import { ApiControl } from '../json';
 import { openPage } from '../navigation';
 import { boldTextStyle, secondaryTextStyle } from '../styles';
@@ -14,17 +14,7 @@ import { Separator } from '../widgets/separator';
 import { LoadFailed } from '../widgets/load_failed';
 import { cardStyle, CentredText, loginNeeded, TitleBar, useLoad } from '../widgets/tab_page';
 
-export interface CategoryEntry {
-  qc_category_name: string;
-  qc_ques: number | string;
-  qc_quiz_type: string;
-  qc_category: string;
-}
-
-export interface CategoryGroup {
-  cate_name: string;
-  sub_cate: CategoryEntry[];
-}
+import type { CategoryEntry, CategoryGroup } from '../replies';
 
 export const quizAllTitle = '유형별 문제모음';
 
@@ -41,9 +31,7 @@ export function AllQuiz() {
   // The login check runs before the first drawing.
   const [loggedIn] = useState(isLogin);
   // loadCategory: a failure offers to try again.
-  const { state, retry } = useLoad(loggedIn, () =>
-    api.examCategory().then((list: JsonObject[]) => list as unknown as CategoryGroup[]),
-  );
+  const { state, retry } = useLoad(loggedIn, () => api.examCategory());
 
   if (loggedIn && state.kind === 'loading') {
     return (

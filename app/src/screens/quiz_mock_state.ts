@@ -4,26 +4,15 @@ import { msgBox } from '../dialogs';
 import { mockCreationRequest, type Fields } from '../exam';
 import { isLogin, session, type JsonObject } from '../global';
 import { tellLoadFailure } from '../load_failure';
+import type { ApiControl } from '../api_control';
+import type { MockRecord } from '../replies';
 
 export interface MockClient {
-  mockList(account: string, token: string): Promise<JsonObject[]>;
+  mockList: ApiControl['mockList'];
   examFetch(fields: Fields): Promise<JsonObject>;
 }
 
-/** One list record; every value is text. */
-export interface MockRecord {
-  qel_id: string;
-  qel_free: string;
-  qel_subject_name: string;
-  qel_turn: string;
-  qel_mode: string;
-  qel_study_complete: string;
-  qel_grade: string;
-  qel_study_count: string;
-  qel_total_count: string;
-  qel_datetime: string;
-  qel_ctime: string;
-}
+export type { MockRecord };
 
 export const mockListTitle = '온라인 모의고사';
 export const freeTitle = '중국운전면허 무료 모의고사';
@@ -83,19 +72,17 @@ export class MockQuizState {
       this.redraw();
       return;
     }
-    let list: JsonObject[];
-    try {
-      list = await this.api.mockList(session.userID, session.tokenID);
-    } catch (e) {
+    const result = await this.api.mockList(session);
+    if (!this._alive) return;
+    if (result.kind !== 'ok') {
       // A list on screen stays; a progress mark gives way to a retry.
-      if (!this._alive) return;
       if (this.body === 'progress') this.body = 'failed';
       this.redraw();
-      void tellLoadFailure(e);
+      void tellLoadFailure(result);
       return;
     }
-    if (!this._alive) return;
-    this.listMock = list as unknown as MockRecord[];
+    const list = result.value;
+    this.listMock = list;
     if (list.length === 0) {
       if (opts.autoCreate ?? true) void this.createNewMock({ mode: 'free' });
     } else {

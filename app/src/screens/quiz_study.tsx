@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { isLogin, session, type JsonObject } from '../global';
+import { isLogin, session } from '../global';
 import { ApiControl } from '../json';
 import { openPage } from '../navigation';
 import { boldTextStyle, secondaryTextStyle } from '../styles';
@@ -13,14 +13,7 @@ import { quizColors } from '../widgets/quiz_colors';
 import { Separator } from '../widgets/separator';
 import { cardStyle, CentredText, loginNeeded, TitleBar, useLoadOnce } from '../widgets/tab_page';
 
-export interface StudyRecord {
-  qc_category_name: unknown;
-  state: unknown;
-  progress: number;
-  total_cnt: unknown;
-  ltime: unknown;
-  qc_category: string;
-}
+import type { StudyRecord } from '../replies';
 
 export const studyTitle = '내 공부방 - 학습내역';
 export const studyEmpty = '학습내역이 없습니다. 순차보기에서 문제를 풀어보세요';
@@ -31,11 +24,7 @@ export function StudyQuiz() {
   // The login check runs before the first drawing.
   const [loggedIn] = useState(isLogin);
   // loadMockList: once per visit; a failure keeps the progress mark.
-  const listStudy = useLoadOnce(loggedIn, () =>
-    api
-      .studyList(session.userID, session.tokenID)
-      .then((list: JsonObject[]) => list as unknown as StudyRecord[]),
-  );
+  const listStudy = useLoadOnce(loggedIn, () => api.studyList(session));
 
   return (
     <View style={styles.screen} testID="study-quiz">

@@ -2,6 +2,7 @@
 // centred message, the card look, and the load a view makes when created.
 import { useCallback, useEffect, useState } from 'react';
 
+import type { ApiResult } from '../api_result';
 import { tellLoadFailure } from '../load_failure';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { FixedText } from './fixed_text';
@@ -51,23 +52,22 @@ export type LoadState<T> = { kind: 'loading' } | { kind: 'failed' } | { kind: 'd
  */
 export function useLoad<T>(
   enabled: boolean,
-  load: () => Promise<T>,
+  load: () => Promise<ApiResult<T>>,
 ): { state: LoadState<T>; retry: () => void } {
   const [state, setState] = useState<LoadState<T>>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!enabled) return;
     let alive = true;
-    load().then(
-      (value) => {
-        if (alive) setState({ kind: 'done', value });
-      },
-      (e: unknown) => {
-        if (!alive) return;
-        setState({ kind: 'failed' });
-        void tellLoadFailure(e);
-      },
-    );
+    void load().then((result) => {
+      if (!alive) return;
+      if (result.kind === 'ok') {
+        setState({ kind: 'done', value: result.value });
+        return;
+      }
+      setState({ kind: 'failed' });
+      void tellLoadFailure(result);
+    });
     return () => {
       alive = false;
     };
@@ -81,7 +81,7 @@ export function useLoad<T>(
 }
 
 /** The value of `useLoad` once it has arrived; undefined while loading or after a failure. */
-export function useLoadOnce<T>(enabled: boolean, load: () => Promise<T>): T | undefined {
+export function useLoadOnce<T>(enabled: boolean, load: () => Promise<ApiResult<T>>): T | undefined {
   const { state } = useLoad(enabled, load);
   return state.kind === 'done' ? state.value : undefined;
 }

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../src/global';
+import type { PostRecord } from '../../src/replies';
 import {
   type BoardClient,
   BoardListState,
@@ -9,12 +9,14 @@ import { post, posts } from './fixtures';
 
 /** A client whose list requests wait until the test settles them, in any order. */
 function heldClient() {
-  const pending: Array<{ lastIdx: string | undefined; resolve: (list: JsonObject[]) => void }> = [];
+  const pending: Array<{ lastIdx: string | undefined; resolve: (list: PostRecord[]) => void }> = [];
+  const done = { kind: 'ok', value: { status: 'success' } } as const;
   const client: BoardClient = {
-    boardList: (_t, _c, lastIdx) => new Promise((resolve) => pending.push({ lastIdx, resolve })),
-    boardPost: async () => true,
-    boardPostReply: async () => true,
-    boardPostRemove: async () => true,
+    boardList: (_l, _t, _c, lastIdx) =>
+      new Promise((resolve) => pending.push({ lastIdx, resolve: (value) => resolve({ kind: 'ok', value }) })),
+    boardPost: async () => done,
+    boardPostReply: async () => done,
+    boardPostRemove: async () => done,
   };
   return { client, pending };
 }
