@@ -9,6 +9,8 @@ export const repoRoot = path.resolve(serverDir, '..');
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEMO_ACCOUNT = 'demo';
+/** PostgreSQL's default max_connections is 100: leave room for the command line and others */
+export const DEFAULT_DB_CONNECTIONS = 48;
 
 export interface Config {
   host: string;
@@ -22,6 +24,10 @@ export interface Config {
   trustProxy: boolean | number | string;
   logLevel: string;
   budgets: Budgets;
+  /** service processes sharing the port (PostgreSQL only) */
+  workers: number;
+  /** PostgreSQL connections all the processes hold at most, shared out among them */
+  dbConnections: number;
   bankDir: string;
   pagesDir: string;
   webRoot: string;
@@ -51,6 +57,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         DEFAULT_BUDGETS.loginFailuresPerAddress,
       ),
     },
+    workers: positive(env, 'WORKERS', 1),
+    dbConnections: positive(env, 'DB_CONNECTIONS', DEFAULT_DB_CONNECTIONS),
     bankDir: path.join(serverDir, 'bank'),
     pagesDir: path.join(serverDir, 'pages'),
     webRoot: path.join(repoRoot, 'app', 'dist'),
@@ -61,6 +69,20 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const value = env[name];
   if (value === undefined || value === '') return fallback;
   if (!/^\d{1,9}$/.test(value)) throw new Error(`${name} is not a whole number (0: no limit): ${value}`);
+  return Number(value);
+}
+
+/** The connections one service process may hold: its share of DB_CONNECTIONS (the primary keeps 2). */
+export function poolSizeOf(config: Pick<Config, 'workers' | 'dbConnections'>): number {
+  if (config.workers <= 1) return config.dbConnections;
+  return Math.max(2, Math.floor((config.dbConnections - 2) / config.workers));
+}
+
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d{1,4}$/.test(value) || Number(value) < 1)
+    throw new Error(`${name} is not a whole number from 1: ${value}`);
   return Number(value);
 }
 

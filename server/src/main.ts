@@ -3,7 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.js';
 import { BOARD_USAGE, runBoardCommand } from './board-commands.js';
-import { DEMO_ACCOUNT, loadConfig, type Config } from './config.js';
+import { DEMO_ACCOUNT, loadConfig, poolSizeOf, type Config } from './config.js';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database.js';
 import { systemClock } from './lib/clock.js';
 import { dataPlacementProblem } from './lib/data-placement.js';
@@ -16,6 +16,7 @@ import { ensureShippedBank, importFolder } from './services/bank-load.js';
 import { deleteOldAttempts } from './services/throttle.js';
 import { deleteExpiredTokens } from './services/tokens.js';
 import { publishVersion } from './services/versions.js';
+import { isWorker, startWorkers } from './workers.js';
 
 const USAGE = `usage: tsx src/main.ts <command>
   serve [--local]   migrate, load the shipped bank when needed, listen (--local: with the demo account)
@@ -31,8 +32,8 @@ ${BOARD_USAGE}`;
 
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-function open(config: Config): DatabaseHandle {
-  if (config.databaseUrl) return openDatabase({ databaseUrl: config.databaseUrl });
+function open(config: Config, poolSize = poolSizeOf(config)): DatabaseHandle {
+  if (config.databaseUrl) return openDatabase({ databaseUrl: config.databaseUrl, poolSize });
   const { dataDir } = config;
   try {
     mkdirSync(dataDir, { recursive: true });
@@ -69,7 +70,48 @@ async function loadShippedBank(db: DatabaseHandle['db'], config: Config): Promis
   }
 }
 
-async function serve(config: Config, local: boolean): Promise<void> {
+/** One service process: the app on the database, listening until stopped. */
+async function listen(
+  config: Config,
+  handle: DatabaseHandle,
+): Promise<{ address: string; stop: () => Promise<void> }> {
+  const app = await buildApp({
+    db: handle.db,
+    pagesDir: config.pagesDir,
+    webRoot: config.webRoot,
+    publicUrl: config.publicUrl,
+    trustProxy: config.trustProxy,
+    logLevel: config.logLevel,
+    budgets: config.budgets,
+  });
+  const address = await app.listen({ host: config.host, port: config.port });
+  let stopped: Promise<void> | undefined;
+  const stop = (): Promise<void> => (stopped ??= app.close().then(() => handle.db.destroy()));
+  return { address, stop };
+}
+
+/** Runs the sweep now and every hour, until the returned function is called. */
+function sweepHourly(db: DatabaseHandle['db']): () => void {
+  // what the sweep removes is refused or ignored anyway; it only keeps the tables small
+  const sweeping = setInterval(() => void sweep(db, systemClock()).catch(() => undefined), 3600_000);
+  sweeping.unref();
+  void sweep(db, systemClock()).catch(() => undefined);
+  return () => clearInterval(sweeping);
+}
+
+function onStopSignal(stop: () => void): void {
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+/** Refuses settings that cannot work together, before anything is opened. */
+function checkServeSettings(config: Config): void {
+  if (config.workers > 1 && !config.databaseUrl) {
+    throw new Error(
+      `WORKERS=${config.workers} needs PostgreSQL (DATABASE_URL): on SQLite the service keeps ` +
+        'in-process copies that assume it is the only process writing the file. Unset WORKERS or set it to 1.',
+    );
+  }
   if (!config.databaseUrl) {
     const problem = dataPlacementProblem(config.dataDir, {
       'web build': config.webRoot,
@@ -77,7 +119,19 @@ async function serve(config: Config, local: boolean): Promise<void> {
     });
     if (problem) throw new Error(problem);
   }
-  const { db, engine } = open(config);
+}
+
+async function serve(config: Config, local: boolean): Promise<void> {
+  checkServeSettings(config);
+  if (isWorker()) {
+    // one of several processes: the primary has prepared the database
+    const { stop } = await listen(config, open(config));
+    onStopSignal(() => void stop().finally(() => process.exit(0)));
+    return;
+  }
+  const several = config.workers > 1;
+  const handle = open(config, several ? 2 : poolSizeOf(config));
+  const { db, engine } = handle;
   await migrateToLatest(db);
   await loadShippedBank(db, config);
   if (local) {
@@ -88,18 +142,19 @@ async function serve(config: Config, local: boolean): Promise<void> {
     );
     if (!demo.ok) throw new Error(`demo account: ${demo.message}`);
   }
-  const app = await buildApp({
-    db,
-    pagesDir: config.pagesDir,
-    webRoot: config.webRoot,
-    publicUrl: config.publicUrl,
-    trustProxy: config.trustProxy,
-    logLevel: config.logLevel,
-    budgets: config.budgets,
-  });
-  const address = await app.listen({ host: config.host, port: config.port });
+  let address: string;
+  let stopServing: () => Promise<void>;
+  if (several) {
+    const workers = startWorkers(config.workers);
+    const port = await workers.listening;
+    address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+    stopServing = () => workers.stop().then(() => db.destroy());
+  } else {
+    ({ address, stop: stopServing } = await listen(config, handle));
+  }
   const where = engine === 'sqlite' ? path.join(config.dataDir, 'study.sqlite') : 'PostgreSQL (DATABASE_URL)';
-  console.log(`study service on ${address}  (data: ${where})`);
+  const processes = several ? `, ${config.workers} processes` : '';
+  console.log(`study service on ${address}  (data: ${where}${processes})`);
   if (!config.publicUrl && (config.host === '0.0.0.0' || config.host === '::')) {
     console.warn(`PUBLIC_URL is not set: picture addresses in replies name ${address}`);
   }
@@ -107,16 +162,11 @@ async function serve(config: Config, local: boolean): Promise<void> {
     const password = config.demoPasswordIsDefault ? config.demoPassword : '(DEMO_PASSWORD)';
     console.log(`demo account: ${DEMO_ACCOUNT} / ${password}`);
   }
-  // what the sweep removes is refused or ignored anyway; it only keeps the tables small
-  const sweeping = setInterval(() => void sweep(db, systemClock()).catch(() => undefined), 3600_000);
-  sweeping.unref();
-  await sweep(db, systemClock());
-  const stop = (): void => {
-    clearInterval(sweeping);
-    void app.close().then(() => db.destroy());
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  const stopSweeping = sweepHourly(db);
+  onStopSignal(() => {
+    stopSweeping();
+    void stopServing();
+  });
 }
 
 async function main(argv: string[]): Promise<void> {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { loadConfig } from '../src/config.js';
+import { loadConfig, poolSizeOf } from '../src/config.js';
 import { DEFAULT_BUDGETS } from '../src/services/budgets.js';
 import { startService } from './helpers.js';
 
@@ -22,6 +22,12 @@ describe('settings', () => {
         { TRUST_PROXY: '10.0.0.1, 10.0.1.0/24' },
         { trustProxy: '10.0.0.1, 10.0.1.0/24' },
       ],
+      ['one process by default', {}, { workers: 1, dbConnections: 48 }],
+      [
+        'WORKERS and DB_CONNECTIONS',
+        { WORKERS: '4', DB_CONNECTIONS: '30' },
+        { workers: 4, dbConnections: 30 },
+      ],
       [
         'PUBLIC_URL without its trailing slash',
         { PUBLIC_URL: 'https://study.example.com/' },
@@ -36,6 +42,18 @@ describe('settings', () => {
     }
   });
 
+  test('the database connections are shared out among the processes, the primary keeping 2', () => {
+    const cases: [number, number, number][] = [
+      [1, 48, 48],
+      [2, 48, 23],
+      [4, 48, 11],
+      [4, 8, 2],
+    ];
+    for (const [workers, dbConnections, each] of cases) {
+      assert.equal(poolSizeOf({ workers, dbConnections }), each, `${workers} processes, ${dbConnections}`);
+    }
+  });
+
   test('bad values stop the start with the setting named', () => {
     const cases: [NodeJS.ProcessEnv, RegExp][] = [
       [{ SIGNUP_LIMIT_PER_HOUR: 'many' }, /SIGNUP_LIMIT_PER_HOUR/],
@@ -43,6 +61,9 @@ describe('settings', () => {
       [{ LOGIN_FAILURES_PER_ADDRESS: '1.5' }, /LOGIN_FAILURES_PER_ADDRESS/],
       [{ PUBLIC_URL: 'study.example.com' }, /PUBLIC_URL/],
       [{ PUBLIC_URL: 'javascript:alert(1)' }, /PUBLIC_URL/],
+      [{ WORKERS: '0' }, /WORKERS/],
+      [{ WORKERS: 'auto' }, /WORKERS/],
+      [{ DB_CONNECTIONS: '-3' }, /DB_CONNECTIONS/],
     ];
     for (const [env, message] of cases) assert.throws(() => loadConfig(env), message);
   });

@@ -173,6 +173,8 @@ export interface DatabaseOptions {
   /** postgres://… selects PostgreSQL; otherwise sqliteFile is used */
   databaseUrl?: string;
   sqliteFile?: string;
+  /** PostgreSQL: the most connections this process holds (default 10) */
+  poolSize?: number;
   /** SQLite: checkpoints from a worker thread (the default), or false for SQLite's own */
   checkpointer?: CheckpointerOptions | false;
 }
@@ -190,7 +192,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
       pg.types.setTypeParser(20, (value: string) => Number(value));
       int8Parsed = true;
     }
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
   }
   if (!options.sqliteFile) throw new Error('no database: set DATABASE_URL or give a SQLite file');

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js';
 import { prepare, readFirst } from '../db/prepared.js';
 import { formatDateTime } from '../lib/clock.js';
 import { checkAccountId, checkEmail, checkNick, checkPassword, isAccountId } from './account-rules.js';
+import { bankRevisionSeen } from './bank.js';
 import { takeFromBudget, type Requester } from './budgets.js';
 import { hashPassword, verifyDecoy, verifyPassword } from './passwords.js';
 import { throttledCheck } from './throttle.js';
@@ -107,11 +108,15 @@ function toAccount(row: AccountRow): Account {
   };
 }
 
+/** The token with its account, and the bank's revision: one round trip for every request. */
 const tokenLookup = prepare(1, (db, tokenHash: string) =>
   db
     .selectFrom('auth_tokens')
     .innerJoin('accounts', 'accounts.id', 'auth_tokens.account_id')
     .select([...accountColumns, 'accounts.login_key', 'auth_tokens.last_used_at'])
+    .select((eb) =>
+      eb.selectFrom('bank_meta').select('revision').where('bank_meta.id', '=', 1).as('bank_revision'),
+    )
     .where('auth_tokens.token_hash', '=', tokenHash),
 );
 
@@ -123,6 +128,8 @@ async function findToken(db: Db, tokenHash: string): Promise<TokenEntry | undefi
   const started = cache?.begin();
   const row = await readFirst(db, tokenLookup.compile(db, tokenHash));
   if (!row) return undefined;
+  // another process may have imported a bank: the request about to read it sees it at once
+  if (row.bank_revision !== null) bankRevisionSeen(db, Number(row.bank_revision));
   const entry: TokenEntry = {
     account: toAccount(row),
     loginKey: row.login_key,

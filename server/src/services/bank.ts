@@ -150,9 +150,20 @@ const EMPTY: BankSnapshot = {
   byId: new Map(),
 };
 
+const seenRevisions = new WeakMap<Db, number>();
+
+/**
+ * Tells the stores of `db` the bank revision that a query just read (the token check reads it
+ * with every token): a newer one than theirs is loaded before the bank is next read.
+ */
+export function bankRevisionSeen(db: Db, revision: number): void {
+  if (revision > (seenRevisions.get(db) ?? 0)) seenRevisions.set(db, revision);
+}
+
 /**
  * Holds the current snapshot. The revision is looked up at most once per `checkEveryMs`, so an
- * import by another process (or the command line) is picked up within that time.
+ * import by another process (or the command line) is picked up within that time; at once by a
+ * request whose token check saw the new revision (`bankRevisionSeen`).
  */
 export class BankStore {
   private snapshot: BankSnapshot = EMPTY;
@@ -165,7 +176,9 @@ export class BankStore {
   ) {}
 
   current(): Promise<BankSnapshot> {
-    if (performance.now() - this.checkedAt < this.checkEveryMs) return Promise.resolve(this.snapshot);
+    const fresh = performance.now() - this.checkedAt < this.checkEveryMs;
+    if (fresh && (seenRevisions.get(this.db) ?? 0) <= this.snapshot.revision)
+      return Promise.resolve(this.snapshot);
     this.pending ??= this.refresh().finally(() => {
       this.pending = null;
     });
