@@ -2,7 +2,7 @@
 // pages that hand a value back, and the system back on a page.
 import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { OcrTable } from './exam';
 import { addBackHandler, BackLevel } from './system_back';
@@ -18,7 +18,7 @@ export type RootStackParamList = {
   QuizMockTestReviewScreen: { examMode: string; examId: string };
   BoardList: { table: string; category: string };
   BoardNotice: { categoryName: string; subject: string; bodyHtml: string };
-  WebPage: { url: string };
+  WebPage: { url: string; handOverKey?: string };
   /** The named route of the application frame: a fresh root application view. */
   '/myapp': undefined;
 };
@@ -84,6 +84,29 @@ export function finishWithResult(resultKey: string, value: unknown): void {
   closePage();
 }
 
+/** Objects a page opens with that cannot travel in its params, under the key its params carry. */
+const handedOver = new Map<string, unknown>();
+let handOverSeq = 0;
+
+/** Keeps `value` for the page about to open, whose params carry the key returned. */
+export function handOver(value: unknown): string {
+  const key = `hand-over-${++handOverSeq}`;
+  handedOver.set(key, value);
+  return key;
+}
+
+/** What the opener handed over under `key`; dropped when the page closes. */
+export function useHandedOver<T>(key: string | undefined): T | undefined {
+  const [value] = useState(() => (key === undefined ? undefined : (handedOver.get(key) as T | undefined)));
+  useEffect(
+    () => () => {
+      if (key !== undefined) handedOver.delete(key);
+    },
+    [key],
+  );
+  return value;
+}
+
 const pageHandlers = new Map<string, () => Promise<boolean> | boolean>();
 
 /** System back with a page on top: the page's own handler decides; without one the page closes. */
@@ -122,6 +145,7 @@ export function usePageBack(handler: () => Promise<boolean> | boolean): void {
 /** Restores the page back handler after a test cleared every back handler. */
 export function _resetNavigation(): void {
   pending.clear();
+  handedOver.clear();
   pageHandlers.clear();
   removePageBack();
   removePageBack = addBackHandler(onPageBack, BackLevel.page);

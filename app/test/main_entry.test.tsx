@@ -28,6 +28,11 @@ jest.mock('../src/stored_login', () => ({
   }),
 }));
 
+beforeEach(() => {
+  mockOrder.length = 0;
+  jest.clearAllMocks();
+});
+
 it('sets light status-bar icons, holds the launch screen, registers the root and restores the login on the next event', async () => {
   jest.useFakeTimers();
   main();
@@ -41,7 +46,6 @@ it('sets light status-bar icons, holds the launch screen, registers the root and
 
 it('lets the launch screen go only after the login restore has finished', async () => {
   jest.useFakeTimers();
-  mockOrder.length = 0;
   startRestore();
   render(<AppRoot />);
   expect(mockOrder).toEqual([]);

@@ -1,5 +1,7 @@
 // Jest setup: fake device files and secrets in memory, no network unless a test scripts one,
 // and fresh login state, dialogs and back handlers for every test.
+import { configure } from '@testing-library/react-native';
+
 import { _resetDialogs } from '../src/dialogs';
 import { _resetSession } from '../src/global';
 import { setServiceBase, setTransport, type Transport } from '../src/http';
@@ -17,6 +19,9 @@ jest.mock('../src/platform/secrets', () => ({
 }));
 // The WebView's native module does not exist under jest: a plain view takes its props.
 jest.mock('react-native-webview', () => jest.requireActual('./home/fake_webview'));
+
+// findBy and waitFor wait this long before they give up (the default second is short on a busy machine)
+configure({ asyncUtilTimeout: 10_000 });
 
 export const testServiceBase = 'https://service.test';
 

@@ -5,7 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { closePage, openPage, type RootStackParamList } from '../navigation';
+import { closePage, handOver, openPage, type RootStackParamList, useHandedOver } from '../navigation';
 import { BrowserView } from '../platform/browser_view';
 import type { BrowserViewHandle } from '../platform/browser_view.types';
 import { FixedText } from '../widgets/fixed_text';
@@ -24,6 +24,12 @@ export const defaultBrowserOptions: BrowserOptions = {
   progressBar: true,
 };
 
+/** The browser object a page reports to, with the frame it asked for. */
+interface BrowserWindow {
+  browser: InAppBrowser;
+  options: BrowserOptions;
+}
+
 /** A browser window of the app: events arrive here; by default nothing is done with them. */
 export class InAppBrowser {
   onBrowserCreated(): void {}
@@ -35,8 +41,8 @@ export class InAppBrowser {
 
   /** Opens `url` in this window, over the app's own views. */
   openUrlRequest(request: { url: string; options?: BrowserOptions }): void {
-    opened = { url: request.url, browser: this, options: request.options ?? defaultBrowserOptions };
-    openPage('WebPage', { url: request.url });
+    const window: BrowserWindow = { browser: this, options: request.options ?? defaultBrowserOptions };
+    openPage('WebPage', { url: request.url, handOverKey: handOver(window) });
   }
 }
 
@@ -61,15 +67,6 @@ export class MyInAppBrowser extends InAppBrowser {
   }
 }
 
-/** The window most recently asked to open a page, with its options. */
-let opened: { url: string; browser: InAppBrowser; options: BrowserOptions } | undefined;
-
-/** The window that asked for `url`; a page opened otherwise gets a window of its own. */
-function windowFor(url: string): { browser: InAppBrowser; options: BrowserOptions } {
-  if (opened?.url === url) return opened;
-  return { browser: new MyInAppBrowser(), options: defaultBrowserOptions };
-}
-
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 function ToolButton(props: { icon: IconName; label: string; testID: string; onPress: () => void }) {
@@ -88,7 +85,11 @@ function ToolButton(props: { icon: IconName; label: string; testID: string; onPr
 }
 
 export function WebPage({ route }: NativeStackScreenProps<RootStackParamList, 'WebPage'>) {
-  const [{ browser, options }] = useState(() => windowFor(route.params.url));
+  const handed = useHandedOver<BrowserWindow>(route.params.handOverKey);
+  // a page opened otherwise (no browser object asked for it) gets a window of its own
+  const [{ browser, options }] = useState<BrowserWindow>(
+    () => handed ?? { browser: new MyInAppBrowser(), options: defaultBrowserOptions },
+  );
   const [address, setAddress] = useState(route.params.url);
   const [progress, setProgress] = useState(0);
   const view = useRef<BrowserViewHandle>(null);

@@ -30,6 +30,14 @@ function fire(event: string, nativeEvent: object): void {
   fireEvent(screen.getByTestId('browser-view'), event, { nativeEvent });
 }
 
+/** A browser object that records the page stops it is told of. */
+class Recording extends InAppBrowser {
+  events: string[] = [];
+  override onLoadStop(url: string) {
+    this.events.push('stop ' + url);
+  }
+}
+
 describe('browser events', () => {
   test.each<[string, string, object, string]>([
     ['a page starts loading', 'onLoadStart', { url: guide }, 'Started ' + guide],
@@ -67,12 +75,6 @@ describe('browser events', () => {
   });
 
   test('the window a browser object opened reports to that object', async () => {
-    class Recording extends InAppBrowser {
-      events: string[] = [];
-      override onLoadStop(url: string) {
-        this.events.push('stop ' + url);
-      }
-    }
     const browser = new Recording();
     renderPage('WebPage', { url: 'https://service.test/start' });
     await pass();
@@ -81,6 +83,21 @@ describe('browser events', () => {
     fire('onLoad', { url: guide + '#faq' });
     expect(browser.events).toEqual(['stop ' + guide + '#faq']);
     expect(screen.getByTestId('browser-address').props.children).toBe(guide + '#faq');
+  });
+
+  test('a later page at the same address gets a window of its own, not the closed one', async () => {
+    const browser = new Recording();
+    renderPage('WebPage', { url: 'https://service.test/start' });
+    await pass();
+    await press('browser-close');
+    await act(async () => browser.openUrlRequest({ url: guide }));
+    await press('browser-close');
+    renderPage('WebPage', { url: guide });
+    await pass();
+    seen.lines.length = 0;
+    fire('onLoad', { url: guide });
+    expect(browser.events).toEqual([]);
+    expect(seen.lines).toEqual(['Stopped ' + guide]);
   });
 });
 
