@@ -115,7 +115,7 @@ export function AppRoot() {
     };
   }, []);
   return (
-    <View style={styles.root}>
+    <View style={styles.root} role="main">
       {phase === 'running' && (
         <RestartHolder>
           <MyApp />

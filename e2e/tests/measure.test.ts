@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
+import { blockingFindings, runAxe } from '../axe.ts';
 import { launchBrowser } from '../harness.ts';
 import {
   expectNoTextOutside,
@@ -135,4 +136,47 @@ test('routing: posts are recorded with their fields; a matching one is held back
   ep.setRules([]);
   assert.equal((await post('{"act":"drop"}', 'application/json')).text, 'ok');
   await ep.stop();
+});
+
+// Views as react-native-web draws them: every div relative with z-index 0
+const rnwView = 'display:flex;flex-direction:column;position:relative;z-index:0';
+function axePage(opts: { main: boolean; grey: string; buttonText: string; label: string }): string {
+  const content = `<div style="${rnwView}">
+      <div style="${rnwView};background:#ffffff"><div style="${rnwView};color:${opts.grey};font-size:14px">안내 문구</div></div>
+      <div role="button" tabindex="0" aria-label="${opts.label}" style="${rnwView}">${opts.buttonText}</div>
+    </div>`;
+  return `<html lang="ko"><head><title>t</title></head><body style="margin:0">
+    ${opts.main ? `<div role="main">${content}</div>` : content}</body></html>`;
+}
+
+test('axe: faint text, a name unlike the visible text and content outside landmarks are found', async () => {
+  const cases: Array<{ page: Parameters<typeof axePage>[0]; rules: string[] }> = [
+    { page: { main: true, grey: '#333333', buttonText: '학습시작', label: '학습시작' }, rules: [] },
+    {
+      page: { main: true, grey: '#bbbbbb', buttonText: '학습시작', label: '학습시작' },
+      rules: ['color-contrast'],
+    },
+    {
+      page: { main: true, grey: '#333333', buttonText: '법규 100문제 학습시작', label: '법규' },
+      rules: ['label-content-name-mismatch'],
+    },
+    {
+      page: { main: false, grey: '#333333', buttonText: '학습시작', label: '학습시작' },
+      rules: ['landmark-one-main', 'region'],
+    },
+  ];
+  for (const c of cases) {
+    await page.setContent(axePage(c.page));
+    const run = await runAxe(page);
+    assert.deepEqual(
+      blockingFindings(run.violations)
+        .map((f) => f.rule)
+        .sort(),
+      c.rules,
+      JSON.stringify(c.page),
+    );
+    assert.equal(run.contrastUnknown, 0, 'the contrast of every text is worked out');
+    // the page is left as it was drawn
+    assert.equal(await page.locator('div[style*="z-index: auto"]').count(), 0);
+  }
 });

@@ -25,7 +25,6 @@ export function CardList(props: { board: 'notice' | 'faq'; posts: PostRecord[] }
             key={i}
             testID={`board-card-${i}`}
             accessibilityRole="button"
-            accessibilityLabel={title}
             style={styles.card}
             onPress={() =>
               openPage('BoardNotice', {

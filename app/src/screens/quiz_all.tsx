@@ -75,7 +75,7 @@ function CategoryTabs({ groups }: { groups: CategoryGroup[] }) {
           style={styles.tabBar}
           indicatorStyle={styles.indicator}
           activeColor={quizColors.white}
-          inactiveColor="rgba(255,255,255,0.7)"
+          inactiveColor="rgba(255,255,255,0.9)"
         />
       )}
     />
@@ -103,7 +103,6 @@ function CategoryCard({ entry }: { entry: CategoryEntry }) {
     <Pressable
       testID={`category-card-${entry.qc_category}`}
       accessibilityRole="button"
-      accessibilityLabel={entry.qc_category_name}
       onPress={() =>
         openPage('QuizAllTestScreen', { quizType: entry.qc_quiz_type, category: entry.qc_category })
       }
@@ -130,7 +129,7 @@ function CategoryCard({ entry }: { entry: CategoryEntry }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabBar: { backgroundColor: quizColors.teal },
+  tabBar: { backgroundColor: quizColors.tealDark },
   indicator: { backgroundColor: quizColors.white },
   tabLabel: { margin: 4, fontSize: 14, fontWeight: '500' },
   card: cardStyle,

@@ -96,6 +96,7 @@ export function QuizMockTestResult({ route }: Props) {
       ) : (
         <FlatList
           testID="result-list"
+          tabIndex={0}
           data={jd.item}
           keyExtractor={(e, i) => `${e.numbering}-${i}`}
           renderItem={({ item, index }) => <ResultElement entry={item} index={index} />}

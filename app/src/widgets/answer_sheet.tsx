@@ -62,7 +62,6 @@ export function AnswerSheetView({ table, form, onPick }: AnswerSheetViewProps) {
               key={i}
               testID={`sheet-cell-${i + 1}`}
               accessibilityRole="button"
-              accessibilityLabel={`${i + 1}번 ${mark}`.trim()}
               accessibilityState={{ disabled: !pick }}
               onPress={pick ? () => onPick([entry.quiz_number, entry.quiz_uid]) : undefined}
               style={[

@@ -1,6 +1,8 @@
 // Colours with meaning on the quiz screens (ARGB 0xFF… written as css).
 export const quizColors = {
   teal: '#009688',
+  /** Teal 700: white text on it is readable (5.3 : 1). */
+  tealDark: '#00796B',
   greenAccent: '#69F0AE',
   green: '#4CAF50',
   orangeAccent: '#FFAB40',

@@ -13,7 +13,9 @@ export const loginNeeded = '로그인이 필요한 메뉴입니다.';
 export function TitleBar({ title }: { title: string }) {
   return (
     <View style={styles.titleBar}>
-      <FixedText style={styles.title}>{title}</FixedText>
+      <FixedText style={styles.title} role="heading">
+        {title}
+      </FixedText>
     </View>
   );
 }
