@@ -70,7 +70,19 @@ export interface ResultRecord {
   result?: string;
   message?: string;
   title: string;
+  /** The score out of 100, as text. */
+  grade?: string;
+  /** "Y" when the score reaches the pass mark. */
+  pass?: string;
+  /** The score needed to pass, as text. */
+  pass_mark?: string;
   item: ResultEntry[];
+}
+
+/** "합격 · 92점 / 합격 기준 90점", or undefined when the record carries no grade. */
+export function passLine(jd: Pick<ResultRecord, 'grade' | 'pass' | 'pass_mark'>): string | undefined {
+  if (jd.grade === undefined || jd.pass_mark === undefined) return undefined;
+  return `${jd.pass === 'Y' ? '합격' : '불합격'} · ${jd.grade}점 / 합격 기준 ${jd.pass_mark}점`;
 }
 
 /** What the next control does when pressed. */

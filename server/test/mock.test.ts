@@ -272,6 +272,28 @@ describe('answers of a mock exam', () => {
     }
   });
 
+  test('a completed exam is frozen: a changed answer is refused in Korean and the grade stays', async () => {
+    const who = await newLearner(service.app);
+    const eid = String((await createMock(service.app, who)).qel_id);
+    const uids = await sitExam(service.app, service.bank, who, eid, (position) => position !== 3);
+    const before = await examItems(service.db);
+    const cases: [string, string, boolean][] = [
+      ['the wrong answer made right', uids[2], true],
+      ['a right answer made wrong', uids[0], false],
+    ];
+    for (const [name, uid, right] of cases) {
+      const reply = await exercise(
+        service.app,
+        answerFields(who, eid, uid, await choiceOf(service.bank, uid, right)),
+      );
+      assert.ok(isFailer(reply), name);
+      assert.match(String(reply.message), /이미 끝난 모의고사/);
+    }
+    assert.deepEqual(await examItems(service.db), before);
+    const [record] = await mockList(service.app, who);
+    assert.deepEqual([record.qel_study_complete, record.qel_grade], ['Y', '80']);
+  });
+
   test('answers sent at once are all counted', async () => {
     const who = await newLearner(service.app);
     const eid = String((await createMock(service.app, who)).qel_id);
@@ -301,6 +323,51 @@ describe('time report', () => {
       assert.deepEqual(await timeReport(service.app, who, eid, ctime), { result: 'success' });
       assert.equal((await mockList(service.app, who))[0].qel_ctime, stored);
     }
+  });
+
+  test('45 minutes end the exam as it stands: unanswered questions count wrong, answers refused', async () => {
+    const who = await newLearner(service.app);
+    const eid = String((await createMock(service.app, who)).qel_id);
+    const uids = await paperUids(service.app, who, eid);
+    for (const uid of uids.slice(0, 2)) {
+      await exercise(service.app, answerFields(who, eid, uid, await choiceOf(service.bank, uid, true)));
+    }
+    await timeReport(service.app, who, eid, '2699');
+    assert.equal((await mockList(service.app, who))[0].qel_study_complete, 'N', 'one second left');
+    assert.deepEqual(await timeReport(service.app, who, eid, '2700'), { result: 'success' });
+    const [record] = await mockList(service.app, who);
+    assert.deepEqual(
+      [record.qel_study_complete, record.qel_grade, record.qel_pass, record.qel_study_count],
+      ['Y', String(Math.round((2 * 100) / PAPER)), 'N', String((2 * 100) / PAPER)],
+    );
+    const late = await exercise(
+      service.app,
+      answerFields(who, eid, uids[4], await choiceOf(service.bank, uids[4], true)),
+    );
+    assert.ok(isFailer(late));
+    const result = await exercise<{ grade: string; pass: string; pass_mark: string; item: Json[] }>(
+      service.app,
+      resultFields(who, eid),
+    );
+    assert.deepEqual([result.grade, result.pass, result.pass_mark], [record.qel_grade, 'N', '90']);
+    assert.deepEqual(
+      result.item.map((entry) => [entry.answertype, entry.answerid]),
+      uids.map((uid, i) => (i < 2 ? ['Y', result.item[i].answerid] : ['N', ''])),
+    );
+  });
+
+  test('an answer to an open exam whose stored time is spent is refused', async () => {
+    const who = await newLearner(service.app);
+    const eid = String((await createMock(service.app, who)).qel_id);
+    const [uid] = await paperUids(service.app, who, eid);
+    // a time stored before exams ended on it
+    await service.db.updateTable('mock_exams').set({ ctime: 2800 }).where('id', '=', Number(eid)).execute();
+    const reply = await exercise(
+      service.app,
+      answerFields(who, eid, uid, await choiceOf(service.bank, uid, true)),
+    );
+    assert.ok(isFailer(reply));
+    assert.match(String(reply.message), /45분/);
   });
 
   test("refuses a time that is not a whole number of seconds, and another learner's exam", async () => {

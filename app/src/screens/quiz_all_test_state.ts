@@ -49,9 +49,6 @@ export class QuizAllTestState extends VerdictOverlayState {
   /** Set once leaving is decided, so the back guard lets the page go. */
   leaving = false;
   private _alive = true;
-  private _pageSeq = 0;
-  private _answerSeq = 0;
-  private _answerPending = false;
   private readonly _waiting = new WaitingGuard();
 
   constructor(
@@ -85,22 +82,24 @@ export class QuizAllTestState extends VerdictOverlayState {
   ): Promise<void> {
     this.descAgainText = '';
     this.redraw();
-    const seq = ++this._pageSeq;
+    const seq = this._pageRequested();
     let reply: JsonObject;
     try {
       reply = await this.api.examFetch(
         sequentialPageRequest({ quizType, categoryCode, uid: opts.uid ?? '', move: opts.move ?? '' }),
       );
     } catch {
-      if (!this._alive || seq !== this._pageSeq) return;
+      // A later page request supersedes this one; its reply wins.
+      if (!this._alive || !this._pageCurrent(seq)) return;
+      this._pageSettled(seq, false);
       this._waiting.close();
       void msgBox(unreachableText, { delayMS: 0 });
       this.redraw();
       return;
     }
-    // A later page request supersedes this one; its reply wins.
-    if (!this._alive || seq !== this._pageSeq) return;
+    if (!this._alive || !this._pageCurrent(seq)) return;
     const out = readReply<PageRecord>(reply, prefixSequentialPage);
+    this._pageSettled(seq, out.kind === 'ok' && !out.empty);
     if (out.kind === 'failer') {
       await msgBox(out.text, { delayMS: 0 });
       this._closeTopPage();
@@ -113,9 +112,6 @@ export class QuizAllTestState extends VerdictOverlayState {
       this._emitLoad();
       this.nextAction = enmNextAction.nothing;
       this.firstLinkText = parseInt(out.record.numbering, 10) < 2 ? '' : firstLinkLabel;
-      // Answers still in flight belong to the page that is gone.
-      this._answerSeq++;
-      this._answerPending = false;
     }
     this.redraw();
   }
@@ -140,9 +136,9 @@ export class QuizAllTestState extends VerdictOverlayState {
     void this.setExamPayload(this.categoryCode, this.quizType, { move: 'direct', uid });
   }
 
-  /** Tap on choice row i; ignored while the panel is shown or a submission is pending. */
+  /** Tap on choice row i; ignored while the panel is shown, a submission is pending or a page loads. */
   choose(i: number): void {
-    if (this.overlayShown || this._answerPending || !this.jd) return;
+    if (this.overlayShown || this.answerPending || this.pageLoading || !this.jd) return;
     const item = this.btnItem?.[i];
     if (!item) return;
     this.chosenIndex = i;
@@ -161,19 +157,19 @@ export class QuizAllTestState extends VerdictOverlayState {
   async answerPayload(tUid: string, choiceId: string): Promise<void> {
     this.nextAction = enmNextAction.view;
     this.answerLoad();
-    const seq = ++this._answerSeq;
-    this._answerPending = true;
+    const ticket = this._answerSent();
     let reply: JsonObject;
     try {
       reply = await this.api.examFetch(sequentialAnswerRequest(tUid, choiceId));
     } catch {
-      if (!this._alive || seq !== this._answerSeq) return;
-      this._answerPending = false;
+      if (!this._alive || !this._answerCurrent(ticket)) return;
+      this.answerPending = false;
       this.redraw();
       return;
     }
-    if (!this._alive || seq !== this._answerSeq) return;
-    this._answerPending = false;
+    // A verdict is shown only on the question it was asked for.
+    if (!this._alive || !this._answerCurrent(ticket)) return;
+    this.answerPending = false;
     const out = readReply<AnswerRecord>(reply, prefixServer);
     if (out.kind === 'failer') {
       void msgBox(out.text, { delayMS: 0 });

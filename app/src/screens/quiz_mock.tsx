@@ -8,7 +8,7 @@ import { openForResult, openPage } from '../navigation';
 import { boldTextStyle } from '../styles';
 import { FixedText } from '../widgets/fixed_text';
 import { LoadFailed } from '../widgets/load_failed';
-import { ProgressRing } from '../widgets/progress_ring';
+import { ProgressRing, ringLabelSize } from '../widgets/progress_ring';
 import { quizColors } from '../widgets/quiz_colors';
 import { Separator } from '../widgets/separator';
 import { cardStyle, CentredText, loginNeeded } from '../widgets/tab_page';
@@ -41,7 +41,11 @@ export function MockQuiz() {
         >
           <MaterialIcons name="refresh" size={26} color={quizColors.white} />
         </Pressable>
-        <FixedText style={styles.title}>{mockListTitle}</FixedText>
+        <View style={styles.titleCentre} pointerEvents="none">
+          <FixedText style={styles.title} testID="mock-list-title">
+            {mockListTitle}
+          </FixedText>
+        </View>
         <Pressable
           testID="mock-create"
           accessibilityRole="button"
@@ -78,11 +82,17 @@ function MockCard({ record, index, reload }: { record: MockRecord; index: number
   const finished = isFinished(record);
   const ringColor = finished ? quizColors.green : quizColors.red;
   const id = `mock-card-${index}`;
+  const percent = record.qel_study_count + '%';
   const params = { examMode: record.qel_mode, examId: record.qel_id };
   return (
     <View style={cardStyle} testID={id}>
       <ProgressRing value={ringValue(record)} size={80} color={ringColor} testID={`${id}-ring`}>
-        <FixedText style={styles.ringText}>{record.qel_study_count + '%'}</FixedText>
+        <FixedText
+          style={[styles.ringText, { fontSize: ringLabelSize(percent, 14 * 1.5) }]}
+          testID={`${id}-percent`}
+        >
+          {percent}
+        </FixedText>
       </ProgressRing>
       <View style={styles.cardBody}>
         <View style={styles.row}>
@@ -161,11 +171,21 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     backgroundColor: quizColors.teal,
   },
+  // across the whole bar, so that it stands in the middle of the screen whatever the controls
+  titleCentre: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { color: quizColors.white, fontSize: 18, fontWeight: '700' },
   barControl: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 44, alignItems: 'center' },
   createText: { color: quizColors.white, fontSize: 14 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  ringText: { fontSize: 21, fontWeight: '700' },
+  ringText: { fontWeight: '700' },
   cardBody: { flex: 1, marginLeft: 12 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2, flexWrap: 'wrap' },
   status: { marginLeft: 6, fontSize: 13 },

@@ -8,6 +8,7 @@ import { msgBox } from '../dialogs';
 import {
   choiceLetters,
   completionRequest,
+  passLine,
   prefixServer,
   readReply,
   type ResultEntry,
@@ -17,6 +18,7 @@ import { ApiControl } from '../json';
 import { closePage, type RootStackParamList } from '../navigation';
 import { boldTextStyle, primaryTextStyle } from '../styles';
 import { FixedText } from '../widgets/fixed_text';
+import { GradeMark } from '../widgets/grade_mark';
 import { PictureArea } from '../widgets/question';
 import { quizColors } from '../widgets/quiz_colors';
 import { Separator } from '../widgets/separator';
@@ -31,10 +33,6 @@ export const closeLabel = '닫기   ';
 export function resultHeading(entry: Pick<ResultEntry, 'numbering' | 'subject'>): string {
   const pad = Array.from(entry.subject).length <= 30 ? ' '.repeat(20) : '';
   return entry.numbering + '. ' + entry.subject + pad;
-}
-
-export function gradeMark(answertype: string): string {
-  return answertype === 'Y' ? '◯' : '⟋';
 }
 
 /** `setExamResultPayload`: the result record, or undefined when refused, empty or unreachable. */
@@ -99,9 +97,27 @@ export function QuizMockTestResult({ route }: Props) {
           tabIndex={0}
           data={jd.item}
           keyExtractor={(e, i) => `${e.numbering}-${i}`}
+          ListHeaderComponent={<PassHeading jd={jd} />}
           renderItem={({ item, index }) => <ResultElement entry={item} index={index} />}
         />
       )}
+    </View>
+  );
+}
+
+/** The verdict of the paper: pass or fail, the score against the pass mark. */
+function PassHeading({ jd }: { jd: ResultRecord }) {
+  const line = passLine(jd);
+  if (line === undefined) return null;
+  const pass = jd.pass === 'Y';
+  return (
+    <View style={[styles.passBox, { borderColor: pass ? quizColors.green : quizColors.red }]}>
+      <FixedText
+        style={[styles.passText, { color: pass ? quizColors.green : quizColors.red }]}
+        testID="result-verdict"
+      >
+        {line}
+      </FixedText>
     </View>
   );
 }
@@ -111,9 +127,13 @@ function ResultElement({ entry, index }: { entry: ResultEntry; index: number }) 
   const hasImage = entry.image !== undefined && entry.image !== null;
   return (
     <View style={styles.element} testID={id}>
-      <FixedText style={styles.gradeMark} testID={`${id}-mark`}>
-        {gradeMark(entry.answertype)}
-      </FixedText>
+      <GradeMark
+        right={entry.answertype === 'Y'}
+        size={70}
+        color={quizColors.red}
+        style={styles.gradeMark}
+        testID={`${id}-mark`}
+      />
       <FixedText
         style={boldTextStyle({ size: 15, letterSpacing: 0, wordSpacing: 0 })}
         testID={`${id}-heading`}
@@ -167,19 +187,12 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', color: quizColors.blueGrey, fontSize: 17, fontWeight: '700' },
   close: { paddingVertical: 8, paddingLeft: 8, minWidth: 56, alignItems: 'flex-end' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  passBox: { margin: 12, marginBottom: 0, paddingVertical: 10, borderWidth: 2, borderRadius: 8 },
+  passText: { textAlign: 'center', fontSize: 18, fontWeight: '700' },
   element: { paddingHorizontal: 12, paddingTop: 20 },
-  gradeMark: {
-    position: 'absolute',
-    left: 20,
-    top: 0,
-    color: quizColors.red,
-    fontWeight: '700',
-    fontSize: 70,
-    lineHeight: 80,
-    opacity: 0.8,
-  },
+  gradeMark: { position: 'absolute', left: 20, top: 0, opacity: 0.8 },
   pictureBox: { marginTop: 20, alignItems: 'center' },
-  picture: { width: '100%', height: 160, flex: undefined },
+  picture: { width: '100%', height: 160 },
   choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3 },
   hidden: { opacity: 0 },
   choiceText: { flex: 1, marginLeft: 5 },

@@ -50,7 +50,6 @@ export class QuizMockTestReviewState extends VerdictOverlayState {
 
   leaving = false;
   private _alive = true;
-  private _answerSeq = 0;
   private readonly _waiting = new WaitingGuard();
 
   constructor(
@@ -77,11 +76,14 @@ export class QuizMockTestReviewState extends VerdictOverlayState {
     this.chosenChoiceId = '';
     this.descAgainText = '';
     this.redraw();
+    const seq = this._pageRequested();
     const got = await loadPage(
       this._pageHost(),
       reviewPageRequest({ mode, eid, uid: opts.uid, move: opts.move }),
       prefixReviewPage,
     );
+    if (!this._pageCurrent(seq)) return;
+    this._pageSettled(seq, got?.record !== undefined);
     if (!got) return;
     if (got.record) {
       const jd = got.record;
@@ -94,8 +96,6 @@ export class QuizMockTestReviewState extends VerdictOverlayState {
       this.nextIcon = 'faint';
       this.loaded = true;
       this.nextAction = enmNextAction.nothing;
-      // A verdict still in flight belongs to the page that is gone.
-      this._answerSeq++;
     }
     this.redraw();
   }
@@ -112,10 +112,10 @@ export class QuizMockTestReviewState extends VerdictOverlayState {
     return this.setExamPayload(mode, eid, { move: 'direct', uid });
   }
 
-  /** Tap on row i; ignored while the panel is shown. */
+  /** Tap on row i; ignored while the panel is shown or a page loads. */
   choose(i: number): void {
     const item = this.btnItem?.[i];
-    if (this.overlayShown || !item || !this.jd) return;
+    if (this.overlayShown || this.pageLoading || !item || !this.jd) return;
     this.chosenIndex = i;
     this.chosenChoiceId = item.qi_id;
     this.nextAction = enmNextAction.answer;
@@ -132,7 +132,7 @@ export class QuizMockTestReviewState extends VerdictOverlayState {
   async answerPayload(mode: string, uid: string, answer: string): Promise<void> {
     this.nextAction = enmNextAction.view;
     this.answerLoading();
-    const seq = ++this._answerSeq;
+    const ticket = this._answerSent();
     let reply: JsonObject;
     try {
       reply = await this.api.examFetch(reviewAnswerRequest({ tUid: uid, mode, answer }));
@@ -140,7 +140,8 @@ export class QuizMockTestReviewState extends VerdictOverlayState {
       if (this._alive) this.redraw();
       return;
     }
-    if (!this._alive || seq !== this._answerSeq) return;
+    // A verdict is shown only on the question it was asked for.
+    if (!this._alive || !this._answerCurrent(ticket)) return;
     const out = readReply<AnswerRecord>(reply, prefixServer);
     if (out.kind === 'failer') {
       void msgBox(out.text, { delayMS: 0 });

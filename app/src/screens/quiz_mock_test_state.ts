@@ -44,6 +44,10 @@ export function clockText(seconds: number): string {
 
 /** A time report goes out when more than this many seconds passed since the last one. */
 export const reportEvery = 120;
+/** The official paper's time: at 45:00 the exam ends as it stands. */
+export const timeLimitSeconds = 45 * 60;
+export const timeUpText =
+  '시험 시간 45분이 모두 지났습니다. 모의고사를 마치고 제출합니다. 풀지 않은 문제는 틀린 것으로 채점됩니다.';
 
 export class QuizMockTestState {
   elapsedSeconds = 0;
@@ -64,6 +68,13 @@ export class QuizMockTestState {
   loaded = false;
 
   leaving = false;
+  /** Leaving is decided (finish confirmed, all answered, time up): nothing else opens. */
+  private _ending = false;
+  /** A move (answer and page, or the answer sheet) is under way: further presses are ignored. */
+  private _moving = false;
+  /** The end question while it is on the screen. */
+  private _question: Promise<boolean | undefined> | undefined;
+  private _sheetOpen = false;
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _alive = true;
   private readonly _waiting = new WaitingGuard();
@@ -100,7 +111,9 @@ export class QuizMockTestState {
     this.elapsedSeconds += 1;
     this.timerText = clockText(this.elapsedSeconds);
     this.redraw();
-    if (this.elapsedSeconds - this.lastSavedSeconds > reportEvery) {
+    if (this.elapsedSeconds >= timeLimitSeconds) {
+      void this._timeUp();
+    } else if (this.elapsedSeconds - this.lastSavedSeconds > reportEvery) {
       this.api.mockUpdateCTime(this.examId, this.elapsedSeconds).catch(() => undefined);
       this.lastSavedSeconds = this.elapsedSeconds;
     }
@@ -166,79 +179,133 @@ export class QuizMockTestState {
   /** Tap on row i: remembered, sent only by the next control. */
   choose(i: number): void {
     const item = this.btnItem?.[i];
-    if (!item) return;
+    if (!item || this._moving || this._ending) return;
     this.choiceTapped = true;
     this.chosenIndex = i;
     this.chosenChoiceId = item.qi_id;
     this.redraw();
   }
 
-  async answerPayload(mode: string, uid: string, answer: string, eid: string): Promise<void> {
+  /** Sends the choice; true when the service stored it. */
+  async answerPayload(mode: string, uid: string, answer: string, eid: string): Promise<boolean> {
     let reply: JsonObject;
     try {
       reply = await this.api.examFetch(mockAnswerRequest({ tUid: uid, mode, eid, answer }));
     } catch {
       this.redraw();
-      return;
+      return false;
     }
-    if (!this._alive) return;
+    if (!this._alive) return false;
     const out = readReply<AnswerRecord>(reply, prefixServer);
     this.ja = out.kind === 'ok' ? out.record : this.ja;
     if (out.kind === 'failer') await msgBox(out.text, { delayMS: 0 });
     this.redraw();
+    return out.kind === 'ok';
   }
 
-  async next(): Promise<void> {
+  /** Runs one move at a time; presses while one is under way, or once leaving is decided, do nothing. */
+  private async _move(work: () => Promise<void>): Promise<void> {
+    if (this._moving || this._ending) return;
+    this._moving = true;
+    try {
+      await work();
+    } finally {
+      this._moving = false;
+    }
+  }
+
+  next(): Promise<void> {
+    return this._move(() => this._next());
+  }
+
+  private async _next(): Promise<void> {
     const jd = this.jd;
     if (!jd) return;
     const eid = jd.eid ?? this.examId;
     if (this.choiceTapped && this.chosenIndex >= 0 && this.chosenChoiceId !== '') {
-      await this.answerPayload(this.examMode, jd.t_uid, this.chosenChoiceId, eid);
-      if (!this._alive) return;
+      const stored = await this.answerPayload(this.examMode, jd.t_uid, this.chosenChoiceId, eid);
+      if (!this._alive || this._ending) return;
+      // the answer just stored counts: the last one ends the exam at once
+      const entry = this.jOcr?.[jd.numbering];
+      if (stored && entry && entry.quiz_answer_num === null) {
+        this.jOcr = { ...this.jOcr, [jd.numbering]: { ...entry, quiz_answer_num: this.chosenIndex } };
+        this.answeredCount += 1;
+        this.redraw();
+      }
     }
     if (this.answeredCount === this.totalCount) {
-      await msgBox(allDoneText, { delayMS: 0 });
-      await this._end();
-      if (this.leaving) closePage();
+      await this._close(allDoneText);
     } else if (jd.next_uid === null || jd.next_uid === undefined) {
       await msgBox(remainingText, { delayMS: 0 });
-      if (this._alive) await this.goStartOver(this.examMode, this.examId);
+      if (this._alive && !this._ending) await this.goStartOver(this.examMode, this.examId);
     } else {
       const nextUid = jd.next_uid;
       await this._waiting.run(() => this.goNextExam(this.examMode, nextUid, eid));
     }
   }
 
-  async previous(): Promise<void> {
-    const jd = this.jd;
-    if (!jd) return;
-    const before = jd.before_uid;
-    if (before === null || before === undefined) {
-      void msgBox(mockFirstText);
-      return;
-    }
-    await this._waiting.run(() => this.goPrevExam(this.examMode, before, jd.eid ?? this.examId));
+  previous(): Promise<void> {
+    return this._move(async () => {
+      const jd = this.jd;
+      if (!jd) return;
+      const before = jd.before_uid;
+      if (before === null || before === undefined) {
+        void msgBox(mockFirstText);
+        return;
+      }
+      await this._waiting.run(() => this.goPrevExam(this.examMode, before, jd.eid ?? this.examId));
+    });
   }
 
-  async openSheet(): Promise<void> {
-    const jd = this.jd;
-    if (!jd || !this.jOcr) return;
-    const pick = await openForResult<SheetPick>('AnswerSheet', { table: this.jOcr, form: 'exam' });
-    if (pick === undefined || !this._alive) return;
-    await this._waiting.run(() => this.goDirectExam(this.examMode, pick[1], jd.eid ?? this.examId));
+  openSheet(): Promise<void> {
+    return this._move(async () => {
+      const jd = this.jd;
+      if (!jd || !this.jOcr) return;
+      this._sheetOpen = true;
+      const pick = await openForResult<SheetPick>('AnswerSheet', { table: this.jOcr, form: 'exam' });
+      this._sheetOpen = false;
+      if (pick === undefined || !this._alive || this._ending) return;
+      await this._waiting.run(() => this.goDirectExam(this.examMode, pick[1], jd.eid ?? this.examId));
+    });
   }
 
   /** "끝내기" and system back: ask; on "예" stop the clock and report the time. */
   async _onWillPop(): Promise<boolean> {
     if (this.leaving) return true;
-    const yes = (await askBox(endTitle, endMockText)) === true;
-    if (!yes || !this._alive) return false;
+    if (this._ending || this._question) return false;
+    this._question = askBox(endTitle, endMockText);
+    const yes = (await this._question) === true;
+    this._question = undefined;
+    if (!yes || !this._alive || this._ending) return false;
+    this._ending = true;
     await this._end();
     return this.leaving;
   }
 
   async finish(): Promise<void> {
     if (await this._onWillPop()) closePage();
+  }
+
+  /**
+   * 45:00: the answer sheet (if open) goes, an open end question is answered first, then the
+   * learner is told and the exam ends.
+   */
+  private async _timeUp(): Promise<void> {
+    if (this._ending) return;
+    this._ending = true;
+    this._stopTimer();
+    if (this._sheetOpen) closePage();
+    await this._question;
+    await this._close(timeUpText);
+  }
+
+  /** An ending the screen decides itself: the message until OK, the final report, then close. */
+  private async _close(message: string): Promise<void> {
+    this._ending = true;
+    this._stopTimer();
+    await msgBox(message, { delayMS: 0 });
+    await this._end();
+    if (this.leaving && this._alive) closePage();
   }
 
   /** Stops the clock, then sends the final report and waits for it; the screen may then close. */
@@ -254,7 +321,8 @@ export class QuizMockTestState {
     return {
       api: this.api,
       waiting: this._waiting,
-      alive: () => this._alive,
+      // once leaving is decided, page replies change nothing
+      alive: () => this._alive && !this._ending,
       redraw: () => this.redraw(),
       leave: () => {
         this._stopTimer();

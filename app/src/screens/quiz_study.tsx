@@ -8,7 +8,7 @@ import { ApiControl } from '../json';
 import { openPage } from '../navigation';
 import { boldTextStyle, secondaryTextStyle } from '../styles';
 import { FixedText } from '../widgets/fixed_text';
-import { ProgressRing } from '../widgets/progress_ring';
+import { ProgressRing, ringLabelSize } from '../widgets/progress_ring';
 import { quizColors } from '../widgets/quiz_colors';
 import { Separator } from '../widgets/separator';
 import { cardStyle, CentredText, loginNeeded, TitleBar, useLoadOnce } from '../widgets/tab_page';
@@ -49,11 +49,15 @@ export function StudyQuiz() {
 }
 
 function StudyCard({ record, index }: { record: StudyRecord; index: number }) {
+  const percent = String(record.progress) + '%';
   return (
     <View style={styles.card} testID={`study-card-${index}`}>
       <ProgressRing value={record.progress / 100} color={quizColors.green} testID={`study-ring-${index}`}>
-        <FixedText style={styles.percent} testID={`study-percent-${index}`}>
-          {String(record.progress) + '%'}
+        <FixedText
+          style={[styles.percent, { fontSize: ringLabelSize(percent, 14 * 1.5) }]}
+          testID={`study-percent-${index}`}
+        >
+          {percent}
         </FixedText>
       </ProgressRing>
       <View style={styles.cardText}>
@@ -92,7 +96,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { ...cardStyle, padding: 12 },
-  percent: { fontSize: 14 * 1.5, fontWeight: '700', color: quizColors.green },
+  percent: { fontWeight: '700', color: quizColors.green },
   cardText: { flex: 1, marginLeft: 14 },
   headRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   state: { color: quizColors.blueAccent, marginLeft: 10, fontSize: 13 },

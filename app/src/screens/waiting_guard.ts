@@ -1,28 +1,28 @@
-// The waiting dialog around a page move: opened before it, closed after it, and
-// closable early (refused or unreachable page, screen gone).
+// The waiting dialog around a page move: opened before it, closed after it
+// (each run closes its own, so none outlives its request), and closable early
+// (refused or unreachable page, screen gone).
 import { loading } from '../dialogs';
 
 export class WaitingGuard {
-  private _closer: (() => void) | undefined;
+  private readonly _closers = new Set<() => void>();
 
   /** True while a move runs under the dialog. */
   get open(): boolean {
-    return this._closer !== undefined;
+    return this._closers.size > 0;
   }
 
   async run(work: () => Promise<void>): Promise<void> {
     const close = loading();
-    this._closer = close;
+    this._closers.add(close);
     try {
       await work();
     } finally {
-      if (this._closer === close) this.close();
+      if (this._closers.delete(close)) close();
     }
   }
 
   close(): void {
-    const close = this._closer;
-    this._closer = undefined;
-    close?.();
+    for (const close of this._closers) close();
+    this._closers.clear();
   }
 }

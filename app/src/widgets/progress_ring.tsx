@@ -20,6 +20,22 @@ export function arcLength(value: number, r: number): number {
   return 2 * Math.PI * r * v;
 }
 
+// Widths of glyphs in em, on the generous side of the fonts phones and browsers fall back to.
+const glyphEm = (ch: string): number => (ch === '%' ? 1.0 : ch === '.' ? 0.38 : 0.7);
+/** Line box height of a text, in em. */
+const lineEm = 1.2;
+
+/**
+ * The font size for `text` in the centre of a ring: `base`, or smaller when the text's box would
+ * otherwise reach the ring (its corners stay 2 inside the inner edge).
+ */
+export function ringLabelSize(text: string, base: number, size = 80, strokeWidth = 6): number {
+  const inner = (size - strokeWidth * 2) / 2 - 2;
+  const halfWidth = Array.from(text).reduce((w, ch) => w + glyphEm(ch), 0) / 2;
+  const fit = inner / Math.hypot(halfWidth, lineEm / 2);
+  return Math.min(base, Math.floor(fit * 2) / 2);
+}
+
 export function ProgressRing({
   value,
   size = 80,

@@ -19,7 +19,7 @@ export function Question(props: QuestionProps) {
       <FixedText style={[primaryTextStyle(16), styles.text]} testID="question-text">
         {props.questionText}
       </FixedText>
-      <PictureArea key={props.imageUrl} imageUrl={props.imageUrl} />
+      <PictureArea key={props.imageUrl} imageUrl={props.imageUrl} style={styles.fill} />
     </View>
   );
 }
@@ -50,10 +50,10 @@ function PlainHeader() {
 type PictureState = 'loading' | 'ready' | 'error';
 
 /**
- * `showImage`: nothing for "", else the picture with its loading and error texts (remounted per
- * url). `style` sizes the box where it is not a flexible part of a column.
+ * `showImage`: nothing for "", else the whole picture, centred in its box (a clipped sign is a
+ * wrong question), with its loading and error texts (remounted per url). `style` sizes the box.
  */
-export function PictureArea({ imageUrl, style }: { imageUrl: string; style?: ViewStyle }) {
+export function PictureArea({ imageUrl, style }: { imageUrl: string; style: ViewStyle }) {
   const [state, setState] = useState<PictureState>('loading');
   if (imageUrl === '') return <View style={[styles.picture, style]} testID="question-picture-none" />;
   return (
@@ -63,7 +63,8 @@ export function PictureArea({ imageUrl, style }: { imageUrl: string; style?: Vie
           testID="question-picture"
           accessibilityLabel="문제 그림"
           source={{ uri: imageUrl }}
-          contentFit="cover"
+          contentFit="contain"
+          contentPosition="center"
           style={StyleSheet.absoluteFill}
           onLoad={() => setState('ready')}
           onError={() => setState('error')}
@@ -79,6 +80,7 @@ const styles = StyleSheet.create({
   box: { flex: 1, paddingHorizontal: 12, paddingTop: 6 },
   header: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 18 },
   text: { marginVertical: 8 },
-  picture: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  fill: { flex: 1 },
+  picture: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   pictureText: { ...secondaryTextStyle({ size: 14 }) },
 });

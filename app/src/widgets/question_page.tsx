@@ -1,7 +1,9 @@
 // The body of a question page: question view, choice list and bottom bar in
 // heights 4 : 2 : 1, or a centred progress indicator until the first page.
-import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type NativeScrollEvent } from 'react-native';
+import { FixedText } from './fixed_text';
 import { quizColors } from './quiz_colors';
 
 export interface QuestionPageProps {
@@ -11,6 +13,8 @@ export interface QuestionPageProps {
   choices: ReactNode;
   bottomBar: ReactNode;
 }
+
+export const moreChoicesText = '아래에 보기가 더 있습니다';
 
 export function QuestionPage(p: QuestionPageProps) {
   if (!p.loaded) {
@@ -23,9 +27,7 @@ export function QuestionPage(p: QuestionPageProps) {
   return (
     <View style={styles.body} testID="question-page">
       <View style={styles.question}>{p.question}</View>
-      <ScrollView style={styles.choices} testID="choice-list">
-        {p.choices}
-      </ScrollView>
+      <ChoiceList>{p.choices}</ChoiceList>
       <View style={styles.bottomBar} testID="question-bottom-bar">
         {p.bottomBar}
       </View>
@@ -33,11 +35,68 @@ export function QuestionPage(p: QuestionPageProps) {
   );
 }
 
+/** True while part of the content lies below the visible part of the list. */
+export function hasMoreBelow(
+  e: Pick<NativeScrollEvent, 'contentOffset' | 'contentSize' | 'layoutMeasurement'>,
+) {
+  return e.contentSize.height - e.contentOffset.y - e.layoutMeasurement.height > 1;
+}
+
+/**
+ * The scrolling choice list inside its band (the band holds the share: a web ScrollView's own
+ * grow would take it over); a hint at its foot while choices lie below the fold.
+ */
+function ChoiceList({ children }: { children: ReactNode }) {
+  const [frame, setFrame] = useState(0);
+  const [content, setContent] = useState(0);
+  const [offset, setOffset] = useState(0);
+  const more = hasMoreBelow({
+    contentSize: { width: 0, height: content },
+    contentOffset: { x: 0, y: offset },
+    layoutMeasurement: { width: 0, height: frame },
+  });
+  return (
+    <View style={styles.choices} testID="choice-band">
+      <ScrollView
+        style={styles.fill}
+        testID="choice-list"
+        persistentScrollbar
+        scrollEventThrottle={16}
+        onLayout={(e) => setFrame(e.nativeEvent.layout.height)}
+        onContentSizeChange={(_, h) => setContent(h)}
+        onScroll={(e) => setOffset(e.nativeEvent.contentOffset.y)}
+      >
+        {children}
+      </ScrollView>
+      {more && (
+        <View style={styles.hint} pointerEvents="none" testID="choice-scroll-hint">
+          <MaterialIcons name="keyboard-arrow-down" size={18} color={quizColors.white} />
+          <FixedText style={styles.hintText}>{moreChoicesText}</FixedText>
+        </View>
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: quizColors.white },
   body: { flex: 1, backgroundColor: quizColors.white },
-  question: { flex: 4 },
-  choices: { flex: 2 },
+  question: { flex: 4, overflow: 'hidden' },
+  choices: { flex: 2, overflow: 'hidden' },
+  fill: { flex: 1 },
+  hint: {
+    position: 'absolute',
+    right: 8,
+    bottom: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 4,
+    paddingRight: 10,
+    paddingVertical: 2,
+    borderRadius: 12,
+    backgroundColor: 'rgba(50, 129, 255, 0.9)',
+  },
+  hintText: { color: quizColors.white, fontSize: 12, fontWeight: '700' },
   bottomBar: {
     flex: 1,
     flexDirection: 'row',

@@ -4,6 +4,7 @@ import { scriptService } from '../fakeService';
 import { loginAs } from '../login';
 import { pressBack, renderPage } from '../render';
 import { field, scaledTexts } from '../quiz/fixtures';
+import { allDoneText, remainingText, timeUpText } from '../../src/screens/quiz_mock_test_state';
 import { CTIME, EXAM, FakeExam } from './fixtures';
 
 type Svc = ReturnType<typeof scriptService>;
@@ -277,7 +278,7 @@ describe('moves', () => {
 });
 
 describe('ending', () => {
-  test('the last open question on the last page: remaining message, restart, then the end', async () => {
+  test('the last open question answered on the last page ends the exam at once, counting it', async () => {
     const exam = new FakeExam(3, 900, '7', 3);
     exam.chosen[0] = 1;
     exam.chosen[1] = 0;
@@ -285,22 +286,38 @@ describe('ending', () => {
     await press('choice-2');
     await press('mock-next');
     expect(answers(svc)).toHaveLength(1);
-    expect(
-      screen.getByText('아직 남은 문제가 있습니다. 답안지를 확인하여 모든 문제를 풀어주세요'),
-    ).toBeTruthy();
+    expect(screen.getByTestId('mock-progress-text')).toHaveTextContent('3/3 문항 진행 중');
+    expect(screen.queryByText(remainingText)).toBeNull();
+    expect(screen.getByText(allDoneText)).toBeTruthy();
+    expect(reports(svc)).toEqual([]);
+    await press('msgbox-ok');
+    expect(reports(svc)).toEqual(['50']);
+    expect(screen.queryByTestId('quiz-mock-test-screen')).toBeNull();
+  });
+
+  test('the last page with questions still open: remaining message, then the starting page', async () => {
+    const exam = new FakeExam(3, 900, '7', 3);
+    exam.chosen[0] = 1;
+    const svc = await openExam(exam);
+    await press('choice-2');
+    await press('mock-next');
+    expect(screen.getByText(remainingText)).toBeTruthy();
     await press('msgbox-ok');
     const restart = exchanges(svc).at(-1)!;
     expect([field(restart, 'uid'), field(restart, 'move')]).toEqual(['', '']);
-    expect(screen.getByTestId('mock-progress-text')).toHaveTextContent('3/3 문항 진행 중');
-    await pass(4000);
+    expect(screen.getByTestId('mock-progress-text')).toHaveTextContent('2/3 문항 진행 중');
+  });
+
+  test('a refused last answer is not counted: no ending', async () => {
+    const exam = new FakeExam(2, 900, '7', 2);
+    exam.chosen[0] = 1;
+    const svc = await openExam(exam);
+    svc.replyOnce(EXAM, { json: { result: 'failer', message: '이미 끝난 모의고사입니다.' } });
+    await press('choice-0');
     await press('mock-next');
-    expect(
-      screen.getByText('수고하셨습니다. 목록에서 결과 확인을 버튼을 눌러 오답을 확인하세요.'),
-    ).toBeTruthy();
-    expect(reports(svc)).toEqual([]);
     await press('msgbox-ok');
-    expect(reports(svc)).toEqual(['54']);
-    expect(screen.queryByTestId('quiz-mock-test-screen')).toBeNull();
+    expect(screen.getByText(remainingText)).toBeTruthy();
+    expect(screen.getByTestId('quiz-mock-test-screen')).toBeTruthy();
   });
 
   test('every question stored: a newly tapped choice is sent, then the exam ends', async () => {
@@ -323,5 +340,83 @@ describe('ending', () => {
     await press('askbox-yes');
     expect(screen.queryByTestId('quiz-mock-test-screen')).toBeNull();
     expect(reports(svc)).toEqual(['0']);
+  });
+});
+
+describe('one move at a time, on a slow network', () => {
+  test('a double tap on next sends one answer and one page load; no waiting dialog is left', async () => {
+    const svc = await openExam(new FakeExam(5));
+    const answer = svc.hold(EXAM);
+    await press('choice-1');
+    await press('mock-next');
+    await press('mock-next');
+    await press('mock-prev');
+    await press('mock-sheet');
+    expect(screen.queryByTestId('answer-sheet-exam')).toBeNull();
+    answer.release({ json: { result: 'success' } });
+    await pass();
+    expect(answers(svc)).toHaveLength(1);
+    const moves = exchanges(svc).filter((r) => field(r, 'act') === 'view_page' && field(r, 'move') !== '');
+    expect(moves.map((r) => [field(r, 'move'), field(r, 'uid')])).toEqual([['next', '901']]);
+    expect(shownQuestion()).toBe('2. 모의 문제 901');
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  test('"예" to the end question, then the sheet while the final report is pending: the screen closes', async () => {
+    const svc = await openExam(new FakeExam(5));
+    const report = svc.hold(CTIME);
+    await press('mock-finish');
+    await press('askbox-yes');
+    await press('mock-sheet');
+    await press('mock-next');
+    await press('mock-finish');
+    expect(screen.queryByTestId('answer-sheet-exam')).toBeNull();
+    expect(screen.queryByTestId('askbox')).toBeNull();
+    report.release({ json: { result: 'success' } });
+    await pass();
+    expect(screen.queryByTestId('quiz-mock-test-screen')).toBeNull();
+    expect(screen.getByTestId('under-page')).toBeTruthy();
+    expect(reports(svc)).toEqual(['0']);
+  });
+});
+
+describe('45 minutes', () => {
+  test('at 45:00 the learner is told until OK; then the final report and the screen closes', async () => {
+    const svc = await openExam(new FakeExam(5), '2695');
+    await pass(4000);
+    expect(screen.queryByText(timeUpText)).toBeNull();
+    await pass(1000);
+    expect(screen.getByTestId('mock-clock')).toHaveTextContent('00:45:00');
+    expect(screen.getByText(timeUpText)).toBeTruthy();
+    await pass(10_000);
+    expect(screen.getByTestId('mock-clock')).toHaveTextContent('00:45:00');
+    expect(reports(svc)).toEqual([]);
+    await press('msgbox-ok');
+    expect(reports(svc)).toEqual(['2700']);
+    expect(screen.queryByTestId('quiz-mock-test-screen')).toBeNull();
+  });
+
+  test('the answer sheet open at 45:00 closes with the exam', async () => {
+    const svc = await openExam(new FakeExam(5), '2698');
+    await press('mock-sheet');
+    expect(screen.getByTestId('answer-sheet-exam')).toBeTruthy();
+    await pass(2000);
+    expect(screen.queryByTestId('answer-sheet-exam')).toBeNull();
+    await press('msgbox-ok');
+    expect(reports(svc)).toEqual(['2700']);
+    expect(screen.queryByTestId('quiz-mock-test-screen')).toBeNull();
+    expect(screen.getByTestId('under-page')).toBeTruthy();
+  });
+
+  test('an end question open at 45:00 is answered first; then the time is up', async () => {
+    const svc = await openExam(new FakeExam(5), '2698');
+    await press('mock-finish');
+    await pass(2000);
+    expect(screen.queryByText(timeUpText)).toBeNull();
+    await press('askbox-no');
+    expect(screen.getByText(timeUpText)).toBeTruthy();
+    await press('msgbox-ok');
+    expect(reports(svc)).toEqual(['2700']);
+    expect(screen.queryByTestId('quiz-mock-test-screen')).toBeNull();
   });
 });

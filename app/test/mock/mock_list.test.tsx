@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { unreachableText } from '../../src/dialogs';
 import { MockQuiz } from '../../src/screens/quiz_mock';
-import { ProgressRing } from '../../src/widgets/progress_ring';
+import { ProgressRing, ringLabelSize } from '../../src/widgets/progress_ring';
 import { quizColors } from '../../src/widgets/quiz_colors';
 import { scriptService } from '../fakeService';
 import { loginAs } from '../login';
@@ -220,7 +220,11 @@ describe('cards', () => {
     expect(screen.getByText('12.5%')).toBeTruthy();
     expect(screen.getByTestId('mock-card-1-title')).toHaveTextContent('소형차 4 회차');
     expect(screen.UNSAFE_getAllByType(ProgressRing).map((r) => r.props.value)).toEqual([0.125, 1]);
-    expect(StyleSheet.flatten(screen.getByText('12.5%').props.style).fontSize).toBe(21);
+    // one and a half times the normal size, smaller where the text would reach the ring
+    expect(StyleSheet.flatten(screen.getByText('12.5%').props.style).fontSize).toBe(
+      ringLabelSize('12.5%', 21),
+    );
+    expect(StyleSheet.flatten(screen.getByText('100%').props.style).fontSize).toBeLessThan(21);
   });
 });
 

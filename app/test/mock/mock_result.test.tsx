@@ -1,6 +1,7 @@
 // The mock exam result: the completion request, the graded list and its failures.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { Circle, Line } from 'react-native-svg';
 import type { ResultEntry } from '../../src/exam';
 import { quizColors } from '../../src/widgets/quiz_colors';
 import { dashCount, Separator } from '../../src/widgets/separator';
@@ -36,6 +37,15 @@ async function openResult(items: ResultEntry[], svc = scriptService()) {
   renderPage('QuizMockTestResult', { examMode: 'exam', examId: '7' });
   await pass();
   return svc;
+}
+
+/** The mark is drawn (a circle or a stroke), not typed: no font can lack it. */
+function expectMark(mark: '◯' | '⟋') {
+  const view = screen.getByTestId('result-0-mark');
+  expect(view.props.accessibilityLabel).toBe(mark);
+  expect(view).toHaveTextContent('');
+  expect(view.findAllByType(Circle)).toHaveLength(mark === '◯' ? 1 : 0);
+  expect(view.findAllByType(Line)).toHaveLength(mark === '⟋' ? 1 : 0);
 }
 
 function color(testID: string): unknown {
@@ -88,6 +98,17 @@ describe('loading', () => {
     expect(screen.getByTestId('under-page')).toBeTruthy();
   });
 
+  test.each([
+    ['a pass', { grade: '92', pass: 'Y', pass_mark: '90' }, '합격 · 92점 / 합격 기준 90점'],
+    ['a fail', { grade: '62', pass: 'N', pass_mark: '90' }, '불합격 · 62점 / 합격 기준 90점'],
+  ])('%s: the heading gives the verdict and the score against the pass mark', async (_, grade, line) => {
+    const svc = scriptService();
+    svc.reply(EXAM, { json: { result: 'success', title: '소형차 3 회차', ...grade, item: [entry()] } });
+    renderPage('QuizMockTestResult', { examMode: 'exam', examId: '7' });
+    await pass();
+    expect(screen.getByTestId('result-verdict')).toHaveTextContent(line);
+  });
+
   test('an empty "item" list gives an empty page', async () => {
     await openResult([]);
     expect(screen.getByTestId('result-list')).toBeTruthy();
@@ -108,7 +129,7 @@ describe('entries', () => {
 
   test('a right answer: "◯", a blue check on the picked right choice, the explanation', async () => {
     await openResult([entry()]);
-    expect(screen.getByTestId('result-0-mark')).toHaveTextContent('◯');
+    expectMark('◯');
     expect(screen.getByTestId('result-0-choice-1-picked')).toBeTruthy();
     expect(screen.queryByTestId('result-0-choice-0-picked')).toBeNull();
     expect(screen.getByText('B. 정지한다')).toBeTruthy();
@@ -120,7 +141,7 @@ describe('entries', () => {
 
   test('a wrong answer: "⟋", a red check on the pick, the right choice in blue', async () => {
     await openResult([entry({ answertype: 'N', answerid: '10' })]);
-    expect(screen.getByTestId('result-0-mark')).toHaveTextContent('⟋');
+    expectMark('⟋');
     const check = screen.getByTestId('result-0-choice-0-picked');
     expect(check.findByProps({ name: 'check' }).props.color).toBe(quizColors.red);
     expect(color('result-0-choice-1-text')).toBe(quizColors.blueAccent);
@@ -128,7 +149,7 @@ describe('entries', () => {
 
   test('an "answerid" "" marks no choice', async () => {
     await openResult([entry({ answertype: 'N', answerid: '' })]);
-    expect(screen.getByTestId('result-0-mark')).toHaveTextContent('⟋');
+    expectMark('⟋');
     expect(screen.queryByTestId('result-0-choice-0-picked')).toBeNull();
     expect(screen.queryByTestId('result-0-choice-1-picked')).toBeNull();
   });

@@ -13,7 +13,7 @@ import {
 import { ChoiceRow } from '../../src/widgets/choice_row';
 import { arcLength } from '../../src/widgets/progress_ring';
 import { Question } from '../../src/widgets/question';
-import { QuestionPage } from '../../src/widgets/question_page';
+import { moreChoicesText, QuestionPage } from '../../src/widgets/question_page';
 import { quizColors } from '../../src/widgets/quiz_colors';
 import { VerdictPanel } from '../../src/widgets/verdict_panel';
 import { argb } from '../../src/styles';
@@ -132,10 +132,32 @@ describe('QuestionPage', () => {
     expect(screen.getByTestId('question-page-progress')).toBeTruthy();
     rerender(<QuestionPage loaded {...parts} />);
     expect(screen.queryByTestId('question-page-progress')).toBeNull();
-    const bands = screen.getByTestId('question-page').children as Array<{ props: { style: unknown } }>;
-    expect(bands.map((b) => (StyleSheet.flatten(b.props.style as object) as { flex?: number }).flex)).toEqual(
-      [4, 2, 1],
-    );
+    // the list fills its band: on web a ScrollView's own grow would otherwise take the band's share
+    expect([flat('choice-band').flex, flat('choice-list').flex, flat('question-bottom-bar').flex]).toEqual([
+      2, 1, 1,
+    ]);
+  });
+
+  test.each([
+    ['the list holds everything', 180, 0, 180, false],
+    ['a choice below the fold', 240, 0, 180, true],
+    ['scrolled to the end', 240, 60, 180, false],
+  ])('%s: scroll hint shown = %s', (_, content, offset, frame, hint) => {
+    render(<QuestionPage loaded question={null} choices={null} bottomBar={null} />);
+    const list = screen.getByTestId('choice-list');
+    act(() => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: frame } } });
+      fireEvent(list, 'contentSizeChange', 360, content);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          contentSize: { width: 360, height: content },
+          layoutMeasurement: { width: 360, height: frame },
+        },
+      });
+    });
+    expect(screen.queryByTestId('choice-scroll-hint') !== null).toBe(hint);
+    if (hint) expect(screen.getByText(moreChoicesText)).toBeTruthy();
   });
 });
 

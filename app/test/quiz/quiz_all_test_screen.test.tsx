@@ -213,6 +213,41 @@ describe('answering', () => {
     expect(screen.getByTestId('next-icon-faint')).toBeTruthy();
   });
 
+  test.each([
+    ['next', 'quiz-next', '3. 문제 352의 내용'],
+    ['previous', 'quiz-prev', '1. 문제 350의 내용'],
+  ])(
+    'a verdict arriving while the %s page loads is dropped: the new question is open to answer',
+    async (_, control, shown) => {
+      const svc = await openOn(351);
+      const answer = svc.hold(EXAM);
+      await tapChoice(1);
+      const move = svc.hold(EXAM);
+      await press(control);
+      await act(async () => answer.release({ json: verdict(351, rightId(351)) }));
+      expect(screen.queryByTestId('verdict-panel')).toBeNull();
+      const uid = control === 'quiz-next' ? 352 : 350;
+      await act(async () => move.release({ json: page(cat, uid) }));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.queryByTestId('verdict-panel')).toBeNull();
+      expect(screen.queryByTestId('loading')).toBeNull();
+      await tapChoice(0);
+      expect(field(examRequests(svc).at(-1)!, 'uid')).toBe(String(uid));
+      expect(await screen.findByText('오답입니다.')).toBeTruthy();
+    },
+  );
+
+  test('a new verdict after hiding the panel takes "설명다시보기" away', async () => {
+    await openOn(350);
+    await tapChoice(0);
+    await screen.findByText('오답입니다.');
+    await press('verdict-hide');
+    expect(screen.getByText('설명다시보기')).toBeTruthy();
+    await tapChoice(1);
+    expect(await screen.findByText('정답입니다!')).toBeTruthy();
+    expect(screen.queryByText('설명다시보기')).toBeNull();
+  });
+
   test('"설명감추기" offers "설명다시보기", which brings back the same verdict without a request', async () => {
     const svc = await openOn(350);
     await tapChoice(1);

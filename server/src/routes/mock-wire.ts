@@ -2,6 +2,7 @@ import { formatDateTime } from '../lib/clock.js';
 import { choiceId } from '../services/bank.js';
 import type { MockExam } from '../services/mock.js';
 import { passed } from '../services/mock.js';
+import { MOCK_PASS_MARK } from '../services/mock-draw.js';
 import type { MockPage, MockResult, PaperQuestion, SheetEntry } from '../services/mock-pages.js';
 import { imageUrl, type ChoiceItem } from './study-wire.js';
 
@@ -89,6 +90,7 @@ export function mockResultRecord(result: MockResult, origin: string): Record<str
     title: examTitle(exam),
     grade: String(exam.grade ?? 0),
     pass: passed(exam) ? 'Y' : 'N',
+    pass_mark: String(MOCK_PASS_MARK),
     item: questions.map((question) => ({
       numbering: String(question.position),
       subject: question.subject,

@@ -38,7 +38,7 @@ export const mockRoutes: FastifyPluginAsync<MockRouteOptions> = async (app, { db
       const { eid, ctime, username, token } = request.body;
       const account = await authenticate(db, username, token, clock());
       if (!account) return refusal(messages.authFailed);
-      const stored = await reportTime(db, account, eid, ctime);
+      const stored = await reportTime(db, account, eid, ctime, clock());
       return stored.ok ? { result: 'success' } : refusal(stored.message);
     },
   );

@@ -65,12 +65,18 @@ export const itemOfUid = prepare(2, (db, examId: number, uid: number) =>
     .where('question_uid', '=', uid),
 );
 
+/** Stores a choice unless the exam is already complete (its answers are then frozen). */
 export const storeChoice = prepare(4, (db, examId: number, position: number, chosen: number, now: number) =>
   db
     .updateTable('mock_exam_items')
     .set({ chosen_position: chosen, answered_at: now })
     .where('exam_id', '=', examId)
-    .where('position', '=', position),
+    .where('position', '=', position)
+    .where((eb) =>
+      eb.exists(
+        eb.selectFrom('mock_exams').select('id').where('id', '=', examId).where('completed_at', 'is', null),
+      ),
+    ),
 );
 
 /** Counts the exam's answers from its items, so that the counters cannot drift from them. */
@@ -91,19 +97,27 @@ export const recountExam = prepare(1, (db, examId: number) =>
     .where('id', '=', examId),
 );
 
-/** Complete from the moment every question has a choice. */
+/** Complete from the moment every question has a choice; once complete, for good. */
 export const settleExam = prepare(2, (db, examId: number, now: number) =>
   db
     .updateTable('mock_exams')
     .set((eb) => ({
-      completed_at: eb
-        .case()
-        .when('answered_count', '>=', eb.ref('question_count'))
-        .then(eb.fn.coalesce('completed_at', eb.val(now)))
-        .else(null)
-        .end(),
+      completed_at: eb.fn.coalesce(
+        'completed_at',
+        eb.case().when('answered_count', '>=', eb.ref('question_count')).then(eb.val(now)).else(null).end(),
+      ),
     }))
     .where('id', '=', examId),
+);
+
+/** Ends an open exam whose time has run out; unanswered questions stay wrong. */
+export const endOnTime = prepare(3, (db, examId: number, limit: number, now: number) =>
+  db
+    .updateTable('mock_exams')
+    .set({ completed_at: now })
+    .where('id', '=', examId)
+    .where('completed_at', 'is', null)
+    .where('ctime', '>=', limit),
 );
 
 export const raiseTime = prepare(2, (db, id: number, ctime: number) =>

@@ -10,6 +10,7 @@ import {
   examOfAccount,
   examsOfAccount,
   itemOfUid,
+  endOnTime,
   lockExam,
   raiseTime,
   recountExam,
@@ -23,6 +24,8 @@ import { applyMockExam } from './review.js';
 export type MockOutcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
 export const MAX_OPEN_EXAMS = 3;
+/** The official paper's time: an exam ends when this much time has been spent on it. */
+export const MOCK_TIME_LIMIT_SECONDS = 45 * 60;
 /** the longest time a report may carry: the clock of the app shows up to 100 hours and more */
 export const MAX_CTIME_SECONDS = 99_999_999;
 
@@ -40,6 +43,8 @@ export const mockMessages = {
   notWrong: '오답풀기에 없는 문제입니다.',
   notAnswered: '아직 풀지 않은 문제입니다.',
   badTime: '시간 값이 올바르지 않습니다.',
+  completed: '이미 끝난 모의고사입니다. 제출된 답안과 점수는 바꿀 수 없습니다.',
+  timeUp: '제한 시간 45분이 지난 모의고사입니다. 답안을 더 받을 수 없습니다.',
 } as const;
 
 export const MOCK_MODES = ['exam', 'free'] as const;
@@ -204,8 +209,9 @@ export interface AnswerRequest {
 }
 
 /**
- * Stores (or replaces) the learner's choice for one question of their exam. When every question
- * has a choice the exam is complete and graded; a replaced choice after that grades it again.
+ * Stores (or replaces) the learner's choice for one question of their open exam. When every
+ * question has a choice the exam is complete and graded; from then on (and once its time is
+ * spent) its answers and grade are frozen and further answers are refused.
  */
 export async function answerExam(
   db: Db,
@@ -215,6 +221,8 @@ export async function answerExam(
 ): Promise<MockOutcome<null>> {
   const exam = await findExam(db, account, request.eid);
   if (!exam) return fail(mockMessages.unknownExam);
+  if (exam.complete) return fail(mockMessages.completed);
+  if (exam.ctime >= MOCK_TIME_LIMIT_SECONDS) return fail(mockMessages.timeUp);
   const uid = parseId(request.uid);
   const item = uid === null ? undefined : await readFirst(db, itemOfUid.compile(db, exam.id, uid));
   if (uid === null || !item) return fail(mockMessages.unknownQuestion);
@@ -235,17 +243,24 @@ export async function answerExam(
   return { ok: true, value: null };
 }
 
-/** Keeps the larger of the stored time and `ctimeText` (reports may arrive out of order). */
+/**
+ * Keeps the larger of the stored time and `ctimeText` (reports may arrive out of order); a time
+ * at the limit ends the exam as it stands.
+ */
 export async function reportTime(
   db: Db,
   account: Account,
   eid: string,
   ctimeText: string,
+  now: number,
 ): Promise<MockOutcome<null>> {
   const exam = await findExam(db, account, eid);
   if (!exam) return fail(mockMessages.unknownExam);
   if (!/^[0-9]{1,8}$/.test(ctimeText) || Number(ctimeText) > MAX_CTIME_SECONDS)
     return fail(mockMessages.badTime);
-  await writeAtomically(db, [raiseTime.compile(db, exam.id, Number(ctimeText))]);
+  await writeAtomically(db, [
+    raiseTime.compile(db, exam.id, Number(ctimeText)),
+    endOnTime.compile(db, exam.id, MOCK_TIME_LIMIT_SECONDS, now),
+  ]);
   return { ok: true, value: null };
 }
