@@ -285,3 +285,39 @@ export async function saveShot(page: Page, name: string): Promise<string> {
 function fmt(b: Box): string {
   return `${b.width.toFixed(0)}×${b.height.toFixed(0)} at (${b.x.toFixed(0)}, ${b.y.toFixed(0)})`;
 }
+
+/**
+ * Asserts the text sits inside a ring: every corner of its line boxes within the ring's inner
+ * edge (`ring` is the ring's square box; `stroke` its line width).
+ */
+export async function expectTextInsideRing(text: Locator, ring: Locator, stroke: number): Promise<void> {
+  const r = await boxOf(ring);
+  const radius = r.width / 2 - stroke;
+  const cx = r.x + r.width / 2;
+  const cy = r.y + r.height / 2;
+  const lines = await text.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return Array.from(range.getClientRects()).map((b) => ({
+      x: b.left,
+      y: b.top,
+      width: b.width,
+      height: b.height,
+    }));
+  });
+  assert.ok(lines.length > 0, `${text} shows no text`);
+  for (const b of lines) {
+    const far = Math.max(
+      ...[
+        [b.x, b.y],
+        [b.x + b.width, b.y],
+        [b.x, b.y + b.height],
+        [b.x + b.width, b.y + b.height],
+      ].map(([x, y]) => Math.hypot(x - cx, y - cy)),
+    );
+    assert.ok(
+      far <= radius,
+      `${text} (${fmt(b)}) reaches the ring: ${far.toFixed(1)} > ${radius.toFixed(1)}`,
+    );
+  }
+}

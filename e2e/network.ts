@@ -81,3 +81,28 @@ export async function routeEndpoint(
     stop: () => page.unroute(pattern, handler),
   };
 }
+
+/**
+ * Lets the next post to `endpoint` that `match` accepts reach the service, then hands the page
+ * `rewrite` of its JSON reply instead (e.g. longer texts than the bank has).
+ */
+export async function rewriteNextReply(
+  page: Page,
+  endpoint: string,
+  match: (fields: Posted) => boolean,
+  rewrite: (reply: Record<string, unknown>) => Record<string, unknown>,
+): Promise<void> {
+  const pattern = (url: URL) => url.pathname.includes(endpoint);
+  let done = false;
+  const handler = async (route: Route) => {
+    if (done || route.request().method() !== 'POST' || !match(postedFields(route.request()))) {
+      return route.fallback();
+    }
+    done = true;
+    const response = await route.fetch();
+    const reply = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: rewrite(reply) });
+    await page.unroute(pattern, handler);
+  };
+  await page.route(pattern, handler);
+}

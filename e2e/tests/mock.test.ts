@@ -104,13 +104,8 @@ test('a free mock exam: created, taken in two sittings, graded, reviewed', async
     await byId('choice-0').click();
     await moveTo('mock-next', n + 1);
   }
+  // the answer to the hundredth question is the last one: the exam ends at once
   await byId('choice-0').click();
-  await byId('mock-next').click();
-  await okMessage('아직 남은 문제가 있습니다. 답안지를 확인하여 모든 문제를 풀어주세요');
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="mock-progress-text"]')?.textContent === '100/100 문항 진행 중',
-  );
   await byId('mock-next').click();
   await okMessage('수고하셨습니다. 목록에서 결과 확인을 버튼을 눌러 오답을 확인하세요.');
   await byId('quiz-mock-test-screen').waitFor({ state: 'detached' });
@@ -123,7 +118,8 @@ test('a free mock exam: created, taken in two sittings, graded, reviewed', async
   await byId('mock-card-0-result').click();
   await byId('result-0').waitFor();
   assert.equal(await byId('result-title').innerText(), '중국운전면허 무료 모의고사');
-  assert.match(await byId('result-0-mark').innerText(), /^[◯⟋]$/);
+  assert.match((await byId('result-0-mark').getAttribute('aria-label')) ?? '', /^[◯⟋]$/);
+  assert.match(await byId('result-verdict').innerText(), /^(합격|불합격) · \d+점 \/ 합격 기준 90점$/);
   assert.equal(await byId('result-0-choice-0-picked').count(), 1);
   await byId('result-close').click();
   await byId('quiz-mock-test-result').waitFor({ state: 'detached' });

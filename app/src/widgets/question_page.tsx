@@ -26,7 +26,9 @@ export function QuestionPage(p: QuestionPageProps) {
   }
   return (
     <View style={styles.body} testID="question-page">
-      <View style={styles.question}>{p.question}</View>
+      <View style={styles.question} testID="question-band">
+        {p.question}
+      </View>
       <ChoiceList>{p.choices}</ChoiceList>
       <View style={styles.bottomBar} testID="question-bottom-bar">
         {p.bottomBar}
