@@ -169,6 +169,26 @@ describe('moves', () => {
     expect(shownQuestion()).toBe('3. 모의 문제 902');
   });
 
+  test('a verdict arriving while the next page loads is dropped; the new page is open to answer', async () => {
+    const svc = await openReview();
+    const answer = svc.hold(EXAM);
+    await press('choice-0');
+    const move = svc.hold(EXAM);
+    await press('review-next');
+    await act(async () =>
+      answer.release({ json: { answer: 'N', quiz_explain: '해설 901', right_number: '9011' } }),
+    );
+    expect(screen.queryByTestId('verdict-panel')).toBeNull();
+    await act(async () => move.release({ json: reviewedExam().page(3) }));
+    await pass();
+    expect(shownQuestion()).toBe('3. 모의 문제 902');
+    expect(screen.queryByTestId('verdict-panel')).toBeNull();
+    expect(screen.queryByTestId('loading')).toBeNull();
+    await press('choice-1');
+    expect(last(svc, 'uid')).toEqual(['902']);
+    expect(screen.getByTestId('verdict-panel')).toBeTruthy();
+  });
+
   test('previous sends "direct" with the before uid; the right choice answered last stays marked', async () => {
     const svc = await openReview();
     await press('choice-1');
