@@ -102,10 +102,14 @@ export const settleExam = prepare(2, (db, examId: number, now: number) =>
   db
     .updateTable('mock_exams')
     .set((eb) => ({
-      completed_at: eb.fn.coalesce(
-        'completed_at',
-        eb.case().when('answered_count', '>=', eb.ref('question_count')).then(eb.val(now)).else(null).end(),
-      ),
+      completed_at: eb
+        .case()
+        .when('completed_at', 'is not', null)
+        .then(eb.ref('completed_at'))
+        .when('answered_count', '>=', eb.ref('question_count'))
+        .then(eb.val(now))
+        .else(null)
+        .end(),
     }))
     .where('id', '=', examId),
 );
