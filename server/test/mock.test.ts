@@ -340,6 +340,14 @@ describe('time report', () => {
       [record.qel_study_complete, record.qel_grade, record.qel_pass, record.qel_study_count],
       ['Y', String(Math.round((2 * 100) / PAPER)), 'N', String((2 * 100) / PAPER)],
     );
+    // the two answers given in time reach the review deck, as at a full paper's end
+    const cards = await service.db
+      .selectFrom('review_cards')
+      .innerJoin('accounts', 'accounts.id', 'review_cards.account_id')
+      .select('review_cards.reps')
+      .where('accounts.mb_id', '=', who.id)
+      .execute();
+    assert.equal(cards.length, 2);
     const late = await exercise(
       service.app,
       answerFields(who, eid, uids[4], await choiceOf(service.bank, uids[4], true)),

@@ -245,7 +245,7 @@ export async function answerExam(
 
 /**
  * Keeps the larger of the stored time and `ctimeText` (reports may arrive out of order); a time
- * at the limit ends the exam as it stands.
+ * at the limit ends the exam as it stands (and its answers go to the review deck).
  */
 export async function reportTime(
   db: Db,
@@ -262,5 +262,10 @@ export async function reportTime(
     raiseTime.compile(db, exam.id, Number(ctimeText)),
     endOnTime.compile(db, exam.id, MOCK_TIME_LIMIT_SECONDS, now),
   ]);
+  if (!exam.complete && Number(ctimeText) >= MOCK_TIME_LIMIT_SECONDS) {
+    // the answers given before the time ran out go to the review deck, as at a full paper's end
+    const settled = await findExam(db, account, eid);
+    if (settled?.complete) await applyMockExam(db, account.id, exam.id, now);
+  }
   return { ok: true, value: null };
 }
