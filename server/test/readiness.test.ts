@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { choiceId, type BankQuestion } from '../src/services/bank.js';
-import { PRIOR_TTL_MS } from '../src/services/readiness.js';
+import { nextCard, type CardState } from '../src/services/review-schedule.js';
 import { convolve, drawnRight } from '../src/services/score-distribution.js';
 import { newLearner, postForm, postJson, serviceForTests, type Json, type Learner } from './helpers.js';
 
@@ -50,6 +50,24 @@ describe('score distribution', () => {
   });
 });
 
+describe('first answers on the cards', () => {
+  const cases: { answers: boolean[]; firstRight: number }[] = [
+    { answers: [true], firstRight: 1 },
+    { answers: [false], firstRight: 0 },
+    { answers: [false, true, true], firstRight: 0 },
+    { answers: [true, false], firstRight: 1 },
+  ];
+  for (const { answers, firstRight } of cases) {
+    test(answers.map((right) => (right ? 'right' : 'wrong')).join(', '), () => {
+      let card: CardState | undefined;
+      answers.forEach((right, i) => {
+        card = nextCard(card, right, Date.UTC(2024, 0, 1 + 8 * i));
+      });
+      assert.equal(card?.first_right, firstRight);
+    });
+  }
+});
+
 interface Paper {
   name: string;
   p_pass: number;
@@ -64,10 +82,12 @@ interface Paper {
 
 let good: Learner;
 let poor: Learner;
+let mended: Learner;
 let fresh: Learner;
 const service = serviceForTests({}, async ({ app }) => {
   good = await newLearner(app, 'ready');
   poor = await newLearner(app, 'unready');
+  mended = await newLearner(app, 'mended');
   fresh = await newLearner(app, 'fresh');
 });
 
@@ -113,14 +133,15 @@ describe('the pass forecast', () => {
     }
   });
 
-  test('every question right an hour ago passes, every question wrong does not', async () => {
+  test('right at once passes; wrong does not; right after a wrong first answer lies between', async () => {
     await answerAll(good, true);
     await answerAll(poor, false);
+    await answerAll(mended, false);
+    await answerAll(mended, true);
     service.clock.advance(3_600_000);
-    const [ready, unready] = [
-      (await forecast(good)).papers as Paper[],
-      (await forecast(poor)).papers as Paper[],
-    ];
+    const [ready, unready, between] = await Promise.all(
+      [good, poor, mended].map(async (who) => (await forecast(who)).papers as Paper[]),
+    );
     assert.deepEqual(
       ready.map((p) => p.name),
       ['과목1', '과목4'],
@@ -132,25 +153,21 @@ describe('the pass forecast', () => {
         ['902', 2],
       ],
     );
-    for (const paper of ready) {
-      assert.ok(paper.p_pass > 0.5, `${paper.name} ${paper.p_pass}`);
-      assert.ok(paper.expected > 90);
-    }
-    for (const paper of unready) {
-      assert.ok(paper.p_pass < 0.05, `${paper.name} ${paper.p_pass}`);
-      assert.ok(paper.categories.every((c) => c.expected_share < 0.5));
-    }
+    ready.forEach((paper, i) => {
+      assert.ok(paper.p_pass > 0.5 && paper.expected > 90, `${paper.name} ${paper.p_pass} ${paper.expected}`);
+      assert.ok(unready[i].expected < between[i].expected && between[i].expected < paper.expected);
+      assert.ok(unready[i].p_pass < between[i].p_pass && between[i].p_pass < paper.p_pass);
+      paper.categories.forEach((c, j) => {
+        assert.ok(unready[i].categories[j].expected_share < c.expected_share);
+      });
+    });
   });
 
   test("another learner's answers never count as the learner's own", async () => {
-    // good has answered every question, so nothing of theirs rests on the prior of all learners
-    const at = service.clock.ms;
-    const before = await forecast(good);
-    await answerAll(poor, false);
+    // nobody's answers make papers for a learner without answers
+    assert.deepEqual(await forecast(fresh), { result: 'success', papers: [] });
     const [first] = (await service.bank.current()).byId.values();
     await answer(fresh, first, true);
-    // past the prior's lifetime: it is read again, with the answers above
-    service.clock.advance(PRIOR_TTL_MS + 1);
     const answered = ((await forecast(fresh)).papers as Paper[]).flatMap((p) =>
       p.categories.map((c) => [c.qc_category, c.answered_cnt]),
     );
@@ -159,7 +176,5 @@ describe('the pass forecast', () => {
       ['902', 0],
       ['903', 0],
     ]);
-    service.clock.ms = at;
-    assert.deepEqual(await forecast(good), before);
   });
 });

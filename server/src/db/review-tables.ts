@@ -1,4 +1,4 @@
-// Tables of migration 005 (the review deck). Times are epoch milliseconds.
+// Tables of migrations 005 and 006 (the review deck). Times are epoch milliseconds.
 
 /** A learner's FSRS card for one question, by its stable id. */
 export interface ReviewCardTable {
@@ -19,6 +19,8 @@ export interface ReviewCardTable {
   right_streak: number;
   /** 1 while the question is in the learner's deck of wrong answers */
   in_deck: number;
+  /** 1 when the learner's first answer was right, 0 when wrong; null on cards older than migration 006 */
+  first_right: number | null;
 }
 
 /** The learner's current walk through the deck: its questions in the order served. */

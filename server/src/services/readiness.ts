@@ -7,15 +7,19 @@ import { cardColumns, toCardState } from './review-cards.js';
 import { retrievability, type CardState } from './review-schedule.js';
 import { convolve, drawnRight } from './score-distribution.js';
 
-// The pass forecast: per question the chance of a right answer (the FSRS retrievability of the
-// learner's card, times the category's estimate below when its last answer was wrong; for a
-// question never answered, the learner's accuracy in its category shrunk
-// toward all learners' accuracy there, beta-binomial), then the exact distribution of the score
-// of a paper drawn as mock exams are drawn.
+// The pass forecast. Per question the chance of a right answer: remembered from study (the FSRS
+// retrievability of the learner's card), or else known anyway, as the learner knows the questions
+// of its category: the share of first answers right there, shrunk toward all learners' share
+// (beta-binomial), and for a question already answered moved by its own first answer. First
+// answers, because later ones are answers to questions studied. Then the exact distribution of
+// the score of a paper drawn as mock exams are drawn, sat a day from now (an answer just seen is
+// not yet learned).
 
 /** pseudo-answers of the prior: how many of the learner's own answers weigh as much as it */
 export const PRIOR_STRENGTH = 8;
-export const PRIOR_TTL_MS = 10 * 60_000;
+const PRIOR_TTL_MS = 10 * 60_000;
+/** how far ahead the paper is sat */
+export const HORIZON_MS = 86_400_000;
 
 export interface CategoryForecast {
   code: string;
@@ -44,26 +48,28 @@ const answersOf = prepare(1, (db, accountId: number) =>
   db.selectFrom('study_answers').select(['question_id', 'last_verdict']).where('account_id', '=', accountId),
 );
 
+const logit = (p: number): number => Math.log(p / (1 - p));
+const sigmoid = (x: number): number => 1 / (1 + Math.exp(-x));
+
 interface Tally {
   right: number;
   answered: number;
 }
 
-/** All learners' last verdicts per category of the bank, read at most every PRIOR_TTL_MS. */
+/** All learners' first answers per category of the bank, read at most every PRIOR_TTL_MS. */
 const priors = new WeakMap<Db, { revision: number; at: number; byCategory: Map<string, Tally> }>();
 
 async function priorOf(db: Db, bank: BankSnapshot, now: number): Promise<Map<string, Tally>> {
   const held = priors.get(db);
   if (held && held.revision === bank.revision && now - held.at < PRIOR_TTL_MS) return held.byCategory;
   const rows = await db
-    .selectFrom('study_answers')
-    .innerJoin('bank_questions', 'bank_questions.question_id', 'study_answers.question_id')
+    .selectFrom('review_cards')
+    .innerJoin('bank_questions', 'bank_questions.question_id', 'review_cards.question_id')
+    .where('review_cards.first_right', 'is not', null)
     .select((eb) => [
       'bank_questions.category_code as code',
       eb.fn.countAll<number>().as('answered'),
-      eb.fn
-        .sum<number>(eb.case().when('study_answers.last_verdict', '=', 'Y').then(1).else(0).end())
-        .as('right'),
+      eb.fn.sum<number>('review_cards.first_right').as('right'),
     ])
     .groupBy('bank_questions.category_code')
     .execute();
@@ -78,7 +84,7 @@ async function priorOf(db: Db, bank: BankSnapshot, now: number): Promise<Map<str
 export async function readiness(
   db: Db,
   bank: BankSnapshot,
-  account: Account,
+  account: Pick<Account, 'id'>,
   now: number,
 ): Promise<PaperForecast[]> {
   const [cardRows, answerRows] = await Promise.all([
@@ -86,30 +92,52 @@ export async function readiness(
     readRows(db, answersOf.compile(db, account.id)),
   ]);
   const cards = new Map<string, CardState>(cardRows.map((row) => [row.question_id, toCardState(row)]));
-  const verdicts = new Map(answerRows.map((row) => [row.question_id, row.last_verdict === 'Y']));
-  // answers of mock exams live on the cards: a card's last review was right when it was not a lapse
-  for (const [id, card] of cards) if (!verdicts.has(id)) verdicts.set(id, card.in_deck === 0);
-  if (![...verdicts.keys()].some((id) => bank.byId.has(id))) return [];
+  // the first answer where the card knows it, else the last one known (answers from before cards)
+  const firstRight = new Map(answerRows.map((row) => [row.question_id, row.last_verdict === 'Y']));
+  for (const [id, card] of cards) {
+    if (card.first_right !== null) firstRight.set(id, card.first_right === 1);
+    else if (!firstRight.has(id)) firstRight.set(id, card.in_deck === 0);
+  }
+  if (![...firstRight.keys()].some((id) => bank.byId.has(id))) return [];
   const prior = await priorOf(db, bank, now);
+  const sitting = now + HORIZON_MS;
+
+  // the learner against all learners over every category: the prior of each category is moved
+  // by it, shrunk toward none when the learner has few answers
+  const tallyOf = (ids: (string | undefined)[]): Tally => {
+    const tally: Tally = { right: 0, answered: 0 };
+    for (const id of ids) {
+      const first = id === undefined ? undefined : firstRight.get(id);
+      if (first === undefined) continue;
+      tally.answered += 1;
+      if (first) tally.right += 1;
+    }
+    return tally;
+  };
+  const everyone = [...prior.values()].reduce(
+    (sum, t) => ({ right: sum.right + t.right, answered: sum.answered + t.answered }),
+    { right: 0, answered: 0 },
+  );
+  const everyoneMean = (everyone.right + 1) / (everyone.answered + 2);
+  const overall = tallyOf([...firstRight.keys()].filter((id) => bank.byId.has(id)));
+  const offset =
+    logit((overall.right + PRIOR_STRENGTH * everyoneMean) / (overall.answered + PRIOR_STRENGTH)) -
+    logit(everyoneMean);
 
   const chanceOf = new Map<string, number>();
   const categoryStats = new Map<string, CategoryForecast>();
   for (const category of bank.categories.values()) {
-    const own: Tally = { right: 0, answered: 0 };
-    for (const q of category.questions) {
-      const verdict = verdicts.get(q.id);
-      if (verdict === undefined) continue;
-      own.answered += 1;
-      if (verdict) own.right += 1;
-    }
+    const own = tallyOf(category.questions.map((q) => q.id));
     const all = prior.get(category.code) ?? { right: 0, answered: 0 };
-    const priorMean = (all.right + 1) / (all.answered + 2);
-    const unanswered = (own.right + PRIOR_STRENGTH * priorMean) / (own.answered + PRIOR_STRENGTH);
+    const priorMean = sigmoid(logit((all.right + 1) / (all.answered + 2)) + offset);
+    const estimate = (own.right + PRIOR_STRENGTH * priorMean) / (own.answered + PRIOR_STRENGTH);
     let sum = 0;
     for (const q of category.questions) {
+      const first = firstRight.get(q.id);
+      const known =
+        first === undefined ? estimate : (estimate * PRIOR_STRENGTH + Number(first)) / (PRIOR_STRENGTH + 1);
       const card = cards.get(q.id);
-      // a card last answered wrong is fresh in memory but not yet learned
-      const chance = card ? retrievability(card, now) * (verdicts.get(q.id) ? 1 : unanswered) : unanswered;
+      const chance = card ? 1 - (1 - retrievability(card, sitting)) * (1 - known) : known;
       chanceOf.set(q.id, chance);
       sum += chance;
     }

@@ -18,6 +18,7 @@ export const cardColumns = [
   'last_review',
   'right_streak',
   'in_deck',
+  'first_right',
 ] as const;
 
 /** Row values as the engines return them (bigint and double columns may come back as text). */
@@ -36,6 +37,7 @@ export function toCardState(row: Record<(typeof cardColumns)[number], unknown>):
     last_review: row.last_review === null ? null : n(row.last_review),
     right_streak: n(row.right_streak),
     in_deck: n(row.in_deck),
+    first_right: row.first_right === null ? null : n(row.first_right),
   };
 }
 
@@ -48,7 +50,7 @@ const cardOf = prepare(2, (db, accountId: number, questionId: string) =>
 );
 
 const storeCard = prepare(
-  14,
+  15,
   (
     db,
     accountId: number,
@@ -65,6 +67,7 @@ const storeCard = prepare(
     lastReview: number | null,
     rightStreak: number,
     inDeck: number,
+    firstRight: number | null,
   ) =>
     db
       .insertInto('review_cards')
@@ -83,6 +86,7 @@ const storeCard = prepare(
         last_review: lastReview,
         right_streak: rightStreak,
         in_deck: inDeck,
+        first_right: firstRight,
       })
       .onConflict((oc) =>
         oc.columns(['account_id', 'question_id']).doUpdateSet((eb) => ({
@@ -98,6 +102,7 @@ const storeCard = prepare(
           last_review: eb.ref('excluded.last_review'),
           right_streak: eb.ref('excluded.right_streak'),
           in_deck: eb.ref('excluded.in_deck'),
+          first_right: eb.ref('excluded.first_right'),
         })),
       ),
 );
@@ -124,6 +129,7 @@ export function storeCardStatement(
     card.last_review,
     card.right_streak,
     card.in_deck,
+    card.first_right,
   );
 }
 

@@ -61,6 +61,7 @@ export function nextCard(before: CardState | undefined, right: boolean, now: num
     last_review: at,
     right_streak: streak,
     in_deck: inDeck,
+    first_right: before ? before.first_right : Number(right),
   };
 }
 

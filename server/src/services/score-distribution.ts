@@ -9,26 +9,24 @@
 export function drawnRight(ps: readonly number[], k: number): Float64Array {
   const n = ps.length;
   const take = Math.min(k, n);
-  // mass[j * (take + 1) + c]: j drawn so far, c of them right
+  // mass[j * width + c]: j drawn so far, c of them right; updated in place, j from the top down,
+  // so that what moves up to j + 1 is not moved again in the same step
   const width = take + 1;
-  let mass = new Float64Array(width * width);
+  const mass = new Float64Array(width * width);
   mass[0] = 1;
   for (let t = 0; t < n; t++) {
-    const next = new Float64Array(width * width);
     const p = ps[t];
-    for (let j = 0; j <= Math.min(t, take); j++) {
+    for (let j = Math.min(t, take - 1); j >= 0; j--) {
       const chance = (take - j) / (n - t);
+      const row = j * width;
       for (let c = 0; c <= j; c++) {
-        const m = mass[j * width + c];
+        const m = mass[row + c];
         if (m === 0) continue;
-        next[j * width + c] += m * (1 - chance);
-        if (chance > 0) {
-          next[(j + 1) * width + c + 1] += m * chance * p;
-          next[(j + 1) * width + c] += m * chance * (1 - p);
-        }
+        mass[row + c] = m * (1 - chance);
+        mass[row + width + c + 1] += m * chance * p;
+        mass[row + width + c] += m * chance * (1 - p);
       }
     }
-    mass = next;
   }
   return mass.slice(take * width, take * width + width);
 }

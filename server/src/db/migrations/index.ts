@@ -4,6 +4,7 @@ import * as m002 from './002_mock_board.js';
 import * as m003 from './003_question_ids.js';
 import * as m004 from './004_address_budgets.js';
 import * as m005 from './005_review_cards.js';
+import * as m006 from './006_first_answer.js';
 
 /** Every migration, by name; they run in name order. Add new ones here. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_question_ids': m003,
   '004_address_budgets': m004,
   '005_review_cards': m005,
+  '006_first_answer': m006,
 };
