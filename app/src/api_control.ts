@@ -24,6 +24,8 @@ import {
   loginSuccess,
   type MockRecord,
   mockListReply,
+  type ReadinessPaper,
+  readinessReply,
   type PostRecord,
   statusReply,
   type StatusReply,
@@ -329,6 +331,23 @@ export class ApiControl {
       ],
       mockListReply,
     );
+  }
+
+  /** The pass forecast, one record per paper; "result" "failer" is a refusal. */
+  readiness(login: Login): Promise<ApiResult<ReadinessPaper[]>> {
+    return this._call('httpPost-Readiness ', async () => {
+      const body = await this._send(
+        '/drive/json/exam_readiness.php',
+        json([
+          ['Username', login.userID],
+          ['Token', login.tokenID],
+        ]),
+        false,
+      );
+      if (body === '') throw new BadReply('null data - Readiness');
+      const reply = parse(readinessReply, decode(body));
+      return reply.result === 'failer' ? refused(reply.message) : ok(reply.papers ?? []);
+    });
   }
 
   examFetch(fields: Members | Record<string, string>): Promise<JsonObject> {

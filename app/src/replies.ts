@@ -93,6 +93,27 @@ export const studyListReply = listOf({
 });
 export type StudyRecord = v.InferOutput<typeof studyListReply>[number];
 
+/** The pass forecast: per paper the pass probability, the expected score and its categories. */
+export const readinessReply = record({
+  result: text('result'),
+  message: v.optional(v.unknown()),
+  papers: v.nullish(
+    listMember('papers', {
+      name: str('name'),
+      p_pass: num('p_pass'),
+      expected: num('expected'),
+      categories: listMember('categories', {
+        qc_category: str('qc_category'),
+        qc_category_name: str('qc_category_name'),
+        expected_share: num('expected_share'),
+        answered_cnt: num('answered_cnt'),
+      }),
+    }),
+  ),
+});
+export type ReadinessPaper = NonNullable<v.InferOutput<typeof readinessReply>['papers']>[number];
+export type ReadinessCategory = ReadinessPaper['categories'][number];
+
 /** The mock exam list; every value is text. */
 export const mockListReply = listOf({
   qel_id: str('qel_id'),

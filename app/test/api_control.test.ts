@@ -67,6 +67,12 @@ const study = {
   ltime: '2022-03-31 09:30:00',
   qc_category: '101',
 };
+const paper = {
+  name: '과목1',
+  p_pass: 0.37,
+  expected: 84.2,
+  categories: [{ qc_category: '101', qc_category_name: '교통신호', expected_share: 0.8, answered_cnt: 12 }],
+};
 const mock = {
   qel_id: '77',
   qel_free: 'y',
@@ -326,6 +332,36 @@ const ops: Op[] = [
     prefix: 'httpPost-MockList ',
     emptyText: 'null data - MockList',
     shape: 'array',
+  },
+  {
+    name: 'readiness',
+    call: (a) => a.readiness(me),
+    path: '/drive/json/exam_readiness.php',
+    body: 'json',
+    members: [
+      ['Username', 'demo'],
+      ['Token', token],
+    ],
+    reply: { result: 'success', papers: [paper] },
+    result: { kind: 'ok', value: [paper] },
+    prefix: 'httpPost-Readiness ',
+    emptyText: 'null data - Readiness',
+    shape: 'object',
+  },
+  {
+    name: 'readiness refused',
+    call: (a) => a.readiness(me),
+    path: '/drive/json/exam_readiness.php',
+    body: 'json',
+    members: [
+      ['Username', 'demo'],
+      ['Token', token],
+    ],
+    reply: { status: 'failer', result: 'failer', message: '로그인 정보가 유효하지 않습니다.' },
+    result: { kind: 'refused', message: '로그인 정보가 유효하지 않습니다.' },
+    prefix: 'httpPost-Readiness ',
+    emptyText: 'null data - Readiness',
+    shape: 'object',
   },
   {
     name: 'examFetch (form fields in their order)',

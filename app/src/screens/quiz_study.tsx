@@ -1,5 +1,5 @@
-// The study history ("내공부방" tab): one card per studied category with its
-// progress ring, and a control to continue it.
+// The study history ("내공부방" tab): the pass forecast of each paper, then one card per
+// studied category with its progress ring, and a control to continue it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -10,6 +10,7 @@ import { boldTextStyle, secondaryTextStyle } from '../styles';
 import { FixedText } from '../widgets/fixed_text';
 import { ProgressRing, ringLabelSize } from '../widgets/progress_ring';
 import { quizColors } from '../widgets/quiz_colors';
+import { ReadinessCard, useReadiness } from '../widgets/readiness_card';
 import { Separator } from '../widgets/separator';
 import { cardStyle, CentredText, loginNeeded, TitleBar, useLoadOnce } from '../widgets/tab_page';
 
@@ -25,6 +26,7 @@ export function StudyQuiz() {
   const [loggedIn] = useState(isLogin);
   // loadMockList: once per visit; a failure keeps the progress mark.
   const listStudy = useLoadOnce(loggedIn, () => api.studyList(session));
+  const papers = useReadiness(loggedIn, api);
 
   return (
     <View style={styles.screen} testID="study-quiz">
@@ -41,6 +43,13 @@ export function StudyQuiz() {
         <FlatList
           data={listStudy}
           keyExtractor={(r, i) => `${r.qc_category}-${i}`}
+          ListHeaderComponent={
+            <>
+              {papers.map((paper, i) => (
+                <ReadinessCard key={paper.name} paper={paper} index={i} />
+              ))}
+            </>
+          }
           renderItem={({ item, index }) => <StudyCard record={item} index={index} />}
         />
       )}

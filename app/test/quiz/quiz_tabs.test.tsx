@@ -11,6 +11,7 @@ import { EXAM, field, page, category, scaledTexts } from './fixtures';
 
 const CATEGORY = '/drive/json/quiz_category.php';
 const STUDY = '/drive/json/exam_studylist.php';
+const READINESS = '/drive/json/exam_readiness.php';
 
 async function pass(ms = 0) {
   await act(async () => {
@@ -168,6 +169,74 @@ describe('study history', () => {
     expect(screen.getByText('  2024-04-30 21:15')).toBeTruthy();
     expect(screen.getAllByText(' 이어서 문제풀기 ')).toHaveLength(2);
     expect(scaledTexts()).toEqual([]);
+  });
+
+  const papers = [
+    {
+      name: '과목1',
+      p_pass: 0.374,
+      expected: 84.2,
+      categories: [
+        { qc_category: '101', qc_category_name: '도로교통 법규', expected_share: 0.88, answered_cnt: 40 },
+        { qc_category: '102', qc_category_name: '신호와 표지', expected_share: 0.61, answered_cnt: 3 },
+      ],
+    },
+    { name: '과목4', p_pass: 0.9, expected: 93, categories: [] },
+  ];
+
+  test('a readiness card per paper above the list: ring, percentage, expected score, weakest category', async () => {
+    loginAs('demo', 'tok');
+    const svc = scriptService();
+    svc.reply(STUDY, { json: records });
+    svc.reply(READINESS, { json: { result: 'success', papers } });
+    render(<StudyQuiz />);
+    await pass();
+    expect(svc.requests.find((r) => r.path === READINESS)!.body).toBe(
+      JSON.stringify({ Username: 'demo', Token: 'tok' }),
+    );
+    const rings = screen.UNSAFE_getAllByType(ProgressRing).map((r) => r.props.value);
+    expect(rings).toEqual([0.374, 0.9, 0.4, 0.125]);
+    expect(screen.getByTestId('readiness-percent-0').props.children).toBe('37%');
+    expect(screen.getByText('과목1 합격 예측')).toBeTruthy();
+    expect(screen.getByText('예상 점수 84.2점')).toBeTruthy();
+    expect(screen.getByText('예상 점수 93.0점')).toBeTruthy();
+    expect(screen.getByTestId('readiness-weakest-0').props.children).toBe('가장 약한 분야: 신호와 표지');
+    expect(screen.queryByTestId('readiness-weakest-1')).toBeNull();
+    expect(scaledTexts()).toEqual([]);
+  });
+
+  test.each([
+    ['no answers yet', { json: { result: 'success', papers: [] } }],
+    ['a refusal', { json: { result: 'failer', message: '로그인 정보가 유효하지 않습니다.' } }],
+    ['a failed request', { status: 500, contentType: 'text/html', body: '<html>error</html>' }],
+  ])('%s: no readiness card, the list as before, no message', async (_name, reply) => {
+    loginAs();
+    const svc = scriptService();
+    svc.reply(STUDY, { json: records });
+    svc.reply(READINESS, reply);
+    render(<StudyQuiz />);
+    await pass();
+    expect(screen.queryByTestId('readiness-card-0')).toBeNull();
+    expect(screen.getAllByText(' 이어서 문제풀기 ')).toHaveLength(2);
+    expect(screen.queryByText(unreachableText)).toBeNull();
+  });
+
+  test('tapping the readiness card opens its weakest category in the quiz screen', async () => {
+    loginAs();
+    const svc = scriptService();
+    svc.reply(STUDY, { json: records });
+    svc.reply(READINESS, { json: { result: 'success', papers } });
+    svc.reply(EXAM, { json: page(category(), 351) });
+    await openTab('내공부방');
+    fireEvent.press(screen.getByTestId('readiness-card-0'));
+    await pass();
+    const sent = svc.requests.filter((r) => r.path === EXAM)[0]!;
+    expect([field(sent, 'quiz'), field(sent, 'cate'), field(sent, 'uid'), field(sent, 'move')]).toEqual([
+      '',
+      '102',
+      '',
+      '',
+    ]);
   });
 
   test('" 이어서 문제풀기 " continues the category with an empty quiz type, uid and move', async () => {
