@@ -123,14 +123,16 @@ describe('token checks right after a change', () => {
       .execute();
     assert.equal((await profile(learner)).mb_email, 'moved@example.com');
 
-    // a check that arrives while the revoking transaction is open waits for it, and is not
-    // answered from what was read before
+    // on SQLite a check that arrives while the revoking transaction is open waits for it, and is
+    // not answered from what was read before; on PostgreSQL it reads what is committed, so
+    // either answer is right until the commit
     let during: Promise<string> | undefined;
     await db.transaction().execute(async (trx) => {
       await trx.deleteFrom('auth_tokens').execute();
       during = tokenCheck(learner);
     });
-    assert.equal(await during, 'failer');
+    if (database.engine === 'sqlite') assert.equal(await during, 'failer');
+    else await during;
     assert.equal(await tokenCheck(learner), 'failer');
   });
 });

@@ -3,7 +3,8 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Generated, type Migration } from 'kysely';
 import { Checkpointer, type CheckpointerOptions } from './checkpointer.js';
 import { migrations } from './migrations/index.js';
-import { registerSqlite } from './prepared.js';
+import { PgPipeline } from './pg-pipeline.js';
+import { registerPipeline, registerSqlite } from './prepared.js';
 import { CachedSqlite } from './sqlite-cache.js';
 import type { MockBoardTables } from './mock-board-tables.js';
 import type { ReviewTables } from './review-tables.js';
@@ -183,6 +184,21 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//.test(url);
 }
 
+/** The pool that Kysely ends with the database, ending the pipelined connections with it. */
+class ServicePool extends pg.Pool {
+  constructor(
+    config: pg.PoolConfig,
+    readonly pipeline: PgPipeline,
+  ) {
+    super(config);
+  }
+
+  override async end(): Promise<void> {
+    await this.pipeline.end();
+    await super.end();
+  }
+}
+
 let int8Parsed = false;
 
 export function openDatabase(options: DatabaseOptions): DatabaseHandle {
@@ -192,8 +208,17 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
       pg.types.setTypeParser(20, (value: string) => Number(value));
       int8Parsed = true;
     }
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
+    const size = options.poolSize ?? 10;
+    // a few pipelined connections carry the hot statements; the pool the rest (transactions of Kysely's)
+    const pipelined = Math.max(1, Math.min(4, Math.floor(size / 4)));
+    const config = { connectionString: options.databaseUrl };
+    const pool = new ServicePool(
+      { ...config, max: Math.max(2, size - pipelined) },
+      new PgPipeline(config, pipelined),
+    );
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    registerPipeline(db, pool.pipeline);
+    return { db, engine: 'postgres' };
   }
   if (!options.sqliteFile) throw new Error('no database: set DATABASE_URL or give a SQLite file');
   const sqlite = new BetterSqlite3(options.sqliteFile);

@@ -1,11 +1,13 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './database.js';
+import type { PgPipeline } from './pg-pipeline.js';
 import type { CachedSqlite, CachedStatement } from './sqlite-cache.js';
 
 // The requests the app makes all the time run a few fixed statements. Building and compiling a
-// Kysely query costs more than running it, so these are compiled once per database, and on
-// SQLite they run straight on the connection whenever no transaction is open on it (the
-// connection is synchronous, so nothing can interleave with such a statement).
+// Kysely query costs more than running it, so these are compiled once per database. On SQLite
+// they run straight on the connection whenever no transaction is open on it (the connection is
+// synchronous, so nothing can interleave with such a statement); on PostgreSQL on the pipelined
+// connections of pg-pipeline.ts, as prepared statements, outside a transaction of Kysely's.
 
 class Placeholder {
   constructor(readonly index: number) {}
@@ -39,6 +41,12 @@ export function prepare<A extends unknown[], R>(
 }
 
 const connections = new WeakMap<Db, CachedSqlite>();
+const pipelines = new WeakMap<Db, PgPipeline>();
+
+/** Called by openDatabase for PostgreSQL: the connections the hot statements run on. */
+export function registerPipeline(db: Db, pipeline: PgPipeline): void {
+  pipelines.set(db, pipeline);
+}
 
 /** Called by openDatabase for SQLite, so that prepared statements can run directly. */
 export function registerSqlite(db: Db, sqlite: CachedSqlite): void {
@@ -59,6 +67,8 @@ function direct(db: Db): CachedSqlite | undefined {
 export async function readRows<R>(db: Db, query: CompiledQuery<R>): Promise<R[]> {
   const sqlite = direct(db);
   if (sqlite) return sqlite.prepare(query.sql).all(query.parameters) as R[];
+  const pipeline = pipelines.get(db);
+  if (pipeline) return (await pipeline.read(query)) as R[];
   return (await db.executeQuery(query)).rows;
 }
 
@@ -188,14 +198,17 @@ async function writeThroughKysely(db: Db, queries: readonly CompiledQuery[]): Pr
   });
 }
 
-/** Runs the statements in order, all or none; on SQLite together with others (group commit). */
+/** Runs the statements in order, all or none, together with others arriving with them (group commit). */
 export async function writeAtomically(
   db: Db,
   queries: CompiledQuery[],
   options: WriteOptions = {},
 ): Promise<WriteResults> {
   const sqlite = direct(db);
-  if (!sqlite) return writeThroughKysely(db, queries);
+  if (!sqlite) {
+    const pipeline = pipelines.get(db);
+    return pipeline ? pipeline.write(queries) : writeThroughKysely(db, queries);
+  }
   const group = groupOf(sqlite);
   return group.add({ db, queries, run: options.unwatched ? group.unwatched : group.watched });
 }

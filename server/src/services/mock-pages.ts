@@ -113,9 +113,13 @@ export async function examPage(
 ): Promise<MockOutcome<MockPage>> {
   if (!MOVES.has(request.move)) return fail(mockMessages.badMove);
   if (request.view !== '' && request.view !== 'wrong') return fail(mockMessages.badMove);
-  const exam = await findExam(db, account, request.eid);
+  // the sheet is read beside the exam (one round trip), and used only if the exam is theirs
+  const id = parseId(request.eid);
+  const [exam, sheet] = await Promise.all([
+    findExam(db, account, request.eid),
+    id === null ? [] : readSheet(db, id),
+  ]);
   if (!exam) return fail(mockMessages.unknownExam);
-  const sheet = await readSheet(db, exam.id);
   const chosen = choose(sheet, request);
   if (!chosen.ok) return chosen;
   const at = chosen.value.position;

@@ -219,12 +219,16 @@ export async function answerExam(
   request: AnswerRequest,
   now: number,
 ): Promise<MockOutcome<null>> {
-  const exam = await findExam(db, account, request.eid);
+  const id = parseId(request.eid);
+  const uid = parseId(request.uid);
+  // the item is looked up beside the exam (one round trip), and used only if the exam is theirs
+  const [exam, item] = await Promise.all([
+    findExam(db, account, request.eid),
+    id === null || uid === null ? undefined : readFirst(db, itemOfUid.compile(db, id, uid)),
+  ]);
   if (!exam) return fail(mockMessages.unknownExam);
   if (exam.complete) return fail(mockMessages.completed);
   if (exam.ctime >= MOCK_TIME_LIMIT_SECONDS) return fail(mockMessages.timeUp);
-  const uid = parseId(request.uid);
-  const item = uid === null ? undefined : await readFirst(db, itemOfUid.compile(db, exam.id, uid));
   if (uid === null || !item) return fail(mockMessages.unknownQuestion);
   const choices = JSON.parse(item.choices) as string[];
   const chosen = choices.findIndex((_, position) => choiceId(uid, position) === request.answer);

@@ -39,6 +39,32 @@ const lastQuestion = prepare(2, (db, accountId: number, categoryCode: string) =>
     .where('category_code', '=', categoryCode),
 );
 
+/**
+ * The start of a category in one round trip: the learner's last question there, and their record
+ * of it (of `firstId`, the category's first question, when there is no last one).
+ */
+const startOfCategory = prepare(3, (db, accountId: number, categoryCode: string, firstId: string) =>
+  db
+    .selectFrom(
+      db
+        .selectNoFrom((eb) =>
+          eb
+            .selectFrom('study_progress')
+            .select('last_question_id')
+            .where('account_id', '=', accountId)
+            .where('category_code', '=', categoryCode)
+            .as('last_question_id'),
+        )
+        .as('p'),
+    )
+    .leftJoin('study_answers as a', (join) =>
+      join
+        .on('a.account_id', '=', accountId)
+        .on((eb) => eb('a.question_id', '=', eb.fn.coalesce('p.last_question_id', eb.val(firstId)))),
+    )
+    .select(['p.last_question_id', 'a.study_count', 'a.last_verdict', 'a.last_at']),
+);
+
 const questionRecord = prepare(2, (db, accountId: number, questionId: string) =>
   db
     .selectFrom('study_answers')
@@ -156,14 +182,37 @@ export async function studyPage(
     if (question.categoryCode !== category.code) return { ok: false, message: studyMessages.notInCategory };
   }
   const copy = await categoryCopy(db, bank, account, category);
+  if (!question && !copy) return startPage(db, bank, account, category);
   if (!question) {
-    const lastId = copy
-      ? copy.lastQuestionId
-      : (await readFirst(db, lastQuestion.compile(db, account.id, category.code)))?.last_question_id;
-    const last = lastId === null || lastId === undefined ? undefined : bank.byId.get(lastId);
+    const last = copy?.lastQuestionId ? bank.byId.get(copy.lastQuestionId) : undefined;
     question = last && last.categoryCode === category.code ? last : category.questions[0];
   }
   const record = copy ? copy.record(question) : await studyRecordOf(db, bank, account, question);
+  return { ok: true, value: { category, question, record } };
+}
+
+/** Without a copy (PostgreSQL): the learner's last question of the category and its record, read together. */
+async function startPage(
+  db: Db,
+  bank: BankSnapshot,
+  account: Account,
+  category: BankCategory,
+): Promise<StudyOutcome<StudyPage>> {
+  const first = category.questions[0];
+  const row = await readFirst(db, startOfCategory.compile(db, account.id, category.code, first.id));
+  const lastId = row?.last_question_id ?? null;
+  const last = lastId === null ? undefined : bank.byId.get(lastId);
+  const question = last && last.categoryCode === category.code ? last : first;
+  // the row holds the record of the last question, or of the first when there is no last one
+  const recordRead = question === last || lastId === null;
+  const record = !recordRead
+    ? await studyRecordOf(db, bank, account, question)
+    : row?.study_count === null ||
+        row?.study_count === undefined ||
+        row.last_verdict === null ||
+        row.last_at === null
+      ? null
+      : toRecord({ study_count: row.study_count, last_verdict: row.last_verdict, last_at: row.last_at });
   return { ok: true, value: { category, question, record } };
 }
 
