@@ -94,6 +94,22 @@ export enum enmNextAction {
 
 export type Move = '' | 'next' | 'before' | 'direct';
 
+/** A page of a category: where it is asked for, and how it was reached. */
+export interface SequentialPage {
+  categoryCode: string;
+  quizType: string;
+  uid?: string;
+  move?: Move;
+}
+
+/** A page of a mock exam (the exam itself or its review). */
+export interface ExamPage {
+  mode: string;
+  eid: string;
+  uid?: string;
+  move?: Move;
+}
+
 export const choiceLetters: readonly string[] = ['A', 'B', 'C', 'D'];
 
 /** Failure prefixes, by reply. */
@@ -118,10 +134,7 @@ function start(c: Credentials, act: string): Fields {
   ];
 }
 
-export function sequentialPageRequest(
-  a: { quizType: string; categoryCode: string; uid?: string; move?: Move },
-  c: Credentials = who(),
-): Fields {
+export function sequentialPageRequest(a: SequentialPage, c: Credentials = who()): Fields {
   return [
     ...start(c, 'view_page'),
     ['quiz', a.quizType],
@@ -169,10 +182,7 @@ export function mockCreationRequest(mode: 'exam' | 'free' = 'exam', c: Credentia
   ];
 }
 
-export function mockPageRequest(
-  a: { mode: string; eid: string; uid?: string; move?: Move },
-  c: Credentials = who(),
-): Fields {
+export function mockPageRequest(a: ExamPage, c: Credentials = who()): Fields {
   return [
     ...start(c, 'view_page'),
     ['quiz', ''],
@@ -196,10 +206,7 @@ export function mockAnswerRequest(
   return answerFields(c, { ...a, column: 'exam' });
 }
 
-export function reviewPageRequest(
-  a: { mode: string; eid: string; uid?: string; move?: Move },
-  c: Credentials = who(),
-): Fields {
+export function reviewPageRequest(a: ExamPage, c: Credentials = who()): Fields {
   return [
     ...start(c, 'view_page'),
     ['uid', a.uid ?? ''],

@@ -15,6 +15,7 @@ import {
   type ChoiceEntry,
   type Fields,
   type Move,
+  type SequentialPage,
   type PageRecord,
 } from '../exam';
 import type { JsonObject } from '../global';
@@ -62,7 +63,7 @@ export class QuizAllTestState extends VerdictOverlayState {
 
   start(): void {
     this._alive = true;
-    void this.setExamPayload(this.categoryCode, this.quizType);
+    void this.setExamPayload({ categoryCode: this.categoryCode, quizType: this.quizType });
   }
 
   dispose(): void {
@@ -75,19 +76,13 @@ export class QuizAllTestState extends VerdictOverlayState {
     this.loaded = true;
   }
 
-  async setExamPayload(
-    categoryCode: string,
-    quizType: string,
-    opts: { move?: Move; uid?: string } = {},
-  ): Promise<void> {
+  async setExamPayload(page: SequentialPage): Promise<void> {
     this.descAgainText = '';
     this.redraw();
     const seq = this._pageRequested();
     let reply: JsonObject;
     try {
-      reply = await this.api.examFetch(
-        sequentialPageRequest({ quizType, categoryCode, uid: opts.uid ?? '', move: opts.move ?? '' }),
-      );
+      reply = await this.api.examFetch(sequentialPageRequest(page));
     } catch {
       // A later page request supersedes this one; its reply wins.
       if (!this._alive || !this._pageCurrent(seq)) return;
@@ -121,19 +116,22 @@ export class QuizAllTestState extends VerdictOverlayState {
     this.chosenChoiceId = '';
   }
 
-  goNextExam(uid: string): Promise<void> {
+  /** A move to another page of the category: the choice is cleared first. */
+  private _goTo(move: Move, uid: string): Promise<void> {
     this._clearChoice();
-    return this.setExamPayload(this.categoryCode, this.quizType, { move: 'next', uid });
+    return this.setExamPayload({ categoryCode: this.categoryCode, quizType: this.quizType, move, uid });
+  }
+
+  goNextExam(uid: string): Promise<void> {
+    return this._goTo('next', uid);
   }
 
   goPrevExam(uid: string): Promise<void> {
-    this._clearChoice();
-    return this.setExamPayload(this.categoryCode, this.quizType, { move: 'before', uid });
+    return this._goTo('before', uid);
   }
 
   goDirectExam(uid: string): void {
-    this._clearChoice();
-    void this.setExamPayload(this.categoryCode, this.quizType, { move: 'direct', uid });
+    void this._goTo('direct', uid);
   }
 
   /** Tap on choice row i; ignored while the panel is shown, a submission is pending or a page loads. */

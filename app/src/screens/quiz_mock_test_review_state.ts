@@ -12,7 +12,7 @@ import {
   reviewPageRequest,
   type AnswerRecord,
   type ChoiceEntry,
-  type Move,
+  type ExamPage,
   type OcrTable,
   type PageRecord,
 } from '../exam';
@@ -63,7 +63,7 @@ export class QuizMockTestReviewState extends VerdictOverlayState {
 
   start(): void {
     this._alive = true;
-    void this.setExamPayload(this.examMode, this.examId);
+    void this.setExamPayload({ mode: this.examMode, eid: this.examId });
   }
 
   dispose(): void {
@@ -71,17 +71,13 @@ export class QuizMockTestReviewState extends VerdictOverlayState {
     this._waiting.close();
   }
 
-  async setExamPayload(mode: string, eid: string, opts: { move?: Move; uid?: string } = {}): Promise<void> {
+  async setExamPayload(page: ExamPage): Promise<void> {
     this.chosenIndex = -1;
     this.chosenChoiceId = '';
     this.descAgainText = '';
     this.redraw();
     const seq = this._pageRequested();
-    const got = await loadPage(
-      this._pageHost(),
-      reviewPageRequest({ mode, eid, uid: opts.uid, move: opts.move }),
-      prefixReviewPage,
-    );
+    const got = await loadPage(this._pageHost(), reviewPageRequest(page), prefixReviewPage);
     if (!this._pageCurrent(seq)) return;
     this._pageSettled(seq, got?.record !== undefined);
     if (!got) return;
@@ -101,15 +97,15 @@ export class QuizMockTestReviewState extends VerdictOverlayState {
   }
 
   goNextExam(uid: string): Promise<void> {
-    return this.setExamPayload(this.examMode, this.examId, { move: 'next', uid });
+    return this.setExamPayload({ mode: this.examMode, eid: this.examId, move: 'next', uid });
   }
 
   goPrevExam(uid: string): Promise<void> {
-    return this.setExamPayload(this.examMode, this.examId, { move: 'direct', uid });
+    return this.setExamPayload({ mode: this.examMode, eid: this.examId, move: 'direct', uid });
   }
 
   goDirectExam(mode: string, uid: string, eid: string): Promise<void> {
-    return this.setExamPayload(mode, eid, { move: 'direct', uid });
+    return this.setExamPayload({ mode, eid, move: 'direct', uid });
   }
 
   /** Tap on row i; ignored while the panel is shown or a page loads. */

@@ -11,7 +11,7 @@ import {
   type AnswerRecord,
   type ChoiceEntry,
   type Fields,
-  type Move,
+  type ExamPage,
   type OcrTable,
   type PageRecord,
 } from '../exam';
@@ -137,14 +137,10 @@ export class QuizMockTestState {
     this.choiceTapped = false;
   }
 
-  async setExamPayload(eid: string, mode: string, opts: { move?: Move; uid?: string } = {}): Promise<void> {
+  async setExamPayload(page: ExamPage): Promise<void> {
     this._clearChoice();
     this.redraw();
-    const got = await loadPage(
-      this._pageHost(),
-      mockPageRequest({ mode, eid, uid: opts.uid, move: opts.move }),
-      prefixServer,
-    );
+    const got = await loadPage(this._pageHost(), mockPageRequest(page), prefixServer);
     if (!got) return;
     if (got.record) {
       const jd = got.record;
@@ -160,20 +156,20 @@ export class QuizMockTestState {
   }
 
   goStartOver(mode: string, eid: string): Promise<void> {
-    return this.setExamPayload(eid, mode);
+    return this.setExamPayload({ mode, eid });
   }
 
   goNextExam(mode: string, uid: string, eid: string): Promise<void> {
-    return this.setExamPayload(eid, mode, { move: 'next', uid });
+    return this.setExamPayload({ mode, eid, move: 'next', uid });
   }
 
   goPrevExam(mode: string, uid: string, eid: string): Promise<void> {
     this._clearChoice();
-    return this.setExamPayload(eid, mode, { move: 'before', uid });
+    return this.setExamPayload({ mode, eid, move: 'before', uid });
   }
 
   goDirectExam(mode: string, uid: string, eid: string): Promise<void> {
-    return this.setExamPayload(eid, mode, { move: 'direct', uid });
+    return this.setExamPayload({ mode, eid, move: 'direct', uid });
   }
 
   /** Tap on row i: remembered, sent only by the next control. */
