@@ -1,20 +1,20 @@
 // The sequential quiz screen: one question of a category at a time, the
 // verdict panel and the moves between questions.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ApiControl } from '../json';
 import type { RootStackParamList } from '../navigation';
 import { boldTextStyle } from '../styles';
 import { Control, TextControl, PrevControl } from '../widgets/bar_control';
 import { ChoiceRow } from '../widgets/choice_row';
 import { FixedText } from '../widgets/fixed_text';
+import { NextMark } from '../widgets/next_mark';
 import { Question } from '../widgets/question';
 import { QuestionPage } from '../widgets/question_page';
 import { quizColors } from '../widgets/quiz_colors';
 import { TitleBar } from '../widgets/title_bar';
 import { VerdictOverlay } from '../widgets/verdict_panel';
-import { QuizAllTestState, type NextIcon } from './quiz_all_test_state';
+import { QuizAllTestState } from './quiz_all_test_state';
 import { useQuizState } from './use_quiz_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizAllTestScreen'>;
@@ -86,7 +86,7 @@ export function QuizAllTestScreen({ route }: Props) {
             )}
             <PrevControl id="quiz-prev" onPress={() => void s.previous()} />
             <Control id="quiz-next" label="다음 문제" onPress={() => void s.next()}>
-              <NextMark icon={s.nextIcon} />
+              <NextMark icon={s.nextIcon} look="study" />
             </Control>
           </>
         }
@@ -96,29 +96,9 @@ export function QuizAllTestScreen({ route }: Props) {
   );
 }
 
-/** The four looks of the next control. */
-function NextMark({ icon }: { icon: NextIcon }) {
-  return (
-    <View testID={`next-icon-${icon}`} style={styles.mark}>
-      {icon === 'progress' ? (
-        <ActivityIndicator size="small" color={quizColors.navArrow} />
-      ) : (
-        <MaterialIcons
-          name={icon === 'arrow' ? 'arrow-forward' : 'check'}
-          size={30}
-          color={quizColors.navArrow}
-          style={icon === 'faint' ? styles.faint : undefined}
-        />
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: quizColors.white },
   titleBar: { justifyContent: 'flex-end', paddingHorizontal: 8 },
   category: { flex: 1 },
   firstLink: { color: quizColors.blue, fontSize: 14 },
-  faint: { opacity: 0.25 },
-  mark: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
 });

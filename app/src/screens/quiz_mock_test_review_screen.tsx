@@ -1,21 +1,19 @@
 // The wrong-answer review of a mock exam: each answer graded at once, with the
 // verdict panel, the review answer sheet and the moves between pages.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ApiControl } from '../json';
 import type { RootStackParamList } from '../navigation';
-import { argb } from '../styles';
 import { Control, TextControl, PrevControl } from '../widgets/bar_control';
 import { ChoiceRow } from '../widgets/choice_row';
 import { FixedText } from '../widgets/fixed_text';
+import { NextMark } from '../widgets/next_mark';
 import { Question } from '../widgets/question';
 import { QuestionPage } from '../widgets/question_page';
 import { quizColors } from '../widgets/quiz_colors';
 import { TitleBar } from '../widgets/title_bar';
 import { SheetLink } from '../widgets/sheet_link';
 import { VerdictOverlay } from '../widgets/verdict_panel';
-import type { NextIcon } from './verdict_overlay_state';
 import { QuizMockTestReviewState, reviewTitle } from './quiz_mock_test_review_state';
 import { useQuizState } from './use_quiz_state';
 
@@ -82,7 +80,7 @@ export function QuizMockTestReviewScreen({ route }: Props) {
             />
             <PrevControl id="review-prev" onPress={() => void s.previous()} />
             <Control id="review-next" label="다음 문제" onPress={() => void s.next()}>
-              <NextMark icon={s.nextIcon} />
+              <NextMark icon={s.nextIcon} look="review" />
             </Control>
           </>
         }
@@ -92,32 +90,8 @@ export function QuizMockTestReviewScreen({ route }: Props) {
   );
 }
 
-/** 0x454545FF read as ARGB: a translucent blue. */
-const faintCheck = argb(0x454545ff);
-
-/** The looks of the next control: faint check, check, small progress, forward arrow. */
-function NextMark({ icon }: { icon: NextIcon }) {
-  return (
-    <View testID={`next-icon-${icon}`} style={styles.mark}>
-      {icon === 'progress' ? (
-        <View style={styles.small}>
-          <ActivityIndicator size="small" color={quizColors.blueGrey} />
-        </View>
-      ) : (
-        <MaterialIcons
-          name={icon === 'arrow' ? 'arrow-forward' : 'check'}
-          size={30}
-          color={icon === 'faint' ? faintCheck : quizColors.navArrow}
-        />
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: quizColors.white },
   titleBar: { paddingHorizontal: 8 },
   title: { flex: 1, fontSize: 16, fontWeight: '700', color: quizColors.black },
-  mark: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
-  small: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
 });
