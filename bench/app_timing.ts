@@ -72,8 +72,6 @@ async function main(): Promise<void> {
   const service = await startService();
   const browser = await launchBrowser();
   try {
-    if (service.kind !== 'service')
-      throw new Error('the study service is not there: nothing to time against');
     const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
     const byId = (id: string) => page.locator(`[data-testid="${id}"]`);
     await page.goto(service.url);

@@ -13,7 +13,7 @@ import { openDatabase } from '../server/src/db/database.js';
 import { EXERCISE } from '../server/test/exam-fields.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const serverDir = path.resolve(here, '../server');
+const serverDir = path.resolve(here, '../server');
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -245,7 +245,7 @@ export async function inParallel(
   await Promise.all(Array.from({ length: Math.min(parallel, count) }, worker));
 }
 
-export function percentile(sorted: number[], p: number): number {
+function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return 0;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }

@@ -5,7 +5,7 @@ import type { SeededLearner } from './seed.js';
 
 const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)];
 const form = (fields: Record<string, string>): string => new URLSearchParams(fields).toString();
-export const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 export const JSON_TYPE = { 'content-type': 'application/json; charset=UTF-8' };
 
 export function studySpecs(

@@ -9,10 +9,10 @@ import type { Page } from 'playwright-core';
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Impacts a screen may not have at all. */
-export const blockingImpacts: readonly ImpactValue[] = ['serious', 'critical'];
+const blockingImpacts: readonly ImpactValue[] = ['serious', 'critical'];
 
 /** Rules that keep content in landmarks, whatever impact axe gives them. */
-export const landmarkRules: readonly string[] = ['region', 'landmark-one-main'];
+const landmarkRules: readonly string[] = ['region', 'landmark-one-main'];
 
 export interface AxeFinding {
   rule: string;

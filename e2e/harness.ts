@@ -1,7 +1,7 @@
-// Browser harness: the web build of the app, the study service (or, until it exists, a static
-// server of the build) on a free loopback port with a fresh data directory, and Debian's Chromium.
+// Browser harness: the web build of the app, the study service on a free loopback port with a
+// fresh data directory, and Debian's Chromium.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,11 +11,11 @@ import { chromium, type Browser } from 'playwright-core';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..');
-export const appDir = path.join(repoRoot, 'app');
-export const distDir = path.join(appDir, 'dist');
+const appDir = path.join(repoRoot, 'app');
+const distDir = path.join(appDir, 'dist');
 const serviceEntry = path.join(repoRoot, 'server', 'src', 'main.ts');
 
-export const chromiumFlags = [
+const chromiumFlags = [
   '--disable-background-networking',
   '--disable-component-update',
   '--no-first-run',
@@ -46,7 +46,7 @@ function newestSource(): number {
  * Builds the web app into app/dist unless the build is newer than every source file.
  * E2E_SKIP_BUILD=1 uses whatever build is there.
  */
-export function ensureWebBuild(): void {
+function ensureWebBuild(): void {
   const index = path.join(distDir, 'index.html');
   if (existsSync(index)) {
     if (process.env.E2E_SKIP_BUILD === '1') return;
@@ -67,7 +67,7 @@ export function ensureWebBuild(): void {
   }
 }
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = http.createServer();
     srv.once('error', reject);
@@ -110,38 +110,9 @@ export interface RunningService {
   url: string;
   /** The fresh data directory of this run. */
   dataDir: string;
-  /** "service" when the study service runs, "static" when only the web build is served. */
-  kind: 'service' | 'static';
   /** What the service wrote to stdout and stderr so far. */
   output(): string;
   stop(): Promise<void>;
-}
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
-/** Serves app/dist alone (paths outside it answer with index.html). */
-async function startStatic(port: number): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = path.normalize(path.join(distDir, urlPath));
-    if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = path.join(distDir, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  return server;
 }
 
 /** The service's budgets per client address, turned off. */
@@ -153,8 +124,7 @@ export const NO_ADDRESS_BUDGETS = {
 
 /**
  * Builds the web app when needed and starts the study service on a free loopback port with a
- * fresh data directory (`serve --local`: the demo account exists). Without the service, the
- * web build is served by a static server of the harness.
+ * fresh data directory (`serve --local`: the demo account exists).
  */
 export async function startService(opts?: { env?: Record<string, string> }): Promise<RunningService> {
   ensureWebBuild();
@@ -162,24 +132,6 @@ export async function startService(opts?: { env?: Record<string, string> }): Pro
   const dataDir = mkdtempSync(path.join(tmpdir(), 'e2e-data-'));
   const url = `http://127.0.0.1:${port}`;
   const cleanData = () => rmSync(dataDir, { recursive: true, force: true });
-
-  if (!existsSync(serviceEntry) || process.env.E2E_STATIC === '1') {
-    const server = await startStatic(port);
-    return {
-      url,
-      dataDir,
-      kind: 'static',
-      output: () => '',
-      stop: () =>
-        new Promise<void>((resolve) => {
-          server.closeAllConnections();
-          server.close(() => {
-            cleanData();
-            resolve();
-          });
-        }),
-    };
-  }
 
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -211,7 +163,6 @@ export async function startService(opts?: { env?: Record<string, string> }): Pro
   return {
     url,
     dataDir,
-    kind: 'service',
     output: () => out,
     stop: async () => {
       if (child.exitCode === null) {
@@ -226,7 +177,7 @@ export async function startService(opts?: { env?: Record<string, string> }): Pro
 }
 
 /** Debian's Chromium (CHROMIUM_PATH, else chromium on PATH); never a downloaded browser. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 
-export const shotsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'shots');
+const shotsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'shots');
 
 /** The 360×640 and 390×844 phones every screen is measured at. */
 export const phoneViewports = [
@@ -220,7 +220,7 @@ export interface StrayText {
  * that clips. Text entirely hidden (a pager's other pages, a closed panel) is not counted.
  * `root` limits the search (default: the whole page).
  */
-export async function textOutsideHorizontally(page: Page, root?: Locator): Promise<StrayText[]> {
+async function textOutsideHorizontally(page: Page, root?: Locator): Promise<StrayText[]> {
   const scope = root ?? page.locator('body');
   return scope.evaluate((rootEl) => {
     const stray: { text: string; left: number; right: number }[] = [];

@@ -32,7 +32,7 @@ export interface RoutedEndpoint {
   stop(): Promise<void>;
 }
 
-export function postedFields(request: Request): Posted {
+function postedFields(request: Request): Posted {
   const body = request.postData() ?? '';
   try {
     const parsed: unknown = JSON.parse(body);

@@ -37,18 +37,18 @@ import {
 type Members = Array<[string, string]>;
 type RequestBody = { kind: 'json'; members: Members } | { kind: 'form'; fields: Members } | { kind: 'empty' };
 
-export const timeLimitMS = 5000;
-export const timeOutText = 'onTimeOut httpPostLogin';
+const timeLimitMS = 5000;
+const timeOutText = 'onTimeOut httpPostLogin';
 const jsonType = 'application/json; charset=UTF-8';
 const formType = 'application/x-www-form-urlencoded; charset=utf-8';
 /** Member name of the new password in the profile save. */
-export const newPasswordMember = '   ';
+const newPasswordMember = '   ';
 /** Member of the profile save with the current password, which a new e-mail or password needs. */
-export const currentPasswordMember = 'CurrentPass';
+const currentPasswordMember = 'CurrentPass';
 
 const json = (members: Members): RequestBody => ({ kind: 'json', members });
 
-export function encodeForm(fields: Members): string {
+function encodeForm(fields: Members): string {
   const enc = (s: string) => encodeURIComponent(s).replace(/%20/g, '+');
   return fields.map(([k, v]) => enc(k) + '=' + enc(v)).join('&');
 }

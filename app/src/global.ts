@@ -1,4 +1,5 @@
 // Login state, the version record and the fixed texts shared by every screen.
+import appJson from '../app.json';
 
 export type JsonObject = { [key: string]: unknown };
 
@@ -32,7 +33,8 @@ export interface VersionRecord {
 
 export const titleHome = '중국운전면허';
 export const appVer = '5.0';
-export const appBuild = '20220331';
+/** The build number, kept once in app.json (ios.buildNumber; app.config.js gives Android the same). */
+export const appBuild: string = appJson.expo.ios.buildNumber;
 export const appTitle = '중국운전면허 5.0';
 
 export function appVersionLine(): string {

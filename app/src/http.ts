@@ -54,7 +54,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string): string {
   return decodeUtf8(bytes);
 }
 
-export const fetchTransport: Transport = async (url, init) => {
+const fetchTransport: Transport = async (url, init) => {
   const res = await fetch(url, { method: 'POST', headers: init.headers, body: init.body });
   const contentType = res.headers.get('content-type') ?? '';
   const bytes = new Uint8Array(await res.arrayBuffer());
@@ -66,10 +66,6 @@ let baseOverride: string | undefined;
 
 export function setTransport(t: Transport): void {
   transport = t;
-}
-
-export function getTransport(): Transport {
-  return transport;
 }
 
 /** Tests point the client at another service address; undefined goes back to the built-in one. */

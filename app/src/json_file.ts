@@ -7,7 +7,7 @@ import { secretStore } from './platform/secrets';
 
 export const userFileName = 'user.json';
 export const categoryFileName = 'category.json';
-export const tokenSecretKey = 'user.token';
+const tokenSecretKey = 'user.token';
 const oneDaySeconds = 86400;
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {

@@ -2,7 +2,7 @@
 import { deviceFiles } from './platform/files';
 import type { DeviceFiles } from './platform/files.types';
 
-export const logFileName = 'app.log';
+const logFileName = 'app.log';
 
 export interface LogTime {
   /** Milliseconds since the epoch (whole). */

@@ -2,7 +2,7 @@
 // message is the description the failed operation writes to the log.
 import * as v from 'valibot';
 
-export const notObject = 'unexpected reply: not a JSON object';
+const notObject = 'unexpected reply: not a JSON object';
 export const notList = 'unexpected reply: not a JSON array of objects';
 
 type JsonObject = { [key: string]: unknown };
@@ -12,12 +12,12 @@ function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /** A member that must be text. */
-export function str(key: string) {
+function str(key: string) {
   return v.string(`unexpected reply: "${key}" is not text`);
 }
 
 /** A member read as text; null or missing counts as absent. */
-export function text(key: string) {
+function text(key: string) {
   return v.nullish(str(key));
 }
 
@@ -32,12 +32,12 @@ function listMember<E extends v.ObjectEntries>(key: string, entries: E) {
 }
 
 /** A JSON object (never an array) with at least these members; others are kept as they came. */
-export function record<E extends v.ObjectEntries>(entries: E, message = notObject) {
+function record<E extends v.ObjectEntries>(entries: E, message = notObject) {
   return v.pipe(v.custom<JsonObject>(isJsonObject, message), v.looseObject(entries, message));
 }
 
 /** A JSON array of such objects. */
-export function listOf<E extends v.ObjectEntries>(entries: E) {
+function listOf<E extends v.ObjectEntries>(entries: E) {
   return v.pipe(v.custom<unknown[]>(Array.isArray, notList), v.array(record(entries, notList), notList));
 }
 
@@ -67,7 +67,6 @@ export const boardListReply = listOf({
   reply: v.nullish(listMember('reply', { wr_name: str('wr_name'), wr_content: str('wr_content') })),
 });
 export type PostRecord = v.InferOutput<typeof boardListReply>[number];
-export type ReplyRecord = NonNullable<PostRecord['reply']>[number];
 
 /** The category groups of the category browser. */
 export const categoryReply = listOf({

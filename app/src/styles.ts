@@ -14,8 +14,7 @@ export function argb(value: number, opacity = 1): string {
 export const teal = 0xff009688;
 export const deepOrange = 0xffff5722;
 export const deepPurple = 0xff673ab7;
-export const black = 0xff000000;
-export const white = 0xffffffff;
+const black = 0xff000000;
 
 export const MyColors: readonly string[] = [
   teal,

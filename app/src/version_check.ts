@@ -1,15 +1,14 @@
 // The check for a newer build of the app, and the question that offers its update page.
 import { askBox } from './dialogs';
-import { type JsonObject, session } from './global';
+import { appBuild, type JsonObject, session } from './global';
 import { serviceUrl } from './http';
 import { canOpenExternal, openExternal } from './platform/external_link';
 import { api } from './stored_login';
 
-/** This build's own build number. */
-export const currentBuild = 20220331;
-export const updatePagePath = '/page/apkupdate.html';
-export const updateTitle = '새로운 업데이트가 있습니다.';
-export const updateTitleColor = 'rgba(255, 0, 0, 1)';
+const currentBuild = Number(appBuild);
+const updatePagePath = '/page/apkupdate.html';
+const updateTitle = '새로운 업데이트가 있습니다.';
+const updateTitleColor = 'rgba(255, 0, 0, 1)';
 
 function member(key: string): string {
   const record: JsonObject = { ...session.verMap };
@@ -18,7 +17,7 @@ function member(key: string): string {
 }
 
 /** Whether `verMap` names a build newer than this one ("build" read as a decimal integer). */
-export function hasNewerBuild(): boolean {
+function hasNewerBuild(): boolean {
   const build = member('build');
   if (!/^[+-]?\d+$/.test(build)) return false;
   return currentBuild < Number(build);

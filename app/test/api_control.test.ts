@@ -1,6 +1,6 @@
 // ApiControl over a real HTTP exchange on loopback: what each operation sends, what it makes
 // of the reply, and every failure path ending in one log line and its result.
-import { ApiControl } from '../src/json';
+import { ApiControl } from '../src/api_control';
 import { emptyVersionRecord, session, type JsonObject } from '../src/global';
 import { setServiceBase, setTransport } from '../src/http';
 import { loginAs } from './login';

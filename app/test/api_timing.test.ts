@@ -1,6 +1,6 @@
 // The 5-second limit of login and checkUpdate (fake time), and the one-day "category.json" copy.
 import { emptyVersionRecord, session } from '../src/global';
-import { ApiControl } from '../src/json';
+import { ApiControl } from '../src/api_control';
 import { logout } from '../src/stored_login';
 import { notList } from '../src/replies';
 import { scriptService } from './fakeService';

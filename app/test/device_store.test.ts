@@ -1,6 +1,6 @@
 // JsonFile and Log on the fake device: neutral values for missing or bad files, the token kept
 // apart from "user.json", the one-day age rule and the log-line format.
-import { JsonFile } from '../src/json';
+import { JsonFile } from '../src/json_file';
 import { formatLogTime, Log, logLine, nowWithMicros } from '../src/log';
 import { device } from './memoryDevice';
 

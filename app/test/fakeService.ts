@@ -3,7 +3,7 @@
 import { decodeBody, setTransport } from '../src/http';
 import { recordRequest, type ScriptControls, scriptedExchange } from './recorded';
 
-export { pathOf, type RecordedRequest, type Reply } from './recorded';
+export { type RecordedRequest, type Reply } from './recorded';
 
 export type ScriptedService = ScriptControls;
 

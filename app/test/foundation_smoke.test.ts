@@ -1,4 +1,5 @@
 import appJson from '../app.json';
+import appConfig from '../app.config.js';
 import { appTitle, isLogin } from '../src/global';
 import { loginAs } from './login';
 
@@ -17,5 +18,10 @@ describe('app.json', () => {
     expect(expo.web.name).toBe(appTitle);
     expect(expo.slug).toMatch(/^[a-z0-9-]+$/);
     expect(expo.scheme).toMatch(/^[a-z][a-z0-9+.-]*$/);
+  });
+
+  it('gives Android the build number of app.json as its version code', () => {
+    const config: { android: { versionCode: number } } = appConfig();
+    expect(config.android.versionCode).toBe(Number(appJson.expo.ios.buildNumber));
   });
 });

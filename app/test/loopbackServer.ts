@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { decodeBody, type Transport } from '../src/http';
 import { recordRequest, type ScriptControls, scriptedExchange } from './recorded';
 
-export type { RecordedRequest, Reply } from './recorded';
+export type { Reply } from './recorded';
 
 export interface LoopbackServer extends ScriptControls {
   /** "http://127.0.0.1:<port>" */

@@ -21,7 +21,7 @@ export interface ReplyParts {
   bytes: Uint8Array;
 }
 
-export function replyParts(reply: Reply): ReplyParts {
+function replyParts(reply: Reply): ReplyParts {
   if ('json' in reply) {
     return {
       status: reply.status ?? 200,
@@ -42,7 +42,7 @@ function decodeFormPart(s: string): string {
 }
 
 /** Members of a JSON object body or a form body, in their order. */
-export function decodeFields(body: string, contentType: string): Array<[string, string]> {
+function decodeFields(body: string, contentType: string): Array<[string, string]> {
   if (body === '') return [];
   if (/x-www-form-urlencoded/i.test(contentType)) {
     return body.split('&').map((pair) => {
@@ -61,7 +61,7 @@ export function decodeFields(body: string, contentType: string): Array<[string, 
   }
 }
 
-export function lowerHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
+function lowerHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(headers)) {
     if (v !== undefined) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
@@ -70,7 +70,7 @@ export function lowerHeaders(headers: Record<string, string | string[] | undefin
 }
 
 /** The path of an address or of a request line, without query or fragment. */
-export function pathOf(url: string): string {
+function pathOf(url: string): string {
   return url.replace(/^[a-z]+:\/\/[^/]*/i, '').replace(/[?#].*$/, '') || '/';
 }
 
@@ -119,7 +119,7 @@ export function scriptedExchange(): ScriptedExchange {
 }
 
 /** The scripted answers by path: one-shot replies first, then the standing one. */
-export class Script {
+class Script {
   private readonly standing = new Map<string, ReplyHandler>();
   private readonly once = new Map<string, ReplyHandler[]>();
 

@@ -206,7 +206,6 @@ const screens: Screen[] = [
 ];
 
 test('axe finds nothing serious or critical on the main screens, and content sits in landmarks', async (t) => {
-  if (service.kind !== 'service') return t.skip('the study service is not there');
   const failing: Array<{ screen: string; findings: AxeFinding[] }> = [];
   for (const screen of screens) {
     await screen.reach();

@@ -135,8 +135,7 @@ test('a refused sign-up shows the service message and keeps the form', async () 
   assert.equal(await byId('signup-password').inputValue(), 'abcd');
 });
 
-test('the account screens at 360×640 and 390×844: nothing outside the screen, every control reachable', async (t) => {
-  if (service.kind !== 'service') return t.skip('needs the study service');
+test('the account screens at 360×640 and 390×844: nothing outside the screen, every control reachable', async () => {
   const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
   /** Scrolls the control into view and checks it is wholly on screen. */
   const reachable = async (id: string) => {

@@ -32,8 +32,7 @@ function serviceCommand(args: string[]): string {
   return run.stdout;
 }
 
-test('a notice from the staff command opens in the post view, cleaned', async (t) => {
-  if (service.kind !== 'service') return t.skip('the study service is not there');
+test('a notice from the staff command opens in the post view, cleaned', async () => {
   serviceCommand([
     'notice',
     '--subject',
@@ -62,8 +61,7 @@ test('a notice from the staff command opens in the post view, cleaned', async (t
   await page.getByText('[시험안내] 4월 시험 일정 안내', { exact: true }).waitFor();
 });
 
-test('the demo learner writes a success story, sees it and removes it', async (t) => {
-  if (service.kind !== 'service') return t.skip('the study service is not there');
+test('the demo learner writes a success story, sees it and removes it', async () => {
   const story = `필기시험 한 번에 합격했어요! ${Date.now()}`;
   await page.goto(service.url);
   await logInThroughAccountTab(page, 'demo', demoPassword);
@@ -156,8 +154,7 @@ const openReviews = async () => {
   await byId('board-threads').waitFor();
 };
 
-test('"삭제" never while logged out, and only on the own posts when logged in', async (t) => {
-  if (service.kind !== 'service') return t.skip('the study service is not there');
+test('"삭제" never while logged out, and only on the own posts when logged in', async () => {
   const other = await learner('reviewer2');
   const demo = await learner('demo');
   await other.write('다른 사람의 합격 후기입니다. 축하해 주세요!');
@@ -189,8 +186,7 @@ test('"삭제" never while logged out, and only on the own posts when logged in'
   await saveShot(page, 'board-review-logged-in');
 });
 
-test('the board title bar holds the back arrow, and the post view draws table lines, on both phones', async (t) => {
-  if (service.kind !== 'service') return t.skip('the study service is not there');
+test('the board title bar holds the back arrow, and the post view draws table lines, on both phones', async () => {
   serviceCommand([
     'faq',
     '--subject',

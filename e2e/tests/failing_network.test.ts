@@ -296,7 +296,6 @@ test('every loading screen with its first request dropped, then delayed 6 s', as
   const service = await startService({ env: { DEMO_PASSWORD: demoPassword } });
   const browser = await launchBrowser();
   try {
-    if (service.kind !== 'service') return t.skip('needs the study service');
     const results = await Promise.all(screens.map((s) => runScreen(browser, service, s)));
     const rows = results.flat();
     t.diagnostic('screen | network | message | spinner left | then | seconds');

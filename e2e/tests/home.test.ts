@@ -57,8 +57,7 @@ async function openGuide(): Promise<void> {
   await byId('web-page').waitFor();
 }
 
-test('home tab logged out, the guide page in the in-app browser, back to the home tab', async (t) => {
-  if (service.kind !== 'service') return t.skip('the study service is not there');
+test('home tab logged out, the guide page in the in-app browser, back to the home tab', async () => {
   await page.goto(service.url);
   await text('모렌디아나 중국운전면허 v5.0').waitFor();
   await waitForLine('version checking');
@@ -83,8 +82,7 @@ test('home tab logged out, the guide page in the in-app browser, back to the hom
   await text('면허시험장').waitFor();
 });
 
-test('offline guide page: a "Can\'t load " line; the home view is usable after closing', async (t) => {
-  if (service.kind !== 'service') return t.skip('the study service is not there');
+test('offline guide page: a "Can\'t load " line; the home view is usable after closing', async () => {
   await page.goto(service.url);
   await text('모렌디아나 중국운전면허 v5.0').waitFor();
   await page.route('**/page/info_mobile.html', (route) => route.abort('internetdisconnected'));
@@ -99,8 +97,7 @@ test('offline guide page: a "Can\'t load " line; the home view is usable after c
   await text('이용안내').waitFor({ state: 'detached' });
 });
 
-test('logged in: the greeting; a newer build shows the alert that opens the update page', async (t) => {
-  if (service.kind !== 'service') return t.skip('the study service is not there');
+test('logged in: the greeting; a newer build shows the alert that opens the update page', async () => {
   await page.goto(service.url);
   await logInThroughAccountTab(page, 'demo', demoPassword);
   const greeting = byId('greeting');
@@ -127,8 +124,7 @@ test('logged in: the greeting; a newer build shows the alert that opens the upda
   await greeting.waitFor();
 });
 
-test('the home tab at 360×640 and 390×844: nothing outside the screen, the tiles reachable', async (t) => {
-  if (service.kind !== 'service') return t.skip('the study service is not there');
+test('the home tab at 360×640 and 390×844: nothing outside the screen, the tiles reachable', async () => {
   for (const size of phoneViewports) {
     await page.setViewportSize(size);
     await page.goto(service.url);

@@ -53,8 +53,7 @@ function readStore(): Promise<{ files: Record<string, string>; secrets: Record<s
   return page.evaluate(readStoreScript);
 }
 
-test('a login is kept without its token in "user.json" and restored after a reload', async (t) => {
-  if (service.kind !== 'service') return t.skip('needs the study service');
+test('a login is kept without its token in "user.json" and restored after a reload', async () => {
   await page.goto(service.url);
   await page.getByText('내계정', { exact: true }).click();
   await byId('login-account').fill('demo');
@@ -76,8 +75,7 @@ test('a login is kept without its token in "user.json" and restored after a relo
   await page.getByText('내 계정정보', { exact: true }).waitFor();
 });
 
-test("the browser's back on a page closes it and does not ask to quit", async (t) => {
-  if (service.kind !== 'service') return t.skip('needs the study service');
+test("the browser's back on a page closes it and does not ask to quit", async () => {
   await byId('profile-edit').click();
   await byId('myprofile-nickname').waitFor();
   await page.goBack();

@@ -8,8 +8,6 @@ import { sanitizeHtml } from './services/board-html.js';
 
 // Board commands of the command line: notices, FAQ entries, replies to questions, staff accounts.
 
-export const BOARD_COMMANDS = ['notice', 'faq', 'reply', 'staff'] as const;
-
 export const BOARD_USAGE = `  notice --subject <text> (--html <html> | --file <path>) [--category <name>] [--name <author>]
                     post a notice; the HTML is cleaned (no scripts, no event attributes)
   faq --subject <text> --category <name> (--html <html> | --file <path>) [--name <author>]
@@ -24,7 +22,7 @@ export const BOARD_USAGE = `  notice --subject <text> (--html <html> | --file <p
 const MAX_FILE_BYTES = 256 * 1024;
 const DEFAULT_AUTHOR = '운영자';
 
-export class CommandError extends Error {}
+class CommandError extends Error {}
 
 async function body(values: { html?: string; text?: string; file?: string }): Promise<string> {
   const inline = values.html ?? values.text;

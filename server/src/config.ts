@@ -3,14 +3,14 @@ import path from 'node:path';
 import { DEFAULT_BUDGETS, type Budgets } from './services/budgets.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const serverDir = path.resolve(here, '..');
-export const repoRoot = path.resolve(serverDir, '..');
+const serverDir = path.resolve(here, '..');
+const repoRoot = path.resolve(serverDir, '..');
 
-export const DEFAULT_PORT = 8080;
-export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+const DEFAULT_PORT = 8080;
+const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEMO_ACCOUNT = 'demo';
 /** PostgreSQL's default max_connections is 100: leave room for the command line and others */
-export const DEFAULT_DB_CONNECTIONS = 48;
+const DEFAULT_DB_CONNECTIONS = 48;
 
 export interface Config {
   host: string;

@@ -5,7 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiControl } from '../json';
+import { ApiControl } from '../api_control';
 import { closePage, type RootStackParamList } from '../navigation';
 import { argb, teal } from '../styles';
 import { LoadFailed } from '../widgets/load_failed';

@@ -5,9 +5,9 @@ import type { ApiControl } from '../api_control';
 import type { ApiResult } from '../api_result';
 import { session } from '../global';
 import { tellLoadFailure } from '../load_failure';
-import type { PostRecord, ReplyRecord } from '../replies';
+import type { PostRecord } from '../replies';
 
-export type { PostRecord, ReplyRecord };
+export type { PostRecord };
 
 export type BoardClient = Pick<ApiControl, 'boardList' | 'boardPost' | 'boardPostReply' | 'boardPostRemove'>;
 
@@ -30,7 +30,7 @@ export type BoardBody =
 export type Editor = { mode: 'post' } | { mode: 'reply'; postId: string };
 
 export const green = 0xff4caf50;
-export const blueGrey = 0xff607d8b;
+const blueGrey = 0xff607d8b;
 
 const headers: Record<BoardKind, { title: string; subtitle: string; editorLabel?: string }> = {
   notice: { title: '공지사항', subtitle: '시험과 관련된 새로운 내용과 업데이트' },
@@ -47,13 +47,13 @@ const headers: Record<BoardKind, { title: string; subtitle: string; editorLabel?
   },
 };
 
-export const replyLabel = '면허 취득 후기 댓글달기';
-export const loginFirstText = '로그인 해주세요';
+const replyLabel = '면허 취득 후기 댓글달기';
+const loginFirstText = '로그인 해주세요';
 export const tooShortText = '등록하신 글의 내용이 너무 적거나 없습니다.\n\r10자 이상 써주세요.';
-export const postedText = '등록되었습니다.';
+const postedText = '등록되었습니다.';
 export const postFailedText = '등록에 문제가 있습니다. 잠시 후 다시 시도해 주세요.';
-export const removedText = '삭제되었습니다.';
-export const removeFailedText = '삭제중 문제가 있습니다. 잠시 후 다시 시도해 주세요.';
+const removedText = '삭제되었습니다.';
+const removeFailedText = '삭제중 문제가 있습니다. 잠시 후 다시 시도해 주세요.';
 
 function isBoardKind(table: string): table is BoardKind {
   return table in headers;
@@ -82,7 +82,7 @@ export function contrastWithWhite(rgb: number): number {
 }
 
 /** Badge colours keep white letters readable at least at this contrast. */
-export const badgeContrast = 4.5;
+const badgeContrast = 4.5;
 
 /**
  * A fully opaque colour drawn from `random` (a real number in [0, 1)) over the 24-bit range;

@@ -29,8 +29,8 @@ import picture3 from '../../assets/images/3.png';
 import picture4 from '../../assets/images/crops/img4.png';
 import userPicture from '../../assets/images/user.png';
 
-export const homeTitle = '모렌디아나 중국운전면허 v5.0';
-export const infoPagePath = '/page/info_mobile.html';
+const homeTitle = '모렌디아나 중국운전면허 v5.0';
+const infoPagePath = '/page/info_mobile.html';
 const carouselPictures = [picture1, picture2, picture3, picture4];
 /** Width over height of the carousel pictures. */
 const carouselAspect = 2;

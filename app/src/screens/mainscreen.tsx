@@ -14,7 +14,7 @@ import { FixedText } from '../widgets/fixed_text';
 import palomeska from '../../assets/images/palomeska.png';
 import { screens } from '../platform/deferred_screens';
 
-export const waitMS = 1200;
+const waitMS = 1200;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -26,7 +26,7 @@ export interface TabItem {
 
 const { Homepage, AllQuiz, MockQuiz, StudyQuiz, Profile } = screens.tabViews;
 
-export const tabs: readonly TabItem[] = [
+const tabs: readonly TabItem[] = [
   { label: '홈', icon: 'home', view: Homepage },
   { label: '순차보기', icon: 'format-list-numbered', view: AllQuiz },
   { label: '모의고사', icon: 'timer', view: MockQuiz },
@@ -34,11 +34,11 @@ export const tabs: readonly TabItem[] = [
   { label: '내계정', icon: 'account-circle', view: Profile },
 ];
 
-export const exitTitle = '프로그램종료';
-export const exitText = titleHome + ' 앱을 종료 하시겠습니까?';
+const exitTitle = '프로그램종료';
+const exitText = titleHome + ' 앱을 종료 하시겠습니까?';
 
 /** The tab bar's handle (the "bottomAppBar" key). */
-export const navBarGlobalKey: { current: View | null } = { current: null };
+const navBarGlobalKey: { current: View | null } = { current: null };
 
 const darkText = argb(0xff373744, 0.7);
 const unselected = argb(0xffb9becd, 0.98);
@@ -102,7 +102,7 @@ export function MainScreen() {
 }
 
 /** The white wait page shown for the first 1,200 ms. */
-export function WaitScreen() {
+function WaitScreen() {
   const { height } = useWindowDimensions();
   return (
     <View style={styles.wait} testID="wait-screen">

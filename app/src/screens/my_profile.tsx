@@ -1,7 +1,7 @@
 // Profile editing page: nickname, e-mail and, optionally, a new password.
 import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ApiControl } from '../json';
+import { ApiControl } from '../api_control';
 import { askBox, loading, msgBox, msgUnreachable } from '../dialogs';
 import { LoadFailed } from '../widgets/load_failed';
 import { closePage } from '../navigation';

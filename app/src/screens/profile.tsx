@@ -3,7 +3,8 @@ import React, { useCallback, useMemo, useReducer, useRef, useState } from 'react
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { appVersionLine, isLogin, session, type UserRecord } from '../global';
-import { ApiControl, JsonFile } from '../json';
+import { ApiControl } from '../api_control';
+import { JsonFile } from '../json_file';
 import { askBox, loading, msgBox, msgUnreachable } from '../dialogs';
 import { logout } from '../stored_login';
 import { restartApp } from '../restart';

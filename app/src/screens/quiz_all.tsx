@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { isLogin } from '../global';
-import { ApiControl } from '../json';
+import { ApiControl } from '../api_control';
 import { openPage } from '../navigation';
 import { boldTextStyle, secondaryTextStyle } from '../styles';
 import { FixedText } from '../widgets/fixed_text';
@@ -16,13 +16,13 @@ import { cardStyle, CentredText, loginNeeded, TitleBar, useLoad } from '../widge
 
 import type { CategoryEntry, CategoryGroup } from '../replies';
 
-export const quizAllTitle = '유형별 문제모음';
+const quizAllTitle = '유형별 문제모음';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
 const quiz2 = require('../../assets/images/quiz2.png') as number;
 
 /** The count line of a card: "총 " + qc_ques + "문항" and twelve spaces. */
-export function countLine(qcQues: number | string): string {
+function countLine(qcQues: number | string): string {
   return '총 ' + String(qcQues) + '문항            ';
 }
 

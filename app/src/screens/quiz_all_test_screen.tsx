@@ -2,7 +2,7 @@
 // verdict panel and the moves between questions.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { ApiControl } from '../json';
+import { ApiControl } from '../api_control';
 import type { RootStackParamList } from '../navigation';
 import { boldTextStyle } from '../styles';
 import { Control, TextControl, PrevControl } from '../widgets/bar_control';

@@ -24,17 +24,15 @@ import { VerdictOverlayState } from './verdict_overlay_state';
 import { WaitingGuard } from './waiting_guard';
 
 export type { NextIcon } from './verdict_overlay_state';
-export { descAgainLabel } from './verdict_overlay_state';
-
 export interface ExamClient {
   examFetch(fields: Fields): Promise<JsonObject>;
 }
 
 /** Told to the learner when a page cannot be fetched at all. */
 export { unreachableText };
-export const lastQuestionText = '문제의 마지막 입니다.';
-export const firstQuestionText = '문제의 처음 입니다.';
-export const firstLinkLabel = '첫문항 바로가기';
+const lastQuestionText = '문제의 마지막 입니다.';
+const firstQuestionText = '문제의 처음 입니다.';
+const firstLinkLabel = '첫문항 바로가기';
 
 export class QuizAllTestState extends VerdictOverlayState {
   firstLinkText = '';

@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ApiControl } from '../json';
+import { ApiControl } from '../api_control';
 import { openForResult, openPage } from '../navigation';
 import { boldTextStyle } from '../styles';
 import { FixedText } from '../widgets/fixed_text';

@@ -14,7 +14,7 @@ import {
   type ResultEntry,
   type ResultRecord,
 } from '../exam';
-import { ApiControl } from '../json';
+import { ApiControl } from '../api_control';
 import { closePage, type RootStackParamList } from '../navigation';
 import { boldTextStyle, primaryTextStyle } from '../styles';
 import { FixedText } from '../widgets/fixed_text';

@@ -25,9 +25,9 @@ import { VerdictOverlayState } from './verdict_overlay_state';
 import { loadPage, type PageLoadHost } from './page_load';
 import { WaitingGuard } from './waiting_guard';
 
-export const reviewLastText = '오답풀기 문제의 마지막 입니다.';
-export const reviewFirstText = '오답풀기 문제의 처음 입니다.';
-export const endReviewText = '지금 진행 중인 오답풀기를 종료하시겠습니까?';
+const reviewLastText = '오답풀기 문제의 마지막 입니다.';
+const reviewFirstText = '오답풀기 문제의 처음 입니다.';
+const endReviewText = '지금 진행 중인 오답풀기를 종료하시겠습니까?';
 
 /** The title bar shows the exam title without the app's name. */
 export function reviewTitle(title: string): string {

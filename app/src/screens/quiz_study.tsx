@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { isLogin, session } from '../global';
-import { ApiControl } from '../json';
+import { ApiControl } from '../api_control';
 import { openPage } from '../navigation';
 import { boldTextStyle, secondaryTextStyle } from '../styles';
 import { FixedText } from '../widgets/fixed_text';
@@ -16,9 +16,9 @@ import { cardStyle, CentredText, loginNeeded, TitleBar, useLoadOnce } from '../w
 
 import type { StudyRecord } from '../replies';
 
-export const studyTitle = '내 공부방 - 학습내역';
-export const studyEmpty = '학습내역이 없습니다. 순차보기에서 문제를 풀어보세요';
-export const continueLabel = ' 이어서 문제풀기 ';
+const studyTitle = '내 공부방 - 학습내역';
+const studyEmpty = '학습내역이 없습니다. 순차보기에서 문제를 풀어보세요';
+const continueLabel = ' 이어서 문제풀기 ';
 
 export function StudyQuiz() {
   const [api] = useState(() => new ApiControl());

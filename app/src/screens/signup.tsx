@@ -2,7 +2,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { isLogin } from '../global';
-import { ApiControl } from '../json';
+import { ApiControl } from '../api_control';
 import { loading, msgBox, msgUnreachable } from '../dialogs';
 import { restartApp } from '../restart';
 import { closePage } from '../navigation';

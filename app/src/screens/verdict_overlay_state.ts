@@ -5,7 +5,7 @@ import type { AnswerRecord } from '../exam';
 
 export type NextIcon = 'faint' | 'check' | 'progress' | 'arrow';
 
-export const descAgainLabel = '설명다시보기';
+const descAgainLabel = '설명다시보기';
 
 /** Which page an answer was sent on, to tell whether its verdict still belongs there. */
 export interface AnswerTicket {

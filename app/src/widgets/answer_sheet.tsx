@@ -12,8 +12,8 @@ export type SheetForm = 'exam' | 'review';
 /** What the sheet hands back: the entry's "quiz_number" and "quiz_uid". */
 export type SheetPick = [unknown, string];
 
-export const sheetTitles: Record<SheetForm, string> = { exam: '답안지 확인', review: '오답 확인' };
-export const sheetSubtitle = '번호를 선택하여 문항으로 이동';
+const sheetTitles: Record<SheetForm, string> = { exam: '답안지 확인', review: '오답 확인' };
+const sheetSubtitle = '번호를 선택하여 문항으로 이동';
 
 /** The mark of a cell: the chosen letter (exam form) or Y / X (review form). */
 export function sheetMark(entry: OcrEntry, form: SheetForm): string {

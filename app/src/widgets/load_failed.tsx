@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { argb, teal } from '../styles';
 import { FixedText } from './fixed_text';
 
-export const loadFailedText = '내용을 불러오지 못했습니다.';
-export const retryLabel = '다시 시도';
+const loadFailedText = '내용을 불러오지 못했습니다.';
+const retryLabel = '다시 시도';
 
 export function LoadFailed(props: { onRetry: () => void; testID: string }) {
   return (

@@ -5,8 +5,8 @@ import { boldTextStyle, primaryTextStyle } from '../styles';
 import { FixedText } from './fixed_text';
 import { quizColors } from './quiz_colors';
 
-export const verdictRight = '정답입니다!';
-export const verdictWrong = '오답입니다.';
+const verdictRight = '정답입니다!';
+const verdictWrong = '오답입니다.';
 
 export interface VerdictPanelProps {
   /** "Y" is right; any other value wrong. */

@@ -5,7 +5,7 @@ import { renderHook, type RenderResult, within } from '@testing-library/react-na
 import { scriptService } from '../fakeService';
 import { loginAs } from '../login';
 import { isLogin, session } from '../../src/global';
-import { JsonFile } from '../../src/json';
+import { JsonFile } from '../../src/json_file';
 import { MyColors } from '../../src/styles';
 import defAvatar from '../../assets/images/def.jpeg';
 import {

@@ -2,7 +2,7 @@ import { PostgresAdapter, type ColumnDefinitionBuilder, type Kysely } from 'kyse
 
 // Column helpers for migrations, which must run on SQLite and on PostgreSQL.
 
-export function onPostgres(db: Kysely<unknown>): boolean {
+function onPostgres(db: Kysely<unknown>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 

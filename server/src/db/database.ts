@@ -180,7 +180,7 @@ export interface DatabaseOptions {
   checkpointer?: CheckpointerOptions | false;
 }
 
-export function isPostgresUrl(url: string | undefined): url is string {
+function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//.test(url);
 }
 

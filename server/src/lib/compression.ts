@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 // category list, board pages, mock pages shrink three to four times); below that the headers cost
 // more than is saved. Files of the web build are compressed once at build time and served as they are.
 
-export const COMPRESS_ABOVE_BYTES = 512;
+const COMPRESS_ABOVE_BYTES = 512;
 
 export async function compressReplies(app: FastifyInstance): Promise<void> {
   await app.register(compress, {

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 // endpoints answer JSON to a client of ours and go without them.
 
 /** The policy the web build runs under (it talks to the origin it was loaded from). */
-export const APP_DIRECTIVES: Record<string, string[]> = {
+const APP_DIRECTIVES: Record<string, string[]> = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   // react-native-web writes its styles at run time

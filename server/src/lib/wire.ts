@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 
 /** No member of ours carries NUL, and PostgreSQL cannot store it in a text. */
-export const NO_NUL = '^[^\\u0000]*$';
+const NO_NUL = '^[^\\u0000]*$';
 
 /** JSON schema of one text member. */
 export function text(maxLength: number): Record<string, unknown> {

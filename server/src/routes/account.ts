@@ -23,7 +23,7 @@ const jsonOnly: onRequestHookHandler = (request, reply, done) => {
 };
 
 /** Member of the profile save that carries the current password. */
-export const CURRENT_PASSWORD = 'CurrentPass';
+const CURRENT_PASSWORD = 'CurrentPass';
 
 /** The account endpoints: wire format only; the rules live in services/accounts. */
 export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {

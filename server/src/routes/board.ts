@@ -36,7 +36,7 @@ function replyRecord(reply: BoardReply, reader: Account | null): Record<string, 
   };
 }
 
-export function postRecord(entry: BoardEntry, reader: Account | null): Record<string, unknown> {
+function postRecord(entry: BoardEntry, reader: Account | null): Record<string, unknown> {
   return {
     ...replyRecord(entry, reader),
     wr_subject: entry.subject,

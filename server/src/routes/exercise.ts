@@ -29,7 +29,7 @@ export interface ExerciseRouteOptions extends AppDeps {
   handlers: ExerciseHandler[];
 }
 
-export const exerciseMessages = {
+const exerciseMessages = {
   unsupported: '지원하지 않는 요청입니다.',
 } as const;
 

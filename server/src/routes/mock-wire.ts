@@ -8,14 +8,14 @@ import { imageUrl, type ChoiceItem } from './study-wire.js';
 
 // Records of mock exams as the app reads them.
 
-export const FREE_TITLE = '중국운전면허 무료 모의고사';
+const FREE_TITLE = '중국운전면허 무료 모의고사';
 
-export function examTitle(exam: MockExam): string {
+function examTitle(exam: MockExam): string {
   return exam.free === 'n' ? `${exam.subjectName} ${exam.turn ?? ''} 회차` : FREE_TITLE;
 }
 
 /** answered share in percent: "0", "12.5", "100" (100 only when every question has a choice) */
-export function answeredShare(exam: MockExam): string {
+function answeredShare(exam: MockExam): string {
   if (exam.questionCount === 0) return '0';
   return String(Math.floor((exam.answeredCount * 1000) / exam.questionCount) / 10);
 }
@@ -44,7 +44,7 @@ function items(question: PaperQuestion): ChoiceItem[] {
   }));
 }
 
-export function sheetTable(sheet: SheetEntry[]): Record<string, Record<string, unknown>> {
+function sheetTable(sheet: SheetEntry[]): Record<string, Record<string, unknown>> {
   return Object.fromEntries(
     sheet.map((entry) => [
       String(entry.position),

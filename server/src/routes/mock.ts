@@ -17,7 +17,7 @@ export interface MockRouteOptions extends AppDeps {
   random?: Random;
 }
 
-export const mockCreated = '모의고사가 생성되었습니다.';
+const mockCreated = '모의고사가 생성되었습니다.';
 
 /** The mock exam list and the time report. */
 export const mockRoutes: FastifyPluginAsync<MockRouteOptions> = async (app, { db, clock }) => {

@@ -7,7 +7,7 @@ import type { StudyRouteOptions } from './study.js';
 
 const round = (value: number, places: number): number => Number(value.toFixed(places));
 
-export function paperRecord(paper: PaperForecast): Record<string, unknown> {
+function paperRecord(paper: PaperForecast): Record<string, unknown> {
   return {
     name: paper.name,
     p_pass: round(paper.pPass, 3),

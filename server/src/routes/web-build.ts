@@ -7,15 +7,15 @@ import type { FastifyInstance } from 'fastify';
 // by Accept-Encoding; content-hashed names cached for a year, the document and the service worker
 // revalidated on every load.
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 const SHORT = 'public, max-age=86400';
 
 // index-<32 hex>.js, name.<32 hex>.png, name.<32 hex>@2x.png, workbox-<8 hex>.js
 const HASHED = /[.-][0-9a-f]{8,}(@\dx)?\.[A-Za-z0-9]+$/;
 const ALWAYS_FRESH = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
-export function cacheControlFor(file: string): string {
+function cacheControlFor(file: string): string {
   const name = path.basename(file).replace(/\.(br|gz)$/, '');
   if (ALWAYS_FRESH.has(name)) return REVALIDATE;
   return HASHED.test(name) ? IMMUTABLE : SHORT;
@@ -25,7 +25,7 @@ export function cacheControlFor(file: string): string {
  * Whether a request path names a file inside the root: no dot segment (.env, .git), and no link
  * that leads out of it (a link to the data folder must never be served).
  */
-export function servesInside(root: string, requestPath: string): boolean {
+function servesInside(root: string, requestPath: string): boolean {
   const segments = requestPath.split('/');
   if (segments.some((segment) => segment.startsWith('.'))) return false;
   let real: string;

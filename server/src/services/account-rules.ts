@@ -13,10 +13,10 @@ const INVISIBLE =
 const RESERVED_NICKS = ['운영자', '관리자', '운영진', '운영팀', '관리팀', '고객센터', '스태프'];
 const RESERVED_LATIN_NICKS = new Set(['admin', 'administrator', 'staff', 'operator', 'moderator', 'root']);
 
-export const PASSWORD_MIN = 8;
-export const PASSWORD_MAX = 128;
+const PASSWORD_MIN = 8;
+const PASSWORD_MAX = 128;
 
-export const ruleMessages = {
+const ruleMessages = {
   accountId: '로그인 계정은 영문, 숫자, 밑줄(_)로 4~20자를 입력해 주세요.',
   passwordShort: `비밀번호는 ${PASSWORD_MIN}자 이상 입력해 주세요.`,
   passwordLong: `비밀번호는 ${PASSWORD_MAX}자 이하로 입력해 주세요.`,

@@ -33,7 +33,7 @@ export interface AuthenticatedAccount extends Account {
 }
 
 /** The refusal while attempts are throttled: how long until the next one is let through. */
-export function lockedMessage(retryInMs: number): string {
+function lockedMessage(retryInMs: number): string {
   const minutes = Math.max(1, Math.ceil(retryInMs / 60_000));
   return `로그인 시도가 너무 많습니다. ${minutes}분 후에 다시 시도해 주세요.`;
 }
@@ -61,7 +61,7 @@ export const accountMessages = {
   currentWrong: '현재 비밀번호가 맞지 않습니다.',
 } as const;
 
-export function loginKey(mbId: string): string {
+function loginKey(mbId: string): string {
   return mbId.toLowerCase();
 }
 

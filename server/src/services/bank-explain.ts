@@ -11,7 +11,7 @@ export interface ExplainParts {
 }
 
 /** Puts "(zh)" after the first use of each term's Korean, unless a "(" already follows it. */
-export function withChineseTerms(text: string, terms: readonly BankTerm[]): string {
+function withChineseTerms(text: string, terms: readonly BankTerm[]): string {
   let result = text;
   for (const { ko, zh } of terms) {
     const at = result.indexOf(ko);
@@ -25,7 +25,7 @@ export function withChineseTerms(text: string, terms: readonly BankTerm[]): stri
 }
 
 /** "출처: … · 확인일 YYYY-MM-DD", the parts that are known; "" when neither is. */
-export function sourceLine(source: string | null, verified: string | null): string {
+function sourceLine(source: string | null, verified: string | null): string {
   const parts = [source === null ? null : `출처: ${source}`, verified === null ? null : `확인일 ${verified}`];
   return parts.filter((part) => part !== null).join(' · ');
 }

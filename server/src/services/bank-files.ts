@@ -4,9 +4,9 @@ import path from 'node:path';
 
 // Reading and checking a bank folder: bank.json, categories/<name>.json, images/<file>.
 
-export const TRUE_FALSE = ['맞다', '틀리다'] as const;
+const TRUE_FALSE = ['맞다', '틀리다'] as const;
 export const BANK_FORMATS = [1, 2] as const;
-export const MAX_QUESTIONS_PER_CATEGORY = 99_999;
+const MAX_QUESTIONS_PER_CATEGORY = 99_999;
 const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 
 const IMAGE_TYPES: Record<string, string> = {
@@ -86,7 +86,7 @@ function isRecord(value: Json): value is Record<string, Json> {
 
 const isText = (value: Json): value is string => typeof value === 'string' && value.trim() !== '';
 
-export function imageContentType(name: string): string | undefined {
+function imageContentType(name: string): string | undefined {
   return IMAGE_TYPES[path.extname(name).toLowerCase()];
 }
 
@@ -111,11 +111,11 @@ async function readJson(
 }
 
 /** The id a question of a format 1 file gets: the file name and its 1-based position. */
-export function positionalId(file: string, position: number): string {
+function positionalId(file: string, position: number): string {
   return `${file}-${String(position).padStart(3, '0')}`;
 }
 
-export function isDate(value: Json): value is string {
+function isDate(value: Json): value is string {
   const match = typeof value === 'string' ? DATE.exec(value) : null;
   if (!match) return false;
   const [year, month, day] = match.slice(1).map(Number);

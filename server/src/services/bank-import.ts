@@ -2,9 +2,9 @@ import type { Db } from '../db/database.js';
 import type { BankContent } from './bank-files.js';
 
 /** In one bank, each category owns the uids block × UID_BLOCK + 1 … + its question count. */
-export const UID_BLOCK = 100_000;
+const UID_BLOCK = 100_000;
 
-export function questionUid(block: number, number: number): number {
+function questionUid(block: number, number: number): number {
   return block * UID_BLOCK + number;
 }
 

@@ -6,8 +6,8 @@ import { readGlossary, type Glossary } from './bank-glossary.js';
 // The content checks of a bank folder beyond what an import needs: no answer cues, no repeated
 // stems, one glossary, a source (or an explicit null) and a checked date on every question.
 
-export const TRUE_SHARE = { min: 0.45, max: 0.55 } as const;
-export const MAX_ONLY_LONGEST_SHARE = 0.3;
+const TRUE_SHARE = { min: 0.45, max: 0.55 } as const;
+const MAX_ONLY_LONGEST_SHARE = 0.3;
 
 export interface PaperFigures {
   name: string;
@@ -41,11 +41,10 @@ export interface LintReport {
   glossaryTerms: number;
 }
 
-export const isTrueFalse = (question: Pick<BankFileQuestion, 'choices'>): boolean =>
-  question.choices.length === 2;
+const isTrueFalse = (question: Pick<BankFileQuestion, 'choices'>): boolean => question.choices.length === 2;
 
 /** True when the right choice is longer (in characters) than every other choice. */
-export function rightIsOnlyLongest(question: Pick<BankFileQuestion, 'choices' | 'answer'>): boolean {
+function rightIsOnlyLongest(question: Pick<BankFileQuestion, 'choices' | 'answer'>): boolean {
   const lengths = question.choices.map((choice) => [...choice].length);
   const right = lengths[question.answer];
   return lengths.every((length, i) => i === question.answer || length < right);

@@ -3,7 +3,7 @@ import { bankChanges, type BankChanges } from './bank-diff.js';
 import { readBankFolder } from './bank-files.js';
 import { bankMeta, importBank, type ImportSummary } from './bank-import.js';
 
-export const SHIPPED = 'shipped';
+const SHIPPED = 'shipped';
 
 export interface FolderImport {
   changes: BankChanges;

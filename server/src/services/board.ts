@@ -9,15 +9,15 @@ import { takeFromBudget, type Requester } from './budgets.js';
 export const BOARDS = ['notice', 'faq', 'qna', 'review'] as const;
 export type Board = (typeof BOARDS)[number];
 
-export const REVIEW_PAGE = 20;
-export const POSTS_PER_HOUR = 10;
-export const CONTENT_MIN = 10;
-export const CONTENT_MAX = 2000;
+const REVIEW_PAGE = 20;
+const POSTS_PER_HOUR = 10;
+const CONTENT_MIN = 10;
+const CONTENT_MAX = 2000;
 /** the notice and FAQ boards and a learner's questions are one page of at most this many */
 const LIST_LIMIT = 200;
 const HOUR = 3600_000;
 
-export const boardMessages = {
+const boardMessages = {
   unknownBoard: '존재하지 않는 게시판입니다.',
   notWritable: '이 게시판에는 글을 쓸 수 없습니다.',
   notRepliable: '이 게시판에는 댓글을 달 수 없습니다.',
@@ -36,7 +36,7 @@ export const boardMessages = {
 export type BoardOutcome<T> = { ok: true; value: T } | { ok: false; message: string };
 const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
 
-export function isBoard(text: string): text is Board {
+function isBoard(text: string): text is Board {
   return (BOARDS as readonly string[]).includes(text);
 }
 
@@ -66,7 +66,7 @@ const parsePostId = (text: string): number | null =>
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 /** A learner's text: trimmed, 10–2,000 characters, no control characters but line breaks and tabs. */
-export function checkContent(text: string): BoardOutcome<string> {
+function checkContent(text: string): BoardOutcome<string> {
   const content = text.trim();
   const length = [...content].length;
   if (length < CONTENT_MIN) return fail(boardMessages.tooShort);

@@ -5,8 +5,8 @@ import type { BankCategory, BankGroup, BankQuestion, BankSnapshot } from './bank
 // proportion to their size, then shuffled together.
 
 export const MOCK_SUBJECT = '과목1';
-export const MOCK_QUESTIONS = 100;
-export const MOCK_TRUE_FALSE_SHARE = 0.4;
+const MOCK_QUESTIONS = 100;
+const MOCK_TRUE_FALSE_SHARE = 0.4;
 export const MOCK_PASS_MARK = 90;
 
 /** A number in [0, 1); tests pass a seeded one. */
@@ -93,7 +93,7 @@ export function paperPlan(group: BankGroup, size = MOCK_QUESTIONS): PaperStratum
 }
 
 /** A paper of `group` drawn as mock exams are drawn. */
-export function drawGroupPaper(group: BankGroup, random: Random, size = MOCK_QUESTIONS): DrawnQuestion[] {
+function drawGroupPaper(group: BankGroup, random: Random, size = MOCK_QUESTIONS): DrawnQuestion[] {
   const drawn: DrawnQuestion[] = [];
   for (const { category, pool, count } of paperPlan(group, size)) {
     for (const question of sample(pool, count, random)) drawn.push({ question, categoryName: category.name });

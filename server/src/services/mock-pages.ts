@@ -40,7 +40,7 @@ export interface PageRequest {
   view: string;
 }
 
-export const isWrong = (entry: SheetEntry): boolean =>
+const isWrong = (entry: SheetEntry): boolean =>
   entry.chosenPosition !== null && entry.chosenPosition !== entry.answerPosition;
 
 async function readSheet(db: Db, examId: number): Promise<SheetEntry[]> {

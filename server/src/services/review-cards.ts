@@ -133,11 +133,7 @@ export function storeCardStatement(
   );
 }
 
-export async function readCard(
-  db: Db,
-  accountId: number,
-  questionId: string,
-): Promise<CardState | undefined> {
+async function readCard(db: Db, accountId: number, questionId: string): Promise<CardState | undefined> {
   const row = await readFirst(db, cardOf.compile(db, accountId, questionId));
   return row ? toCardState(row) : undefined;
 }

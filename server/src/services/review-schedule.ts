@@ -5,16 +5,16 @@ import type { ReviewCardTable } from '../db/review-tables.js';
 // parameters, desired retention 0.9. A question enters the deck when answered wrong and leaves
 // it after three right answers in a row, each at least LEAVE_INTERVAL_DAYS after the one before.
 
-export const scheduler = fsrs({ request_retention: 0.9 });
+const scheduler = fsrs({ request_retention: 0.9 });
 
 const DAY_MS = 86_400_000;
-export const LEAVE_INTERVAL_DAYS = 7;
-export const LEAVE_STREAK = 3;
+const LEAVE_INTERVAL_DAYS = 7;
+const LEAVE_STREAK = 3;
 
 /** A card row without its keys. */
 export type CardState = Omit<ReviewCardTable, 'account_id' | 'question_id'>;
 
-export function toFsrsCard(state: CardState): Card {
+function toFsrsCard(state: CardState): Card {
   return {
     due: new Date(state.due),
     stability: state.stability,

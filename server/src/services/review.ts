@@ -26,7 +26,7 @@ export const REVIEW_NAME = '오답 복습';
 export const REVIEW_UID_BASE = 9_000_000_000;
 const MAX_VISIT = 99_999;
 
-export const reviewMessages = {
+const reviewMessages = {
   nothingDue: (next: number | null, now: number): string =>
     next === null
       ? '복습할 문제가 없습니다. 순차보기에서 틀린 문제가 오답 복습에 모입니다.'

@@ -27,7 +27,7 @@ export interface StudyPage {
   record: StudyRecord | null;
 }
 
-export function findQuestion(bank: BankSnapshot, uidText: string): BankQuestion | undefined {
+function findQuestion(bank: BankSnapshot, uidText: string): BankQuestion | undefined {
   return UID.test(uidText) ? bank.questions.get(Number(uidText)) : undefined;
 }
 
@@ -224,7 +224,7 @@ export interface Grade {
 }
 
 /** Grades a choice ("qi_id") for a question ("uid"), without recording anything. */
-export function gradeAnswer(bank: BankSnapshot, uidText: string, qiId: string): StudyOutcome<Grade> {
+function gradeAnswer(bank: BankSnapshot, uidText: string, qiId: string): StudyOutcome<Grade> {
   const question = findQuestion(bank, uidText);
   if (!question) return { ok: false, message: studyMessages.unknownQuestion };
   return gradeChoice(question, qiId, question.uid);

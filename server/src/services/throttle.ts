@@ -1,8 +1,8 @@
 import type { Db } from '../db/database.js';
 
-export const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
+const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
 /** failed attempts on one account from one address within the window that refuse the pair */
-export const THROTTLE_MAX_FAILURES = 10;
+const THROTTLE_MAX_FAILURES = 10;
 
 /** The outcome of a throttled check: what a right password yields, or why there is none. */
 export type Checked<T> =
