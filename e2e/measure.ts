@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 
-const shotsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'shots');
+export const shotsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'shots');
 
 /** The 360×640 and 390×844 phones every screen is measured at. */
 export const phoneViewports = [

@@ -37,7 +37,7 @@ async function post<T>(url: string, body: string, type: string): Promise<T> {
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
-export function exercise<T>(base: string, fields: Record<string, string>): Promise<T> {
+function exercise<T>(base: string, fields: Record<string, string>): Promise<T> {
   return post<T>(base + EXERCISE, form(fields), 'application/x-www-form-urlencoded');
 }
 

@@ -27,10 +27,10 @@ import { mockExamTitle } from './quiz_mock_test_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestResult'>;
 
-export const closeLabel = '닫기   ';
+const closeLabel = '닫기   ';
 
 /** The heading of an entry: subjects of 30 characters or fewer get twenty trailing spaces. */
-export function resultHeading(entry: Pick<ResultEntry, 'numbering' | 'subject'>): string {
+function resultHeading(entry: Pick<ResultEntry, 'numbering' | 'subject'>): string {
   const pad = Array.from(entry.subject).length <= 30 ? ' '.repeat(20) : '';
   return entry.numbering + '. ' + entry.subject + pad;
 }

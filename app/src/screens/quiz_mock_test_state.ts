@@ -29,12 +29,12 @@ export interface MockExamClient {
 export const mockExamTitle = '온라인 모의고사';
 export const allDoneText = '수고하셨습니다. 목록에서 결과 확인을 버튼을 눌러 오답을 확인하세요.';
 export const remainingText = '아직 남은 문제가 있습니다. 답안지를 확인하여 모든 문제를 풀어주세요';
-export const mockFirstText = '모의고자 문제의 처음 입니다.';
+const mockFirstText = '모의고자 문제의 처음 입니다.';
 export const endTitle = '종료확인';
-export const endMockText = '지금 진행 중인 모의고사를 종료하시겠습니까?';
+const endMockText = '지금 진행 중인 모의고사를 종료하시겠습니까?';
 
 /** Seconds as h:mm:ss, hours as wide as needed, the whole padded with "0" to eight characters. */
-export function clockText(seconds: number): string {
+function clockText(seconds: number): string {
   const h = Math.floor(seconds / 3600);
   const m = Math.floor((seconds % 3600) / 60);
   const s = seconds % 60;
@@ -43,9 +43,9 @@ export function clockText(seconds: number): string {
 }
 
 /** A time report goes out when more than this many seconds passed since the last one. */
-export const reportEvery = 120;
+const reportEvery = 120;
 /** The official paper's time: at 45:00 the exam ends as it stands. */
-export const timeLimitSeconds = 45 * 60;
+const timeLimitSeconds = 45 * 60;
 export const timeUpText =
   '시험 시간 45분이 모두 지났습니다. 모의고사를 마치고 제출합니다. 풀지 않은 문제는 틀린 것으로 채점됩니다.';
 

@@ -38,9 +38,7 @@ export function QuestionPage(p: QuestionPageProps) {
 }
 
 /** True while part of the content lies below the visible part of the list. */
-export function hasMoreBelow(
-  e: Pick<NativeScrollEvent, 'contentOffset' | 'contentSize' | 'layoutMeasurement'>,
-) {
+function hasMoreBelow(e: Pick<NativeScrollEvent, 'contentOffset' | 'contentSize' | 'layoutMeasurement'>) {
   return e.contentSize.height - e.contentOffset.y - e.layoutMeasurement.height > 1;
 }
 

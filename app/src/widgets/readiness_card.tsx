@@ -12,7 +12,7 @@ import { ProgressRing } from './progress_ring';
 import { quizColors } from './quiz_colors';
 import { cardStyle } from './tab_page';
 
-export const readinessLabel = '합격 예측';
+const readinessLabel = '합격 예측';
 
 /** The forecast's papers once they arrive; [] while loading, refused or failed (no card then). */
 export function useReadiness(enabled: boolean, api: ApiControl): ReadinessPaper[] {
@@ -31,7 +31,7 @@ export function useReadiness(enabled: boolean, api: ApiControl): ReadinessPaper[
 }
 
 /** The category with the lowest expected share right. */
-export function weakestCategory(paper: ReadinessPaper): ReadinessCategory | undefined {
+function weakestCategory(paper: ReadinessPaper): ReadinessCategory | undefined {
   return paper.categories.reduce<ReadinessCategory | undefined>(
     (weakest, c) => (weakest === undefined || c.expected_share < weakest.expected_share ? c : weakest),
     undefined,

@@ -93,7 +93,7 @@ export function paperPlan(group: BankGroup, size = MOCK_QUESTIONS): PaperStratum
 }
 
 /** A paper of `group` drawn as mock exams are drawn. */
-function drawGroupPaper(group: BankGroup, random: Random, size = MOCK_QUESTIONS): DrawnQuestion[] {
+export function drawGroupPaper(group: BankGroup, random: Random, size = MOCK_QUESTIONS): DrawnQuestion[] {
   const drawn: DrawnQuestion[] = [];
   for (const { category, pool, count } of paperPlan(group, size)) {
     for (const question of sample(pool, count, random)) drawn.push({ question, categoryName: category.name });

@@ -23,11 +23,11 @@ import { applyMockExam } from './review.js';
 
 export type MockOutcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
-export const MAX_OPEN_EXAMS = 3;
+const MAX_OPEN_EXAMS = 3;
 /** The official paper's time: an exam ends when this much time has been spent on it. */
-export const MOCK_TIME_LIMIT_SECONDS = 45 * 60;
+const MOCK_TIME_LIMIT_SECONDS = 45 * 60;
 /** the longest time a report may carry: the clock of the app shows up to 100 hours and more */
-export const MAX_CTIME_SECONDS = 99_999_999;
+const MAX_CTIME_SECONDS = 99_999_999;
 
 export const mockMessages = {
   unknownExam: '존재하지 않는 모의고사입니다.',
@@ -96,7 +96,7 @@ interface ExamRow {
   completed_at: number | null;
 }
 
-export function toExam(row: ExamRow): MockExam {
+function toExam(row: ExamRow): MockExam {
   return {
     id: row.id,
     mode: row.mode === 'free' ? 'free' : 'exam',

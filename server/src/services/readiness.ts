@@ -16,7 +16,7 @@ import { convolve, drawnRight } from './score-distribution.js';
 // not yet learned).
 
 /** pseudo-answers of the prior: how many of the learner's own answers weigh as much as it */
-export const PRIOR_STRENGTH = 8;
+const PRIOR_STRENGTH = 8;
 const PRIOR_TTL_MS = 10 * 60_000;
 /** how far ahead the paper is sat */
 export const HORIZON_MS = 86_400_000;
