@@ -23,7 +23,6 @@ import { closePage } from '../navigation';
 import { VerdictOverlayState } from './verdict_overlay_state';
 import { WaitingGuard } from './waiting_guard';
 
-export type { NextIcon } from './verdict_overlay_state';
 export interface ExamClient {
   examFetch(fields: Fields): Promise<JsonObject>;
 }
