@@ -204,7 +204,7 @@ function DialogView({ entry }: { entry: Entry }) {
 }
 
 /** Closes every dialog without answering and cancels their timers (tests). */
-export function _resetDialogs(): void {
+export function resetDialogs(): void {
   for (const t of timers) clearTimeout(t);
   timers.clear();
   unreachableOpen = undefined;

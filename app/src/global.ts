@@ -83,7 +83,7 @@ export function emptyVersionRecord(): VersionRecord {
 }
 
 /** Back to the launch values: logged out, no user record, empty version record (tests). */
-export function _resetSession(): void {
+export function resetSession(): void {
   userID = '';
   tokenID = '';
   userMap = undefined;

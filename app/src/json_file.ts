@@ -34,7 +34,7 @@ export class JsonFile {
     this._now = deps?.now ?? Date.now;
   }
 
-  _localPath(): Promise<string> {
+  private _localPath(): Promise<string> {
     return this._files.dirPath('documents');
   }
 

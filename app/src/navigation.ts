@@ -143,7 +143,7 @@ export function usePageBack(handler: () => Promise<boolean> | boolean): void {
 }
 
 /** Restores the page back handler after a test cleared every back handler. */
-export function _resetNavigation(): void {
+export function resetNavigation(): void {
   pending.clear();
   handedOver.clear();
   pageHandlers.clear();

@@ -63,7 +63,7 @@ export function exitApp(): void {
   exitPlatformApp();
 }
 
-export function _resetSystemBack(): void {
+export function resetSystemBack(): void {
   entries = [];
   exitListeners.clear();
 }

@@ -2,11 +2,11 @@
 // and fresh login state, dialogs and back handlers for every test.
 import { configure } from '@testing-library/react-native';
 
-import { _resetDialogs } from '../src/dialogs';
-import { _resetSession } from '../src/global';
+import { resetDialogs } from '../src/dialogs';
+import { resetSession } from '../src/global';
 import { setServiceBase, setTransport, type Transport } from '../src/http';
-import { _resetNavigation } from '../src/navigation';
-import { _resetSystemBack } from '../src/system_back';
+import { resetNavigation } from '../src/navigation';
+import { resetSystemBack } from '../src/system_back';
 import { device } from './memoryDevice';
 
 jest.mock('../src/platform/files', () => ({ deviceFiles: jest.requireActual('./memoryDevice').memoryFiles }));
@@ -31,10 +31,10 @@ const noNetwork: Transport = async (url) => {
 
 function resetAll(): void {
   device.reset();
-  _resetSession();
-  _resetDialogs();
-  _resetSystemBack();
-  _resetNavigation();
+  resetSession();
+  resetDialogs();
+  resetSystemBack();
+  resetNavigation();
   setTransport(noNetwork);
   setServiceBase(testServiceBase);
 }

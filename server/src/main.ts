@@ -109,7 +109,7 @@ function checkServeSettings(config: Config): void {
   if (config.workers > 1 && !config.databaseUrl) {
     throw new Error(
       `WORKERS=${config.workers} needs PostgreSQL (DATABASE_URL): on SQLite the service keeps ` +
-        'in-process copies that assume it is the only process writing the file. Unset WORKERS or set it to 1.',
+        'in-process caches that assume it is the only process writing the file. Unset WORKERS or set it to 1.',
     );
   }
   if (!config.databaseUrl) {

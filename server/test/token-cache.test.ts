@@ -25,7 +25,7 @@ import {
 // On SQLite a token check is answered from memory once the token has been read. These cases
 // change tokens and accounts by every kind of path right after a check, and expect the next
 // check to see the change at once (another connection's within the check interval), on SQLite as
-// on PostgreSQL (which has no such copy).
+// on PostgreSQL (which has no such cache).
 
 let database: TestDatabase;
 /** a second handle on the same database, as another process (a command) would have */
@@ -161,7 +161,7 @@ describe('last use and expiry', () => {
   });
 });
 
-describe('the copy itself', () => {
+describe('the cache itself', () => {
   test('SQLite keeps one, PostgreSQL none', () => {
     assert.equal(tokenCacheOf(database.db) !== undefined, database.engine === 'sqlite');
   });

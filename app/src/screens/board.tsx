@@ -61,7 +61,7 @@ export function BoardList({ route }: Props) {
           testID="board-add"
           accessibilityRole="button"
           accessibilityLabel="글쓰기"
-          onPress={() => s._btnPost()}
+          onPress={() => s.btnPost()}
           style={styles.fab}
         >
           <MaterialIcons name="add" size={28} color="#ffffff" />
@@ -98,7 +98,7 @@ function Body({ s, body }: { s: BoardListState; body: BoardBody }) {
       onMore={() => void s.more()}
       actions={{
         isOwn: (post) => s.isOwn(post),
-        remove: (post) => void s._btnRemove(String(post.wr_id)),
+        remove: (post) => void s.btnRemove(String(post.wr_id)),
         reply: body.board === 'review' ? (post) => s.replyTo(post) : undefined,
       }}
     />

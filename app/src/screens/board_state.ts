@@ -141,7 +141,7 @@ export class BoardListState {
   }
 
   /** Loads the first page ("" ) or the page after `lastIdx`, then rebuilds the body. */
-  async _items(table: string, category: string, lastIdx = ''): Promise<void> {
+  private async _items(table: string, category: string, lastIdx = ''): Promise<void> {
     this._setHeader(table);
     this.redraw();
     const result = await (lastIdx === ''
@@ -226,15 +226,15 @@ export class BoardListState {
     this._btnReply(String(post.wr_id));
   }
 
-  _btnPost(): void {
+  btnPost(): void {
     this._openEditor({ mode: 'post' });
   }
 
-  _btnReply(postId: string): void {
+  private _btnReply(postId: string): void {
     this._openEditor({ mode: 'reply', postId });
   }
 
-  async _btnRemove(postId: string): Promise<void> {
+  async btnRemove(postId: string): Promise<void> {
     if (this._sending) return;
     if ((await askBox('글 삭제확인', '선택하신 글을 정말로 삭제 하시겠습니까?')) !== true) return;
     const removed = await this._send(() => this.api.boardPostRemove(session, this.table, postId));

@@ -41,7 +41,7 @@ export class QuizAllTestState extends VerdictOverlayState {
   chosenChoiceId = '';
   jd: PageRecord | undefined;
   btnItem: ChoiceEntry[] | undefined;
-  /** `pageEvents` has carried its first "load". */
+  /** The first page has arrived (its "load" event went out). */
   loaded = false;
 
   /** Set once leaving is decided, so the back guard lets the page go. */
@@ -212,7 +212,7 @@ export class QuizAllTestState extends VerdictOverlayState {
   }
 
   /** "학습종료" and system back: remove the panel, then ask. */
-  async _onWillPop(): Promise<boolean> {
+  async onWillPop(): Promise<boolean> {
     if (this.leaving) return true;
     if (this.overlayShown) this.removeOverlay();
     const yes = (await askBox('종료확인', '지금 진행 중인 학습을 종료하시겠습니까?')) === true;
@@ -221,7 +221,7 @@ export class QuizAllTestState extends VerdictOverlayState {
   }
 
   async endStudy(): Promise<void> {
-    if (await this._onWillPop()) closePage();
+    if (await this.onWillPop()) closePage();
   }
 
   /** After a refused page: the waiting dialog when one is open, else this screen. */

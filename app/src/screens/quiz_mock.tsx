@@ -12,14 +12,8 @@ import { ProgressRing, ringLabelSize } from '../widgets/progress_ring';
 import { quizColors } from '../widgets/quiz_colors';
 import { Separator } from '../widgets/separator';
 import { cardStyle, CentredText, loginNeeded } from '../widgets/tab_page';
-import {
-  isFinished,
-  MockQuizState,
-  mockListTitle,
-  recordTitle,
-  ringValue,
-  type MockRecord,
-} from './quiz_mock_state';
+import { isFinished, MockQuizState, recordTitle, ringValue, type MockRecord } from './quiz_mock_state';
+import { mockExamTitle } from './quiz_mock_test_state';
 
 export function MockQuiz() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -43,7 +37,7 @@ export function MockQuiz() {
         </Pressable>
         <View style={styles.titleCentre} pointerEvents="none">
           <FixedText style={styles.title} testID="mock-list-title">
-            {mockListTitle}
+            {mockExamTitle}
           </FixedText>
         </View>
         <Pressable

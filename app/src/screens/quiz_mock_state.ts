@@ -14,7 +14,6 @@ export interface MockClient {
 
 export type { MockRecord };
 
-export const mockListTitle = '온라인 모의고사';
 const freeTitle = '중국운전면허 무료 모의고사';
 const createdText = '축하합니다! 무료모의고사가 생성되었습니다.';
 const createFailedTitle = '모의고사 생성실패';

@@ -45,7 +45,7 @@ export class QuizMockTestReviewState extends VerdictOverlayState {
   jd: PageRecord | undefined;
   jOcr: OcrTable | undefined;
   btnItem: ChoiceEntry[] | undefined;
-  /** `pageEvents` has carried its first "load". */
+  /** The first page has arrived (its "load" event went out). */
   loaded = false;
 
   leaving = false;
@@ -186,7 +186,7 @@ export class QuizMockTestReviewState extends VerdictOverlayState {
   }
 
   /** "끝내기" and system back: remove the panel, then ask; nothing is sent. */
-  async _onWillPop(): Promise<boolean> {
+  async onWillPop(): Promise<boolean> {
     if (this.leaving) return true;
     this.removeOverlay();
     const yes = (await askBox(endTitle, endReviewText)) === true;
@@ -195,7 +195,7 @@ export class QuizMockTestReviewState extends VerdictOverlayState {
   }
 
   async finish(): Promise<void> {
-    if (await this._onWillPop()) closePage();
+    if (await this.onWillPop()) closePage();
   }
 
   private _pageHost(): PageLoadHost {

@@ -64,7 +64,7 @@ export class QuizMockTestState {
   ja: AnswerRecord | undefined;
   jOcr: OcrTable | undefined;
   btnItem: ChoiceEntry[] | undefined;
-  /** `pageEvents` has carried its first "load". */
+  /** The first page has arrived (its "load" event went out). */
   loaded = false;
 
   leaving = false;
@@ -99,7 +99,7 @@ export class QuizMockTestState {
     this._waiting.close();
   }
 
-  _startTimer(): void {
+  private _startTimer(): void {
     const start = parseInt(this.startSeconds, 10);
     this.elapsedSeconds = Number.isFinite(start) ? start : 0;
     this.lastSavedSeconds = this.elapsedSeconds;
@@ -266,7 +266,7 @@ export class QuizMockTestState {
   }
 
   /** "끝내기" and system back: ask; on "예" stop the clock and report the time. */
-  async _onWillPop(): Promise<boolean> {
+  async onWillPop(): Promise<boolean> {
     if (this.leaving) return true;
     if (this._ending || this._question) return false;
     this._question = askBox(endTitle, endMockText);
@@ -279,7 +279,7 @@ export class QuizMockTestState {
   }
 
   async finish(): Promise<void> {
-    if (await this._onWillPop()) closePage();
+    if (await this.onWillPop()) closePage();
   }
 
   /**

@@ -6,7 +6,7 @@ import { usePageBack } from '../navigation';
 export interface QuizScreenState {
   start(): void;
   dispose(): void;
-  _onWillPop(): Promise<boolean>;
+  onWillPop(): Promise<boolean>;
 }
 
 export function useQuizState<S extends QuizScreenState>(make: (redraw: () => void) => S): S {
@@ -16,6 +16,6 @@ export function useQuizState<S extends QuizScreenState>(make: (redraw: () => voi
     s.start();
     return () => s.dispose();
   }, [s]);
-  usePageBack(() => s._onWillPop());
+  usePageBack(() => s.onWillPop());
   return s;
 }

@@ -50,8 +50,9 @@ function PlainHeader() {
 type PictureState = 'loading' | 'ready' | 'error';
 
 /**
- * `showImage`: nothing for "", else the whole picture, centred in its box (a clipped sign is a
- * wrong question), with its loading and error texts (remounted per url). `style` sizes the box.
+ * The question's picture: nothing for "", else the whole picture, centred in its box (a clipped
+ * sign is a wrong question), with its loading and error texts (remounted per url). `style` sizes
+ * the box.
  */
 export function PictureArea({ imageUrl, style }: { imageUrl: string; style: ViewStyle }) {
   const [state, setState] = useState<PictureState>('loading');

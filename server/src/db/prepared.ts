@@ -81,8 +81,8 @@ export type WriteResults = unknown[][];
 
 export interface WriteOptions {
   /**
-   * On SQLite, run without telling the copies that watch these tables: for the one writer that
-   * keeps its copy up to date itself, from what the statements return.
+   * On SQLite, run without telling the caches that watch these tables: for the one writer that
+   * keeps its cache up to date itself, from what the statements return.
    */
   unwatched?: boolean;
 }

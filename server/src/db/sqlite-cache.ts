@@ -51,10 +51,10 @@ class WatchedStatement implements CachedStatement {
  * The SQLite connection as Kysely sees it. Kysely prepares every query afresh; the service runs
  * the same few statements over and over, so prepared statements are kept by their SQL text.
  *
- * Whatever keeps a copy of table rows in memory watches those tables: every statement run on
+ * Whatever caches table rows in memory watches those tables: every statement run on
  * this connection that may write one of them (by any path: Kysely, the direct path, inside a
  * transaction or not) tells the watcher first. Commits by other connections to the file (the
- * command line) are noticed through the database's data version, looked at when a copy is read
+ * command line) are noticed through the database's data version, looked at when a cache is read
  * but at most every OTHER_WRITERS_CHECK_MS: such a change shows within that time.
  */
 export class CachedSqlite implements SqliteDatabase {
@@ -95,7 +95,7 @@ export class CachedSqlite implements SqliteDatabase {
     return statement;
   }
 
-  /** A statement that tells no watcher: for a writer that keeps its own copy up to date. */
+  /** A statement that tells no watcher: for a writer that keeps its own cache up to date. */
   prepareUnwatched(sqlText: string): BetterSqlite3.Statement {
     let statement = this.unwatched.get(sqlText);
     if (!statement) {

@@ -15,7 +15,7 @@ const RIGHT = 1;
 const WRONG = 2;
 
 /** A learner's records of every question of one category, and their last question there. */
-export class CategoryCopy {
+export class CachedCategory {
   private readonly counts: Float64Array;
   private readonly ats: Float64Array;
   private readonly verdicts: Uint8Array;
@@ -62,16 +62,16 @@ const WATCHED_TABLES = ['study_answers', 'study_progress'] as const;
 
 /**
  * Learners' study records by category, so that a page of sequential study need not read the
- * database. SQLite only, and exact in the same way as the token copy: every statement on the
+ * database. SQLite only, and exact in the same way as the token cache: every statement on the
  * connection that may write study records empties it before it runs (but the answer of
  * sequential study, which writes its records unwatched and puts what the database returned into
- * the copy), a read that began before a change is not kept, and a commit by another connection
- * (the command line's import) empties it within OTHER_WRITERS_CHECK_MS. A copy belongs to one
+ * the cache), a read that began before a change is not kept, and a commit by another connection
+ * (the command line's import) empties it within OTHER_WRITERS_CHECK_MS. A cached category belongs to one
  * bank snapshot (its category object), so a new bank starts afresh.
  */
 export class StudyCache {
   /** by account id, then category code; the oldest account goes first when full */
-  private readonly accounts = new Map<number, Map<string, CategoryCopy>>();
+  private readonly accounts = new Map<number, Map<string, CachedCategory>>();
   private generation = 0;
 
   constructor(private readonly connection: CachedSqlite) {
@@ -81,10 +81,10 @@ export class StudyCache {
     connection.watchOtherWriters(() => this.clear());
   }
 
-  get(accountId: number, category: BankCategory): CategoryCopy | undefined {
+  get(accountId: number, category: BankCategory): CachedCategory | undefined {
     this.connection.noticeOtherWriters();
-    const copy = this.accounts.get(accountId)?.get(category.code);
-    return copy?.category === category ? copy : undefined;
+    const cached = this.accounts.get(accountId)?.get(category.code);
+    return cached?.category === category ? cached : undefined;
   }
 
   /** Marks the start of a read whose result may be kept. */
@@ -93,7 +93,7 @@ export class StudyCache {
   }
 
   /** Keeps what a read begun at `startedAt` found, unless study records changed since. */
-  keep(accountId: number, copy: CategoryCopy, startedAt: number): void {
+  keep(accountId: number, cached: CachedCategory, startedAt: number): void {
     if (startedAt !== this.generation) return;
     let categories = this.accounts.get(accountId);
     if (!categories) {
@@ -104,7 +104,7 @@ export class StudyCache {
       categories = new Map();
       this.accounts.set(accountId, categories);
     }
-    categories.set(copy.category.code, copy);
+    categories.set(cached.category.code, cached);
   }
 
   /**
@@ -119,10 +119,10 @@ export class StudyCache {
     movesLast: boolean,
   ): void {
     this.generation++;
-    const copy = this.get(accountId, category);
-    if (!copy) return;
-    copy.set(question, record);
-    if (movesLast) copy.lastQuestionId = question.id;
+    const cached = this.get(accountId, category);
+    if (!cached) return;
+    cached.set(question, record);
+    if (movesLast) cached.lastQuestionId = question.id;
   }
 
   clear(): void {
@@ -133,7 +133,7 @@ export class StudyCache {
 
 const caches = new WeakMap<Db, StudyCache>();
 
-/** The study copy of `db`; none on PostgreSQL, where several processes may share the tables. */
+/** The study cache of `db`; none on PostgreSQL, where several processes may share the tables. */
 export function studyCacheOf(db: Db): StudyCache | undefined {
   let cache = caches.get(db);
   if (!cache) {

@@ -4,7 +4,7 @@ import type { Account } from './accounts.js';
 import { choiceId, choicePosition, type BankCategory, type BankQuestion, type BankSnapshot } from './bank.js';
 import { cardAfterAnswer } from './review-cards.js';
 import type { CardState } from './review-schedule.js';
-import { CategoryCopy, studyCacheOf, type StudyRecord } from './study-cache.js';
+import { CachedCategory, studyCacheOf, type StudyRecord } from './study-cache.js';
 
 export type { StudyRecord } from './study-cache.js';
 
@@ -138,13 +138,13 @@ const toRecord = (row: { study_count: number; last_verdict: string; last_at: num
   at: row.last_at,
 });
 
-/** On SQLite, the learner's records of the whole category, from the study copy or read for it. */
-async function categoryCopy(
+/** On SQLite, the learner's records of the whole category, from the study cache or read for it. */
+async function cachedCategory(
   db: Db,
   bank: BankSnapshot,
   account: Account,
   category: BankCategory,
-): Promise<CategoryCopy | undefined> {
+): Promise<CachedCategory | undefined> {
   const cache = studyCacheOf(db);
   if (!cache) return undefined;
   const held = cache.get(account.id, category);
@@ -152,13 +152,13 @@ async function categoryCopy(
   const started = cache.begin();
   const rows = await readRows(db, categoryRecords.compile(db, account.id, category.code));
   const progress = await readFirst(db, lastQuestion.compile(db, account.id, category.code));
-  const copy = new CategoryCopy(category, progress?.last_question_id ?? null);
+  const cached = new CachedCategory(category, progress?.last_question_id ?? null);
   for (const row of rows) {
     const question = bank.byId.get(row.question_id);
-    if (question) copy.set(question, toRecord(row));
+    if (question) cached.set(question, toRecord(row));
   }
-  cache.keep(account.id, copy, started);
-  return copy;
+  cache.keep(account.id, cached, started);
+  return cached;
 }
 
 /**
@@ -181,17 +181,17 @@ export async function studyPage(
     if (!question) return { ok: false, message: studyMessages.unknownQuestion };
     if (question.categoryCode !== category.code) return { ok: false, message: studyMessages.notInCategory };
   }
-  const copy = await categoryCopy(db, bank, account, category);
-  if (!question && !copy) return startPage(db, bank, account, category);
+  const cached = await cachedCategory(db, bank, account, category);
+  if (!question && !cached) return startPage(db, bank, account, category);
   if (!question) {
-    const last = copy?.lastQuestionId ? bank.byId.get(copy.lastQuestionId) : undefined;
+    const last = cached?.lastQuestionId ? bank.byId.get(cached.lastQuestionId) : undefined;
     question = last && last.categoryCode === category.code ? last : category.questions[0];
   }
-  const record = copy ? copy.record(question) : await studyRecordOf(db, bank, account, question);
+  const record = cached ? cached.record(question) : await studyRecordOf(db, bank, account, question);
   return { ok: true, value: { category, question, record } };
 }
 
-/** Without a copy (PostgreSQL): the learner's last question of the category and its record, read together. */
+/** Without a cache (PostgreSQL): the learner's last question of the category and its record, read together. */
 async function startPage(
   db: Db,
   bank: BankSnapshot,
@@ -293,7 +293,7 @@ export async function answerStudy(
   return { ok: true, value: await recordGrade(db, bank, account, graded.value, now, true) };
 }
 
-/** The learner's record of one question, from the study copy on SQLite. */
+/** The learner's record of one question, from the study cache on SQLite. */
 export async function studyRecordOf(
   db: Db,
   bank: BankSnapshot,
@@ -301,8 +301,8 @@ export async function studyRecordOf(
   question: BankQuestion,
 ): Promise<StudyRecord | null> {
   const category = bank.categories.get(question.categoryCode);
-  const copy = category ? await categoryCopy(db, bank, account, category) : undefined;
-  if (copy) return copy.record(question);
+  const cached = category ? await cachedCategory(db, bank, account, category) : undefined;
+  if (cached) return cached.record(question);
   const row = await readFirst(db, questionRecord.compile(db, account.id, question.id));
   return row ? toRecord(row) : null;
 }

@@ -16,7 +16,7 @@ const WATCHED_TABLES = ['accounts', 'auth_tokens'] as const;
 
 /**
  * Tokens checked lately, with their accounts, so that a token check need not read the database.
- * SQLite only, where this process owns the file: the copy is exact for every change made by the
+ * SQLite only, where this process owns the file: the cache is exact for every change made by the
  * service, because every statement on this connection that may write accounts or tokens (login,
  * password change, profile save, expiry, the sweep, commands run in this process) empties it
  * before it runs, and a read that began before such a statement is not kept. A commit by another
@@ -55,7 +55,7 @@ export class TokenCache {
   }
 
   /**
-   * Runs `query`, which sets the last use of `tokenHash` to `lastUsedAt`, and moves the copy
+   * Runs `query`, which sets the last use of `tokenHash` to `lastUsedAt`, and moves the cache
    * with it. False (nothing run) while a transaction is open on the connection.
    */
   touch(tokenHash: string, lastUsedAt: number, query: CompiledQuery): boolean {

@@ -8,7 +8,7 @@ import { openDatabase, type Db } from '../src/db/database.js';
 import { OTHER_WRITERS_CHECK_MS } from '../src/db/sqlite-cache.js';
 import { BankStore } from '../src/services/bank.js';
 import { importFolder } from '../src/services/bank-load.js';
-import { CategoryCopy, studyCacheOf } from '../src/services/study-cache.js';
+import { CachedCategory, studyCacheOf } from '../src/services/study-cache.js';
 import {
   fixtureBank,
   newLearner,
@@ -19,7 +19,7 @@ import {
   type TestDatabase,
 } from './helpers.js';
 
-// On SQLite, pages of sequential study are answered from a copy of the learner's records of the
+// On SQLite, pages of sequential study are answered from a cache of the learner's records of the
 // category. Records changed by any path right after a page must show on the next page, on SQLite
 // as on PostgreSQL (which reads the database every time).
 
@@ -144,7 +144,7 @@ describe('pages right after a change', () => {
   });
 });
 
-describe('the copy itself', () => {
+describe('the cache itself', () => {
   test('SQLite keeps one, PostgreSQL none; a read begun before a change is not kept', async () => {
     const cache = studyCacheOf(database.db);
     assert.equal(cache !== undefined, database.engine === 'sqlite');
@@ -153,9 +153,9 @@ describe('the copy itself', () => {
     assert.ok(category);
     const started = cache.begin();
     cache.answered(1, category, category.questions[0], { count: 1, verdict: 'Y', at: clock.ms }, true);
-    cache.keep(1, new CategoryCopy(category, null), started);
+    cache.keep(1, new CachedCategory(category, null), started);
     assert.equal(cache.get(1, category), undefined);
-    const kept = new CategoryCopy(category, null);
+    const kept = new CachedCategory(category, null);
     cache.keep(1, kept, cache.begin());
     assert.equal(cache.get(1, category), kept);
   });
