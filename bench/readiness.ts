@@ -10,7 +10,7 @@
 // FSRS computes times a factor of the learner (so the service's default parameters fit nobody
 // exactly).
 //
-//   npm --workspace bench run bench:readiness [-- --learners 300]
+//   npm --workspace bench run bench:readiness [-- --learners 300 --seed 20260601]
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -56,7 +56,7 @@ function seeded(seed: number): Random {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
-const random = seeded(20260601);
+const random = seeded(argument('seed', 20260601));
 const normal = (): number => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
 const uniform = (low: number, high: number): number => low + (high - low) * random();
 const sigmoid = (x: number): number => 1 / (1 + Math.exp(-x));

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { choiceId, type BankQuestion } from '../src/services/bank.js';
 import { nextCard, type CardState } from '../src/services/review-schedule.js';
-import { convolve, drawnRight } from '../src/services/score-distribution.js';
+import { fittedStrength } from '../src/services/readiness-prior.js';
+import { convolve, drawnRight, mix } from '../src/services/score-distribution.js';
 import { newLearner, postForm, postJson, serviceForTests, type Json, type Learner } from './helpers.js';
 
 /** P(c right) by listing every k-subset and every outcome. */
@@ -44,10 +45,48 @@ describe('score distribution', () => {
       );
     });
   }
-  test('two parts add up', () => {
+  test('two parts add up; two possible parts mix by their weights', () => {
     const sum = convolve(new Float64Array([0.5, 0.5]), new Float64Array([0.25, 0.75]));
     assert.deepEqual([...sum], [0.125, 0.5, 0.375]);
+    const mixed = mix([
+      { weight: 0.25, distribution: new Float64Array([1, 0]) },
+      { weight: 0.75, distribution: new Float64Array([0, 0.5, 0.5]) },
+    ]);
+    assert.deepEqual([...mixed], [0.25, 0.375, 0.375]);
   });
+});
+
+describe("the prior's weight fitted to all learners", () => {
+  const learners = (shares: number[], answered: number) =>
+    shares.map((share) => ({ right: Math.round(share * answered), answered, mean: 0.5 }));
+  const cases: { name: string; units: ReturnType<typeof learners>; strength: (s: number) => boolean }[] = [
+    {
+      name: 'fewer than five learners: the default',
+      units: learners([0, 1, 0, 1], 20),
+      strength: (s) => s === 8,
+    },
+    {
+      name: 'learners far apart: a light prior',
+      units: learners([0, 1, 0, 1, 0, 1, 0.1, 0.9], 40),
+      strength: (s) => s <= 1.5,
+    },
+    {
+      name: 'learners alike: a heavy prior',
+      units: learners([0.5, 0.5, 0.5, 0.5, 0.5, 0.5], 40),
+      strength: (s) => s >= 150,
+    },
+    {
+      name: 'spread between',
+      units: learners([0.3, 0.4, 0.5, 0.6, 0.7, 0.35, 0.65, 0.5], 40),
+      strength: (s) => s > 5 && s < 30,
+    },
+  ];
+  for (const { name, units, strength } of cases) {
+    test(name, () => {
+      const fitted = fittedStrength(units);
+      assert.ok(strength(fitted), `${fitted}`);
+    });
+  }
 });
 
 describe('first answers on the cards', () => {

@@ -3,23 +3,29 @@ import { prepare, readRows } from '../db/prepared.js';
 import type { Account } from './accounts.js';
 import type { BankSnapshot } from './bank.js';
 import { MOCK_PASS_MARK, paperPlan, score } from './mock-draw.js';
-import { cardColumns, toCardState } from './review-cards.js';
-import { retrievability, type CardState } from './review-schedule.js';
-import { convolve, drawnRight } from './score-distribution.js';
+import { logit, priorOf, shrunk, sigmoid, standing, type Tally } from './readiness-prior.js';
+import { retrievability, type RecallState } from './review-schedule.js';
+import { convolve, drawnRight, mix } from './score-distribution.js';
 
 // The pass forecast. Per question the chance of a right answer: remembered from study (the FSRS
 // retrievability of the learner's card), or else known anyway, as the learner knows the questions
-// of its category: the share of first answers right there, shrunk toward all learners' share
-// (beta-binomial), and for a question already answered moved by its own first answer. First
-// answers, because later ones are answers to questions studied. Then the exact distribution of
-// the score of a paper drawn as mock exams are drawn, sat a day from now (an answer just seen is
-// not yet learned).
+// of its category: the share of first answers right there under all learners' prior, moved by the
+// learner's overall standing (beta-binomial), and for a question already answered moved by its
+// own first answer. First answers, because later ones are answers to questions studied. Then the
+// exact distribution of the score of a paper drawn as mock exams are drawn, sat a day from now
+// (an answer just seen is not yet learned), mixed over how unsure each category's share is.
 
-/** pseudo-answers of the prior: how many of the learner's own answers weigh as much as it */
-const PRIOR_STRENGTH = 8;
-const PRIOR_TTL_MS = 10 * 60_000;
+/** how many answers of its category a question's own first answer weighs against */
+const QUESTION_STRENGTH = 8;
 /** how far ahead the paper is sat */
 export const HORIZON_MS = 86_400_000;
+
+/** Three-point Gauss–Hermite rule: a standard normal as three weighted points. */
+const NODES = [
+  { z: -Math.sqrt(3), w: 1 / 6 },
+  { z: 0, w: 2 / 3 },
+  { z: Math.sqrt(3), w: 1 / 6 },
+];
 
 export interface CategoryForecast {
   code: string;
@@ -37,48 +43,27 @@ export interface PaperForecast {
   categories: CategoryForecast[];
 }
 
+interface CategoryModel {
+  /** per node of NODES: the chance of each of the category's questions */
+  chances: Map<string, number>[];
+  stats: CategoryForecast;
+}
+
 const cardsOf = prepare(1, (db, accountId: number) =>
   db
     .selectFrom('review_cards')
-    .select(['question_id', ...cardColumns])
+    .select(['question_id', 'state', 'stability', 'last_review', 'first_right', 'in_deck'])
     .where('account_id', '=', accountId),
 );
+
+interface ForecastCard extends RecallState {
+  first_right: number | null;
+  in_deck: number;
+}
 
 const answersOf = prepare(1, (db, accountId: number) =>
   db.selectFrom('study_answers').select(['question_id', 'last_verdict']).where('account_id', '=', accountId),
 );
-
-const logit = (p: number): number => Math.log(p / (1 - p));
-const sigmoid = (x: number): number => 1 / (1 + Math.exp(-x));
-
-interface Tally {
-  right: number;
-  answered: number;
-}
-
-/** All learners' first answers per category of the bank, read at most every PRIOR_TTL_MS. */
-const priors = new WeakMap<Db, { revision: number; at: number; byCategory: Map<string, Tally> }>();
-
-async function priorOf(db: Db, bank: BankSnapshot, now: number): Promise<Map<string, Tally>> {
-  const held = priors.get(db);
-  if (held && held.revision === bank.revision && now - held.at < PRIOR_TTL_MS) return held.byCategory;
-  const rows = await db
-    .selectFrom('review_cards')
-    .innerJoin('bank_questions', 'bank_questions.question_id', 'review_cards.question_id')
-    .where('review_cards.first_right', 'is not', null)
-    .select((eb) => [
-      'bank_questions.category_code as code',
-      eb.fn.countAll<number>().as('answered'),
-      eb.fn.sum<number>('review_cards.first_right').as('right'),
-    ])
-    .groupBy('bank_questions.category_code')
-    .execute();
-  const byCategory = new Map(
-    rows.map((r) => [r.code, { right: Number(r.right), answered: Number(r.answered) }]),
-  );
-  priors.set(db, { revision: bank.revision, at: now, byCategory });
-  return byCategory;
-}
 
 /** The learner's forecast for every paper of the bank; [] while the learner has no answers. */
 export async function readiness(
@@ -91,7 +76,19 @@ export async function readiness(
     readRows(db, cardsOf.compile(db, account.id)),
     readRows(db, answersOf.compile(db, account.id)),
   ]);
-  const cards = new Map<string, CardState>(cardRows.map((row) => [row.question_id, toCardState(row)]));
+  // bigint and double columns may come back as text
+  const cards = new Map<string, ForecastCard>(
+    cardRows.map((row) => [
+      row.question_id,
+      {
+        state: Number(row.state),
+        stability: Number(row.stability),
+        last_review: row.last_review === null ? null : Number(row.last_review),
+        first_right: row.first_right === null ? null : Number(row.first_right),
+        in_deck: Number(row.in_deck),
+      },
+    ]),
+  );
   // the first answer where the card knows it, else the last one known (answers from before cards)
   const firstRight = new Map(answerRows.map((row) => [row.question_id, row.last_verdict === 'Y']));
   for (const [id, card] of cards) {
@@ -102,68 +99,92 @@ export async function readiness(
   const prior = await priorOf(db, bank, now);
   const sitting = now + HORIZON_MS;
 
-  // the learner against all learners over every category: the prior of each category is moved
-  // by it, shrunk toward none when the learner has few answers
-  const tallyOf = (ids: (string | undefined)[]): Tally => {
+  const tallyOf = (ids: Iterable<string>): Tally => {
     const tally: Tally = { right: 0, answered: 0 };
     for (const id of ids) {
-      const first = id === undefined ? undefined : firstRight.get(id);
-      if (first === undefined) continue;
+      const first = firstRight.get(id);
+      if (first === undefined || !bank.byId.has(id)) continue;
       tally.answered += 1;
       if (first) tally.right += 1;
     }
     return tally;
   };
-  const everyone = [...prior.values()].reduce(
-    (sum, t) => ({ right: sum.right + t.right, answered: sum.answered + t.answered }),
-    { right: 0, answered: 0 },
-  );
-  const everyoneMean = (everyone.right + 1) / (everyone.answered + 2);
-  const overall = tallyOf([...firstRight.keys()].filter((id) => bank.byId.has(id)));
-  const offset =
-    logit((overall.right + PRIOR_STRENGTH * everyoneMean) / (overall.answered + PRIOR_STRENGTH)) -
-    logit(everyoneMean);
+  const offset = standing(tallyOf(firstRight.keys()), prior.overall);
 
-  const chanceOf = new Map<string, number>();
-  const categoryStats = new Map<string, CategoryForecast>();
+  const models = new Map<string, CategoryModel>();
   for (const category of bank.categories.values()) {
     const own = tallyOf(category.questions.map((q) => q.id));
-    const all = prior.get(category.code) ?? { right: 0, answered: 0 };
-    const priorMean = sigmoid(logit((all.right + 1) / (all.answered + 2)) + offset);
-    const estimate = (own.right + PRIOR_STRENGTH * priorMean) / (own.answered + PRIOR_STRENGTH);
-    let sum = 0;
-    for (const q of category.questions) {
+    const everyone = prior.byCategory.get(category.code) ?? prior.overall;
+    const beta = {
+      mean: sigmoid(logit(everyone.mean) + offset),
+      strength: everyone.strength,
+    };
+    const estimate = shrunk(own, beta);
+    // how unsure the estimate is, on the logit scale (its beta posterior)
+    const weight = own.answered + beta.strength;
+    const spread = Math.sqrt(1 / (weight * estimate) + 1 / (weight * (1 - estimate)));
+    const questions = category.questions.map((q) => {
       const first = firstRight.get(q.id);
-      const known =
-        first === undefined ? estimate : (estimate * PRIOR_STRENGTH + Number(first)) / (PRIOR_STRENGTH + 1);
+      const base =
+        first === undefined
+          ? estimate
+          : (estimate * QUESTION_STRENGTH + Number(first)) / (QUESTION_STRENGTH + 1);
       const card = cards.get(q.id);
-      const chance = card ? 1 - (1 - retrievability(card, sitting)) * (1 - known) : known;
-      chanceOf.set(q.id, chance);
-      sum += chance;
-    }
-    categoryStats.set(category.code, {
-      code: category.code,
-      name: category.name,
-      expectedShare: category.questions.length === 0 ? 0 : sum / category.questions.length,
-      answered: own.answered,
+      return {
+        id: q.id,
+        base: logit(base),
+        forgets: card ? 1 - retrievability(card, sitting) : 1,
+      };
+    });
+    const chances = NODES.map(({ z }) => {
+      const atNode = new Map<string, number>();
+      for (const q of questions) atNode.set(q.id, 1 - q.forgets * (1 - sigmoid(q.base + z * spread)));
+      return atNode;
+    });
+    const share = (atNode: Map<string, number>): number =>
+      atNode.size === 0 ? 0 : [...atNode.values()].reduce((a, b) => a + b, 0) / atNode.size;
+    models.set(category.code, {
+      chances,
+      stats: {
+        code: category.code,
+        name: category.name,
+        expectedShare: NODES.reduce((sum, { w }, i) => sum + w * share(chances[i]), 0),
+        answered: own.answered,
+      },
     });
   }
 
   const papers: PaperForecast[] = [];
   for (const group of bank.groups) {
-    const plan = paperPlan(group);
+    const plan = paperPlan(group).filter((part) => part.count > 0);
     const total = plan.reduce((n, part) => n + part.count, 0);
     if (total === 0) continue;
     let distribution: Float64Array = new Float64Array([1]);
-    let expectedRight = 0;
-    for (const part of plan) {
-      if (part.count === 0) continue;
-      const ps = part.pool.map((q) => chanceOf.get(q.id) ?? 0);
-      distribution = convolve(distribution, drawnRight(ps, part.count));
-      expectedRight += (part.count * ps.reduce((a, b) => a + b, 0)) / ps.length;
+    for (const category of group.categories) {
+      const model = models.get(category.code);
+      const parts = plan.filter((part) => part.category === category);
+      if (!model || parts.length === 0) continue;
+      // the category's parts share its unknown standing: their sum, mixed over it
+      const atNodes = NODES.map(({ w }, i) => ({
+        weight: w,
+        distribution: parts.reduce<Float64Array>(
+          (sum, part) =>
+            convolve(
+              sum,
+              drawnRight(
+                part.pool.map((q) => model.chances[i].get(q.id) ?? 0),
+                part.count,
+              ),
+            ),
+          new Float64Array([1]),
+        ),
+      }));
+      distribution = convolve(distribution, mix(atNodes));
     }
     let pPass = 0;
+    let expectedRight = 0;
     distribution.forEach((p, right) => {
+      expectedRight += p * right;
       if (score(right, total) >= MOCK_PASS_MARK) pPass += p;
     });
     papers.push({
@@ -171,8 +192,8 @@ export async function readiness(
       pPass: Math.min(1, pPass),
       expected: (expectedRight * 100) / total,
       categories: group.categories.flatMap((c) => {
-        const stats = categoryStats.get(c.code);
-        return stats && c.questions.length > 0 ? [stats] : [];
+        const model = models.get(c.code);
+        return model && c.questions.length > 0 ? [model.stats] : [];
       }),
     });
   }

@@ -65,11 +65,20 @@ export function nextCard(before: CardState | undefined, right: boolean, now: num
   };
 }
 
+/** What the probability of recall needs of a card. */
+export type RecallState = Pick<CardState, 'state' | 'stability' | 'last_review'>;
+
 /** The probability of recalling the card's question at `now`. */
-export function retrievability(state: CardState, now: number): number {
+export function retrievability(card: RecallState, now: number): number {
+  const lastReview = new Date(card.last_review ?? now);
   return scheduler.get_retrievability(
-    toFsrsCard(state),
-    new Date(Math.max(now, state.last_review ?? now)),
+    {
+      ...createEmptyCard(lastReview),
+      state: card.state,
+      stability: card.stability,
+      last_review: lastReview,
+    },
+    new Date(Math.max(now, lastReview.getTime())),
     false,
   );
 }

@@ -40,3 +40,10 @@ export function convolve(a: Float64Array, b: Float64Array): Float64Array {
   }
   return out;
 }
+
+/** The distribution of a count drawn from one of several distributions, each with its weight. */
+export function mix(parts: readonly { weight: number; distribution: Float64Array }[]): Float64Array {
+  const out = new Float64Array(Math.max(...parts.map((part) => part.distribution.length)));
+  for (const { weight, distribution } of parts) distribution.forEach((p, k) => (out[k] += weight * p));
+  return out;
+}
