@@ -6,7 +6,7 @@ import type { BankSnapshot } from './bank.js';
 // moments), and the same over the whole bank for the learner's overall standing.
 
 /** pseudo-answers of a prior while too few learners are known to fit one */
-export const DEFAULT_STRENGTH = 8;
+const DEFAULT_STRENGTH = 8;
 const TTL_MS = 10 * 60_000;
 
 export interface Tally {
