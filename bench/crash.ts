@@ -1,9 +1,12 @@
 // Crash benchmark: LEARNERS learners (default 50) answer mock-exam questions without pause while
-// the service process is killed with SIGKILL and started again, KILLS times (default 5). An
-// answer counts as acknowledged when its success reply arrived; after the last restart every
-// acknowledged answer must be stored, the exams' counters must agree with their answers, and
-// SQLite's integrity and foreign-key checks must be clean.
+// a service process is killed with SIGKILL, KILLS times (default 5): the service, started again,
+// or with BENCH_WORKERS > 1 (PostgreSQL) one of its workers, which the service replaces. A learner
+// sits one exam after another (a complete exam takes no more answers). An answer counts as
+// acknowledged when its success reply arrived; at the end every acknowledged answer must be
+// stored, the exams' counters must agree with their answers, and on SQLite the integrity and
+// foreign-key checks must be clean.
 //   npm run bench:crash       BENCH_LEARNERS=50 BENCH_KILLS=5
+//   BENCH_DATABASE_URL=postgres://… BENCH_WORKERS=3 npm run bench:crash
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { openDatabase } from '../server/src/db/database.js';
@@ -15,43 +18,56 @@ import {
   timeReportBody,
 } from '../server/test/exam-fields.js';
 import {
+  BENCH_WORKERS,
   benchDatabase,
+  childrenOf,
   Client,
   freePort,
   signUpLearners,
   startService,
+  type BenchDatabase,
   type BenchLearner,
   type RunningService,
 } from './harness.js';
 
 const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 50);
 const KILLS = Number(process.env.BENCH_KILLS ?? 5);
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Exam {
   learner: BenchLearner;
   eid: string;
-  /** uid → the choices of the question, in paper order */
+  /** the questions and their choices, in paper order */
   questions: { uid: string; choices: string[] }[];
   /** uid → the last acknowledged qi_id */
   acknowledged: Map<string, string>;
   /** uid → choices sent after the last acknowledged one whose reply never came */
   unknown: Map<string, Set<string>>;
-  /** full rounds through the paper so far: each round picks other choices */
-  round: number;
   /** the largest acknowledged time report */
   ctime: number;
 }
 
-/** The learner's choice for a question in a round: a later round replaces earlier answers. */
+/** The learner's choice for a question of an exam. */
 function choiceFor(exam: Exam, index: number): string {
   const { uid, choices } = exam.questions[index];
-  const hash = createHash('sha256').update(`${exam.learner.id}:${uid}:${exam.round}`).digest();
+  const hash = createHash('sha256').update(`${exam.learner.id}:${exam.eid}:${uid}`).digest();
   return choices[hash[0] % choices.length];
 }
 
-async function prepare(client: Client, learner: BenchLearner): Promise<Exam> {
-  const created = await client.form<{ result: string; eid: string; message?: string }>(
-    creationFields(learner, 'exam'),
+/** A request sent again after a transport failure (the service may be down for a moment). */
+async function persist<T>(send: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      return await send();
+    } catch {
+      await pause(50);
+    }
+  }
+}
+
+async function newExam(client: Client, learner: BenchLearner): Promise<Exam> {
+  const created = await persist(() =>
+    client.form<{ result: string; eid: string; message?: string }>(creationFields(learner, 'exam')),
   );
   if (created.value.result !== 'success') throw new Error(`creation: ${created.value.message}`);
   const eid = created.value.eid;
@@ -59,17 +75,17 @@ async function prepare(client: Client, learner: BenchLearner): Promise<Exam> {
   let uid = '';
   let move = '';
   for (;;) {
-    const { value } = await client.form<{
-      t_uid: string;
-      next_uid: string | null;
-      item: { qi_id: string }[];
-    }>(pageFields(learner, eid, { uid, move }));
+    const { value } = await persist(() =>
+      client.form<{ t_uid: string; next_uid: string | null; item: { qi_id: string }[] }>(
+        pageFields(learner, eid, { uid, move }),
+      ),
+    );
     questions.push({ uid: value.t_uid, choices: value.item.map((c) => c.qi_id) });
     if (value.next_uid === null) break;
     uid = value.next_uid;
     move = 'next';
   }
-  return { learner, eid, questions, acknowledged: new Map(), unknown: new Map(), round: 0, ctime: 0 };
+  return { learner, eid, questions, acknowledged: new Map(), unknown: new Map(), ctime: 0 };
 }
 
 interface Counts {
@@ -77,23 +93,43 @@ interface Counts {
   acknowledged: number;
   failed: number;
   refused: number;
+  firstRefusal?: string;
 }
 
-/** Answers round and round until `stop()` says so; transport failures are expected. */
-async function answerLoop(client: Client, exam: Exam, stop: () => boolean, counts: Counts): Promise<void> {
-  let index = Math.floor(Math.random() * exam.questions.length);
+/**
+ * Answers exam after exam until `stop()` says so; transport failures are expected. An answer
+ * whose reply was lost is sent again; if it had landed and completed the exam, the repeat is
+ * refused as complete, which is no loss.
+ */
+async function answerLoop(
+  client: Client,
+  learner: BenchLearner,
+  exams: Exam[],
+  stop: () => boolean,
+  counts: Counts,
+): Promise<void> {
+  let exam = await newExam(client, learner);
+  exams.push(exam);
+  let index = 0;
+  let sent = 0;
   while (!stop()) {
     const { uid } = exam.questions[index];
     const answer = choiceFor(exam, index);
     counts.sent += 1;
+    sent += 1;
     try {
-      const reply = await client.form<{ result: string }>(answerFields(exam.learner, exam.eid, uid, answer));
+      const reply = await client.form<{ result: string; message?: string }>(
+        answerFields(exam.learner, exam.eid, uid, answer),
+      );
       if (reply.value.result === 'success') {
         exam.acknowledged.set(uid, answer);
         exam.unknown.delete(uid);
         counts.acknowledged += 1;
-      } else counts.refused += 1;
-      if (counts.sent % 7 === 0) {
+      } else if (!exam.unknown.has(uid)) {
+        counts.refused += 1;
+        counts.firstRefusal ??= reply.value.message;
+      }
+      if (sent % 7 === 0) {
         const ctime = exam.ctime + 121;
         const report = await client.json<{ result: string }>(
           TIME_REPORT,
@@ -102,46 +138,63 @@ async function answerLoop(client: Client, exam: Exam, stop: () => boolean, count
         if (report.value.result === 'success') exam.ctime = ctime;
       }
       index = (index + 1) % exam.questions.length;
-      if (index === 0) exam.round += 1;
+      if (index === 0 && !stop()) {
+        exam = await newExam(client, learner);
+        exams.push(exam);
+      }
     } catch {
       // no reply: the answer may or may not have been stored; the same one is sent again
       counts.failed += 1;
-      const sent = exam.unknown.get(uid) ?? new Set<string>();
-      exam.unknown.set(uid, sent.add(answer));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      const lost = exam.unknown.get(uid) ?? new Set<string>();
+      exam.unknown.set(uid, lost.add(answer));
+      await pause(50);
     }
   }
 }
 
+/** SIGKILL of the service (started again) or, with several processes, of one worker (replaced). */
+async function kill(service: RunningService, database: BenchDatabase, port: number): Promise<RunningService> {
+  const down = performance.now();
+  if (BENCH_WORKERS > 1) {
+    const primary = service.process.pid ?? 0;
+    const workers = childrenOf(primary);
+    const victim = workers[Math.floor(Math.random() * workers.length)];
+    process.kill(victim, 'SIGKILL');
+    while (childrenOf(primary).includes(victim) || childrenOf(primary).length < workers.length)
+      await pause(10);
+    console.log(
+      `  worker ${victim} killed; another forked after ${(performance.now() - down).toFixed(0)} ms`,
+    );
+    return service;
+  }
+  await service.stop('SIGKILL');
+  const started = await startService(database, port);
+  console.log(`  the service killed; serving again after ${(performance.now() - down).toFixed(0)} ms`);
+  return started;
+}
+
 async function main(): Promise<void> {
   const database = await benchDatabase();
-  if (!database.sqliteFile)
-    throw new Error('the crash benchmark checks a SQLite file; unset BENCH_DATABASE_URL');
   const port = await freePort();
   let service: RunningService = await startService(database, port);
-  // one client throughout: after a kill its sockets fail, and new ones reach the new process
+  // one client throughout: after a kill its sockets fail, and new ones reach a live process
   const client = new Client(port);
   const counts: Counts = { sent: 0, acknowledged: 0, failed: 0, refused: 0 };
   const started = performance.now();
-  let exams: Exam[] = [];
+  const exams: Exam[] = [];
   let running = true;
   try {
     const learners = await signUpLearners(client, 'crash', LEARNERS);
-    exams = await Promise.all(learners.map((learner) => prepare(client, learner)));
-    console.log(`set-up: ${LEARNERS} learners with a ${exams[0].questions.length}-question exam each`);
-
-    const loops = exams.map((exam) => answerLoop(client, exam, () => !running, counts));
-    for (let kill = 1; kill <= KILLS; kill++) {
-      await new Promise((resolve) => setTimeout(resolve, 1000 + Math.random() * 1500));
-      const acknowledged = counts.acknowledged;
-      await service.stop('SIGKILL');
-      const down = performance.now();
-      service = await startService(database, port);
-      console.log(
-        `kill ${kill}: SIGKILL with ${acknowledged} answers acknowledged so far; serving again after ${(performance.now() - down).toFixed(0)} ms`,
-      );
+    console.log(
+      `set-up: ${LEARNERS} learners on ${database.databaseUrl ? 'PostgreSQL' : 'SQLite'}, ${BENCH_WORKERS} service process(es)`,
+    );
+    const loops = learners.map((learner) => answerLoop(client, learner, exams, () => !running, counts));
+    for (let round = 1; round <= KILLS; round++) {
+      await pause(1000 + Math.random() * 1500);
+      console.log(`kill ${round}: SIGKILL with ${counts.acknowledged} answers acknowledged so far`);
+      service = await kill(service, database, port);
     }
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await pause(1000);
     running = false;
     await Promise.all(loops);
     // the last process dies as the others did
@@ -153,12 +206,18 @@ async function main(): Promise<void> {
   }
   const seconds = (performance.now() - started) / 1000;
 
-  // the file as the last killed process left it
-  const { db } = openDatabase({ sqliteFile: database.sqliteFile });
-  const integrity = (await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(db)).rows
-    .map((row) => row.integrity_check)
-    .join('; ');
-  const foreignKeys = (await sql`PRAGMA foreign_key_check`.execute(db)).rows.length;
+  // the database as the last killed process left it
+  const { db } = openDatabase(
+    database.sqliteFile ? { sqliteFile: database.sqliteFile } : { databaseUrl: database.databaseUrl },
+  );
+  let integrity = 'ok';
+  let foreignKeys = 0;
+  if (database.sqliteFile) {
+    integrity = (await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(db)).rows
+      .map((row) => row.integrity_check)
+      .join('; ');
+    foreignKeys = (await sql`PRAGMA foreign_key_check`.execute(db)).rows.length;
+  }
   let checked = 0;
   let missing = 0;
   let badCounters = 0;
@@ -194,18 +253,19 @@ async function main(): Promise<void> {
   await db.destroy();
 
   console.log(
-    `${KILLS} kills in ${seconds.toFixed(1)} s; ${counts.sent} answers sent, ${counts.acknowledged} acknowledged, ${counts.failed} failed in transport, ${counts.refused} refused`,
+    `${KILLS} kills in ${seconds.toFixed(1)} s; ${counts.sent} answers sent, ${counts.acknowledged} acknowledged, ${counts.failed} failed in transport, ${counts.refused} refused${counts.firstRefusal ? ` (first: ${counts.firstRefusal})` : ''}`,
   );
-  const rounds = exams.reduce((n, exam) => n + exam.round, 0);
   console.log(
-    `questions checked against their last acknowledged answer: ${checked}, after ${rounds} rounds through a paper in all (each round with other choices); missing or different: ${missing}`,
+    `questions checked against their last acknowledged answer: ${checked}, in ${exams.length} exams; missing or different: ${missing}`,
   );
   console.log(
     `exams whose counters disagree with their answers: ${badCounters}; exams with a lower time than acknowledged: ${timeLost}`,
   );
-  console.log(
-    `PRAGMA integrity_check: ${integrity}; PRAGMA foreign_key_check: ${foreignKeys === 0 ? 'no rows' : `${foreignKeys} rows`}`,
-  );
+  if (database.sqliteFile) {
+    console.log(
+      `PRAGMA integrity_check: ${integrity}; PRAGMA foreign_key_check: ${foreignKeys === 0 ? 'no rows' : `${foreignKeys} rows`}`,
+    );
+  }
   if (
     missing > 0 ||
     badCounters > 0 ||

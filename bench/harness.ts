@@ -1,7 +1,7 @@
 // What the fuzz, crash and load benchmarks share: the service in its own process on a loopback
 // port, a throw-away database, a small HTTP client and a few numbers.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -75,11 +75,18 @@ export interface RunningService {
   stop(signal?: NodeJS.Signals): Promise<string>;
 }
 
+/** Service processes of the benchmarks (WORKERS of the service): BENCH_WORKERS, default 1. */
+export const BENCH_WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
+
 /**
  * Starts `node --import tsx src/main.ts serve` and waits until it listens. Node itself, not the
  * tsx command, which runs the service in a child of its own that a SIGKILL would not reach.
  */
-export async function startService(database: BenchDatabase, port: number): Promise<RunningService> {
+export async function startService(
+  database: BenchDatabase,
+  port: number,
+  workers = BENCH_WORKERS,
+): Promise<RunningService> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
     cwd: serverDir,
     env: {
@@ -89,6 +96,7 @@ export async function startService(database: BenchDatabase, port: number): Promi
       PORT: String(port),
       LOG_LEVEL: 'warn',
       UV_THREADPOOL_SIZE: '8',
+      WORKERS: String(workers),
       // the benchmarks sign up and post from this one address
       ...NO_ADDRESS_BUDGETS,
       ...database.env,
@@ -195,6 +203,28 @@ export class Client {
 
   close(): void {
     this.agent.destroy();
+  }
+}
+
+/** The pids of a process's children (Linux): the workers of a service started with WORKERS > 1. */
+export function childrenOf(pid: number): number[] {
+  const text = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
+  return text === '' ? [] : text.split(/\s+/).map(Number);
+}
+
+/** CPU time (user + system, ms) of a process and its children so far (Linux, 10 ms ticks). */
+export function cpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const own = (Number(fields[11]) + Number(fields[12])) * 10;
+  return own + childrenOf(pid).reduce((sum, child) => sum + cpuOfChild(child), 0);
+}
+
+function cpuOfChild(pid: number): number {
+  try {
+    return cpuMs(pid);
+  } catch {
+    return 0; // it ended meanwhile
   }
 }
 

@@ -5,6 +5,11 @@
 //   npm run bench:load                          (SQLite in a temp folder)
 //   BENCH_DATABASE_URL=postgres://… npm run bench:load
 //   BENCH_LEARNERS=200
+//   BENCH_WORKERS=4                 (service processes, PostgreSQL only)
+//   BENCH_RATE=1500                 (requests/s of all learners together, paced; default: at once)
+// Without a rate every learner sends its next request when the last is answered, which measures
+// the most the service answers; the latency then is set by the queue (200 in flight / throughput).
+// With a rate the learners think between requests and the latencies are those of that load.
 import {
   answerFields,
   creationFields,
@@ -16,8 +21,10 @@ import {
   timeReportBody,
 } from '../server/test/exam-fields.js';
 import {
+  BENCH_WORKERS,
   benchDatabase,
   Client,
+  cpuMs,
   freePort,
   inParallel,
   latencyLine,
@@ -27,6 +34,9 @@ import {
 } from './harness.js';
 
 const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 200);
+const RATE = Number(process.env.BENCH_RATE ?? 0);
+/** each learner's time between requests when paced, ms */
+const INTERVAL = RATE > 0 ? (1000 * LEARNERS) / RATE : 0;
 
 type Kind = 'list' | 'create' | 'page' | 'answer' | 'time' | 'result';
 const latencies: Record<Kind, number[]> = {
@@ -58,34 +68,39 @@ interface Sat {
 }
 
 async function sit(client: Client, learner: BenchLearner): Promise<Sat | null> {
-  const timed = async <T>(kind: Kind, call: Promise<{ value: T; ms: number }>): Promise<T> => {
-    const { value, ms } = await call;
+  let nextAt = performance.now() + Math.random() * INTERVAL;
+  const timed = async <T>(kind: Kind, call: () => Promise<{ value: T; ms: number }>): Promise<T> => {
+    if (INTERVAL > 0) {
+      const wait = nextAt - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      nextAt = Math.max(nextAt, performance.now() - INTERVAL) + INTERVAL;
+    }
+    const { value, ms } = await call();
     latencies[kind].push(ms);
     const record = value as { result?: string; status?: string; message?: string };
     if (record.result === 'failer' || record.status === 'failer') errors.push(`${kind}: ${record.message}`);
     return value;
   };
-  const list = () => timed<Record<string, string>[]>('list', client.json(MOCK_LIST, mockListBody(learner)));
+  const list = () =>
+    timed<Record<string, string>[]>('list', () => client.json(MOCK_LIST, mockListBody(learner)));
   await list();
   // an empty list: the app creates the free exam
-  const created = await timed<{ result: string; eid?: string }>(
-    'create',
+  const created = await timed<{ result: string; eid?: string }>('create', () =>
     client.form(creationFields(learner, 'free')),
   );
   if (created.result !== 'success') return null;
   const [record] = await list();
   const eid = record.qel_id;
   const page = (uid: string, move: string) =>
-    timed<Page>('page', client.form(pageFields(learner, eid, { uid, move, mode: 'free' })));
+    timed<Page>('page', () => client.form(pageFields(learner, eid, { uid, move, mode: 'free' })));
   const timeReport = (ctime: number) =>
-    timed('time', client.json(TIME_REPORT, timeReportBody(learner, eid, String(ctime))));
+    timed('time', () => client.json(TIME_REPORT, timeReportBody(learner, eid, String(ctime))));
   const sat: Sat = { learner, eid, answers: new Map(), ctime: Number(record.qel_ctime) };
   let shown = await page('', '');
   let n = 0;
   for (;;) {
     const choice = shown.item[(n + learner.id.length) % shown.item.length].qi_id;
-    const answered = await timed<{ result: string }>(
-      'answer',
+    const answered = await timed<{ result: string }>('answer', () =>
       client.form(answerFields(learner, shown.eid, shown.t_uid, choice, 'free')),
     );
     if (answered.result === 'success') sat.answers.set(shown.t_uid, choice);
@@ -120,9 +135,12 @@ async function main(): Promise<void> {
       `set-up: ${LEARNERS} learners signed up and logged in in ${((performance.now() - setupStart) / 1000).toFixed(1)} s`,
     );
 
+    const pid = service.process.pid ?? 0;
+    const cpuBefore = cpuMs(pid);
     const started = performance.now();
     const sat = await Promise.all(learners.map((learner) => sit(client, learner)));
     const seconds = (performance.now() - started) / 1000;
+    const cpu = cpuMs(pid) - cpuBefore;
 
     // every acknowledged answer must be in the result, and the time where it was reported
     let lost = 0;
@@ -154,9 +172,13 @@ async function main(): Promise<void> {
 
     const all = Object.values(latencies).flat();
     const sitting = all.length - latencies.result.length;
-    console.log(`database: ${database.databaseUrl ? 'PostgreSQL' : 'SQLite'}`);
     console.log(
-      `${LEARNERS} learners sat a whole exam at once: ${sitting} requests in ${seconds.toFixed(1)} s = ${(sitting / seconds).toFixed(0)} requests/s`,
+      `database: ${database.databaseUrl ? 'PostgreSQL' : 'SQLite'}; service processes: ${BENCH_WORKERS}; ` +
+        (RATE > 0 ? `paced at ${RATE} requests/s in all` : 'each request sent when the last was answered'),
+    );
+    console.log(
+      `${LEARNERS} learners sat a whole exam at once: ${sitting} requests in ${seconds.toFixed(1)} s = ${(sitting / seconds).toFixed(0)} requests/s; ` +
+        `service CPU ${((cpu * 1000) / sitting).toFixed(0)} µs a request`,
     );
     for (const [kind, values] of Object.entries(latencies)) console.log(latencyLine(kind, values));
     console.log(latencyLine('all', all));

@@ -4,15 +4,17 @@
 //   npm run bench:service            (SQLite in a temp folder)
 //   BENCH_DATABASE_URL=postgres://… npm run bench:service   (an empty PostgreSQL database)
 //   BENCH_DURATION=10 BENCH_LEARNERS=1000
+//   BENCH_WORKERS=4          (service processes, PostgreSQL only)
+// The service runs as `serve` does (its own process, WORKERS processes); the bare route in a
+// process of its own.
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type RequestSpec } from 'autocannon';
 import { migrateToLatest, openDatabase } from '../server/src/db/database.js';
 import { BankStore } from '../server/src/services/bank.js';
 import { importFolder } from '../server/src/services/bank-load.js';
+import { BENCH_WORKERS, benchDatabase, cpuMs, freePort, startService } from './harness.js';
 import { seedLearners } from './seed.js';
 import { JSON_TYPE, studySpecs } from './service-specs.js';
 
@@ -34,23 +36,20 @@ interface Figure {
 }
 
 interface Server {
-  child: ChildProcess;
+  pid: number;
   url: string;
 }
 
-interface Usage {
-  cpuMicros: number;
-  requests: number;
-}
-
-function startServer(args: string[]): Promise<Server> {
+function startBare(): Promise<{ child: ChildProcess; server: Server }> {
   return new Promise((resolve, reject) => {
-    const child = fork(path.join(here, 'service-server.ts'), args, {
+    const child = fork(path.join(here, 'service-server.ts'), ['bare'], {
       cwd: here,
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    child.once('message', (message) => resolve({ child, url: (message as { address: string }).address }));
+    child.once('message', (message) =>
+      resolve({ child, server: { pid: child.pid ?? 0, url: (message as { address: string }).address } }),
+    );
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
 }
@@ -59,19 +58,6 @@ async function stopServer(child: ChildProcess): Promise<void> {
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
   await exited;
-}
-
-function usage(server: Server): Promise<Usage> {
-  return new Promise((resolve) => {
-    const listen = (message: unknown): void => {
-      const answer = message as { usage?: Usage };
-      if (!answer.usage) return;
-      server.child.off('message', listen);
-      resolve(answer.usage);
-    };
-    server.child.on('message', listen);
-    server.child.send('usage');
-  });
 }
 
 /** Runs one load; a reply the service marks as refused counts as an error. */
@@ -83,7 +69,7 @@ async function load(
   spec: RequestSpec,
 ): Promise<Figure> {
   let refused = 0;
-  const before = await usage(server);
+  const before = cpuMs(server.pid);
   const result = await autocannon({
     url: `${server.url}${route}`,
     connections,
@@ -97,23 +83,24 @@ async function load(
       },
     ],
   });
-  const after = await usage(server);
+  const cpu = cpuMs(server.pid) - before;
   return {
     name,
     connections,
     rps: result.requests.average,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx + refused,
-    cpu: (after.cpuMicros - before.cpuMicros) / Math.max(1, after.requests - before.requests),
+    cpu: (cpu * 1000) / Math.max(1, result.requests.total),
   };
 }
 
 async function main(): Promise<void> {
-  const pgUrl = process.env.BENCH_DATABASE_URL;
-  const dir = mkdtempSync(path.join(tmpdir(), 'study-bench-'));
-  const target = pgUrl ?? path.join(dir, 'study.sqlite');
+  const database = await benchDatabase();
+  const onPostgres = database.databaseUrl !== undefined;
   try {
-    const { db } = openDatabase(pgUrl ? { databaseUrl: pgUrl } : { sqliteFile: target });
+    const { db } = openDatabase(
+      database.databaseUrl ? { databaseUrl: database.databaseUrl } : { sqliteFile: database.sqliteFile },
+    );
     await migrateToLatest(db);
     await importFolder(db, path.join(here, '..', 'server', 'bank'), 'shipped', Date.now());
     const bank = await new BankStore(db).current();
@@ -122,12 +109,13 @@ async function main(): Promise<void> {
     await db.destroy();
     console.log(
       `seeded ${learners.length} learners × ${bank.questions.size} answers in ${((Date.now() - seededAt) / 1000).toFixed(1)} s ` +
-        `on ${pgUrl ? 'PostgreSQL' : 'SQLite'}; ${DURATION} s a run\n`,
+        `on ${onPostgres ? 'PostgreSQL' : 'SQLite'}; ${BENCH_WORKERS} service process(es); ${DURATION} s a run\n`,
     );
 
     // the bare route is measured right before each endpoint, so that both see the same machine
-    const bare = await startServer(['bare']);
-    const service = await startServer(['service', target]);
+    const { child: bareChild, server: bare } = await startBare();
+    const running = await startService(database, await freePort());
+    const service: Server = { pid: running.process.pid ?? 0, url: `http://127.0.0.1:${running.port}` };
     const bareSpec: RequestSpec = { method: 'POST', path: '/bare', headers: JSON_TYPE, body: '{}' };
     const specs = studySpecs(learners, [...bank.questions.values()]);
     await load('warm-up', service, '', 10, specs.view_page);
@@ -140,11 +128,11 @@ async function main(): Promise<void> {
         figures.push({ ...figure, baseline });
       }
     }
-    await stopServer(bare.child);
-    await stopServer(service.child);
+    await stopServer(bareChild);
+    await running.stop();
     report(figures);
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await database.drop();
   }
 }
 

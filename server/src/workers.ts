@@ -39,8 +39,8 @@ export function startWorkers(count: number): WorkerSet {
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
     const how = signal ?? `code ${code}`;
-    if (!listened.has(worker)) {
-      // it never served: starting another would fail the same way
+    if (started < count && !listened.has(worker)) {
+      // it never served, at the start: starting another would fail the same way
       stopping = true;
       for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
       rejectListening(new Error(`a service process ended (${how}) before it listened`));
@@ -48,7 +48,9 @@ export function startWorkers(count: number): WorkerSet {
       return;
     }
     console.warn(`service process ${worker.process.pid} ended (${how}); starting another`);
-    fork();
+    // one that dies before it listens is replaced after a pause, so that a failing start does not spin
+    if (listened.has(worker)) fork();
+    else setTimeout(() => stopping || fork(), 1000).unref();
   });
   for (let i = 0; i < count; i++) fork();
 
