@@ -29,6 +29,26 @@ export async function boxOf(locator: Locator): Promise<Box> {
   return box;
 }
 
+/**
+ * Waits until the element stands still (the same box over several frames): a page sliding in or
+ * out is measured where it comes to rest.
+ */
+export async function waitForStill(locator: Locator, frames = 5): Promise<Box> {
+  await locator.waitFor();
+  return locator.evaluate(async (el, need) => {
+    let last = '';
+    let same = 0;
+    for (;;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const r = el.getBoundingClientRect();
+      const now = `${r.left},${r.top},${r.width},${r.height}`;
+      same = now === last ? same + 1 : 0;
+      last = now;
+      if (same >= need) return { x: r.left, y: r.top, width: r.width, height: r.height };
+    }
+  }, frames);
+}
+
 export interface Bands {
   heights: number[];
   /** Each height divided by the sum of the heights. */

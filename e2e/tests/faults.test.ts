@@ -12,6 +12,7 @@ import { saveShot, shotsDir } from '../measure.ts';
 import { routeEndpoint, type Posted, type RoutedEndpoint } from '../network.ts';
 import { apiLogin, createExam, mockList, reportTime, type ApiLogin } from './exam_api.ts';
 import { logInThroughAccountTab, setUpJourneys } from './journey_helpers.ts';
+import { questionNumber, waitForQuestion } from './quiz_steps.ts';
 
 const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
 const EXERCISE = '/drive/json/exam_exercise.php';
@@ -51,18 +52,6 @@ async function logIn(): Promise<void> {
   await logInThroughAccountTab(page, 'demo', demoPassword);
 }
 
-async function questionNumber(): Promise<number> {
-  const line = await byId('question-text').innerText();
-  return Number(line.slice(0, line.indexOf('.')));
-}
-
-async function waitForQuestion(n: number): Promise<void> {
-  await page.waitForFunction(
-    (want) => document.querySelector('[data-testid="question-text"]')?.textContent?.startsWith(`${want}. `),
-    n,
-  );
-}
-
 /** Opens the mock exam `eid` from the list and waits for its first page. */
 async function openMock(eid: string): Promise<void> {
   const list = await mockList(service.url, who!);
@@ -90,12 +79,12 @@ test('double tap on next while the answer is slow: one answer, one page load, no
   await logIn();
   await openMock(openExam);
   const ep = await routeEndpoint(page, EXERCISE, [{ match: isAnswer, delayMs: 1500 }]);
-  const n = await questionNumber();
+  const n = await questionNumber(page);
   await byId('choice-1').click();
   await byId('mock-next').click();
   await byId('mock-next').click();
   await byId('mock-prev').click();
-  await waitForQuestion(n + 1);
+  await waitForQuestion(page, n + 1);
   await byId('loading').waitFor({ state: 'detached' });
   await settle();
   const answers = ep.matching(isAnswer).length;
@@ -142,11 +131,11 @@ test('an answer reply arriving while the next page loads is dropped; the new que
     { match: isAnswer, delayMs: 1200, times: 1 },
     { match: isMove('next'), delayMs: 2500, times: 1 },
   ]);
-  const n = await questionNumber();
+  const n = await questionNumber(page);
   await byId('choice-1').click();
   await byId('quiz-next').click();
   await byId('loading').waitFor();
-  await waitForQuestion(n + 1);
+  await waitForQuestion(page, n + 1);
   await byId('loading').waitFor({ state: 'detached' });
   await settle();
   assert.equal(await byId('verdict-panel').count(), 0, 'the old verdict came along');
@@ -203,15 +192,15 @@ test('a page move whose request is dropped: the dialog closes, the learner is to
   const ep: RoutedEndpoint = await routeEndpoint(page, EXERCISE, [
     { match: isMove('next'), abort: true, times: 1 },
   ]);
-  const n = await questionNumber();
+  const n = await questionNumber(page);
   await byId('mock-next').click();
   await byId('msgbox').waitFor();
   const told = await byId('msgbox').innerText();
   await noDialogLeft();
   await byId('msgbox-ok').click();
-  assert.equal(await questionNumber(), n);
+  assert.equal(await questionNumber(page), n);
   await byId('mock-next').click();
-  await waitForQuestion(n + 1);
+  await waitForQuestion(page, n + 1);
   await noDialogLeft();
   record(
     'page move dropped (aborted)',

@@ -20,6 +20,7 @@ import {
   saveShot,
   shotsDir,
   visibilityOf,
+  waitForStill,
 } from '../measure.ts';
 import {
   answerAll,
@@ -31,6 +32,7 @@ import {
   type ApiPage,
 } from './exam_api.ts';
 import { logInThroughAccountTab, setUpJourneys } from './journey_helpers.ts';
+import { waitForQuestion } from './quiz_steps.ts';
 import { rewriteNextReply } from '../network.ts';
 
 const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
@@ -118,8 +120,25 @@ async function expectLastChoiceReachable(): Promise<boolean> {
   return true;
 }
 
+/** The pages measured here, by their root's test id: a page is measured once it has come to rest. */
+const screenRoots = [
+  'quiz-all-test-screen',
+  'quiz-mock-test-screen',
+  'quiz-mock-test-review-screen',
+  'quiz-mock-test-result',
+  'answer-sheet-exam',
+];
+
+/** Waits for the top page (or the tab shell) to stand still. */
+async function atRest(): Promise<void> {
+  const shown = page.locator(screenRoots.map((id) => `[data-testid="${id}"]`).join(', '));
+  const count = await shown.count();
+  await waitForStill(count > 0 ? shown.nth(count - 1) : page.locator('body'));
+}
+
 /** Measures the question page shown and saves its screenshot as `name`. */
 async function measureQuestionPage(name: string, withPicture: boolean): Promise<void> {
+  await atRest();
   const bands = await measureBands([byId('question-band'), byId('choice-band'), byId('question-bottom-bar')]);
   figures[name] = bands.heights.map((h) => Math.round(h));
   expectRatio(bands, [4, 2, 1]);
@@ -127,13 +146,6 @@ async function measureQuestionPage(name: string, withPicture: boolean): Promise<
   await expectLastChoiceReachable();
   await expectNoTextOutside(page);
   await saveShot(page, name);
-}
-
-async function waitForQuestion(n: number): Promise<void> {
-  await page.waitForFunction(
-    (want) => document.querySelector('[data-testid="question-text"]')?.textContent?.startsWith(`${want}. `),
-    n,
-  );
 }
 
 async function sequentialScreens(tag: string): Promise<void> {
@@ -145,7 +157,7 @@ async function sequentialScreens(tag: string): Promise<void> {
     await byId('quiz-first-link').click();
     await byId('askbox-yes').click();
   }
-  await waitForQuestion(1);
+  await waitForQuestion(page, 1);
   const lastStop = Math.max(...plan.stops.keys());
   for (let n = 1; n <= lastStop; n++) {
     const kind = plan.stops.get(n);
@@ -153,12 +165,13 @@ async function sequentialScreens(tag: string): Promise<void> {
     await byId('choice-0').click();
     await byId('verdict-panel').waitFor();
     if (n === 1) {
+      await atRest();
       await expectNoTextOutside(page);
       await saveShot(page, `sequential-verdict-${tag}`);
     }
     await byId('quiz-next').click();
     await byId('loading').waitFor({ state: 'detached' });
-    await waitForQuestion(n + 1);
+    await waitForQuestion(page, n + 1);
   }
 
   // choices too long for their band: the list scrolls and says so
@@ -176,7 +189,7 @@ async function sequentialScreens(tag: string): Promise<void> {
   );
   await byId('quiz-prev').click();
   await byId('loading').waitFor({ state: 'detached' });
-  await waitForQuestion(lastStop);
+  await waitForQuestion(page, lastStop);
   await saveShot(page, `sequential-long-choices-${tag}`);
   assert.equal(await expectLastChoiceReachable(), true, 'long choices fit without scrolling');
   await expectNoTextOutside(page);
@@ -192,12 +205,13 @@ async function jumpTo(n: number): Promise<void> {
   await byId('answer-sheet-exam').waitFor();
   await byId(`sheet-cell-${n}`).click();
   await byId('loading').waitFor({ state: 'detached' });
-  await waitForQuestion(n);
+  await waitForQuestion(page, n);
 }
 
 async function mockScreens(tag: string): Promise<void> {
   await page.getByText('모의고사', { exact: true }).click();
   await byId('mock-card-1-result').waitFor();
+  await atRest();
 
   // the list: a centred title, ring texts inside their rings
   const title = await boxOf(byId('mock-list-title'));
@@ -219,6 +233,7 @@ async function mockScreens(tag: string): Promise<void> {
   await measureQuestionPage(`mock-four-choice-${tag}`, false);
   await byId('mock-sheet').click();
   await byId('answer-sheet-exam').waitFor();
+  await atRest();
   const cell = await boxOf(byId('sheet-cell-1'));
   assert.ok(
     Math.abs(cell.width - page.viewportSize()!.width / 5) <= 1,
@@ -228,7 +243,7 @@ async function mockScreens(tag: string): Promise<void> {
   await saveShot(page, `answer-sheet-${tag}`);
   await byId(`sheet-cell-${picture.numbering}`).click();
   await byId('loading').waitFor({ state: 'detached' });
-  await waitForQuestion(Number(picture.numbering));
+  await waitForQuestion(page, Number(picture.numbering));
   await measureQuestionPage(`mock-picture-${tag}`, true);
   await byId('mock-finish').click();
   await byId('askbox-yes').click();
@@ -238,6 +253,7 @@ async function mockScreens(tag: string): Promise<void> {
   await byId('mock-card-1-result').click();
   await byId('result-0').waitFor();
   await byId('result-verdict').waitFor();
+  await atRest();
   const mark = await boxOf(byId('result-0-mark'));
   assert.ok(mark.width >= 60 && mark.height >= 60, 'the grade mark is drawn');
   await expectNoTextOutside(page);
@@ -268,6 +284,7 @@ async function mockScreens(tag: string): Promise<void> {
 async function studyRoom(tag: string): Promise<void> {
   await page.getByText('내공부방', { exact: true }).click();
   await byId('study-card-0').waitFor();
+  await atRest();
   await expectTextInsideRing(byId('study-percent-0'), byId('study-ring-0'), 6);
   await expectNoTextOutside(page);
   await saveShot(page, `study-room-${tag}`);

@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { RunningService } from '../harness.ts';
 import { logInThroughAccountTab, setUpJourneys } from './journey_helpers.ts';
+import { questionNumber, waitForQuestion } from './quiz_steps.ts';
 
 const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
 
@@ -20,11 +21,6 @@ setUpJourneys((journey) => {
 const byId = (id: string) => page.locator(`[data-testid="${id}"]`);
 const text = (t: string) => page.getByText(t, { exact: true });
 
-async function questionNumber(): Promise<number> {
-  const line = await byId('question-text').innerText();
-  return Number(line.slice(0, line.indexOf('.')));
-}
-
 async function okMessage(message: string): Promise<void> {
   await text(message).waitFor();
   await byId('msgbox-ok').click();
@@ -35,10 +31,7 @@ async function okMessage(message: string): Promise<void> {
 async function moveTo(testID: string, n: number): Promise<void> {
   await byId(testID).click();
   await byId('loading').waitFor({ state: 'detached' });
-  await page.waitForFunction(
-    (want) => document.querySelector('[data-testid="question-text"]')?.textContent?.startsWith(`${want}. `),
-    n,
-  );
+  await waitForQuestion(page, n);
 }
 
 test('logged out, the mock exam tab asks for a login', async () => {
@@ -63,7 +56,7 @@ test('a free mock exam: created, taken in two sittings, graded, reviewed', async
   // first sitting: one answer, then leave
   await byId('mock-card-0-solve').click();
   await byId('question-text').waitFor();
-  assert.equal(await questionNumber(), 1);
+  assert.equal(await questionNumber(page), 1);
   assert.equal(await byId('mock-progress-text').innerText(), '0/100 문항 진행 중');
   await page.waitForFunction(
     () => document.querySelector('[data-testid="mock-clock"]')?.textContent === '00:00:02 ',
@@ -85,7 +78,7 @@ test('a free mock exam: created, taken in two sittings, graded, reviewed', async
   // second sitting: the clock goes on from the stored time; the exam starts at the open question
   await byId('mock-card-0-solve').click();
   await byId('question-text').waitFor();
-  assert.equal(await questionNumber(), 2);
+  assert.equal(await questionNumber(page), 2);
   await page.waitForFunction(() => {
     const clock = document.querySelector('[data-testid="mock-clock"]')?.textContent ?? '';
     return clock >= '00:00:03 ';
