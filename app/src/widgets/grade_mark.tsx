@@ -19,6 +19,7 @@ export function GradeMark({ right, size, color, style, testID }: GradeMarkProps)
     <View
       style={[{ width: size, height: size }, style]}
       testID={testID}
+      accessibilityRole="image"
       accessibilityLabel={right ? '◯' : '⟋'}
       pointerEvents="none"
     >
