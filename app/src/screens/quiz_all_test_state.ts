@@ -1,121 +1,56 @@
 // State of the sequential quiz screen: the page and answer exchanges, the
 // next / previous / first-question moves and the verdict panel. The view
 // (quiz_all_test_screen.tsx) draws from these fields and calls redraw.
-import { askBox, msgBox, unreachableText } from '../dialogs';
+import { askBox, msgBox } from '../dialogs';
 import {
-  choiceLetters,
   enmNextAction,
   firstQuestionUid,
   prefixSequentialPage,
-  prefixServer,
-  readReply,
   sequentialAnswerRequest,
   sequentialPageRequest,
-  type AnswerRecord,
-  type ChoiceEntry,
-  type Fields,
   type Move,
-  type SequentialPage,
   type PageRecord,
+  type SequentialPage,
 } from '../exam';
-import type { JsonObject } from '../global';
 import { closePage } from '../navigation';
+import type { ExamClient } from './quiz_page_state';
 import { VerdictOverlayState } from './verdict_overlay_state';
-import { WaitingGuard } from './waiting_guard';
 
-export interface ExamClient {
-  examFetch(fields: Fields): Promise<JsonObject>;
-}
-
-/** Told to the learner when a page cannot be fetched at all. */
-export { unreachableText };
 const lastQuestionText = '문제의 마지막 입니다.';
 const firstQuestionText = '문제의 처음 입니다.';
 const firstLinkLabel = '첫문항 바로가기';
 
 export class QuizAllTestState extends VerdictOverlayState {
   firstLinkText = '';
-  nextAction: enmNextAction = enmNextAction.view;
-  chosenIndex = -1;
-  readonly choiceLetters: readonly string[] = choiceLetters;
-  chosenChoiceId = '';
-  jd: PageRecord | undefined;
-  btnItem: ChoiceEntry[] | undefined;
-  /** The first page has arrived (its "load" event went out). */
-  loaded = false;
 
-  /** Set once leaving is decided, so the back guard lets the page go. */
-  leaving = false;
-  private _alive = true;
-  private readonly _waiting = new WaitingGuard();
+  protected override readonly endText = '지금 진행 중인 학습을 종료하시겠습니까?';
+  protected override readonly oneAnswerAtATime = true;
+  protected override readonly tellUnreachableOpening = true;
 
   constructor(
-    private readonly api: ExamClient,
+    api: ExamClient,
     readonly quizType: string,
     readonly categoryCode: string,
     redraw: () => void,
   ) {
-    super(redraw);
+    super(api, redraw);
   }
 
   start(): void {
-    this._alive = true;
+    this.alive = true;
     void this.setExamPayload({ categoryCode: this.categoryCode, quizType: this.quizType });
   }
 
-  dispose(): void {
-    this._alive = false;
-    this._waiting.close();
+  setExamPayload(page: SequentialPage): Promise<void> {
+    return this.loadPage(sequentialPageRequest(page), prefixSequentialPage);
   }
 
-  /** One "load" on the page events. */
-  private _emitLoad(): void {
-    this.loaded = true;
+  protected takePage(jd: PageRecord): void {
+    this.firstLinkText = parseInt(jd.numbering, 10) < 2 ? '' : firstLinkLabel;
   }
 
-  async setExamPayload(page: SequentialPage): Promise<void> {
-    this.descAgainText = '';
-    this.redraw();
-    const seq = this._pageRequested();
-    let reply: JsonObject;
-    try {
-      reply = await this.api.examFetch(sequentialPageRequest(page));
-    } catch {
-      // A later page request supersedes this one; its reply wins.
-      if (!this._alive || !this._pageCurrent(seq)) return;
-      this._pageSettled(seq, false);
-      this._waiting.close();
-      void msgBox(unreachableText, { delayMS: 0 });
-      this.redraw();
-      return;
-    }
-    if (!this._alive || !this._pageCurrent(seq)) return;
-    const out = readReply<PageRecord>(reply, prefixSequentialPage);
-    this._pageSettled(seq, out.kind === 'ok' && !out.empty);
-    if (out.kind === 'failer') {
-      await msgBox(out.text, { delayMS: 0 });
-      this._closeTopPage();
-      return;
-    }
-    if (!out.empty) {
-      this.jd = out.record;
-      this.btnItem = out.record.item;
-      this.nextIcon = 'faint';
-      this._emitLoad();
-      this.nextAction = enmNextAction.nothing;
-      this.firstLinkText = parseInt(out.record.numbering, 10) < 2 ? '' : firstLinkLabel;
-    }
-    this.redraw();
-  }
-
-  private _clearChoice(): void {
-    this.chosenIndex = -1;
-    this.chosenChoiceId = '';
-  }
-
-  /** A move to another page of the category: the choice is cleared first. */
+  /** A move to another page of the category. */
   private _goTo(move: Move, uid: string): Promise<void> {
-    this._clearChoice();
     return this.setExamPayload({ categoryCode: this.categoryCode, quizType: this.quizType, move, uid });
   }
 
@@ -131,17 +66,8 @@ export class QuizAllTestState extends VerdictOverlayState {
     void this._goTo('direct', uid);
   }
 
-  /** Tap on choice row i; ignored while the panel is shown, a submission is pending or a page loads. */
-  choose(i: number): void {
-    if (this.overlayShown || this.answerPending || this.pageLoading || !this.jd) return;
-    const item = this.btnItem?.[i];
-    if (!item) return;
-    this.chosenIndex = i;
-    this.chosenChoiceId = item.qi_id;
-    this.nextAction = enmNextAction.answer;
-    this.nextIcon = 'check';
-    void this.answerPayload(this.jd.t_uid, this.chosenChoiceId);
-    this.redraw();
+  protected answerChosen(jd: PageRecord): void {
+    void this.answerPayload(jd.t_uid, this.chosenChoiceId);
   }
 
   answerLoad(): void {
@@ -149,28 +75,10 @@ export class QuizAllTestState extends VerdictOverlayState {
     this.redraw();
   }
 
-  async answerPayload(tUid: string, choiceId: string): Promise<void> {
+  answerPayload(tUid: string, choiceId: string): Promise<void> {
     this.nextAction = enmNextAction.view;
     this.answerLoad();
-    const ticket = this._answerSent();
-    let reply: JsonObject;
-    try {
-      reply = await this.api.examFetch(sequentialAnswerRequest(tUid, choiceId));
-    } catch {
-      if (!this._alive || !this._answerCurrent(ticket)) return;
-      this.answerPending = false;
-      this.redraw();
-      return;
-    }
-    // A verdict is shown only on the question it was asked for.
-    if (!this._alive || !this._answerCurrent(ticket)) return;
-    this.answerPending = false;
-    const out = readReply<AnswerRecord>(reply, prefixServer);
-    if (out.kind === 'failer') {
-      void msgBox(out.text, { delayMS: 0 });
-      return;
-    }
-    this._takeVerdict(out.record);
+    return this.sendAnswer(sequentialAnswerRequest(tUid, choiceId));
   }
 
   async next(): Promise<void> {
@@ -178,8 +86,7 @@ export class QuizAllTestState extends VerdictOverlayState {
     switch (this.nextAction) {
       case enmNextAction.view: {
         const nextUid = this.jd?.next_uid;
-        if (nextUid !== null && nextUid !== undefined)
-          await this._waiting.run(() => this.goNextExam(nextUid));
+        if (nextUid !== null && nextUid !== undefined) await this.waiting.run(() => this.goNextExam(nextUid));
         else void msgBox(lastQuestionText);
         break;
       }
@@ -197,40 +104,21 @@ export class QuizAllTestState extends VerdictOverlayState {
     if (!jd) return;
     const before = jd.before_uid;
     if (parseInt(jd.question.qq_quiz_number, 10) !== 1 && before !== null && before !== undefined) {
-      await this._waiting.run(() => this.goPrevExam(before));
+      await this.waiting.run(() => this.goPrevExam(before));
     } else {
       void msgBox(firstQuestionText);
     }
   }
 
   async firstLink(): Promise<void> {
-    const yes = await askBox('첫문항 바로가기', '첫 문제부터 다시시작 하시겠습니까?');
-    if (yes !== true || !this._alive) return;
+    const yes = await askBox(firstLinkLabel, '첫 문제부터 다시시작 하시겠습니까?');
+    if (yes !== true || !this.alive) return;
     if (this.overlayShown) this.removeOverlay();
     const jd = this.jd;
     if (jd) this.goDirectExam(firstQuestionUid(jd.t_uid, jd.numbering));
   }
 
-  /** "학습종료" and system back: remove the panel, then ask. */
-  async onWillPop(): Promise<boolean> {
-    if (this.leaving) return true;
-    if (this.overlayShown) this.removeOverlay();
-    const yes = (await askBox('종료확인', '지금 진행 중인 학습을 종료하시겠습니까?')) === true;
-    if (yes) this.leaving = true;
-    return yes;
-  }
-
   async endStudy(): Promise<void> {
     if (await this.onWillPop()) closePage();
-  }
-
-  /** After a refused page: the waiting dialog when one is open, else this screen. */
-  private _closeTopPage(): void {
-    if (this._waiting.open) {
-      this._waiting.close();
-    } else if (this._alive) {
-      this.leaving = true;
-      closePage();
-    }
   }
 }

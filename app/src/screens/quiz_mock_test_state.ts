@@ -2,15 +2,12 @@
 // next control, the one-second clock with its time reports, and the endings.
 import { askBox, msgBox } from '../dialogs';
 import {
-  choiceLetters,
   countAnswered,
   mockAnswerRequest,
   mockPageRequest,
   prefixServer,
   readReply,
   type AnswerRecord,
-  type ChoiceEntry,
-  type Fields,
   type ExamPage,
   type OcrTable,
   type PageRecord,
@@ -18,11 +15,9 @@ import {
 import type { JsonObject } from '../global';
 import { closePage, openForResult } from '../navigation';
 import type { SheetPick } from '../widgets/answer_sheet';
-import { loadPage, type PageLoadHost } from './page_load';
-import { WaitingGuard } from './waiting_guard';
+import { endTitle, QuizPageState, type ExamClient } from './quiz_page_state';
 
-export interface MockExamClient {
-  examFetch(fields: Fields): Promise<JsonObject>;
+export interface MockExamClient extends ExamClient {
   mockUpdateCTime(examId: string, seconds: number): Promise<boolean>;
 }
 
@@ -30,7 +25,6 @@ export const mockExamTitle = '온라인 모의고사';
 export const allDoneText = '수고하셨습니다. 목록에서 결과 확인을 버튼을 눌러 오답을 확인하세요.';
 export const remainingText = '아직 남은 문제가 있습니다. 답안지를 확인하여 모든 문제를 풀어주세요';
 const mockFirstText = '모의고자 문제의 처음 입니다.';
-export const endTitle = '종료확인';
 const endMockText = '지금 진행 중인 모의고사를 종료하시겠습니까?';
 
 /** Seconds as h:mm:ss, hours as wide as needed, the whole padded with "0" to eight characters. */
@@ -49,25 +43,17 @@ const timeLimitSeconds = 45 * 60;
 export const timeUpText =
   '시험 시간 45분이 모두 지났습니다. 모의고사를 마치고 제출합니다. 풀지 않은 문제는 틀린 것으로 채점됩니다.';
 
-export class QuizMockTestState {
+export class QuizMockTestState extends QuizPageState<MockExamClient> {
   elapsedSeconds = 0;
   lastSavedSeconds = 0;
   timerText = '00:00:00';
   totalCount = 0;
   answeredCount = 0;
-  chosenIndex = -1;
-  chosenChoiceId = '';
   choiceTapped = false;
-  readonly choiceLetters: readonly string[] = choiceLetters;
   examTitle = mockExamTitle;
-  jd: PageRecord | undefined;
   ja: AnswerRecord | undefined;
   jOcr: OcrTable | undefined;
-  btnItem: ChoiceEntry[] | undefined;
-  /** The first page has arrived (its "load" event went out). */
-  loaded = false;
 
-  leaving = false;
   /** Leaving is decided (finish confirmed, all answered, time up): nothing else opens. */
   private _ending = false;
   /** A move (answer and page, or the answer sheet) is under way: further presses are ignored. */
@@ -76,27 +62,37 @@ export class QuizMockTestState {
   private _question: Promise<boolean | undefined> | undefined;
   private _sheetOpen = false;
   private _timer: ReturnType<typeof setInterval> | undefined;
-  private _alive = true;
-  private readonly _waiting = new WaitingGuard();
 
   constructor(
-    private readonly api: MockExamClient,
+    api: MockExamClient,
     readonly examMode: string,
     readonly examId: string,
     readonly startSeconds: string,
-    private readonly redraw: () => void,
-  ) {}
+    redraw: () => void,
+  ) {
+    super(api, redraw);
+  }
 
   start(): void {
-    this._alive = true;
+    this.alive = true;
     void this.goStartOver(this.examMode, this.examId);
     this._startTimer();
   }
 
-  dispose(): void {
-    this._alive = false;
+  override dispose(): void {
+    super.dispose();
     this._stopTimer();
-    this._waiting.close();
+  }
+
+  /** Once leaving is decided, page replies change nothing. */
+  protected override takesPages(): boolean {
+    return this.alive && !this._ending;
+  }
+
+  /** A refused opening page: the clock stops with the screen. */
+  protected override leave(): void {
+    this._stopTimer();
+    super.leave();
   }
 
   private _startTimer(): void {
@@ -131,28 +127,20 @@ export class QuizMockTestState {
     return stored === null || stored === undefined ? this.chosenIndex : stored;
   }
 
-  private _clearChoice(): void {
-    this.chosenIndex = -1;
-    this.chosenChoiceId = '';
+  protected override clearChoice(): void {
+    super.clearChoice();
     this.choiceTapped = false;
   }
 
-  async setExamPayload(page: ExamPage): Promise<void> {
-    this._clearChoice();
-    this.redraw();
-    const got = await loadPage(this._pageHost(), mockPageRequest(page), prefixServer);
-    if (!got) return;
-    if (got.record) {
-      const jd = got.record;
-      this.jd = jd;
-      this.examTitle = jd.title ?? this.examTitle;
-      this.btnItem = jd.item;
-      this.jOcr = jd.ocr_table ?? {};
-      this.totalCount = Object.keys(this.jOcr).length;
-      this.answeredCount = countAnswered(this.jOcr);
-      this.loaded = true;
-    }
-    this.redraw();
+  setExamPayload(page: ExamPage): Promise<void> {
+    return this.loadPage(mockPageRequest(page), prefixServer);
+  }
+
+  protected takePage(jd: PageRecord): void {
+    this.examTitle = jd.title ?? this.examTitle;
+    this.jOcr = jd.ocr_table ?? {};
+    this.totalCount = Object.keys(this.jOcr).length;
+    this.answeredCount = countAnswered(this.jOcr);
   }
 
   goStartOver(mode: string, eid: string): Promise<void> {
@@ -164,7 +152,6 @@ export class QuizMockTestState {
   }
 
   goPrevExam(mode: string, uid: string, eid: string): Promise<void> {
-    this._clearChoice();
     return this.setExamPayload({ mode, eid, move: 'before', uid });
   }
 
@@ -191,7 +178,7 @@ export class QuizMockTestState {
       this.redraw();
       return false;
     }
-    if (!this._alive) return false;
+    if (!this.alive) return false;
     const out = readReply<AnswerRecord>(reply, prefixServer);
     this.ja = out.kind === 'ok' ? out.record : this.ja;
     if (out.kind === 'failer') await msgBox(out.text, { delayMS: 0 });
@@ -220,7 +207,7 @@ export class QuizMockTestState {
     const eid = jd.eid ?? this.examId;
     if (this.choiceTapped && this.chosenIndex >= 0 && this.chosenChoiceId !== '') {
       const stored = await this.answerPayload(this.examMode, jd.t_uid, this.chosenChoiceId, eid);
-      if (!this._alive || this._ending) return;
+      if (!this.alive || this._ending) return;
       // the answer just stored counts: the last one ends the exam at once
       const entry = this.jOcr?.[jd.numbering];
       if (stored && entry && entry.quiz_answer_num === null) {
@@ -233,10 +220,10 @@ export class QuizMockTestState {
       await this._close(allDoneText);
     } else if (jd.next_uid === null || jd.next_uid === undefined) {
       await msgBox(remainingText, { delayMS: 0 });
-      if (this._alive && !this._ending) await this.goStartOver(this.examMode, this.examId);
+      if (this.alive && !this._ending) await this.goStartOver(this.examMode, this.examId);
     } else {
       const nextUid = jd.next_uid;
-      await this._waiting.run(() => this.goNextExam(this.examMode, nextUid, eid));
+      await this.waiting.run(() => this.goNextExam(this.examMode, nextUid, eid));
     }
   }
 
@@ -249,7 +236,7 @@ export class QuizMockTestState {
         void msgBox(mockFirstText);
         return;
       }
-      await this._waiting.run(() => this.goPrevExam(this.examMode, before, jd.eid ?? this.examId));
+      await this.waiting.run(() => this.goPrevExam(this.examMode, before, jd.eid ?? this.examId));
     });
   }
 
@@ -260,8 +247,8 @@ export class QuizMockTestState {
       this._sheetOpen = true;
       const pick = await openForResult<SheetPick>('AnswerSheet', { table: this.jOcr, form: 'exam' });
       this._sheetOpen = false;
-      if (pick === undefined || !this._alive || this._ending) return;
-      await this._waiting.run(() => this.goDirectExam(this.examMode, pick[1], jd.eid ?? this.examId));
+      if (pick === undefined || !this.alive || this._ending) return;
+      await this.waiting.run(() => this.goDirectExam(this.examMode, pick[1], jd.eid ?? this.examId));
     });
   }
 
@@ -272,7 +259,7 @@ export class QuizMockTestState {
     this._question = askBox(endTitle, endMockText);
     const yes = (await this._question) === true;
     this._question = undefined;
-    if (!yes || !this._alive || this._ending) return false;
+    if (!yes || !this.alive || this._ending) return false;
     this._ending = true;
     await this._end();
     return this.leaving;
@@ -301,7 +288,7 @@ export class QuizMockTestState {
     this._stopTimer();
     await msgBox(message, { delayMS: 0 });
     await this._end();
-    if (this.leaving && this._alive) closePage();
+    if (this.leaving && this.alive) closePage();
   }
 
   /** Stops the clock, then sends the final report and waits for it; the screen may then close. */
@@ -310,21 +297,5 @@ export class QuizMockTestState {
     // A report that cannot be sent was logged by the client; the exam still closes.
     await this.api.mockUpdateCTime(this.examId, this.elapsedSeconds).catch(() => false);
     this.leaving = true;
-  }
-
-  /** Page requests: a refused page closes the waiting dialog when one is open (the clock runs on), else the screen. */
-  private _pageHost(): PageLoadHost {
-    return {
-      api: this.api,
-      waiting: this._waiting,
-      // once leaving is decided, page replies change nothing
-      alive: () => this._alive && !this._ending,
-      redraw: () => this.redraw(),
-      leave: () => {
-        this._stopTimer();
-        this.leaving = true;
-        closePage();
-      },
-    };
   }
 }

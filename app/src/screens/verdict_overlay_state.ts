@@ -1,19 +1,25 @@
 // The verdict panel part of a quiz screen's state, shared by sequential study
-// and the wrong-answer review: the graded answer, the panel shown or removed,
-// the "show the explanation again" control, and which page a verdict belongs to.
-import type { AnswerRecord } from '../exam';
+// and the wrong-answer review: the next control's action and mark, the graded
+// answer, the panel shown or removed, the "show the explanation again" control,
+// and which page a verdict belongs to.
+import { askBox, msgBox } from '../dialogs';
+import {
+  enmNextAction,
+  prefixServer,
+  readReply,
+  type AnswerRecord,
+  type Fields,
+  type PageRecord,
+} from '../exam';
+import type { JsonObject } from '../global';
+import { endTitle, QuizPageState } from './quiz_page_state';
 
 export type NextIcon = 'faint' | 'check' | 'progress' | 'arrow';
 
 const descAgainLabel = '설명다시보기';
 
-/** Which page an answer was sent on, to tell whether its verdict still belongs there. */
-export interface AnswerTicket {
-  readonly page: number;
-  readonly answer: number;
-}
-
-export abstract class VerdictOverlayState {
+export abstract class VerdictOverlayState extends QuizPageState {
+  nextAction: enmNextAction = enmNextAction.view;
   nextIcon: NextIcon = 'faint';
   descAgainText = '';
   rightChoiceId = '-1';
@@ -23,51 +29,76 @@ export abstract class VerdictOverlayState {
   overlayEntry: { verdict: string; explain: string } | undefined;
   overlayShown = false;
 
-  /** Counts page requests: a verdict sent before the latest one belongs to a page left behind. */
-  private _pageSeq = 0;
   private _answerSeq = 0;
-  /** A page request is on its way. */
-  protected pageLoading = false;
   /** An answer is on its way and still belongs to the page shown. */
   protected answerPending = false;
 
-  protected constructor(protected readonly redraw: () => void) {}
+  /** The end question's text, asked under the title "종료확인". */
+  protected abstract readonly endText: string;
+  /** A tap while an answer is being judged is ignored (sequential study), or sent as a new answer. */
+  protected readonly oneAnswerAtATime: boolean = false;
+
+  /** Sends the choice just tapped on the page shown. */
+  protected abstract answerChosen(jd: PageRecord): void;
 
   /** A page request starts: answers in flight no longer belong to the page that will show. */
-  protected _pageRequested(): number {
-    this.pageLoading = true;
+  protected override pageRequested(): number {
+    this.descAgainText = '';
+    this._answerSeq++;
     this.answerPending = false;
-    return ++this._pageSeq;
+    return super.pageRequested();
   }
 
-  /** True while `seq` is the latest page request. */
-  protected _pageCurrent(seq: number): boolean {
-    return seq === this._pageSeq;
+  /** A new page: answers sent on the old one and its panel go with it; nothing is chosen yet. */
+  protected override pageAccepted(): void {
+    this._answerSeq++;
+    this.removeOverlay();
+    this.nextIcon = 'faint';
+    this.nextAction = enmNextAction.nothing;
   }
 
-  /** The latest page request has ended (accepted, refused or failed). */
-  protected _pageSettled(seq: number, accepted: boolean): void {
-    if (seq !== this._pageSeq) return;
-    this.pageLoading = false;
-    if (accepted) {
-      // a new page: answers sent on the old one and its panel go with it
-      this._answerSeq++;
-      this.removeOverlay();
-    }
+  /** Tap on choice row i; ignored while the panel is shown or a page loads. */
+  choose(i: number): void {
+    const item = this.btnItem?.[i];
+    const judging = this.oneAnswerAtATime && this.answerPending;
+    if (this.overlayShown || judging || this.pageLoading || !item || !this.jd) return;
+    this.chosenIndex = i;
+    this.chosenChoiceId = item.qi_id;
+    this.nextAction = enmNextAction.answer;
+    this.nextIcon = 'check';
+    this.answerChosen(this.jd);
+    this.redraw();
   }
 
-  protected _answerSent(): AnswerTicket {
+  /**
+   * Sends an answer and shows its verdict. A verdict is shown only on the question it was asked
+   * for: a later answer, or a page request since, makes it late.
+   */
+  protected async sendAnswer(fields: Fields): Promise<void> {
     this.answerPending = true;
-    return { page: this._pageSeq, answer: ++this._answerSeq };
-  }
-
-  /** True when the answer's reply is the latest one and its page is still the one shown. */
-  protected _answerCurrent(t: AnswerTicket): boolean {
-    return t.page === this._pageSeq && t.answer === this._answerSeq && !this.pageLoading;
+    const seq = ++this._answerSeq;
+    const current = () => this.alive && seq === this._answerSeq && !this.pageLoading;
+    let reply: JsonObject;
+    try {
+      reply = await this.api.examFetch(fields);
+    } catch {
+      if (!current()) return;
+      this.answerPending = false;
+      this.redraw();
+      return;
+    }
+    if (!current()) return;
+    this.answerPending = false;
+    const out = readReply<AnswerRecord>(reply, prefixServer);
+    if (out.kind === 'failer') {
+      void msgBox(out.text, { delayMS: 0 });
+      return;
+    }
+    this._takeVerdict(out.record);
   }
 
   /** A graded answer: the forward arrow, the right row marked and the panel shown. */
-  protected _takeVerdict(ja: AnswerRecord): void {
+  private _takeVerdict(ja: AnswerRecord): void {
     this.ja = ja;
     this.nextIcon = 'arrow';
     this.lastQAnswer = ja.answer;
@@ -98,5 +129,14 @@ export abstract class VerdictOverlayState {
 
   showDescAgain(): void {
     this.showOverlay(this.lastQAnswer ?? '', this.lastQDesc ?? '');
+  }
+
+  /** "학습종료" / "끝내기" and system back: remove the panel, then ask; nothing is sent. */
+  async onWillPop(): Promise<boolean> {
+    if (this.leaving) return true;
+    this.removeOverlay();
+    const yes = (await askBox(endTitle, this.endText)) === true;
+    if (yes) this.leaving = true;
+    return yes;
   }
 }

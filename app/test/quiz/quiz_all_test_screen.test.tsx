@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { dispatchBack } from '../../src/system_back';
-import { unreachableText } from '../../src/screens/quiz_all_test_state';
+import { unreachableText } from '../../src/dialogs';
 import { scriptService } from '../fakeService';
 import { loginAs } from '../login';
 import { renderPage } from '../render';
