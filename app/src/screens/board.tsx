@@ -2,7 +2,6 @@
 // icon, the add button and the post editor.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiControl } from '../api_control';
@@ -12,6 +11,7 @@ import { LoadFailed } from '../widgets/load_failed';
 import { CardList, ThreadList } from './board_lists';
 import { PostEditor } from './board_editor';
 import { type BoardBody, BoardListState } from './board_state';
+import { useScreenState } from './use_screen_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BoardList'>;
 
@@ -19,9 +19,7 @@ const progressColors = { green: argb(0xff4caf50), orange: argb(0xffff9800) } as 
 
 export function BoardList({ route }: Props) {
   const { table, category } = route.params;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [s] = useState(() => new BoardListState(new ApiControl(), table, category, redraw));
-  useEffect(() => s.start(), [s]);
+  const s = useScreenState((redraw) => new BoardListState(new ApiControl(), table, category, redraw));
 
   return (
     <View style={styles.screen} testID="board-list">

@@ -120,13 +120,15 @@ export class BoardListState {
     private readonly random: () => number = Math.random,
   ) {}
 
-  /** The first load; the returned function ends the screen's life (late replies are dropped). */
-  start(): () => void {
+  /** The first load. */
+  start(): void {
     this._alive = true;
     void this._items(this.table, this.category);
-    return () => {
-      this._alive = false;
-    };
+  }
+
+  /** The screen is gone: late replies are dropped. */
+  dispose(): void {
+    this._alive = false;
   }
 
   private _setHeader(table: string): void {

@@ -1,7 +1,6 @@
 // The mock exam tab: the learner's mock exams as cards, their creation, and
 // the way to the exam screen, the result and the wrong-answer review.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ApiControl } from '../api_control';
 import { openForResult, openPage } from '../navigation';
@@ -14,14 +13,10 @@ import { Separator } from '../widgets/separator';
 import { cardStyle, CentredText, loginNeeded } from '../widgets/tab_page';
 import { isFinished, MockQuizState, recordTitle, ringValue, type MockRecord } from './quiz_mock_state';
 import { mockExamTitle } from './quiz_mock_test_state';
+import { useScreenState } from './use_screen_state';
 
 export function MockQuiz() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [s] = useState(() => new MockQuizState(new ApiControl(), redraw));
-  useEffect(() => {
-    s.start();
-    return () => s.dispose();
-  }, [s]);
+  const s = useScreenState((redraw) => new MockQuizState(new ApiControl(), redraw));
 
   return (
     <View style={styles.screen} testID="mock-quiz">

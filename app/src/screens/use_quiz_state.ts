@@ -1,21 +1,14 @@
-// The life of a quiz screen's state: made once, started on mount, disposed on
-// unmount, asked before the page is left; its redraw re-renders the screen.
-import { useEffect, useReducer, useState } from 'react';
+// The life of a quiz screen's state: that of every screen's state, and asked
+// before the page is left.
 import { usePageBack } from '../navigation';
+import { useScreenState, type ScreenState } from './use_screen_state';
 
-export interface QuizScreenState {
-  start(): void;
-  dispose(): void;
+interface QuizScreenState extends ScreenState {
   onWillPop(): Promise<boolean>;
 }
 
 export function useQuizState<S extends QuizScreenState>(make: (redraw: () => void) => S): S {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [s] = useState(() => make(redraw));
-  useEffect(() => {
-    s.start();
-    return () => s.dispose();
-  }, [s]);
+  const s = useScreenState(make);
   usePageBack(() => s.onWillPop());
   return s;
 }
