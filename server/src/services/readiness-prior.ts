@@ -101,7 +101,11 @@ export async function priorOf(db: Db, bank: BankSnapshot, now: number): Promise<
   };
 
   const perLearner = new Map<number, Tally[]>();
-  for (const t of tallies) perLearner.set(t.account, [...(perLearner.get(t.account) ?? []), t]);
+  for (const t of tallies) {
+    const list = perLearner.get(t.account);
+    if (list) list.push(t);
+    else perLearner.set(t.account, [t]);
+  }
   const learners = [...perLearner].map(([account, list]) => ({
     account,
     ...sum(list),
