@@ -7,16 +7,18 @@ import {
   emptyVersionRecord,
   type JsonObject,
   type Login,
-  session,
   setLoginIds,
   setUserMap,
   setVerMap,
 } from './global';
 import { post } from './http';
-import { categoryFileName, isJsonObject, JsonFile, userFileName } from './json_file';
+import { categoryFileName, JsonFile, userFileName } from './json_file';
 import { Log } from './log';
+import { examFields, type ExamRequest } from './exam';
 import {
   boardListReply,
+  ctimeReply,
+  exerciseReply,
   type CategoryGroup,
   categoryReply,
   listRefusal,
@@ -95,11 +97,6 @@ function byStatus<T extends StatusReply>(reply: T): ApiResult<T> {
   return reply.status === 'success' ? ok(reply) : refused(reply.message);
 }
 
-function asObject(value: unknown): JsonObject {
-  if (!isJsonObject(value)) throw new Error('unexpected reply: not a JSON object');
-  return value;
-}
-
 /** A list reply as the schema reads it, or the service's refusal in its place. */
 function listOf<S extends v.GenericSchema<unknown, unknown[]>>(
   schema: S,
@@ -108,14 +105,6 @@ function listOf<S extends v.GenericSchema<unknown, unknown[]>>(
   const refusal = v.safeParse(listRefusal, value);
   if (refusal.success) return refused(refusal.output.message);
   return ok(parse(schema, value));
-}
-
-/** A member the operation reads: text when present. */
-function textMember(obj: JsonObject, key: string): string | undefined {
-  const v = obj[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new Error(`unexpected reply: "${key}" is not text`);
-  return v;
 }
 
 function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
@@ -350,27 +339,34 @@ export class ApiControl {
     });
   }
 
-  examFetch(fields: Members | Record<string, string>): Promise<JsonObject> {
-    const list: Members = Array.isArray(fields) ? fields : Object.entries(fields);
-    return this._run(undefined, async () => {
-      const body = await this._send('/drive/json/exam_exercise.php', { kind: 'form', fields: list }, false);
-      return asObject(decode(body));
+  /** "result" "failer" is a refusal; anything else is read as the request's reply. */
+  examFetch<T>(login: Login, request: ExamRequest<T>): Promise<ApiResult<T>> {
+    return this._call(undefined, async () => {
+      const body = await this._send(
+        '/drive/json/exam_exercise.php',
+        { kind: 'form', fields: examFields(login, request) },
+        false,
+      );
+      const reply = parse(exerciseReply, decode(body));
+      if (reply.result === 'failer') return refused<T>(reply.message);
+      return ok(parse(request.reply, reply));
     });
   }
 
-  mockUpdateCTime(examId: string, seconds: number): Promise<boolean> {
-    return this._run('httpPostAuth ', async () => {
+  mockUpdateCTime(login: Login, examId: string, seconds: number): Promise<ApiResult<JsonObject>> {
+    return this._call('httpPostAuth ', async () => {
       const body = await this._send(
         '/drive/json/exam_ctimeupdate.php',
         json([
           ['eid', examId],
           ['ctime', Math.trunc(seconds).toString()],
-          ['username', session.userID],
-          ['token', session.tokenID],
+          ['username', login.userID],
+          ['token', login.tokenID],
         ]),
         false,
       );
-      return textMember(asObject(decode(body)), 'result') === 'success';
+      const reply = parse(ctimeReply, decode(body));
+      return reply.result === 'success' ? ok(reply) : refused<JsonObject>(reply.message);
     });
   }
 
@@ -418,16 +414,6 @@ export class ApiControl {
     });
   }
 
-  private async _run<T>(prefix: string | undefined, work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (e) {
-      const err = asError(e);
-      if (prefix !== undefined) this.log.error(prefix + err.message).catch(() => undefined);
-      throw err;
-    }
-  }
-
   private async _send(path: string, body: RequestBody, limited: boolean): Promise<string> {
     let headers: Record<string, string>;
     let text: string;
@@ -441,14 +427,6 @@ export class ApiControl {
     const sending = post(path, headers, text);
     const reply = await (limited ? withLimit(sending, timeLimitMS) : sending);
     return reply.body;
-  }
-
-  private _status(prefix: string, path: string, members: Members, emptyText?: string): Promise<boolean> {
-    return this._run(prefix, async () => {
-      const body = await this._send(path, json(members), false);
-      if (emptyText !== undefined && body === '') throw new Error(emptyText);
-      return textMember(asObject(decode(body)), 'status') === 'success';
-    });
   }
 
   private _listOf<S extends v.GenericSchema<unknown, unknown[]>>(

@@ -1,5 +1,6 @@
 import {
   completionRequest,
+  examFields,
   countAnswered,
   countRight,
   firstQuestionUid,
@@ -7,15 +8,12 @@ import {
   mockCreationRequest,
   mockPageRequest,
   ocrEntries,
-  readReply,
   reviewAnswerRequest,
   reviewPageRequest,
   sequentialAnswerRequest,
   sequentialPageRequest,
-  type Fields,
   type OcrTable,
 } from './exam';
-import { setLoginIds } from './global';
 
 const me = { userID: 'kim', tokenID: 't0k' };
 
@@ -40,10 +38,10 @@ function creation(mode: string): Array<[string, string]> {
 }
 
 describe('request builders', () => {
-  const cases: Array<[string, Fields, Array<[string, string]>]> = [
+  const cases: Array<[string, { fields: Array<[string, string]> }, Array<[string, string]>]> = [
     [
       'sequential page (start)',
-      sequentialPageRequest({ quizType: 'k1', categoryCode: '101' }, me),
+      sequentialPageRequest({ quizType: 'k1', categoryCode: '101' }),
       [
         ['username', 'kim'],
         ['token', 't0k'],
@@ -57,7 +55,7 @@ describe('request builders', () => {
     ],
     [
       'sequential page (next)',
-      sequentialPageRequest({ quizType: '', categoryCode: '204', uid: '358', move: 'next' }, me),
+      sequentialPageRequest({ quizType: '', categoryCode: '204', uid: '358', move: 'next' }),
       [
         ['username', 'kim'],
         ['token', 't0k'],
@@ -71,7 +69,7 @@ describe('request builders', () => {
     ],
     [
       'sequential answer',
-      sequentialAnswerRequest('357', '9001', me),
+      sequentialAnswerRequest('357', '9001'),
       [
         ['username', 'kim'],
         ['token', 't0k'],
@@ -84,11 +82,11 @@ describe('request builders', () => {
         ['answer', '9001'],
       ],
     ],
-    ['mock creation (default exam)', mockCreationRequest(undefined, me), creation('exam')],
-    ['mock creation (free)', mockCreationRequest('free', me), creation('free')],
+    ['mock creation (default exam)', mockCreationRequest(), creation('exam')],
+    ['mock creation (free)', mockCreationRequest('free'), creation('free')],
     [
       'mock exam page',
-      mockPageRequest({ mode: 'free', eid: '77', uid: '12', move: 'before' }, me),
+      mockPageRequest({ mode: 'free', eid: '77', uid: '12', move: 'before' }),
       [
         ['username', 'kim'],
         ['token', 't0k'],
@@ -108,7 +106,7 @@ describe('request builders', () => {
     ],
     [
       'review page',
-      reviewPageRequest({ mode: 'exam', eid: '77', uid: '11', move: 'direct' }, me),
+      reviewPageRequest({ mode: 'exam', eid: '77', uid: '11', move: 'direct' }),
       [
         ['username', 'kim'],
         ['token', 't0k'],
@@ -128,7 +126,7 @@ describe('request builders', () => {
     ],
     [
       'mock exam answer carries column and eid',
-      mockAnswerRequest({ tUid: '12', mode: 'exam', eid: '77', answer: '5' }, me),
+      mockAnswerRequest({ tUid: '12', mode: 'exam', eid: '77', answer: '5' }),
       [
         ['username', 'kim'],
         ['token', 't0k'],
@@ -143,7 +141,7 @@ describe('request builders', () => {
     ],
     [
       'review answer leaves column and eid empty',
-      reviewAnswerRequest({ tUid: '12', mode: 'exam', answer: '5' }, me),
+      reviewAnswerRequest({ tUid: '12', mode: 'exam', answer: '5' }),
       [
         ['username', 'kim'],
         ['token', 't0k'],
@@ -158,7 +156,7 @@ describe('request builders', () => {
     ],
     [
       'completion',
-      completionRequest({ mode: 'free', eid: '77' }, me),
+      completionRequest({ mode: 'free', eid: '77' }),
       [
         ['username', 'kim'],
         ['token', 't0k'],
@@ -169,43 +167,8 @@ describe('request builders', () => {
       ],
     ],
   ];
-  test.each(cases)('%s: every field, in order', (_name, fields, expected) => {
-    expect(fields).toEqual(expected);
-  });
-
-  test('the login state supplies username and token by default', () => {
-    setLoginIds('demo', 'abc');
-    expect(sequentialAnswerRequest('1', '2').slice(0, 2)).toEqual([
-      ['username', 'demo'],
-      ['token', 'abc'],
-    ]);
-    setLoginIds('', '');
-    expect(completionRequest({ mode: 'exam', eid: '1' }).slice(0, 2)).toEqual([
-      ['username', ''],
-      ['token', ''],
-    ]);
-  });
-});
-
-describe('readReply', () => {
-  test.each([
-    [
-      'failer with a message',
-      { result: 'failer', message: '권한이 없습니다.' },
-      { kind: 'failer', text: 'P: 권한이 없습니다.' },
-    ],
-    ['failer without a message', { result: 'failer' }, { kind: 'failer', text: 'P: ' }],
-  ])('%s shows the prefix and the message', (_n, reply, expected) => {
-    expect(readReply(reply, 'P: ')).toEqual(expected);
-  });
-
-  test.each([
-    ['no result member', { t_uid: '1' }, false],
-    ['"success"', { result: 'success', t_uid: '1' }, false],
-    ['"FAILER" is not "failer"', { result: 'FAILER' }, false],
-    ['an empty object', {}, true],
-  ])('%s is a success', (_n, reply, empty) => {
-    expect(readReply(reply, 'P: ')).toEqual({ kind: 'ok', record: reply, empty });
+  test.each(cases)('%s: every field after the login, in order', (_name, request, expected) => {
+    expect(examFields(me, request)).toEqual(expected);
   });
 });
 

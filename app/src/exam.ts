@@ -1,82 +1,39 @@
 // The exam-exercise exchange: records read by the quiz screens, the request
-// builders (fields in the order the service expects), the reply rule and the
-// next-control enumeration.
-import { session, type JsonObject } from './global';
+// builders (fields in the order the service expects, with the shape of the
+// reply) and the next-control enumeration.
+import type * as v from 'valibot';
+import type { JsonObject, Login } from './global';
+import {
+  type AnswerRecord,
+  type OcrEntry,
+  type OcrTable,
+  answerReply,
+  creationReply,
+  type StoredRecord,
+  storedReply,
+  type PageRecord,
+  pageReply,
+  type ResultRecord,
+  resultReply,
+} from './replies';
 
 export type Fields = Array<[string, string]>;
 
-export interface ChoiceEntry {
-  qi_id: string;
-  qi_content: string;
-  qi_item_type?: string;
-}
+export type {
+  AnswerRecord,
+  ChoiceEntry,
+  OcrEntry,
+  OcrTable,
+  PageRecord,
+  ResultEntry,
+  ResultRecord,
+  StoredRecord,
+} from './replies';
 
-export interface QuestionRecord {
-  qq_quiz_subject: string;
-  qq_quiz_number: string;
-  qc_category_name?: string;
-}
-
-/** One answer-sheet entry; the key of an entry in the table is its "numbering". */
-export interface OcrEntry {
-  quiz_number: unknown;
-  quiz_uid: string;
-  quiz_answer: string | null;
-  quiz_answer_num: number | null;
-}
-
-export type OcrTable = Record<string, OcrEntry>;
-
-/** Reply to "view_page" (`jd`). */
-export interface PageRecord {
-  result?: string;
-  message?: string;
-  title?: string;
-  numbering: string;
-  question: QuestionRecord;
-  image: string;
-  item: ChoiceEntry[];
-  t_uid: string;
-  next_uid: string | null;
-  before_uid: string | null;
-  eid?: string;
-  ocr_table?: OcrTable;
-  study_cnt?: number | string;
-  study_type?: string;
-  study_date?: string;
-}
-
-/** Reply to "confirm_answer" (`ja`). */
-export interface AnswerRecord {
-  result?: string;
-  message?: string;
-  answer: string;
-  quiz_explain: string;
-  right_number: string;
-}
-
-export interface ResultEntry {
-  numbering: string;
-  subject: string;
-  image?: string | null;
-  answertype: string;
-  answerid: string;
-  explain: string;
-  item: ChoiceEntry[];
-}
-
-/** Reply to "complete_page". */
-export interface ResultRecord {
-  result?: string;
-  message?: string;
-  title: string;
-  /** The score out of 100, as text. */
-  grade?: string;
-  /** "Y" when the score reaches the pass mark. */
-  pass?: string;
-  /** The score needed to pass, as text. */
-  pass_mark?: string;
-  item: ResultEntry[];
+/** One exam-exercise request: its fields after the login's, and the shape of its reply. */
+export interface ExamRequest<T> {
+  fields: Fields;
+  reply: v.GenericSchema<unknown, T>;
 }
 
 /** "합격 · 92점 / 합격 기준 90점", or undefined when the record carries no grade. */
@@ -117,41 +74,40 @@ export const prefixSequentialPage = '서버의 오류메세지: ';
 export const prefixServer = '서버 오류메세지: ';
 export const prefixReviewPage = '서버 오류메세지:... ';
 
-export interface Credentials {
-  userID: string;
-  tokenID: string;
+/** The login's fields ("username", "token") then the request's own, as the service reads them. */
+export function examFields(login: Login, request: { fields: Fields }): Fields {
+  return [['username', login.userID], ['token', login.tokenID], ...request.fields];
 }
 
-function who(): Credentials {
-  return { userID: session.userID, tokenID: session.tokenID };
+function page(fields: Fields): ExamRequest<PageRecord | undefined> {
+  return { fields, reply: pageReply };
 }
 
-function start(c: Credentials, act: string): Fields {
-  return [
-    ['username', c.userID],
-    ['token', c.tokenID],
-    ['act', act],
-  ];
+function answer(fields: Fields): ExamRequest<AnswerRecord> {
+  return { fields, reply: answerReply };
 }
 
-export function sequentialPageRequest(a: SequentialPage, c: Credentials = who()): Fields {
-  return [
-    ...start(c, 'view_page'),
+export function sequentialPageRequest(a: SequentialPage): ExamRequest<PageRecord | undefined> {
+  return page([
+    ['act', 'view_page'],
     ['quiz', a.quizType],
     ['uid', a.uid ?? ''],
     ['cate', a.categoryCode],
     ['mode', 'custom'],
     ['move', a.move ?? ''],
-  ];
+  ]);
 }
 
 /** Every answer request: "confirm_answer" with the page's uid and the chosen "qi_id". */
-function answerFields(
-  c: Credentials,
-  a: { tUid: string; mode: string; column: string; eid: string; answer: string },
-): Fields {
+function answerFields(a: {
+  tUid: string;
+  mode: string;
+  column: string;
+  eid: string;
+  answer: string;
+}): Fields {
   return [
-    ...start(c, 'confirm_answer'),
+    ['act', 'confirm_answer'],
     ['uid', a.tUid],
     ['mode', a.mode],
     ['column', a.column],
@@ -161,30 +117,33 @@ function answerFields(
   ];
 }
 
-export function sequentialAnswerRequest(tUid: string, answer: string, c: Credentials = who()): Fields {
-  return answerFields(c, { tUid, mode: 'custom', column: '', eid: '', answer });
+export function sequentialAnswerRequest(tUid: string, choice: string): ExamRequest<AnswerRecord> {
+  return answer(answerFields({ tUid, mode: 'custom', column: '', eid: '', answer: choice }));
 }
 
-export function mockCreationRequest(mode: 'exam' | 'free' = 'exam', c: Credentials = who()): Fields {
-  return [
-    ...start(c, 'view_page'),
-    ['column', 'exam'],
-    ['code', '10'],
-    ['quiz', ''],
-    ['uid', ''],
-    ['cate', ''],
-    ['sect', ''],
-    ['page', ''],
-    ['mode', mode],
-    ['view', ''],
-    ['move', ''],
-    ['eid', ''],
-  ];
+export function mockCreationRequest(mode: 'exam' | 'free' = 'exam'): ExamRequest<JsonObject> {
+  return {
+    fields: [
+      ['act', 'view_page'],
+      ['column', 'exam'],
+      ['code', '10'],
+      ['quiz', ''],
+      ['uid', ''],
+      ['cate', ''],
+      ['sect', ''],
+      ['page', ''],
+      ['mode', mode],
+      ['view', ''],
+      ['move', ''],
+      ['eid', ''],
+    ],
+    reply: creationReply,
+  };
 }
 
-export function mockPageRequest(a: ExamPage, c: Credentials = who()): Fields {
-  return [
-    ...start(c, 'view_page'),
+export function mockPageRequest(a: ExamPage): ExamRequest<PageRecord | undefined> {
+  return page([
+    ['act', 'view_page'],
     ['quiz', ''],
     ['uid', a.uid ?? ''],
     ['cate', ''],
@@ -196,19 +155,21 @@ export function mockPageRequest(a: ExamPage, c: Credentials = who()): Fields {
     ['code', ''],
     ['move', a.move ?? ''],
     ['eid', a.eid],
-  ];
+  ]);
 }
 
-export function mockAnswerRequest(
-  a: { tUid: string; mode: string; eid: string; answer: string },
-  c: Credentials = who(),
-): Fields {
-  return answerFields(c, { ...a, column: 'exam' });
+export function mockAnswerRequest(a: {
+  tUid: string;
+  mode: string;
+  eid: string;
+  answer: string;
+}): ExamRequest<StoredRecord> {
+  return { fields: answerFields({ ...a, column: 'exam' }), reply: storedReply };
 }
 
-export function reviewPageRequest(a: ExamPage, c: Credentials = who()): Fields {
-  return [
-    ...start(c, 'view_page'),
+export function reviewPageRequest(a: ExamPage): ExamRequest<PageRecord | undefined> {
+  return page([
+    ['act', 'view_page'],
     ['uid', a.uid ?? ''],
     ['mode', a.mode],
     ['column', 'exam'],
@@ -220,33 +181,28 @@ export function reviewPageRequest(a: ExamPage, c: Credentials = who()): Fields {
     ['sect', ''],
     ['page', ''],
     ['code', ''],
-  ];
+  ]);
 }
 
 /** The review answer carries an empty "column" and "eid", like the sequential one. */
-export function reviewAnswerRequest(
-  a: { tUid: string; mode: string; answer: string },
-  c: Credentials = who(),
-): Fields {
-  return answerFields(c, { ...a, column: '', eid: '' });
+export function reviewAnswerRequest(a: {
+  tUid: string;
+  mode: string;
+  answer: string;
+}): ExamRequest<AnswerRecord> {
+  return answer(answerFields({ ...a, column: '', eid: '' }));
 }
 
-export function completionRequest(a: { mode: string; eid: string }, c: Credentials = who()): Fields {
-  return [...start(c, 'complete_page'), ['mode', a.mode], ['eid', a.eid], ['column', 'exam']];
-}
-
-export type ReplyOutcome<T> = { kind: 'failer'; text: string } | { kind: 'ok'; record: T; empty: boolean };
-
-/**
- * The rule every screen applies: "failer" gives the text to show (prefix +
- * "message"); anything else is a record, flagged empty when it has no members.
- */
-export function readReply<T>(reply: JsonObject, prefix: string): ReplyOutcome<T> {
-  if (reply.result === 'failer') {
-    const message = reply.message;
-    return { kind: 'failer', text: prefix + (typeof message === 'string' ? message : String(message ?? '')) };
-  }
-  return { kind: 'ok', record: reply as T, empty: Object.keys(reply).length === 0 };
+export function completionRequest(a: { mode: string; eid: string }): ExamRequest<ResultRecord | undefined> {
+  return {
+    fields: [
+      ['act', 'complete_page'],
+      ['mode', a.mode],
+      ['eid', a.eid],
+      ['column', 'exam'],
+    ],
+    reply: resultReply,
+  };
 }
 
 /** Uid of a category's first question: uids are consecutive in "numbering" order. */

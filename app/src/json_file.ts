@@ -10,7 +10,7 @@ export const categoryFileName = 'category.json';
 const tokenSecretKey = 'user.token';
 const oneDaySeconds = 86400;
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
+function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

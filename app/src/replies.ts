@@ -26,9 +26,9 @@ function num(key: string) {
   return v.number(`unexpected reply: "${key}" is not a number`);
 }
 
-/** A list member of such objects. */
-function listMember<E extends v.ObjectEntries>(key: string, entries: E) {
-  return v.array(record(entries, notObject), `unexpected reply: "${key}" is not a list`);
+/** A list member of such records. */
+function listMember<S extends v.GenericSchema>(key: string, item: S) {
+  return v.array(item, `unexpected reply: "${key}" is not a list`);
 }
 
 /** A JSON object (never an array) with at least these members; others are kept as they came. */
@@ -64,19 +64,22 @@ export const boardListReply = listOf({
   wr_datetime: str('wr_datetime'),
   ca_name: text('ca_name'),
   mb_id: text('mb_id'),
-  reply: v.nullish(listMember('reply', { wr_name: str('wr_name'), wr_content: str('wr_content') })),
+  reply: v.nullish(listMember('reply', record({ wr_name: str('wr_name'), wr_content: str('wr_content') }))),
 });
 export type PostRecord = v.InferOutput<typeof boardListReply>[number];
 
 /** The category groups of the category browser. */
 export const categoryReply = listOf({
   cate_name: str('cate_name'),
-  sub_cate: listMember('sub_cate', {
-    qc_category_name: str('qc_category_name'),
-    qc_ques: v.union([str('qc_ques'), num('qc_ques')], 'unexpected reply: "qc_ques" is not a count'),
-    qc_quiz_type: str('qc_quiz_type'),
-    qc_category: str('qc_category'),
-  }),
+  sub_cate: listMember(
+    'sub_cate',
+    record({
+      qc_category_name: str('qc_category_name'),
+      qc_ques: v.union([str('qc_ques'), num('qc_ques')], 'unexpected reply: "qc_ques" is not a count'),
+      qc_quiz_type: str('qc_quiz_type'),
+      qc_category: str('qc_category'),
+    }),
+  ),
 });
 export type CategoryGroup = v.InferOutput<typeof categoryReply>[number];
 export type CategoryEntry = CategoryGroup['sub_cate'][number];
@@ -97,17 +100,23 @@ export const readinessReply = record({
   result: text('result'),
   message: v.optional(v.unknown()),
   papers: v.nullish(
-    listMember('papers', {
-      name: str('name'),
-      p_pass: num('p_pass'),
-      expected: num('expected'),
-      categories: listMember('categories', {
-        qc_category: str('qc_category'),
-        qc_category_name: str('qc_category_name'),
-        expected_share: num('expected_share'),
-        answered_cnt: num('answered_cnt'),
+    listMember(
+      'papers',
+      record({
+        name: str('name'),
+        p_pass: num('p_pass'),
+        expected: num('expected'),
+        categories: listMember(
+          'categories',
+          record({
+            qc_category: str('qc_category'),
+            qc_category_name: str('qc_category_name'),
+            expected_share: num('expected_share'),
+            answered_cnt: num('answered_cnt'),
+          }),
+        ),
       }),
-    }),
+    ),
   ),
 });
 export type ReadinessPaper = NonNullable<v.InferOutput<typeof readinessReply>['papers']>[number];
@@ -128,3 +137,97 @@ export const mockListReply = listOf({
   qel_ctime: str('qel_ctime'),
 });
 export type MockRecord = v.InferOutput<typeof mockListReply>[number];
+
+// The exam-exercise exchange. A refusal there is "result" "failer" with its "message".
+
+export const exerciseReply = record({ result: v.optional(v.unknown()), message: v.optional(v.unknown()) });
+
+const choiceRecord = record({
+  qi_id: str('qi_id'),
+  qi_content: str('qi_content'),
+  qi_item_type: v.optional(str('qi_item_type')),
+});
+export type ChoiceEntry = v.InferOutput<typeof choiceRecord>;
+
+/** One answer-sheet entry; the key of an entry in the table is its "numbering". */
+const ocrEntry = record({
+  quiz_number: v.unknown(),
+  quiz_uid: str('quiz_uid'),
+  quiz_answer: v.nullable(str('quiz_answer')),
+  quiz_answer_num: v.nullable(num('quiz_answer_num')),
+});
+export type OcrEntry = v.InferOutput<typeof ocrEntry>;
+export type OcrTable = Record<string, OcrEntry>;
+
+/** Nothing to show: an empty object in place of the record. */
+const emptyReply = v.pipe(
+  record({}),
+  v.check((o) => Object.keys(o).length === 0),
+  v.transform(() => undefined),
+);
+
+/** Reply to "view_page" (`jd`); undefined for an empty one. */
+export const pageRecord = record({
+  title: v.optional(str('title')),
+  numbering: str('numbering'),
+  question: record({
+    qq_quiz_subject: str('qq_quiz_subject'),
+    qq_quiz_number: str('qq_quiz_number'),
+    qc_category_name: v.optional(str('qc_category_name')),
+  }),
+  image: str('image'),
+  item: listMember('item', choiceRecord),
+  t_uid: str('t_uid'),
+  next_uid: v.nullable(str('next_uid')),
+  before_uid: v.nullable(str('before_uid')),
+  eid: v.optional(str('eid')),
+  ocr_table: v.optional(v.record(v.string(), ocrEntry, 'unexpected reply: "ocr_table" is not a table')),
+  study_cnt: v.optional(v.union([str('study_cnt'), num('study_cnt')])),
+  study_type: v.optional(str('study_type')),
+  study_date: v.optional(str('study_date')),
+});
+export type PageRecord = v.InferOutput<typeof pageRecord>;
+export const pageReply = v.union([emptyReply, pageRecord]);
+
+/** Reply to "confirm_answer" (`ja`): "answer" "Y" when right. */
+export const answerReply = record({
+  answer: str('answer'),
+  quiz_explain: str('quiz_explain'),
+  right_number: str('right_number'),
+});
+export type AnswerRecord = v.InferOutput<typeof answerReply>;
+
+const resultEntry = record({
+  numbering: str('numbering'),
+  subject: str('subject'),
+  image: text('image'),
+  answertype: str('answertype'),
+  answerid: str('answerid'),
+  explain: str('explain'),
+  item: listMember('item', choiceRecord),
+});
+export type ResultEntry = v.InferOutput<typeof resultEntry>;
+
+/** Reply to "complete_page"; undefined for an empty one. */
+export const resultRecord = record({
+  title: str('title'),
+  /** The score out of 100, as text. */
+  grade: v.optional(str('grade')),
+  /** "Y" when the score reaches the pass mark. */
+  pass: v.optional(str('pass')),
+  /** The score needed to pass, as text. */
+  pass_mark: v.optional(str('pass_mark')),
+  item: v.array(resultEntry, 'unexpected reply: "item" is not a list'),
+});
+export type ResultRecord = v.InferOutput<typeof resultRecord>;
+export const resultReply = v.union([emptyReply, resultRecord]);
+
+/** Reply to an answer of a mock exam being sat: stored, no verdict while the exam runs. */
+export const storedReply = record({ result: text('result') });
+export type StoredRecord = v.InferOutput<typeof storedReply>;
+
+/** Reply to a mock exam's creation: whatever the service sends, empty when nothing was made. */
+export const creationReply = record({});
+
+/** Reply to the time report: "result" "success" when stored. */
+export const ctimeReply = record({ result: text('result') });

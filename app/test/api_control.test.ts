@@ -3,6 +3,7 @@
 import { ApiControl } from '../src/api_control';
 import { emptyVersionRecord, session, type JsonObject } from '../src/global';
 import { setServiceBase, setTransport } from '../src/http';
+import { pageReply } from '../src/replies';
 import { loginAs } from './login';
 import { nodeTransport, type LoopbackServer, type Reply, startLoopbackServer } from './loopbackServer';
 import { device } from './memoryDevice';
@@ -41,8 +42,6 @@ type Op = {
   prefix?: string;
   emptyText?: string;
   shape: 'object' | 'array';
-  /** Still raises its failures instead of yielding them. */
-  raises?: true;
 };
 
 const me = { userID: 'demo', tokenID: token };
@@ -364,18 +363,23 @@ const ops: Op[] = [
     shape: 'object',
   },
   {
-    name: 'examFetch (form fields in their order)',
+    name: 'examFetch (the login, then the form fields in their order)',
     call: (a) =>
-      a.examFetch([
-        ['act', 'view_page'],
-        ['mode', 'custom'],
-        ['uid', ''],
-        ['move', ''],
-        ['quiz_type', 'A B&C'],
-      ]),
+      a.examFetch(me, {
+        fields: [
+          ['act', 'view_page'],
+          ['mode', 'custom'],
+          ['uid', ''],
+          ['move', ''],
+          ['quiz_type', 'A B&C'],
+        ],
+        reply: pageReply,
+      }),
     path: '/drive/json/exam_exercise.php',
     body: 'form',
     members: [
+      ['username', 'demo'],
+      ['token', token],
       ['act', 'view_page'],
       ['mode', 'custom'],
       ['uid', ''],
@@ -383,13 +387,12 @@ const ops: Op[] = [
       ['quiz_type', 'A B&C'],
     ],
     reply: { result: 'failer', message: '문제가 없습니다.' },
-    result: { result: 'failer', message: '문제가 없습니다.' },
-    raises: true,
+    result: { kind: 'refused', message: '문제가 없습니다.' },
     shape: 'object',
   },
   {
     name: 'mockUpdateCTime (with whose exam it is)',
-    call: (a) => a.mockUpdateCTime('77', 125),
+    call: (a) => a.mockUpdateCTime(me, '77', 125),
     path: '/drive/json/exam_ctimeupdate.php',
     body: 'json',
     members: [
@@ -399,8 +402,7 @@ const ops: Op[] = [
       ['token', token],
     ],
     reply: { result: 'success' },
-    result: true,
-    raises: true,
+    result: { kind: 'ok', value: { result: 'success' } },
     prefix: 'httpPostAuth ',
     shape: 'object',
   },
@@ -503,12 +505,6 @@ const wrongShape = (op: Op): Reply => ({
   json: op.shape === 'object' ? [{ status: 'success' }] : { status: 'success' },
 });
 
-/** The failed operation's result: the failure's kind, or the raised failure. */
-async function expectFailed(op: Op, outcome: Promise<unknown>, result: string, message: string) {
-  if (op.raises) await expect(outcome).rejects.toThrow(message);
-  else await expect(outcome).resolves.toEqual({ kind: result });
-}
-
 describe.each(failures)('a $kind', ({ kind, reply, result, message }) => {
   const logged = ops.filter((op) => op.prefix !== undefined);
 
@@ -518,7 +514,7 @@ describe.each(failures)('a $kind', ({ kind, reply, result, message }) => {
     const before = { userMap: session.userMap, ids: [session.userID, session.tokenID] };
     const files = device.names();
 
-    await expectFailed(op, op.call(new ApiControl()), result, message(op));
+    await expect(op.call(new ApiControl())).resolves.toEqual({ kind: result });
     if (op.name === 'checkUpdate') expect(session.verMap).toEqual(emptyVersionRecord());
     await settle();
 
@@ -536,7 +532,7 @@ describe.each(failures)('a $kind', ({ kind, reply, result, message }) => {
   it.each(ops.filter((op) => op.prefix === undefined))('$name: failed without a log line', async (op) => {
     const scripted = kind === 'JSON of the wrong shape' ? wrongShape(op) : reply;
     if (scripted) server.replyOnce(op.path, scripted);
-    await expectFailed(op, op.call(new ApiControl()), result, message(op));
+    await expect(op.call(new ApiControl())).resolves.toEqual({ kind: result });
     await settle();
     expect(device.log()).toBe('');
   });
@@ -577,6 +573,38 @@ describe('reply text', () => {
     await expect(new ApiControl().boardPost(me, 'qa', 'x')).resolves.toEqual({ kind: 'bad-reply' });
     await settle();
     expect(device.logLines()[0]).toContain('[error] httpPostBoard unexpected reply: "status" is not text');
+  });
+});
+
+describe('examFetch replies', () => {
+  const page = {
+    numbering: '1',
+    question: { qq_quiz_subject: '문제', qq_quiz_number: '1' },
+    image: '',
+    item: [{ qi_id: '3501', qi_content: '보기' }],
+    t_uid: '350',
+    next_uid: '351',
+    before_uid: null,
+  };
+  it.each([
+    [
+      '"failer" with a message',
+      { result: 'failer', message: '권한이 없습니다.' },
+      { kind: 'refused', message: '권한이 없습니다.' },
+    ],
+    ['"failer" without a message', { result: 'failer' }, { kind: 'refused', message: '' }],
+    ['a page without "result"', page, { kind: 'ok', value: page }],
+    [
+      'a page with "success"',
+      { result: 'success', ...page },
+      { kind: 'ok', value: { result: 'success', ...page } },
+    ],
+    ['"FAILER", which is not "failer", of no page shape', { result: 'FAILER' }, { kind: 'bad-reply' }],
+    ['an empty object: no page', {}, { kind: 'ok', value: undefined }],
+    ['a page whose "t_uid" is a number', { ...page, t_uid: 350 }, { kind: 'bad-reply' }],
+  ])('%s', async (_label, reply, result) => {
+    server.replyOnce('/drive/json/exam_exercise.php', { json: reply });
+    await expect(new ApiControl().examFetch(me, { fields: [], reply: pageReply })).resolves.toEqual(result);
   });
 });
 

@@ -1,16 +1,13 @@
 // State of the mock exam list: loading the list, creating exams, and the
 // title and mode of a record.
 import { msgBox } from '../dialogs';
-import { mockCreationRequest, type Fields } from '../exam';
-import { isLogin, session, type JsonObject } from '../global';
+import { mockCreationRequest } from '../exam';
+import { isLogin, session } from '../global';
 import { tellLoadFailure } from '../load_failure';
 import type { ApiControl } from '../api_control';
 import type { MockRecord } from '../replies';
 
-export interface MockClient {
-  mockList: ApiControl['mockList'];
-  examFetch(fields: Fields): Promise<JsonObject>;
-}
+export type MockClient = Pick<ApiControl, 'mockList' | 'examFetch'>;
 
 export type { MockRecord };
 
@@ -100,17 +97,14 @@ export class MockQuizState {
   }
 
   async createNewMock(opts: { mode?: 'exam' | 'free' } = {}): Promise<void> {
-    let reply: JsonObject;
-    try {
-      reply = await this.api.examFetch(mockCreationRequest(opts.mode ?? 'exam'));
-    } catch {
+    const result = await this.api.examFetch(session, mockCreationRequest(opts.mode ?? 'exam'));
+    // nothing made: no reply, an unreadable or an empty one
+    if (result.kind === 'unreachable' || result.kind === 'bad-reply' || !this._alive) return;
+    if (result.kind === 'refused') {
+      void msgBox(result.message, { msgTitle: createFailedTitle, delayMS: 5000 });
       return;
     }
-    if (!this._alive || Object.keys(reply).length === 0) return;
-    if (reply.result === 'failer') {
-      void msgBox(String(reply.message ?? ''), { msgTitle: createFailedTitle, delayMS: 5000 });
-      return;
-    }
+    if (Object.keys(result.value).length === 0) return;
     await this.loadMockList({ autoCreate: false });
     if (this._alive) void msgBox(createdText, { delayMS: 0 });
   }

@@ -10,11 +10,11 @@ import {
   completionRequest,
   passLine,
   prefixServer,
-  readReply,
   type ResultEntry,
   type ResultRecord,
 } from '../exam';
 import { ApiControl } from '../api_control';
+import { session } from '../global';
 import { closePage, type RootStackParamList } from '../navigation';
 import { boldTextStyle, primaryTextStyle } from '../styles';
 import { FixedText } from '../widgets/fixed_text';
@@ -41,18 +41,9 @@ async function setExamResultPayload(
   mode: string,
   eid: string,
 ): Promise<ResultRecord | undefined> {
-  let reply;
-  try {
-    reply = await api.examFetch(completionRequest({ mode, eid }));
-  } catch {
-    return undefined;
-  }
-  const out = readReply<ResultRecord>(reply, prefixServer);
-  if (out.kind === 'failer') {
-    void msgBox(out.text, { delayMS: 0 });
-    return undefined;
-  }
-  return out.empty ? undefined : out.record;
+  const result = await api.examFetch(session, completionRequest({ mode, eid }));
+  if (result.kind === 'refused') void msgBox(prefixServer + result.message, { delayMS: 0 });
+  return result.kind === 'ok' ? result.value : undefined;
 }
 
 export function QuizMockTestResult({ route }: Props) {

@@ -6,20 +6,18 @@ import {
   mockAnswerRequest,
   mockPageRequest,
   prefixServer,
-  readReply,
-  type AnswerRecord,
+  type StoredRecord,
   type ExamPage,
   type OcrTable,
   type PageRecord,
 } from '../exam';
-import type { JsonObject } from '../global';
+import type { ApiControl } from '../api_control';
+import { session } from '../global';
 import { closePage, openForResult } from '../navigation';
 import type { SheetPick } from '../widgets/answer_sheet';
 import { endTitle, QuizPageState, type ExamClient } from './quiz_page_state';
 
-export interface MockExamClient extends ExamClient {
-  mockUpdateCTime(examId: string, seconds: number): Promise<boolean>;
-}
+export type MockExamClient = ExamClient & Pick<ApiControl, 'mockUpdateCTime'>;
 
 export const mockExamTitle = '온라인 모의고사';
 export const allDoneText = '수고하셨습니다. 목록에서 결과 확인을 버튼을 눌러 오답을 확인하세요.';
@@ -51,7 +49,7 @@ export class QuizMockTestState extends QuizPageState<MockExamClient> {
   answeredCount = 0;
   choiceTapped = false;
   examTitle = mockExamTitle;
-  ja: AnswerRecord | undefined;
+  ja: StoredRecord | undefined;
   jOcr: OcrTable | undefined;
 
   /** Leaving is decided (finish confirmed, all answered, time up): nothing else opens. */
@@ -110,7 +108,7 @@ export class QuizMockTestState extends QuizPageState<MockExamClient> {
     if (this.elapsedSeconds >= timeLimitSeconds) {
       void this._timeUp();
     } else if (this.elapsedSeconds - this.lastSavedSeconds > reportEvery) {
-      this.api.mockUpdateCTime(this.examId, this.elapsedSeconds).catch(() => undefined);
+      void this.api.mockUpdateCTime(session, this.examId, this.elapsedSeconds);
       this.lastSavedSeconds = this.elapsedSeconds;
     }
   }
@@ -171,19 +169,16 @@ export class QuizMockTestState extends QuizPageState<MockExamClient> {
 
   /** Sends the choice; true when the service stored it. */
   async answerPayload(mode: string, uid: string, answer: string, eid: string): Promise<boolean> {
-    let reply: JsonObject;
-    try {
-      reply = await this.api.examFetch(mockAnswerRequest({ tUid: uid, mode, eid, answer }));
-    } catch {
+    const result = await this.api.examFetch(session, mockAnswerRequest({ tUid: uid, mode, eid, answer }));
+    if (result.kind === 'unreachable' || result.kind === 'bad-reply') {
       this.redraw();
       return false;
     }
     if (!this.alive) return false;
-    const out = readReply<AnswerRecord>(reply, prefixServer);
-    this.ja = out.kind === 'ok' ? out.record : this.ja;
-    if (out.kind === 'failer') await msgBox(out.text, { delayMS: 0 });
+    if (result.kind === 'ok') this.ja = result.value;
+    else await msgBox(prefixServer + result.message, { delayMS: 0 });
     this.redraw();
-    return out.kind === 'ok';
+    return result.kind === 'ok';
   }
 
   /** Runs one move at a time; presses while one is under way, or once leaving is decided, do nothing. */
@@ -295,7 +290,7 @@ export class QuizMockTestState extends QuizPageState<MockExamClient> {
   private async _end(): Promise<void> {
     this._stopTimer();
     // A report that cannot be sent was logged by the client; the exam still closes.
-    await this.api.mockUpdateCTime(this.examId, this.elapsedSeconds).catch(() => false);
+    await this.api.mockUpdateCTime(session, this.examId, this.elapsedSeconds);
     this.leaving = true;
   }
 }

@@ -2,17 +2,16 @@
 // the chosen choice, alive and leaving, the waiting dialog of a move, and the
 // page load with its failure paths and its guard against late replies.
 import { msgBox, unreachableText } from '../dialogs';
-import { choiceLetters, readReply, type ChoiceEntry, type Fields, type PageRecord } from '../exam';
-import type { JsonObject } from '../global';
+import type { ApiControl } from '../api_control';
+import { choiceLetters, type ChoiceEntry, type ExamRequest, type PageRecord } from '../exam';
+import { session } from '../global';
 import { closePage } from '../navigation';
 import { WaitingGuard } from './waiting_guard';
 
 /** Title of the question asked before a quiz screen is left. */
 export const endTitle = '종료확인';
 
-export interface ExamClient {
-  examFetch(fields: Fields): Promise<JsonObject>;
-}
+export type ExamClient = Pick<ApiControl, 'examFetch'>;
 
 export abstract class QuizPageState<C extends ExamClient = ExamClient> {
   jd: PageRecord | undefined;
@@ -87,16 +86,14 @@ export abstract class QuizPageState<C extends ExamClient = ExamClient> {
    * a message and the page shown stays. Refused: the message until OK, then the waiting dialog
    * closes, or the screen when none is open. Empty: nothing changes.
    */
-  protected async loadPage(fields: Fields, prefix: string): Promise<void> {
+  protected async loadPage(request: ExamRequest<PageRecord | undefined>, prefix: string): Promise<void> {
     const seq = this.pageRequested();
     this.clearChoice();
     this.redraw();
     const current = () => this.takesPages() && seq === this._pageSeq;
-    let reply: JsonObject;
-    try {
-      reply = await this.api.examFetch(fields);
-    } catch {
-      if (!current()) return;
+    const result = await this.api.examFetch(session, request);
+    if (!current()) return;
+    if (result.kind === 'unreachable' || result.kind === 'bad-reply') {
       this.pageSettled(false);
       if (this.waiting.open || this.tellUnreachableOpening) {
         this.waiting.close();
@@ -105,21 +102,20 @@ export abstract class QuizPageState<C extends ExamClient = ExamClient> {
       this.redraw();
       return;
     }
-    if (!current()) return;
-    const out = readReply<PageRecord>(reply, prefix);
-    this.pageSettled(out.kind === 'ok' && !out.empty);
-    if (out.kind === 'failer') {
-      await msgBox(out.text, { delayMS: 0 });
+    const jd = result.kind === 'ok' ? result.value : undefined;
+    this.pageSettled(jd !== undefined);
+    if (result.kind === 'refused') {
+      await msgBox(prefix + result.message, { delayMS: 0 });
       // during a move the waiting dialog is the top page, else the screen itself
       if (this.waiting.open) this.waiting.close();
       else if (this.takesPages()) this.leave();
       return;
     }
-    if (!out.empty) {
-      this.jd = out.record;
-      this.btnItem = out.record.item;
+    if (jd) {
+      this.jd = jd;
+      this.btnItem = jd.item;
       this.loaded = true;
-      this.takePage(out.record);
+      this.takePage(jd);
     }
     this.redraw();
   }

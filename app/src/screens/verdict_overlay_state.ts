@@ -3,15 +3,8 @@
 // answer, the panel shown or removed, the "show the explanation again" control,
 // and which page a verdict belongs to.
 import { askBox, msgBox } from '../dialogs';
-import {
-  enmNextAction,
-  prefixServer,
-  readReply,
-  type AnswerRecord,
-  type Fields,
-  type PageRecord,
-} from '../exam';
-import type { JsonObject } from '../global';
+import { enmNextAction, prefixServer, type AnswerRecord, type ExamRequest, type PageRecord } from '../exam';
+import { session } from '../global';
 import { endTitle, QuizPageState } from './quiz_page_state';
 
 export type NextIcon = 'faint' | 'check' | 'progress' | 'arrow';
@@ -74,27 +67,22 @@ export abstract class VerdictOverlayState extends QuizPageState {
    * Sends an answer and shows its verdict. A verdict is shown only on the question it was asked
    * for: a later answer, or a page request since, makes it late.
    */
-  protected async sendAnswer(fields: Fields): Promise<void> {
+  protected async sendAnswer(request: ExamRequest<AnswerRecord>): Promise<void> {
     this.answerPending = true;
     const seq = ++this._answerSeq;
     const current = () => this.alive && seq === this._answerSeq && !this.pageLoading;
-    let reply: JsonObject;
-    try {
-      reply = await this.api.examFetch(fields);
-    } catch {
-      if (!current()) return;
-      this.answerPending = false;
+    const result = await this.api.examFetch(session, request);
+    if (!current()) return;
+    this.answerPending = false;
+    if (result.kind === 'unreachable' || result.kind === 'bad-reply') {
       this.redraw();
       return;
     }
-    if (!current()) return;
-    this.answerPending = false;
-    const out = readReply<AnswerRecord>(reply, prefixServer);
-    if (out.kind === 'failer') {
-      void msgBox(out.text, { delayMS: 0 });
+    if (result.kind === 'refused') {
+      void msgBox(prefixServer + result.message, { delayMS: 0 });
       return;
     }
-    this._takeVerdict(out.record);
+    this._takeVerdict(result.value);
   }
 
   /** A graded answer: the forward arrow, the right row marked and the panel shown. */
