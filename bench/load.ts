@@ -7,9 +7,12 @@
 //   BENCH_LEARNERS=200
 //   BENCH_WORKERS=4                 (service processes, PostgreSQL only)
 //   BENCH_RATE=1500                 (requests/s of all learners together, paced; default: at once)
+//   BENCH_CLIENTS=3                 (load generator processes sharing the learners)
 // Without a rate every learner sends its next request when the last is answered, which measures
 // the most the service answers; the latency then is set by the queue (200 in flight / throughput).
 // With a rate the learners think between requests and the latencies are those of that load.
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import {
   answerFields,
   creationFields,
@@ -35,6 +38,8 @@ import {
 
 const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 200);
 const RATE = Number(process.env.BENCH_RATE ?? 0);
+/** processes that send the learners' requests: one node process tops out near 4,000 requests/s */
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 1);
 /** each learner's time between requests when paced, ms */
 const INTERVAL = RATE > 0 ? (1000 * LEARNERS) / RATE : 0;
 
@@ -123,6 +128,83 @@ async function sit(client: Client, learner: BenchLearner): Promise<Sat | null> {
   return sat;
 }
 
+interface Sitting {
+  sat: (Sat | null)[];
+  /** the load generators' CPU time, µs */
+  cpuMicros: number;
+}
+
+interface SatOnWire extends Omit<Sat, 'answers'> {
+  answers: [string, string][];
+}
+
+interface SitterReport {
+  latencies: Record<Kind, number[]>;
+  errors: string[];
+  sat: (SatOnWire | null)[];
+  cpuMicros: number;
+}
+
+/** The learners sit their exams from CLIENTS processes (this one when 1). */
+async function sitAll(port: number, learners: BenchLearner[]): Promise<Sitting> {
+  if (CLIENTS <= 1) {
+    const client = new Client(port, LEARNERS + 16);
+    const before = process.cpuUsage();
+    const sat = await Promise.all(learners.map((learner) => sit(client, learner)));
+    const used = process.cpuUsage(before);
+    client.close();
+    return { sat, cpuMicros: used.user + used.system };
+  }
+  const sitters = Array.from({ length: CLIENTS }, () =>
+    fork(fileURLToPath(import.meta.url), [], {
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, LOAD_SITTER: '1' },
+    }),
+  );
+  await Promise.all(sitters.map((child) => new Promise((resolve) => child.once('message', resolve))));
+  const reports = await Promise.all(
+    sitters.map(
+      (child, i) =>
+        new Promise<SitterReport>((resolve) => {
+          child.once('message', (report) => resolve(report as SitterReport));
+          child.send({ port, learners: learners.filter((_, n) => n % CLIENTS === i) });
+        }),
+    ),
+  );
+  for (const report of reports) {
+    for (const kind of Object.keys(latencies) as Kind[]) latencies[kind].push(...report.latencies[kind]);
+    errors.push(...report.errors);
+  }
+  return {
+    sat: reports.flatMap((report) =>
+      report.sat.map((s) => (s ? { ...s, answers: new Map(s.answers) } : null)),
+    ),
+    cpuMicros: reports.reduce((sum, report) => sum + report.cpuMicros, 0),
+  };
+}
+
+/** A load generator process: sits the learners it is sent, then reports what it measured. */
+function sitter(): void {
+  process.once('message', (message) => {
+    const { port, learners } = message as { port: number; learners: BenchLearner[] };
+    void (async () => {
+      const client = new Client(port, learners.length + 16);
+      const before = process.cpuUsage();
+      const sat = await Promise.all(learners.map((learner) => sit(client, learner)));
+      const used = process.cpuUsage(before);
+      client.close();
+      const report: SitterReport = {
+        latencies,
+        errors,
+        sat: sat.map((s) => (s ? { ...s, answers: [...s.answers] } : null)),
+        cpuMicros: used.user + used.system,
+      };
+      process.send?.(report, () => process.disconnect());
+    })();
+  });
+  process.send?.('ready');
+}
+
 async function main(): Promise<void> {
   const database = await benchDatabase();
   const port = await freePort();
@@ -138,7 +220,7 @@ async function main(): Promise<void> {
     const pid = service.process.pid ?? 0;
     const cpuBefore = cpuMs(pid);
     const started = performance.now();
-    const sat = await Promise.all(learners.map((learner) => sit(client, learner)));
+    const { sat, cpuMicros } = await sitAll(port, learners);
     const seconds = (performance.now() - started) / 1000;
     const cpu = cpuMs(pid) - cpuBefore;
 
@@ -178,7 +260,8 @@ async function main(): Promise<void> {
     );
     console.log(
       `${LEARNERS} learners sat a whole exam at once: ${sitting} requests in ${seconds.toFixed(1)} s = ${(sitting / seconds).toFixed(0)} requests/s; ` +
-        `service CPU ${((cpu * 1000) / sitting).toFixed(0)} µs a request`,
+        `service CPU ${((cpu * 1000) / sitting).toFixed(0)} µs a request; ` +
+        `load generators (${CLIENTS}) busy ${(cpuMicros / 10_000 / seconds).toFixed(0)}% of a core in all`,
     );
     for (const [kind, values] of Object.entries(latencies)) console.log(latencyLine(kind, values));
     console.log(latencyLine('all', all));
@@ -194,7 +277,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (process.env.LOAD_SITTER) sitter();
+else
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
