@@ -1,14 +1,17 @@
 // App timing in Chromium: the web build against the study service on loopback, the demo learner
-// working through one category. Two figures, timed inside the page from the pointer-down of
-// the tap to the frame that shows the result:
-//   verdict: tap on a choice → the verdict panel on screen      (goal: median under 100 ms)
-//   next:    tap on the next control → the next question drawn  (goal: median under 150 ms)
-//   npm run bench:app                 (BENCH_QUESTIONS=60 questions, after 3 warm-up ones)
+// working through one category, once at full speed and once with the page's CPU slowed 4× (a
+// mid-range phone). Two figures, timed inside the page from the pointer-down of the tap to the
+// frame that shows the result:
+//   verdict: tap on a choice → the verdict panel on screen      (goal: p95 under 100 ms)
+//   next:    tap on the next control → the next question drawn  (goal: p95 under 150 ms)
+//   npm run bench:app     (BENCH_QUESTIONS=60 questions per run after 3 warm-up ones,
+//                          BENCH_CPU_RATES=1,4 the CPU slow-downs, one run each)
 import { launchBrowser, startService } from '../e2e/harness.js';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 const QUESTIONS = Number(process.env.BENCH_QUESTIONS ?? 60);
 const WARM_UP = 3;
+const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '1,4').split(',').map(Number);
 const GOALS = { verdict: 100, next: 150 } as const;
 const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
 
@@ -45,9 +48,17 @@ async function arm(page: Page, probe: Probe): Promise<void> {
   await page.evaluate(`(${probeScript})(${JSON.stringify(probe)})`);
 }
 
-async function timed(page: Page, probe: Probe, tap: () => Promise<void>): Promise<number> {
+/**
+ * Taps the element as a touch screen does: the pointer pressed and released at its centre. The
+ * driver's own checks of a locator click run inside the page, on the thread that is slowed
+ * down, so they are done before the time starts (the element is there, visible, and its box read).
+ */
+async function timed(page: Page, probe: Probe, target: Locator): Promise<number> {
+  await target.waitFor({ state: 'visible' });
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`no box for ${target}`);
   await arm(page, probe);
-  await tap();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return page.evaluate('window.__benchTiming') as Promise<number>;
 }
 
@@ -60,11 +71,11 @@ function quantile(sorted: number[], q: number): number {
 
 function summary(name: string, values: number[], goal: number): string {
   const s = [...values].sort((a, b) => a - b);
-  const median = quantile(s, 0.5);
+  const p95 = quantile(s, 0.95);
   const f = (v: number) => v.toFixed(1).padStart(7);
   return (
-    `${name.padEnd(8)} n=${s.length}  median ${f(median)} ms  p95 ${f(quantile(s, 0.95))} ms  ` +
-    `min ${f(s[0])}  max ${f(s[s.length - 1])}  goal < ${goal} ms: ${median < goal ? 'met' : 'NOT met'}`
+    `${name.padEnd(8)} n=${s.length}  median ${f(quantile(s, 0.5))} ms  p95 ${f(p95)} ms  ` +
+    `min ${f(s[0])}  max ${f(s[s.length - 1])}  goal p95 < ${goal} ms: ${p95 < goal ? 'met' : 'NOT met'}`
   );
 }
 
@@ -91,29 +102,34 @@ async function main(): Promise<void> {
         }>;
         return groups.flatMap((g) => g.sub_cate).find((c) => Number(c.qc_ques) > need)?.qc_category;
       },
-      QUESTIONS + WARM_UP + 1,
+      CPU_RATES.length * (QUESTIONS + WARM_UP) + 1,
     );
-    if (!code) throw new Error(`no category with more than ${QUESTIONS + WARM_UP} questions`);
+    if (!code)
+      throw new Error(`no category with more than ${CPU_RATES.length * (QUESTIONS + WARM_UP)} questions`);
     await byId(`category-card-${code}`).click();
     await byId('question-text').waitFor();
-    const firstNumber = Number((await byId('question-text').innerText()).split('.')[0]);
+    let shown = Number((await byId('question-text').innerText()).split('.')[0]);
 
-    const verdict: number[] = [];
-    const next: number[] = [];
-    for (let i = 0; i < QUESTIONS + WARM_UP; i++) {
-      const v = await timed(page, { kind: 'verdict' }, () => byId('choice-0').click());
-      const n = await timed(page, { kind: 'question', prefix: `${firstNumber + i + 1}. ` }, () =>
-        byId('quiz-next').click(),
-      );
-      await byId('loading').waitFor({ state: 'detached' });
-      if (i >= WARM_UP) {
-        verdict.push(v);
-        next.push(n);
+    const cdp = await page.context().newCDPSession(page);
+    console.log(`app timing, Chromium ${browser.version()}, category ${code}, ${QUESTIONS} questions a run`);
+    for (const rate of CPU_RATES) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const verdict: number[] = [];
+      const next: number[] = [];
+      for (let i = 0; i < QUESTIONS + WARM_UP; i++) {
+        const v = await timed(page, { kind: 'verdict' }, byId('choice-0'));
+        shown += 1;
+        const n = await timed(page, { kind: 'question', prefix: `${shown}. ` }, byId('quiz-next'));
+        await byId('loading').waitFor({ state: 'detached' });
+        if (i >= WARM_UP) {
+          verdict.push(v);
+          next.push(n);
+        }
       }
+      console.log(`CPU ${rate}× slower`);
+      console.log(summary('verdict', verdict, GOALS.verdict));
+      console.log(summary('next', next, GOALS.next));
     }
-    console.log(`app timing, Chromium ${browser.version()}, category ${code}, ${QUESTIONS} questions`);
-    console.log(summary('verdict', verdict, GOALS.verdict));
-    console.log(summary('next', next, GOALS.next));
   } finally {
     await browser.close();
     await service.stop();

@@ -1,6 +1,7 @@
 // The wrong-answer review of a mock exam: each answer graded at once, with the
 // verdict panel, the review answer sheet and the moves between pages.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ApiControl } from '../api_control';
 import type { RootStackParamList } from '../navigation';
@@ -22,6 +23,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestReviewScree
 export function QuizMockTestReviewScreen({ route }: Props) {
   const { examMode, examId } = route.params;
   const s = useQuizState((redraw) => new QuizMockTestReviewState(new ApiControl(), examMode, examId, redraw));
+  const choose = useCallback((n: number) => s.choose(n), [s]);
 
   const jd = s.jd;
   return (
@@ -66,7 +68,7 @@ export function QuizMockTestReviewScreen({ route }: Props) {
             chosenIndex={s.chosenIndex}
             choiceLetters={s.choiceLetters}
             rightChoiceId={s.rightChoiceId}
-            onPress={(n) => s.choose(n)}
+            onPress={choose}
           />
         ))}
         bottomBar={

@@ -2,6 +2,7 @@
 // answer sheet and the finish action; no verdicts while the exam is taken.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ApiControl } from '../api_control';
 import type { RootStackParamList } from '../navigation';
@@ -23,6 +24,7 @@ export function QuizMockTestScreen({ route }: Props) {
   const s = useQuizState(
     (redraw) => new QuizMockTestState(new ApiControl(), examMode, examId, ctime, redraw),
   );
+  const choose = useCallback((n: number) => s.choose(n), [s]);
 
   const jd = s.jd;
   const shown = s.shownIndex;
@@ -61,7 +63,7 @@ export function QuizMockTestScreen({ route }: Props) {
             item={item}
             chosenIndex={shown}
             choiceLetters={s.choiceLetters}
-            onPress={(n) => s.choose(n)}
+            onPress={choose}
           />
         ))}
         bottomBar={

@@ -1,6 +1,7 @@
 // One line of the choice list: marker, letter and wording, and (sequential
 // form) the mark of the right choice.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ChoiceEntry } from '../exam';
 import { primaryTextStyle } from '../styles';
@@ -20,22 +21,42 @@ export interface ChoiceRowProps {
 }
 
 export function ChoiceRow(p: ChoiceRowProps) {
-  const chosen = p.index === p.chosenIndex;
-  const right = p.form === 'sequential' && p.item.qi_id === p.rightChoiceId;
-  const letter = p.choiceLetters[p.index] ?? '';
-  const label = `${letter}. ${p.item.qi_content}`;
-  const textStyle =
-    p.form === 'mock' ? primaryTextStyle(15) : [primaryTextStyle(15), right ? styles.right : styles.regular];
+  return (
+    <ChoiceLine
+      index={p.index}
+      label={`${p.choiceLetters[p.index] ?? ''}. ${p.item.qi_content}`}
+      chosen={p.index === p.chosenIndex}
+      right={p.form === 'sequential' && p.item.qi_id === p.rightChoiceId}
+      plain={p.form === 'mock'}
+      onPress={p.onPress}
+    />
+  );
+}
+
+interface ChoiceLineProps {
+  index: number;
+  label: string;
+  chosen: boolean;
+  right: boolean;
+  /** Mock form: no weight for the right choice. */
+  plain: boolean;
+  onPress: (index: number) => void;
+}
+
+/** The drawn row: a tap draws again only the rows whose look it changes. */
+const ChoiceLine = memo(function ChoiceLine(p: ChoiceLineProps) {
+  const { index, chosen, right, onPress } = p;
+  const press = useCallback(() => onPress(index), [onPress, index]);
   return (
     <Pressable
-      testID={`choice-${p.index}`}
+      testID={`choice-${index}`}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={p.label}
       accessibilityState={{ selected: chosen }}
-      onPress={() => p.onPress(p.index)}
-      style={[styles.row, { backgroundColor: chosen ? quizColors.greenAccent : quizColors.white }]}
+      onPress={press}
+      style={[styles.row, chosen ? styles.chosen : styles.open]}
     >
-      <View testID={chosen ? `choice-${p.index}-chosen` : `choice-${p.index}-open`}>
+      <View testID={chosen ? `choice-${index}-chosen` : `choice-${index}-open`}>
         <MaterialIcons
           name={chosen ? 'check-circle' : 'radio-button-unchecked'}
           size={22}
@@ -43,18 +64,21 @@ export function ChoiceRow(p: ChoiceRowProps) {
         />
       </View>
       <View style={styles.textBox}>
-        <FixedText style={textStyle} testID={`choice-${p.index}-text`}>
-          {label}
+        <FixedText
+          style={p.plain ? styles.text : [styles.text, right ? styles.right : styles.regular]}
+          testID={`choice-${index}-text`}
+        >
+          {p.label}
         </FixedText>
       </View>
       {right && (
-        <View testID={`choice-${p.index}-right`}>
+        <View testID={`choice-${index}-right`}>
           <MaterialIcons name="check" size={22} color={quizColors.blue} />
         </View>
       )}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {
@@ -65,7 +89,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E0E0E0',
   },
+  chosen: { backgroundColor: quizColors.greenAccent },
+  open: { backgroundColor: quizColors.white },
   textBox: { flex: 1, marginLeft: 10 },
+  text: primaryTextStyle(15),
   right: { fontWeight: '700', color: quizColors.blue },
   regular: { fontWeight: '400' },
 });

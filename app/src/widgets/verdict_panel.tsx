@@ -1,4 +1,5 @@
 // The floating verdict and explanation panel of the quiz screens.
+import { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { boldTextStyle, primaryTextStyle } from '../styles';
@@ -15,7 +16,7 @@ export interface VerdictPanelProps {
   onHide: () => void;
 }
 
-export function VerdictPanel({ verdict, explain, onHide }: VerdictPanelProps) {
+export const VerdictPanel = memo(function VerdictPanel({ verdict, explain, onHide }: VerdictPanelProps) {
   const { height } = useWindowDimensions();
   // Placed on the screen, not on the page: the page starts below the status bar.
   const { top: pageTop } = useSafeAreaInsets();
@@ -50,7 +51,7 @@ export function VerdictPanel({ verdict, explain, onHide }: VerdictPanelProps) {
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: {
@@ -80,16 +81,11 @@ export interface VerdictOverlaySource {
 
 /** The panel while it is shown; hiding it offers the explanation again. */
 export function VerdictOverlay({ state }: { state: VerdictOverlaySource }) {
+  const onHide = useCallback(() => {
+    state.removeOverlay();
+    state.hideDesc();
+  }, [state]);
   const entry = state.overlayEntry;
   if (!state.overlayShown || !entry) return null;
-  return (
-    <VerdictPanel
-      verdict={entry.verdict}
-      explain={entry.explain}
-      onHide={() => {
-        state.removeOverlay();
-        state.hideDesc();
-      }}
-    />
-  );
+  return <VerdictPanel verdict={entry.verdict} explain={entry.explain} onHide={onHide} />;
 }
