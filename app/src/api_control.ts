@@ -1,64 +1,59 @@
 // ApiControl: one operation per endpoint of the study service, each yielding an ApiResult.
 // A failure writes one log line (prefix + description, never a body, password or token).
-import * as v from 'valibot';
-import { type ApiResult, ok, refused } from './api_result';
 import {
-  appVer,
-  emptyVersionRecord,
-  type JsonObject,
-  type Login,
-  setLoginIds,
-  setUserMap,
-  setVerMap,
-} from './global';
-import { post } from './http';
-import { categoryFileName, JsonFile, userFileName } from './json_file';
-import { Log } from './log';
-import { examFields, type ExamRequest } from './exam';
+  boardListRequest,
+  boardPostRemoveRequest,
+  boardPostReplyRequest,
+  boardPostRequest,
+  categoryRequest,
+  jsonBody,
+  type JsonRequest,
+  loginRequest,
+  logoutRequest,
+  type Members,
+  mockListRequest,
+  type ProfileChanges,
+  profileRequest,
+  readinessRequest,
+  profileSaveRequest,
+  signupRequest,
+  studyListRequest,
+  timeReportRequest,
+  tokenCheckRequest,
+  versionCheckRequest,
+} from 'contract/endpoints';
+import { examFields, type ExamRequest, exercisePath } from 'contract/exam';
 import {
-  boardListReply,
-  ctimeReply,
-  exerciseReply,
   type CategoryGroup,
-  categoryReply,
+  exerciseReply,
+  type JsonObject,
   listRefusal,
   loginIdsMissing,
   loginSuccess,
   type MockRecord,
-  mockListReply,
-  type ReadinessPaper,
-  readinessReply,
   type PostRecord,
-  statusReply,
+  type ReadinessPaper,
   type StatusReply,
+  statusReply,
   type StudyRecord,
-  studyListReply,
-  versionReply,
-} from './replies';
+} from 'contract/replies';
+import * as v from 'valibot';
+import { type ApiResult, ok, refused } from './api_result';
+import { appVer, emptyVersionRecord, type Login, setLoginIds, setUserMap, setVerMap } from './global';
+import { post } from './http';
+import { categoryFileName, JsonFile, userFileName } from './json_file';
+import { Log } from './log';
 
-type Members = Array<[string, string]>;
 type RequestBody = { kind: 'json'; members: Members } | { kind: 'form'; fields: Members } | { kind: 'empty' };
 
 const timeLimitMS = 5000;
 const timeOutText = 'onTimeOut httpPostLogin';
 const jsonType = 'application/json; charset=UTF-8';
 const formType = 'application/x-www-form-urlencoded; charset=utf-8';
-/** Member name of the new password in the profile save. */
-const newPasswordMember = '   ';
-/** Member of the profile save with the current password, which a new e-mail or password needs. */
-const currentPasswordMember = 'CurrentPass';
-
-const json = (members: Members): RequestBody => ({ kind: 'json', members });
 
 function encodeForm(fields: Members): string {
   const enc = (s: string) => encodeURIComponent(s).replace(/%20/g, '+');
-  return fields.map(([k, v]) => enc(k) + '=' + enc(v)).join('&');
-}
-
-function encodeJson(members: Members): string {
-  const obj: Record<string, string> = {};
-  for (const [k, v] of members) obj[k] = v;
-  return JSON.stringify(obj);
+  return fields.map(([k, val]) => enc(k) + '=' + enc(val)).join('&');
 }
 
 /** A reply that is empty, not JSON or of the wrong shape; the message is its log description. */
@@ -69,15 +64,6 @@ function parse<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOut
   const out = v.safeParse(schema, value);
   if (!out.success) throw new BadReply(out.issues[0].message);
   return out.output;
-}
-
-/** The changes of a profile save; an empty password keeps the current one. */
-export interface ProfileChanges {
-  nickname: string;
-  email: string;
-  password: string;
-  /** Needed by a new e-mail or password. */
-  currentPassword?: string;
 }
 
 function asError(e: unknown): Error {
@@ -111,9 +97,9 @@ function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(timeOutText)), ms);
     work.then(
-      (v) => {
+      (val) => {
         clearTimeout(timer);
-        resolve(v);
+        resolve(val);
       },
       (e: unknown) => {
         clearTimeout(timer);
@@ -136,15 +122,9 @@ export class ApiControl {
   login(account: string, password: string): Promise<ApiResult<StatusReply>> {
     return this._call('httpPostAuth ', async () => {
       await this.store.remove(userFileName);
-      const body = await this._send(
-        '/drive/json/login.php',
-        json([
-          ['Username', account],
-          ['Userpass', password],
-        ]),
-        true,
-      );
-      const reply = parse(statusReply, decode(body));
+      const request = loginRequest(account, password);
+      const body = await this._send(request.path, { kind: 'json', members: request.members }, true);
+      const reply = parse(request.reply, decode(body));
       const ids = reply.status === 'success' ? parse(loginSuccess, reply) : undefined;
       if (ids && (typeof ids.mb_id !== 'string' || typeof ids.token !== 'string')) {
         throw new BadReply(loginIdsMissing);
@@ -159,10 +139,7 @@ export class ApiControl {
   }
 
   tokenCheck(login: Login): Promise<ApiResult<StatusReply>> {
-    return this._statusOf('httpPostAuth ', '/drive/json/token_check.php', [
-      ['Username', login.userID],
-      ['Token', login.tokenID],
-    ]);
+    return this._statusOf('httpPostAuth ', tokenCheckRequest(login));
   }
 
   subscribe(
@@ -171,37 +148,19 @@ export class ApiControl {
     nickname: string,
     email: string,
   ): Promise<ApiResult<StatusReply>> {
-    return this._statusOf('httpPostSignup ', '/drive/json/signup.php', [
-      ['Username', account],
-      ['Userpass', password],
-      ['Usernick', nickname],
-      ['Useremail', email],
-    ]);
+    return this._statusOf('httpPostSignup ', signupRequest(account, password, nickname, email));
   }
 
   profile(login: Login): Promise<ApiResult<StatusReply>> {
-    return this._statusOf('httpPostAuth ', '/drive/json/profile.php', [
-      ['UserID', login.userID],
-      ['Token', login.tokenID],
-    ]);
+    return this._statusOf('httpPostAuth ', profileRequest(login));
   }
 
   /** On "success" the reply becomes `userMap`. */
   saveProfile(login: Login, changes: ProfileChanges): Promise<ApiResult<StatusReply>> {
     return this._call(undefined, async () => {
-      const body = await this._send(
-        '/drive/json/profile_save.php',
-        json([
-          ['UserID', login.userID],
-          ['Token', login.tokenID],
-          ['UserNick', changes.nickname],
-          ['Email', changes.email],
-          [newPasswordMember, changes.password],
-          [currentPasswordMember, changes.currentPassword ?? ''],
-        ]),
-        false,
-      );
-      const reply = parse(statusReply, decode(body));
+      const request = profileSaveRequest(login, changes);
+      const body = await this._send(request.path, { kind: 'json', members: request.members }, false);
+      const reply = parse(request.reply, decode(body));
       if (reply.status === 'success') setUserMap(reply);
       return byStatus(reply);
     });
@@ -209,41 +168,19 @@ export class ApiControl {
 
   /** Ends the login's token on the service. */
   logout(login: Login): Promise<ApiResult<StatusReply>> {
-    return this._statusOf('httpPostAuth ', '/drive/json/logout.php', [
-      ['UserID', login.userID],
-      ['Token', login.tokenID],
-    ]);
+    return this._statusOf('httpPostAuth ', logoutRequest(login));
   }
 
   boardList(login: Login, table: string, category: string, lastIdx = '0'): Promise<ApiResult<PostRecord[]>> {
     return this._listOf(
       'httpPostBoard ',
       'null data - Board',
-      '/drive/json/board.php',
-      [
-        ['Page', table],
-        ['Category', category],
-        ['UserID', login.userID],
-        ['Token', login.tokenID],
-        ['LastIdx', lastIdx],
-      ],
-      boardListReply,
+      boardListRequest(login, table, category, lastIdx),
     );
   }
 
   boardPost(login: Login, table: string, content: string): Promise<ApiResult<StatusReply>> {
-    return this._statusOf(
-      'httpPostBoard ',
-      '/drive/json/boardpost.php',
-      [
-        ['Page', table],
-        ['Content', content],
-        ['Category', ''],
-        ['UserID', login.userID],
-        ['Token', login.tokenID],
-      ],
-      'null data - Board',
-    );
+    return this._statusOf('httpPostBoard ', boardPostRequest(login, table, content), 'null data - Board');
   }
 
   boardPostReply(
@@ -254,15 +191,7 @@ export class ApiControl {
   ): Promise<ApiResult<StatusReply>> {
     return this._statusOf(
       'httpPostBoard ',
-      '/drive/json/boardpostreply.php',
-      [
-        ['Page', table],
-        ['Content', content],
-        ['Category', ''],
-        ['UserID', login.userID],
-        ['Token', login.tokenID],
-        ['PostID', postId],
-      ],
+      boardPostReplyRequest(login, table, content, postId),
       'null data - Board',
     );
   }
@@ -270,14 +199,7 @@ export class ApiControl {
   boardPostRemove(login: Login, table: string, postId: string): Promise<ApiResult<StatusReply>> {
     return this._statusOf(
       'httpPostBoard ',
-      '/drive/json/boardpostremove.php',
-      [
-        ['Page', table],
-        ['Category', ''],
-        ['UserID', login.userID],
-        ['Token', login.tokenID],
-        ['PostID', postId],
-      ],
+      boardPostRemoveRequest(login, table, postId),
       'null data - Board',
     );
   }
@@ -285,56 +207,33 @@ export class ApiControl {
   /** The category list, from the device copy while it is less than a day old. */
   examCategory(): Promise<ApiResult<CategoryGroup[]>> {
     return this._call('httpPostCategory ', async () => {
+      const request = categoryRequest();
       if ((await this.store.exist(categoryFileName)) && !(await this.store.isOld(categoryFileName))) {
-        return listOf(categoryReply, decode(await this.store.read(categoryFileName)));
+        return listOf(request.reply, decode(await this.store.read(categoryFileName)));
       }
-      const body = await this._send('/drive/json/quiz_category.php', { kind: 'empty' }, false);
+      const body = await this._send(request.path, { kind: 'empty' }, false);
       if (body === '') throw new BadReply('null data - Category');
-      const list = listOf(categoryReply, decode(body));
+      const list = listOf(request.reply, decode(body));
       this.store.save(categoryFileName, body).catch(() => undefined);
       return list;
     });
   }
 
   studyList(login: Login): Promise<ApiResult<StudyRecord[]>> {
-    return this._listOf(
-      'httpPost-StudyList ',
-      'null data - StudyList',
-      '/drive/json/exam_studylist.php',
-      [
-        ['Username', login.userID],
-        ['Token', login.tokenID],
-      ],
-      studyListReply,
-    );
+    return this._listOf('httpPost-StudyList ', 'null data - StudyList', studyListRequest(login));
   }
 
   mockList(login: Login): Promise<ApiResult<MockRecord[]>> {
-    return this._listOf(
-      'httpPost-MockList ',
-      'null data - MockList',
-      '/drive/json/exam_mocklist.php',
-      [
-        ['Username', login.userID],
-        ['Token', login.tokenID],
-      ],
-      mockListReply,
-    );
+    return this._listOf('httpPost-MockList ', 'null data - MockList', mockListRequest(login));
   }
 
   /** The pass forecast, one record per paper; "result" "failer" is a refusal. */
   readiness(login: Login): Promise<ApiResult<ReadinessPaper[]>> {
     return this._call('httpPost-Readiness ', async () => {
-      const body = await this._send(
-        '/drive/json/exam_readiness.php',
-        json([
-          ['Username', login.userID],
-          ['Token', login.tokenID],
-        ]),
-        false,
-      );
+      const request = readinessRequest(login);
+      const body = await this._send(request.path, { kind: 'json', members: request.members }, false);
       if (body === '') throw new BadReply('null data - Readiness');
-      const reply = parse(readinessReply, decode(body));
+      const reply = parse(request.reply, decode(body));
       return reply.result === 'failer' ? refused(reply.message) : ok(reply.papers ?? []);
     });
   }
@@ -343,7 +242,7 @@ export class ApiControl {
   examFetch<T>(login: Login, request: ExamRequest<T>): Promise<ApiResult<T>> {
     return this._call(undefined, async () => {
       const body = await this._send(
-        '/drive/json/exam_exercise.php',
+        exercisePath,
         { kind: 'form', fields: examFields(login, request) },
         false,
       );
@@ -355,17 +254,9 @@ export class ApiControl {
 
   mockUpdateCTime(login: Login, examId: string, seconds: number): Promise<ApiResult<JsonObject>> {
     return this._call('httpPostAuth ', async () => {
-      const body = await this._send(
-        '/drive/json/exam_ctimeupdate.php',
-        json([
-          ['eid', examId],
-          ['ctime', Math.trunc(seconds).toString()],
-          ['username', login.userID],
-          ['token', login.tokenID],
-        ]),
-        false,
-      );
-      const reply = parse(ctimeReply, decode(body));
+      const request = timeReportRequest(login, examId, seconds);
+      const body = await this._send(request.path, { kind: 'json', members: request.members }, false);
+      const reply = parse(request.reply, decode(body));
       return reply.result === 'success' ? ok(reply) : refused<JsonObject>(reply.message);
     });
   }
@@ -373,15 +264,9 @@ export class ApiControl {
   /** Never fails: `verMap` becomes the reply, or the empty version record without one. */
   async checkUpdate(): Promise<ApiResult<JsonObject>> {
     const result = await this._call('httpPostVersionCheck ', async () => {
-      const body = await this._send(
-        '/apps/vercheck.php',
-        json([
-          ['AppName', 'palomeska'],
-          ['current', appVer],
-        ]),
-        true,
-      );
-      const reply = parse(versionReply, decode(body));
+      const request = versionCheckRequest(appVer);
+      const body = await this._send(request.path, { kind: 'json', members: request.members }, true);
+      const reply = parse(request.reply, decode(body));
       return reply.timestamp !== '' ? ok(reply) : refused<JsonObject>('');
     });
     setVerMap(result.kind === 'ok' ? result.value : emptyVersionRecord());
@@ -401,19 +286,6 @@ export class ApiControl {
     }
   }
 
-  private _statusOf(
-    prefix: string,
-    path: string,
-    members: Members,
-    emptyText?: string,
-  ): Promise<ApiResult<StatusReply>> {
-    return this._call(prefix, async () => {
-      const body = await this._send(path, json(members), false);
-      if (emptyText !== undefined && body === '') throw new BadReply(emptyText);
-      return byStatus(parse(statusReply, decode(body)));
-    });
-  }
-
   private async _send(path: string, body: RequestBody, limited: boolean): Promise<string> {
     let headers: Record<string, string>;
     let text: string;
@@ -422,24 +294,34 @@ export class ApiControl {
       text = encodeForm(body.fields);
     } else {
       headers = { 'Content-Type': jsonType };
-      text = body.kind === 'json' ? encodeJson(body.members) : '';
+      text = body.kind === 'json' ? jsonBody(body.members) : '';
     }
     const sending = post(path, headers, text);
     const reply = await (limited ? withLimit(sending, timeLimitMS) : sending);
     return reply.body;
   }
 
+  private _statusOf(
+    prefix: string,
+    request: JsonRequest<typeof statusReply>,
+    emptyText?: string,
+  ): Promise<ApiResult<StatusReply>> {
+    return this._call(prefix, async () => {
+      const body = await this._send(request.path, { kind: 'json', members: request.members }, false);
+      if (emptyText !== undefined && body === '') throw new BadReply(emptyText);
+      return byStatus(parse(request.reply, decode(body)));
+    });
+  }
+
   private _listOf<S extends v.GenericSchema<unknown, unknown[]>>(
     prefix: string,
     emptyText: string,
-    path: string,
-    members: Members,
-    schema: S,
+    request: JsonRequest<S>,
   ): Promise<ApiResult<v.InferOutput<S>>> {
     return this._call(prefix, async () => {
-      const body = await this._send(path, json(members), false);
+      const body = await this._send(request.path, { kind: 'json', members: request.members }, false);
       if (body === '') throw new BadReply(emptyText);
-      return listOf(schema, decode(body));
+      return listOf(request.reply, decode(body));
     });
   }
 }

@@ -18,10 +18,7 @@ export interface UserRecord {
 }
 
 /** Who a request speaks for: the login state (`session`) or a stored login being checked. */
-export interface Login {
-  readonly userID: string;
-  readonly tokenID: string;
-}
+export type { Login } from 'contract/exam';
 
 export interface VersionRecord {
   timestamp: string;

@@ -3,7 +3,7 @@
 import { ApiControl } from '../src/api_control';
 import { emptyVersionRecord, session, type JsonObject } from '../src/global';
 import { setServiceBase, setTransport } from '../src/http';
-import { pageReply } from '../src/replies';
+import { pageReply } from 'contract/replies';
 import { loginAs } from './login';
 import { nodeTransport, type LoopbackServer, type Reply, startLoopbackServer } from './loopbackServer';
 import { device } from './memoryDevice';

@@ -2,7 +2,7 @@
 import { emptyVersionRecord, session } from '../src/global';
 import { ApiControl } from '../src/api_control';
 import { logout } from '../src/stored_login';
-import { notList } from '../src/replies';
+import { notList } from 'contract/replies';
 import { scriptService } from './fakeService';
 import { loginAs } from './login';
 import { device } from './memoryDevice';

@@ -11,6 +11,7 @@ import {
   TIME_REPORT,
   timeReportBody,
 } from '../../server/test/exam-fields.ts';
+import { jsonBody, loginRequest } from 'contract';
 
 export interface ApiLogin {
   id: string;
@@ -42,9 +43,10 @@ function exercise<T>(base: string, fields: Record<string, string>): Promise<T> {
 }
 
 export async function apiLogin(base: string, id: string, password: string): Promise<ApiLogin> {
+  const login = loginRequest(id, password);
   const reply = await post<{ status: string; token: string }>(
-    base + '/drive/json/login.php',
-    JSON.stringify({ Username: id, Userpass: password }),
+    base + login.path,
+    jsonBody(login.members),
     'application/json',
   );
   if (reply.status !== 'success') throw new Error(`login of ${id} refused`);

@@ -1,7 +1,22 @@
-// Bodies of the mock exam requests, with the fields in the order the app sends them. No service
-// code here, so the benchmarks, which talk to the service over loopback, use them as well.
+// Bodies of the mock exam requests for the service tests, the journeys and the benchmarks: the
+// contract's requests (the fields in the order the app sends them), with the members a test
+// varies set on top. No service code here, so tools that speak over loopback use them as well.
+import {
+  completionRequest,
+  examBody,
+  exercisePath,
+  type Login,
+  mockAnswerRequest,
+  mockCreationRequest,
+  mockListRequest,
+  paths,
+  mockPageRequest,
+  reviewAnswerRequest,
+  reviewPageRequest,
+  timeReportRequest,
+} from 'contract';
 
-export const EXERCISE = '/drive/json/exam_exercise.php';
+export const EXERCISE = exercisePath;
 
 /** Whose login a request carries. */
 export interface Who {
@@ -9,42 +24,23 @@ export interface Who {
   token: string;
 }
 
+const login = (who: Who): Login => ({ userID: who.id, tokenID: who.token });
+
+/** The creation of an exam; `mode` as given, so a test can send one the app never does. */
 export const creationFields = (who: Who, mode: string): Record<string, string> => ({
-  username: who.id,
-  token: who.token,
-  act: 'view_page',
-  column: 'exam',
-  code: '10',
-  quiz: '',
-  uid: '',
-  cate: '',
-  sect: '',
-  page: '',
+  ...examBody(login(who), mockCreationRequest()),
   mode,
-  view: '',
-  move: '',
-  eid: '',
 });
 
+/** A page of an exam ("view" "wrong": of its review), with the moves and modes a test sends. */
 export const pageFields = (
   who: Who,
   eid: string,
   { uid = '', move = '', mode = 'exam', view = '' } = {},
 ): Record<string, string> => ({
-  username: who.id,
-  token: who.token,
-  act: 'view_page',
-  quiz: '',
-  uid,
-  cate: '',
-  sect: '',
-  page: '',
-  mode,
-  column: 'exam',
-  view,
-  code: '',
+  ...examBody(login(who), (view === 'wrong' ? reviewPageRequest : mockPageRequest)({ mode, eid, uid })),
   move,
-  eid,
+  view,
 });
 
 export const answerFields = (
@@ -53,47 +49,21 @@ export const answerFields = (
   uid: string,
   answer: string,
   mode = 'exam',
-): Record<string, string> => ({
-  username: who.id,
-  token: who.token,
-  act: 'confirm_answer',
-  uid,
-  mode,
-  column: 'exam',
-  eid,
-  view: '',
-  answer,
-});
+): Record<string, string> => examBody(login(who), mockAnswerRequest({ tUid: uid, mode, eid, answer }));
 
 /** An answer outside a mock exam: the review of one, or sequential study with mode "custom". */
-export const reviewAnswerFields = (who: Who, uid: string, answer: string, mode = 'exam') => ({
-  username: who.id,
-  token: who.token,
-  act: 'confirm_answer',
-  uid,
-  mode,
-  column: '',
-  eid: '',
-  view: '',
-  answer,
-});
+export const reviewAnswerFields = (who: Who, uid: string, answer: string, mode = 'exam') =>
+  examBody(login(who), reviewAnswerRequest({ tUid: uid, mode, answer }));
 
-export const resultFields = (who: Who, eid: string, mode = 'exam') => ({
-  username: who.id,
-  token: who.token,
-  act: 'complete_page',
-  mode,
-  eid,
-  column: 'exam',
-});
+export const resultFields = (who: Who, eid: string, mode = 'exam') =>
+  examBody(login(who), completionRequest({ mode, eid }));
 
-export const MOCK_LIST = '/drive/json/exam_mocklist.php';
-export const mockListBody = (who: Who) => ({ Username: who.id, Token: who.token });
+export const MOCK_LIST = paths.mockList;
+export const mockListBody = (who: Who) => Object.fromEntries(mockListRequest(login(who)).members);
 
-export const TIME_REPORT = '/drive/json/exam_ctimeupdate.php';
+export const TIME_REPORT = paths.timeReport;
+/** The time report with `ctime` as given, so a test can send one the app never does. */
 export const timeReportBody = (who: Who, eid: string, ctime: string) => ({
-  eid,
+  ...Object.fromEntries(timeReportRequest(login(who), eid, 0).members),
   ctime,
-  username: who.id,
-  token: who.token,
 });

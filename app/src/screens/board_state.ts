@@ -5,7 +5,7 @@ import type { ApiControl } from '../api_control';
 import type { ApiResult } from '../api_result';
 import { session } from '../global';
 import { tellLoadFailure } from '../load_failure';
-import type { PostRecord } from '../replies';
+import type { PostRecord } from 'contract/replies';
 
 export type { PostRecord };
 

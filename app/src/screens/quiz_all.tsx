@@ -14,7 +14,7 @@ import { Separator } from '../widgets/separator';
 import { LoadFailed } from '../widgets/load_failed';
 import { cardStyle, CentredText, loginNeeded, TitleBar, useLoad } from '../widgets/tab_page';
 
-import type { CategoryEntry, CategoryGroup } from '../replies';
+import type { CategoryEntry, CategoryGroup } from 'contract/replies';
 
 const quizAllTitle = '유형별 문제모음';
 

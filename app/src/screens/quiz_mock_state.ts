@@ -5,7 +5,7 @@ import { mockCreationRequest } from '../exam';
 import { isLogin, session } from '../global';
 import { tellLoadFailure } from '../load_failure';
 import type { ApiControl } from '../api_control';
-import type { MockRecord } from '../replies';
+import type { MockRecord } from 'contract/replies';
 
 export type MockClient = Pick<ApiControl, 'mockList' | 'examFetch'>;
 

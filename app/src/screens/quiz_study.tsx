@@ -14,7 +14,7 @@ import { ReadinessCard, useReadiness } from '../widgets/readiness_card';
 import { Separator } from '../widgets/separator';
 import { cardStyle, CentredText, loginNeeded, TitleBar, useLoadOnce } from '../widgets/tab_page';
 
-import type { StudyRecord } from '../replies';
+import type { StudyRecord } from 'contract/replies';
 
 const studyTitle = '내 공부방 - 학습내역';
 const studyEmpty = '학습내역이 없습니다. 순차보기에서 문제를 풀어보세요';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { ApiControl } from '../api_control';
 import { session } from '../global';
 import { openPage } from '../navigation';
-import type { ReadinessCategory, ReadinessPaper } from '../replies';
+import type { ReadinessCategory, ReadinessPaper } from 'contract/replies';
 import { boldTextStyle, secondaryTextStyle } from '../styles';
 import { FixedText } from './fixed_text';
 import { ProgressRing } from './progress_ring';

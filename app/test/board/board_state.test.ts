@@ -1,4 +1,4 @@
-import type { PostRecord } from '../../src/replies';
+import type { PostRecord } from 'contract/replies';
 import {
   type BoardClient,
   BoardListState,

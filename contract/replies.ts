@@ -5,7 +5,7 @@ import * as v from 'valibot';
 const notObject = 'unexpected reply: not a JSON object';
 export const notList = 'unexpected reply: not a JSON array of objects';
 
-type JsonObject = { [key: string]: unknown };
+export type JsonObject = { [key: string]: unknown };
 
 function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

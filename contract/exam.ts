@@ -1,0 +1,185 @@
+// The exam-exercise requests: the fields in the order the service reads them, after the login's,
+// each with the shape of its reply.
+import type * as v from 'valibot';
+import {
+  type AnswerRecord,
+  answerReply,
+  creationReply,
+  type JsonObject,
+  type PageRecord,
+  pageReply,
+  type ResultRecord,
+  resultReply,
+  type StoredRecord,
+  storedReply,
+} from 'contract/replies';
+
+export const exercisePath = '/drive/json/exam_exercise.php';
+
+export type Fields = Array<[string, string]>;
+
+/** Who a request speaks for. */
+export interface Login {
+  readonly userID: string;
+  readonly tokenID: string;
+}
+
+/** One exam-exercise request: its fields after the login's, and the shape of its reply. */
+export interface ExamRequest<T> {
+  fields: Fields;
+  reply: v.GenericSchema<unknown, T>;
+}
+
+export type Move = '' | 'next' | 'before' | 'direct';
+
+/** A page of a category: where it is asked for, and how it was reached. */
+export interface SequentialPage {
+  categoryCode: string;
+  quizType: string;
+  uid?: string;
+  move?: Move;
+}
+
+/** A page of a mock exam (the exam itself or its review). */
+export interface ExamPage {
+  mode: string;
+  eid: string;
+  uid?: string;
+  move?: Move;
+}
+
+/** The login's fields ("username", "token") then the request's own. */
+export function examFields(login: Login, request: { fields: Fields }): Fields {
+  return [['username', login.userID], ['token', login.tokenID], ...request.fields];
+}
+
+/** The same as an object, for callers that post a form from one. */
+export function examBody(login: Login, request: { fields: Fields }): Record<string, string> {
+  return Object.fromEntries(examFields(login, request));
+}
+
+function page(fields: Fields): ExamRequest<PageRecord | undefined> {
+  return { fields, reply: pageReply };
+}
+
+function answer(fields: Fields): ExamRequest<AnswerRecord> {
+  return { fields, reply: answerReply };
+}
+
+export function sequentialPageRequest(a: SequentialPage): ExamRequest<PageRecord | undefined> {
+  return page([
+    ['act', 'view_page'],
+    ['quiz', a.quizType],
+    ['uid', a.uid ?? ''],
+    ['cate', a.categoryCode],
+    ['mode', 'custom'],
+    ['move', a.move ?? ''],
+  ]);
+}
+
+/** Every answer request: "confirm_answer" with the page's uid and the chosen "qi_id". */
+function answerFields(a: {
+  tUid: string;
+  mode: string;
+  column: string;
+  eid: string;
+  answer: string;
+}): Fields {
+  return [
+    ['act', 'confirm_answer'],
+    ['uid', a.tUid],
+    ['mode', a.mode],
+    ['column', a.column],
+    ['eid', a.eid],
+    ['view', ''],
+    ['answer', a.answer],
+  ];
+}
+
+export function sequentialAnswerRequest(tUid: string, choice: string): ExamRequest<AnswerRecord> {
+  return answer(answerFields({ tUid, mode: 'custom', column: '', eid: '', answer: choice }));
+}
+
+export function mockCreationRequest(mode: 'exam' | 'free' = 'exam'): ExamRequest<JsonObject> {
+  return {
+    fields: [
+      ['act', 'view_page'],
+      ['column', 'exam'],
+      ['code', '10'],
+      ['quiz', ''],
+      ['uid', ''],
+      ['cate', ''],
+      ['sect', ''],
+      ['page', ''],
+      ['mode', mode],
+      ['view', ''],
+      ['move', ''],
+      ['eid', ''],
+    ],
+    reply: creationReply,
+  };
+}
+
+export function mockPageRequest(a: ExamPage): ExamRequest<PageRecord | undefined> {
+  return page([
+    ['act', 'view_page'],
+    ['quiz', ''],
+    ['uid', a.uid ?? ''],
+    ['cate', ''],
+    ['sect', ''],
+    ['page', ''],
+    ['mode', a.mode],
+    ['column', 'exam'],
+    ['view', ''],
+    ['code', ''],
+    ['move', a.move ?? ''],
+    ['eid', a.eid],
+  ]);
+}
+
+export function mockAnswerRequest(a: {
+  tUid: string;
+  mode: string;
+  eid: string;
+  answer: string;
+}): ExamRequest<StoredRecord> {
+  return { fields: answerFields({ ...a, column: 'exam' }), reply: storedReply };
+}
+
+export function reviewPageRequest(a: ExamPage): ExamRequest<PageRecord | undefined> {
+  return page([
+    ['act', 'view_page'],
+    ['uid', a.uid ?? ''],
+    ['mode', a.mode],
+    ['column', 'exam'],
+    ['view', 'wrong'],
+    ['move', a.move ?? ''],
+    ['eid', a.eid],
+    ['quiz', ''],
+    ['cate', ''],
+    ['sect', ''],
+    ['page', ''],
+    ['code', ''],
+  ]);
+}
+
+/** The review answer carries an empty "column" and "eid", like the sequential one. */
+export function reviewAnswerRequest(a: {
+  tUid: string;
+  mode: string;
+  answer: string;
+}): ExamRequest<AnswerRecord> {
+  return answer(answerFields({ ...a, column: '', eid: '' }));
+}
+
+export function completionRequest(a: { mode: string; eid: string }): ExamRequest<ResultRecord | undefined> {
+  return {
+    fields: [
+      ['act', 'complete_page'],
+      ['mode', a.mode],
+      ['eid', a.eid],
+      ['column', 'exam'],
+    ],
+    reply: resultReply,
+  };
+}
