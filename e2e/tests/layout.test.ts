@@ -129,11 +129,15 @@ const screenRoots = [
   'answer-sheet-exam',
 ];
 
-/** Waits for the top page (or the tab shell) to stand still. */
+/**
+ * Waits for the top page (or the tab shell) to stand still and the pages below it to be put away:
+ * while a page slides in, the one below slides out and is still on screen.
+ */
 async function atRest(): Promise<void> {
   const shown = page.locator(screenRoots.map((id) => `[data-testid="${id}"]`).join(', '));
   const count = await shown.count();
   await waitForStill(count > 0 ? shown.nth(count - 1) : page.locator('body'));
+  for (let i = 0; i < count - 1; i++) await shown.nth(i).waitFor({ state: 'hidden' });
 }
 
 /** Measures the question page shown and saves its screenshot as `name`. */
