@@ -2,7 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { argb, deepPurple } from './styles';
+import { colors } from './styles';
 import { BackLevel, useSystemBack } from './system_back';
 import { FixedText } from './widgets/fixed_text';
 
@@ -94,7 +94,7 @@ export function askBox(
     };
     setEntries([
       ...entries,
-      { id, kind: 'ask', title, text, styleColor: opts?.styleColor ?? argb(deepPurple), answer },
+      { id, kind: 'ask', title, text, styleColor: opts?.styleColor ?? colors.deepPurple, answer },
     ]);
   });
 }
@@ -140,9 +140,9 @@ function DialogView({ entry }: { entry: Entry }) {
     return (
       <View style={styles.barrier} testID="loading">
         <View style={styles.loadingPanel}>
-          <ActivityIndicator size="large" color="#ffffff" />
+          <ActivityIndicator size="large" color={colors.white} />
           <View style={{ height: 10 }} />
-          <FixedText style={{ color: '#ffffff' }}>Loading..</FixedText>
+          <FixedText style={{ color: colors.white }}>Loading..</FixedText>
         </View>
       </View>
     );
@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
     padding: 40,
   },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 15,
     paddingTop: 20,
     paddingHorizontal: 24,
@@ -232,12 +232,12 @@ const styles = StyleSheet.create({
     minWidth: 260,
     maxWidth: 400,
   },
-  msgTitle: { color: '#000000', fontSize: 16, fontWeight: '700', marginBottom: 12 },
+  msgTitle: { color: colors.black, fontSize: 16, fontWeight: '700', marginBottom: 12 },
   askTitle: { fontSize: 15, fontWeight: '700', marginBottom: 12 },
-  message: { color: '#000000', fontSize: 14 },
+  message: { color: colors.black, fontSize: 14 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 48, alignItems: 'center' },
-  buttonText: { fontSize: 14, color: argb(deepPurple) },
+  buttonText: { fontSize: 14, color: colors.deepPurple },
   loadingPanel: {
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
     borderRadius: 8,

@@ -17,7 +17,7 @@ import { installOfflineShell } from './platform/offline_shell';
 import { RestartHolder } from './restart';
 import { MainScreen } from './screens/mainscreen';
 import { restoreLogin } from './stored_login';
-import { argb, teal } from './styles';
+import { colors } from './styles';
 import { installSystemBack, onAppExit } from './system_back';
 
 export type PageComponents = {
@@ -58,7 +58,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const appTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: argb(teal), background: '#ffffff' },
+  colors: { ...DefaultTheme.colors, primary: colors.teal, background: colors.white },
 };
 
 /** The root stack with the given pages; the first page listed is the initial one. */
@@ -147,5 +147,5 @@ export function startRestore(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: colors.white },
 });

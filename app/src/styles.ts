@@ -1,4 +1,4 @@
-// The common text styles and the palette.
+// The theme: the named colours, the palette and the common text styles.
 import type { TextStyle } from 'react-native';
 
 /** 0xAARRGGBB as a css colour; `opacity` multiplies the alpha. */
@@ -11,10 +11,62 @@ export function argb(value: number, opacity = 1): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
-export const teal = 0xff009688;
-export const deepOrange = 0xffff5722;
-export const deepPurple = 0xff673ab7;
+const teal = 0xff009688;
+const deepOrange = 0xffff5722;
+export const green = 0xff4caf50;
+export const blueGrey = 0xff607d8b;
+
+/** The 24-bit colour `rgb` made fully opaque. */
+export const opaque = (rgb: number): number => 0xff000000 + rgb;
 const black = 0xff000000;
+
+/** The named colours of every screen, as css. */
+export const colors = {
+  white: '#FFFFFF',
+  black: '#000000',
+  /** the palette's first colour (MyColors[0]) */
+  teal: argb(teal),
+  /** Teal 700: white text on it is readable (5.3 : 1). */
+  tealDark: '#00796B',
+  greenAccent: '#69F0AE',
+  green: '#4CAF50',
+  lightGreen: '#8BC34A',
+  orangeAccent: '#FFAB40',
+  orange: '#FF9800',
+  deepOrange: '#FF5722',
+  deepPurple: '#673AB7',
+  blue: '#2196F3',
+  blueAccent: '#448AFF',
+  blueGrey: '#607D8B',
+  blueGrey50: '#ECEFF1',
+  blueGrey100: '#CFD8DC',
+  blueGrey300: '#90A4AE',
+  blueGrey700: '#455A64',
+  blueGrey800: '#37474F',
+  red: '#F44336',
+  amber50: '#FFF8E1',
+  grey: '#9E9E9E',
+  grey50: '#FAFAFA',
+  grey100: '#F5F5F5',
+  grey300: '#E0E0E0',
+  grey400: '#BDBDBD',
+  grey600: '#757575',
+  grey700: '#616161',
+  grey800: '#424242',
+  /** the blue of the navigation arrows (0xFF3281FF) */
+  navArrow: '#3281FF',
+  cellNumber: '#26D07D',
+  cellTint: argb(0x94e239ff),
+  lavenderGrey: '#B9BECD',
+  lavenderGreyFaded: argb(0xffb9becd, 0.98),
+  darkText: '#373744',
+  darkTextFaded: argb(0xff373744, 0.7),
+  pink: '#FF0A5C',
+  emerald: '#0FA870',
+  mint: '#ECF7F2',
+  /** the grey layer over the post view's header picture */
+  greyVeil: argb(0xff9e9e9e, 0.7),
+} as const;
 
 export const MyColors: readonly string[] = [
   teal,

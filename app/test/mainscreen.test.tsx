@@ -18,6 +18,7 @@ import { isLogin, session } from '../src/global';
 import { AppRoot, startRestore } from '../src/main';
 import { openPage, usePageBack } from '../src/navigation';
 import { restartApp } from '../src/restart';
+import { colors } from '../src/styles';
 import { onAppExit } from '../src/system_back';
 import { scriptService } from './fakeService';
 import { loginAs } from './login';
@@ -122,8 +123,8 @@ describe('tabs', () => {
     await shown();
     await tab(4);
     const label = (t: string) => StyleSheet.flatten(screen.getByText(t).props.style).color;
-    expect(label('내계정')).toBe('rgba(0, 150, 136, 1)');
-    expect(label('홈')).toBe('rgba(185, 190, 205, 0.98)');
+    expect(label('내계정')).toBe(colors.teal);
+    expect(label('홈')).toBe(colors.lavenderGreyFaded);
     expect(screen.getByTestId('tab-4')).toBeSelected();
     const icons = screen.UNSAFE_getAllByType(MaterialIcons);
     expect(icons.map((i) => i.props.size)).toEqual([32, 32, 32, 32, 32]);

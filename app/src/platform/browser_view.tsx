@@ -4,6 +4,7 @@ import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BrowserViewProps } from './browser_view.types';
+import { colors } from '../styles';
 
 type Phase = { kind: 'checking' } | { kind: 'showing' } | { kind: 'failed'; message: string };
 
@@ -100,6 +101,6 @@ function locationOf(el: HTMLIFrameElement | null): string | undefined {
 const styles = StyleSheet.create({
   view: { flex: 1 },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorAddress: { color: '#37474f', fontSize: 14, marginBottom: 8, textAlign: 'center' },
-  errorText: { color: '#90a4ae', fontSize: 12, textAlign: 'center' },
+  errorAddress: { color: colors.blueGrey800, fontSize: 14, marginBottom: 8, textAlign: 'center' },
+  errorText: { color: colors.blueGrey300, fontSize: 12, textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { unreachableText } from '../dialogs';
 import { FixedText } from '../widgets/fixed_text';
 import type { DeferredScreens } from './deferred_screens.types';
+import { colors } from '../styles';
 
 const loaders: Array<() => Promise<unknown>> = [];
 const RETRY_DELAYS_MS = [1000, 3000];
@@ -108,21 +109,21 @@ export const screens: DeferredScreens = {
 };
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#ffffff' },
+  blank: { flex: 1, backgroundColor: colors.white },
   failed: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
-  message: { fontSize: 15, color: '#373744', textAlign: 'center' },
+  message: { fontSize: 15, color: colors.darkText, textAlign: 'center' },
   retry: {
     marginTop: 16,
     paddingVertical: 10,
     paddingHorizontal: 20,
     borderRadius: 4,
-    backgroundColor: '#009688',
+    backgroundColor: colors.teal,
   },
-  retryText: { fontSize: 15, color: '#ffffff' },
+  retryText: { fontSize: 15, color: colors.white },
 });

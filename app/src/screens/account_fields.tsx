@@ -1,34 +1,9 @@
-// Pieces shared by the account screens: the teal title bar, labelled inputs and the teal button.
+// Pieces shared by the account screens: labelled inputs and the teal button.
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { MyColors } from '../styles';
+import { colors } from '../styles';
 import { FixedText } from '../widgets/fixed_text';
 import { guardAgainstCopy } from '../platform/copy_guard';
-
-export const teal = MyColors[0];
-
-export function TitleBar(props: { title: string; onBack?: () => void }): React.JSX.Element {
-  return (
-    <View style={styles.titleBar} accessibilityRole="header" testID="title-bar">
-      {props.onBack ? (
-        <Pressable
-          onPress={props.onBack}
-          testID="title-back"
-          accessibilityRole="button"
-          accessibilityLabel="뒤로"
-          hitSlop={8}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-      ) : null}
-      <FixedText style={styles.title} numberOfLines={1}>
-        {props.title}
-      </FixedText>
-    </View>
-  );
-}
 
 interface FieldProps {
   label: string;
@@ -90,7 +65,7 @@ export function TealButton(props: {
 export function ProgressMark(): React.JSX.Element {
   return (
     <View style={styles.progress} testID="progress">
-      <ActivityIndicator color="#4CAF50" size="large" />
+      <ActivityIndicator color={colors.green} size="large" />
     </View>
   );
 }
@@ -105,26 +80,17 @@ export function Heading(props: { text: string; note?: string }): React.JSX.Eleme
 }
 
 const styles = StyleSheet.create({
-  titleBar: {
-    backgroundColor: teal,
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-  },
-  back: { marginRight: 16 },
-  title: { color: '#FFFFFF', fontSize: 22.5, flexShrink: 1 },
   field: { marginVertical: 8 },
-  label: { fontSize: 12, color: '#757575', marginBottom: 2 },
+  label: { fontSize: 12, color: colors.grey600, marginBottom: 2 },
   input: {
     fontSize: 16,
     borderBottomWidth: 1,
-    borderBottomColor: '#9E9E9E',
+    borderBottomColor: colors.grey,
     paddingVertical: 6,
-    color: '#000000',
+    color: colors.black,
   },
   button: {
-    backgroundColor: teal,
+    backgroundColor: colors.teal,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
@@ -132,9 +98,9 @@ const styles = StyleSheet.create({
     marginVertical: 12,
   },
   buttonNarrow: { alignSelf: 'center', paddingHorizontal: 32 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '600' },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   heading: { marginTop: 20, marginBottom: 4 },
-  headingText: { fontSize: 16, fontWeight: '700', color: '#000000' },
-  note: { fontSize: 12, color: '#757575', marginTop: 4 },
+  headingText: { fontSize: 16, fontWeight: '700', color: colors.black },
+  note: { fontSize: 12, color: colors.grey600, marginTop: 4 },
 });

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { ApiControl } from '../api_control';
 import { closePage, type RootStackParamList } from '../navigation';
-import { argb, teal } from '../styles';
+import { colors } from '../styles';
 import { LoadFailed } from '../widgets/load_failed';
 import { CardList, ThreadList } from './board_lists';
 import { PostEditor } from './board_editor';
@@ -15,7 +15,7 @@ import { useScreenState } from './use_screen_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BoardList'>;
 
-const progressColors = { green: argb(0xff4caf50), orange: argb(0xffff9800) } as const;
+const progressColors = { green: colors.green, orange: colors.orange } as const;
 
 export function BoardList({ route }: Props) {
   const { table, category } = route.params;
@@ -31,7 +31,7 @@ export function BoardList({ route }: Props) {
           onPress={closePage}
           style={[styles.icon, styles.back]}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#ffffff" />
+          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
         </Pressable>
         <View style={{ flex: 1 }}>
           <Text style={styles.title} testID="board-title">
@@ -48,7 +48,7 @@ export function BoardList({ route }: Props) {
           onPress={() => void s.refresh()}
           style={styles.icon}
         >
-          <MaterialIcons name="refresh" size={26} color="#ffffff" />
+          <MaterialIcons name="refresh" size={26} color={colors.white} />
         </Pressable>
       </View>
       <View style={{ flex: 1 }}>
@@ -62,7 +62,7 @@ export function BoardList({ route }: Props) {
           onPress={() => s.btnPost()}
           style={styles.fab}
         >
-          <MaterialIcons name="add" size={28} color="#ffffff" />
+          <MaterialIcons name="add" size={28} color={colors.white} />
         </Pressable>
       )}
       {s.editor && (
@@ -104,9 +104,9 @@ function Body({ s, body }: { s: BoardListState; body: BoardBody }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   titleBar: {
-    backgroundColor: argb(teal),
+    backgroundColor: colors.teal,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 4,
@@ -114,8 +114,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     minHeight: 56,
   },
-  title: { color: '#ffffff', fontSize: 16 * 1.2 },
-  subtitle: { color: '#ffffff', fontSize: 16 * 0.9 },
+  title: { color: colors.white, fontSize: 16 * 1.2 },
+  subtitle: { color: colors.white, fontSize: 16 * 0.9 },
   icon: { padding: 8, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   back: { marginRight: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: argb(teal),
+    backgroundColor: colors.teal,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { hasOpenDialog } from '../dialogs';
-import { argb, deepPurple } from '../styles';
+import { colors } from '../styles';
 import { BackLevel, useSystemBack } from '../system_back';
 import { FixedText } from '../widgets/fixed_text';
 
@@ -36,8 +36,8 @@ export function PostEditor(p: PostEditorProps) {
           numberOfLines={8}
           textAlignVertical="top"
           keyboardType="default"
-          selectionColor={argb(deepPurple)}
-          cursorColor={argb(deepPurple)}
+          selectionColor={colors.deepPurple}
+          cursorColor={colors.deepPurple}
           allowFontScaling={false}
           style={styles.input}
         />
@@ -76,18 +76,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  card: { alignSelf: 'stretch', maxWidth: 560, backgroundColor: '#ffffff', borderRadius: 8, padding: 16 },
-  label: { fontSize: 12, color: argb(deepPurple), marginBottom: 4 },
+  card: { alignSelf: 'stretch', maxWidth: 560, backgroundColor: colors.white, borderRadius: 8, padding: 16 },
+  label: { fontSize: 12, color: colors.deepPurple, marginBottom: 4 },
   input: {
     fontSize: 14,
-    color: '#000000',
+    color: colors.black,
     minHeight: 8 * 20,
     maxHeight: 8 * 20,
     borderBottomWidth: 1,
-    borderBottomColor: argb(deepPurple),
+    borderBottomColor: colors.deepPurple,
     paddingVertical: 4,
   },
   actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   link: { paddingVertical: 8, paddingHorizontal: 4 },
-  linkText: { fontSize: 13, color: argb(deepPurple) },
+  linkText: { fontSize: 13, color: colors.deepPurple },
 });

@@ -5,11 +5,11 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { openPage } from '../navigation';
-import { argb } from '../styles';
+import { argb, colors, green } from '../styles';
 import { FixedText } from '../widgets/fixed_text';
-import { firstChar, green, type PostRecord, shortDate, type ThreadEntry } from './board_state';
+import { firstChar, type PostRecord, shortDate, type ThreadEntry } from './board_state';
 
-const blue = argb(0xff2196f3);
+const blue = colors.blue;
 
 /** Notice and frequently-asked cards; the title carries "[ca_name] " on the notice board. */
 export function CardList(props: { board: 'notice' | 'faq'; posts: PostRecord[] }) {
@@ -34,12 +34,12 @@ export function CardList(props: { board: 'notice' | 'faq'; posts: PostRecord[] }
               })
             }
           >
-            <MaterialIcons name="announcement" size={26} color={argb(0xffff9800)} />
+            <MaterialIcons name="announcement" size={26} color={colors.orange} />
             <View style={styles.cardText}>
               <FixedText style={styles.cardTitle}>{title}</FixedText>
               <FixedText style={styles.cardMeta}>{`${post.wr_name}   ${shortDate(post)}`}</FixedText>
             </View>
-            <MaterialIcons name="arrow-forward-ios" size={18} color={argb(0xff9e9e9e)} />
+            <MaterialIcons name="arrow-forward-ios" size={18} color={colors.grey} />
           </Pressable>
         );
       })}
@@ -169,26 +169,26 @@ const styles = StyleSheet.create({
     padding: 12,
     marginHorizontal: 8,
     marginTop: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 6,
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
   cardText: { flex: 1, marginHorizontal: 12 },
-  cardTitle: { fontSize: 15, color: '#000000' },
-  cardMeta: { fontSize: 12, color: argb(green), marginTop: 4 },
+  cardTitle: { fontSize: 15, color: colors.black },
+  cardMeta: { fontSize: 12, color: colors.green, marginTop: 4 },
   entry: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 12 },
   entryText: { flex: 1, marginLeft: 10 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
   links: { flexDirection: 'row', alignItems: 'center' },
   badge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
-  name: { flex: 1, fontSize: 14, fontWeight: '700', color: '#000000' },
-  date: { fontSize: 11, fontWeight: '400', color: argb(0xff757575) },
-  content: { fontSize: 14, color: '#000000', marginTop: 4 },
+  badgeText: { color: colors.white, fontSize: 14, fontWeight: '700' },
+  name: { flex: 1, fontSize: 14, fontWeight: '700', color: colors.black },
+  date: { fontSize: 11, fontWeight: '400', color: colors.grey600 },
+  content: { fontSize: 14, color: colors.black, marginTop: 4 },
   replyRow: { flexDirection: 'row', marginTop: 8 },
   link: { fontSize: 12, color: blue },
   more: { alignItems: 'center', paddingVertical: 20 },

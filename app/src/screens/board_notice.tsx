@@ -7,12 +7,12 @@ import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import headerPicture from '../../assets/images/bv_header.jpeg';
 import { closePage, type RootStackParamList } from '../navigation';
 import { HtmlView } from '../platform/html_view';
-import { argb } from '../styles';
+import { colors } from '../styles';
 import { FixedText } from '../widgets/fixed_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BoardNotice'>;
 
-const blueAccent = argb(0xff448aff);
+const blueAccent = colors.blueAccent;
 
 export function BoardNotice({ route }: Props) {
   const { categoryName, subject, bodyHtml } = route.params;
@@ -50,18 +50,18 @@ export function BoardNotice({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   header: { height: 120 },
   shade: {
     flex: 1,
-    backgroundColor: argb(0xff9e9e9e, 0.7),
+    backgroundColor: colors.greyVeil,
     paddingHorizontal: 30,
     justifyContent: 'center',
   },
-  category: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
-  subject: { color: '#ffffff', fontSize: 14, marginTop: 4 },
+  category: { color: colors.white, fontWeight: '700', fontSize: 16 },
+  subject: { color: colors.white, fontSize: 14, marginTop: 4 },
   body: { flex: 1, padding: 10 },
   band: { height: 25, justifyContent: 'center', alignItems: 'center' },
-  divider: { height: 1, width: '100%', maxWidth: 720, backgroundColor: argb(0xff9e9e9e) },
+  divider: { height: 1, width: '100%', maxWidth: 720, backgroundColor: colors.grey },
   back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 6 },
 });

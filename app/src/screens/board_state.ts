@@ -6,6 +6,7 @@ import type { ApiResult } from '../api_result';
 import { session } from '../global';
 import { tellLoadFailure } from '../load_failure';
 import type { PostRecord } from 'contract/replies';
+import { blueGrey, green, opaque } from '../styles';
 
 export type { PostRecord };
 
@@ -28,9 +29,6 @@ export type BoardBody =
   | { kind: 'threads'; board: 'review' | 'qna'; entries: ThreadEntry[] };
 
 export type Editor = { mode: 'post' } | { mode: 'reply'; postId: string };
-
-export const green = 0xff4caf50;
-const blueGrey = 0xff607d8b;
 
 const headers: Record<BoardKind, { title: string; subtitle: string; editorLabel?: string }> = {
   notice: { title: '공지사항', subtitle: '시험과 관련된 새로운 내용과 업데이트' },
@@ -95,7 +93,7 @@ export function randomColor(random: () => number): number {
     const part = (shift: number) => Math.floor(((drawn >> shift) & 0xff) * scale) << shift;
     rgb = part(16) | part(8) | part(0);
   }
-  return 0xff000000 + rgb;
+  return opaque(rgb);
 }
 
 export class BoardListState {

@@ -16,7 +16,7 @@ import {
 import { appVersionLine, isLogin, session } from '../global';
 import { serviceUrl } from '../http';
 import { openPage } from '../navigation';
-import { argb, deepOrange, teal } from '../styles';
+import { colors } from '../styles';
 import { initVersionCheck, popUpUpdate } from '../version_check';
 import { Carousel } from '../widgets/carousel';
 import { FixedText } from '../widgets/fixed_text';
@@ -36,12 +36,12 @@ const carouselPictures = [picture1, picture2, picture3, picture4];
 const carouselAspect = 2;
 const cardOpenMS = 200;
 
-const darkText = argb(0xff373744);
-const greyText = argb(0xffb9becd);
-const blueGrey = '#607d8b';
-const amber50 = '#fff8e1';
-const grey50 = '#fafafa';
-const lightGreen = '#8bc34a';
+const darkText = colors.darkText;
+const greyText = colors.lavenderGrey;
+const blueGrey = colors.blueGrey;
+const amber50 = colors.amber50;
+const grey50 = colors.grey50;
+const lightGreen = colors.lightGreen;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -118,7 +118,7 @@ export function Homepage() {
             <FixedText style={styles.noticeTitle}>공지사항</FixedText>
             <FixedText style={styles.noticeSubtitle}>면허시험과 관련된 새로운 내용과 업데이트</FixedText>
           </View>
-          <MaterialIcons name="arrow-forward" size={24} color="#757575" />
+          <MaterialIcons name="arrow-forward" size={24} color={colors.grey600} />
         </Pressable>
         <View style={{ height: 20 }} />
         <FixedText style={styles.versionLine} testID="home-version">
@@ -142,7 +142,7 @@ function UpdateButton() {
       accessibilityLabel="업데이트"
       style={styles.bellBox}
     >
-      <MaterialIcons name="notifications" size={26} color={argb(0xff0fa870)} testID="update-bell" />
+      <MaterialIcons name="notifications" size={26} color={colors.emerald} testID="update-bell" />
       <View style={styles.badge} testID="update-badge">
         <FixedText style={styles.badgeText}>1</FixedText>
       </View>
@@ -212,7 +212,7 @@ function InfoCard(props: { tiles: readonly Tile[] }) {
       >
         <Avatar source={instrPicture} />
         <FixedText style={styles.infoTitle}>모의고사앱 이용안내 및 정보</FixedText>
-        <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color="#757575" />
+        <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={colors.grey600} />
       </Pressable>
       {shown && (
         <Animated.View
@@ -243,15 +243,15 @@ function InfoCard(props: { tiles: readonly Tile[] }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   titleBar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 16,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     elevation: 0.5,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 0.5 },
@@ -266,21 +266,21 @@ const styles = StyleSheet.create({
     minWidth: 18,
     minHeight: 18,
     borderRadius: 15,
-    backgroundColor: argb(0xffff0a5c),
+    backgroundColor: colors.pink,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#ffffff', fontSize: 11, textAlign: 'center' },
+  badgeText: { color: colors.white, fontSize: 11, textAlign: 'center' },
   carousel: { marginLeft: 7, marginTop: 7, marginRight: 7 },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'transparent' },
-  greeting: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff', padding: 12 },
+  greeting: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, padding: 12 },
   tileTexts: { flex: 1, marginLeft: 12 },
   greetingName: { color: darkText, fontWeight: '600', fontSize: 15 },
   greetingLast: { color: greyText, fontSize: 12, marginTop: 2 },
   infoCard: { marginHorizontal: 7, marginTop: 7, borderRadius: 8, overflow: 'hidden' },
   infoHeader: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   infoTitle: { flex: 1, marginLeft: 12, color: darkText, fontSize: 15 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd', marginHorizontal: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey400, marginHorizontal: 12 },
   tiles: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 12 },
   tile: { alignItems: 'center', paddingHorizontal: 6 },
   tileLabel: { marginTop: 4, color: blueGrey, fontSize: 12 },
@@ -293,9 +293,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: lightGreen,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
-  noticeTitle: { color: argb(deepOrange), fontSize: 15, fontWeight: '600' },
-  noticeSubtitle: { color: argb(deepOrange), fontSize: 12, marginTop: 2 },
-  versionLine: { color: argb(teal), fontSize: 10 },
+  noticeTitle: { color: colors.deepOrange, fontSize: 15, fontWeight: '600' },
+  noticeSubtitle: { color: colors.deepOrange, fontSize: 12, marginTop: 2 },
+  versionLine: { color: colors.teal, fontSize: 10 },
 });

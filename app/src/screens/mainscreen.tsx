@@ -8,7 +8,7 @@ import { useBottomNavigationBar } from '../bottom_nav';
 import { askBox } from '../dialogs';
 import { titleHome } from '../global';
 import { siteAddress } from '../http';
-import { argb, teal } from '../styles';
+import { colors } from '../styles';
 import { BackLevel, exitApp, useSystemBack } from '../system_back';
 import { FixedText } from '../widgets/fixed_text';
 import palomeska from '../../assets/images/palomeska.png';
@@ -40,9 +40,9 @@ const exitText = titleHome + ' 앱을 종료 하시겠습니까?';
 /** The tab bar's handle (the "bottomAppBar" key). */
 const navBarGlobalKey: { current: View | null } = { current: null };
 
-const darkText = argb(0xff373744, 0.7);
-const unselected = argb(0xffb9becd, 0.98);
-const selected = argb(teal);
+const darkText = colors.darkTextFaded;
+const unselected = colors.lavenderGreyFaded;
+const selected = colors.teal;
 
 export function MainScreen() {
   const provider = useBottomNavigationBar();
@@ -125,17 +125,17 @@ function WaitScreen() {
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: '#ffffff' },
+  shell: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#e0e0e0',
+    borderTopColor: colors.grey300,
     paddingVertical: 4,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
   label: { marginTop: 1 },
-  wait: { flex: 1, backgroundColor: '#ffffff' },
+  wait: { flex: 1, backgroundColor: colors.white },
   picture: { width: 120, height: 120 },
 });

@@ -6,8 +6,10 @@ import { askBox, loading, msgBox, msgUnreachable } from '../dialogs';
 import { LoadFailed } from '../widgets/load_failed';
 import { closePage } from '../navigation';
 import { type JsonObject, session } from '../global';
-import { Heading, LabeledInput, ProgressMark, TealButton, TitleBar } from './account_fields';
+import { Heading, LabeledInput, ProgressMark, TealButton } from './account_fields';
 import { profileProblem, refusalText, textOf } from './account_checks';
+import { colors } from '../styles';
+import { TitleBar } from '../widgets/title_bar';
 
 const saveRefused = '저장하지 못했습니다. 입력하신 내용을 확인해 주세요.';
 const profileRefused = '회원 정보를 불러오지 못했습니다. 다시 로그인해 주세요.';
@@ -90,7 +92,7 @@ export function MyProfile(): React.JSX.Element {
 
   return (
     <View style={styles.screen}>
-      <TitleBar title="내 정보 수정" onBack={closePage} />
+      <TitleBar look="page" title="내 정보 수정" onBack={closePage} />
       {mapProfile === undefined ? (
         failed ? (
           <LoadFailed testID="myprofile-failed" onRetry={retry} />
@@ -148,6 +150,6 @@ export function MyProfile(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.white },
   column: { padding: 24 },
 });

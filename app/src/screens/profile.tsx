@@ -10,10 +10,12 @@ import { logout } from '../stored_login';
 import { restartApp } from '../restart';
 import { openForResult } from '../navigation';
 import { FixedText } from '../widgets/fixed_text';
-import { LabeledInput, TealButton, TitleBar, teal } from './account_fields';
+import { LabeledInput, TealButton } from './account_fields';
 import { loginProblem, textOf } from './account_checks';
 import appPicture from '../../assets/images/palomeska.png';
 import avatarPicture from '../../assets/images/def.jpeg';
+import { colors } from '../styles';
+import { TitleBar } from '../widgets/title_bar';
 
 export function Profile(): React.JSX.Element {
   const api = useMemo(() => new ApiControl(), []);
@@ -37,7 +39,7 @@ export function Profile(): React.JSX.Element {
   const loggedIn = isLogin();
   return (
     <View style={styles.screen}>
-      <TitleBar title={loggedIn ? '내 계정정보' : '서비스 로그인'} />
+      <TitleBar look="page" title={loggedIn ? '내 계정정보' : '서비스 로그인'} />
       {loggedIn ? (
         <ProfilePage store={store} onEdit={() => openAndRedraw('MyProfile')} />
       ) : (
@@ -165,7 +167,7 @@ function ProfilePage(props: { store: JsonFile; onEdit: () => void }): React.JSX.
         accessibilityRole="button"
         accessibilityLabel="내 정보 수정"
       >
-        <MaterialIcons name="edit" size={22} color="#616161" />
+        <MaterialIcons name="edit" size={22} color={colors.grey700} />
         <FixedText style={styles.entryText}>내 정보 수정</FixedText>
       </Pressable>
       <Pressable
@@ -192,7 +194,7 @@ function InfoLine(props: {
 }): React.JSX.Element {
   return (
     <View style={styles.infoLine}>
-      <MaterialIcons name={props.icon} size={14} color="#757575" />
+      <MaterialIcons name={props.icon} size={14} color={colors.grey600} />
       <FixedText style={styles.infoText} testID={props.testID}>
         {props.text}
       </FixedText>
@@ -200,25 +202,25 @@ function InfoLine(props: {
   );
 }
 
-const red = '#F44336';
+const red = colors.red;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  column: { padding: 24, backgroundColor: '#FFFFFF', flexGrow: 1 },
+  screen: { flex: 1, backgroundColor: colors.grey100 },
+  column: { padding: 24, backgroundColor: colors.white, flexGrow: 1 },
   appPicture: { width: 120, height: 120, alignSelf: 'center', marginVertical: 16 },
   signUpLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 8 },
-  signUpText: { fontSize: 14, color: '#000000' },
-  signUpLink: { fontSize: 14, color: teal, fontWeight: '600', marginLeft: 8, paddingVertical: 8 },
+  signUpText: { fontSize: 14, color: colors.black },
+  signUpLink: { fontSize: 14, color: colors.teal, fontWeight: '600', marginLeft: 8, paddingVertical: 8 },
   list: { paddingVertical: 8 },
-  panel: { backgroundColor: '#FFFFFF', marginVertical: 4 },
+  panel: { backgroundColor: colors.white, marginVertical: 4 },
   userPanel: { flexDirection: 'row', alignItems: 'center', padding: 12 },
-  avatarFrame: { borderWidth: 1, borderColor: teal, borderRadius: 30, padding: 4 },
+  avatarFrame: { borderWidth: 1, borderColor: colors.teal, borderRadius: 30, padding: 4 },
   avatarClip: { width: 100, height: 100, borderRadius: 55, overflow: 'hidden' },
   avatar: { width: 100, height: 100 },
-  nick: { fontSize: 19, color: '#000000', marginBottom: 6 },
+  nick: { fontSize: 19, color: colors.black, marginBottom: 6 },
   infoLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  infoText: { fontSize: 13, color: '#424242', marginLeft: 6, flexShrink: 1 },
+  infoText: { fontSize: 13, color: colors.grey800, marginLeft: 6, flexShrink: 1 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  entryText: { fontSize: 16, color: '#000000', marginLeft: 12 },
-  version: { fontSize: 10, color: teal, marginTop: 12 },
+  entryText: { fontSize: 16, color: colors.black, marginLeft: 12 },
+  version: { fontSize: 10, color: colors.teal, marginTop: 12 },
 });

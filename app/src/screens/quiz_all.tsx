@@ -7,14 +7,14 @@ import { TabBar, TabView } from 'react-native-tab-view';
 import { isLogin } from '../global';
 import { ApiControl } from '../api_control';
 import { openPage } from '../navigation';
-import { boldTextStyle, secondaryTextStyle } from '../styles';
+import { boldTextStyle, colors, secondaryTextStyle } from '../styles';
 import { FixedText } from '../widgets/fixed_text';
-import { quizColors } from '../widgets/quiz_colors';
 import { Separator } from '../widgets/separator';
 import { LoadFailed } from '../widgets/load_failed';
-import { cardStyle, CentredText, loginNeeded, TitleBar, useLoad } from '../widgets/tab_page';
+import { cardStyle, CentredText, loginNeeded, useLoad } from '../widgets/tab_page';
 
 import type { CategoryEntry, CategoryGroup } from 'contract/replies';
+import { TitleBar } from '../widgets/title_bar';
 
 const quizAllTitle = '유형별 문제모음';
 
@@ -42,7 +42,7 @@ export function AllQuiz() {
   }
   return (
     <View style={styles.screen} testID="quiz-all">
-      <TitleBar title={quizAllTitle} />
+      <TitleBar look="tab" title={quizAllTitle} />
       {!loggedIn ? (
         <CentredText text={loginNeeded} testID="quiz-all-login-needed" />
       ) : state.kind === 'failed' ? (
@@ -74,7 +74,7 @@ function CategoryTabs({ groups }: { groups: CategoryGroup[] }) {
           scrollEnabled={groups.length > 3}
           style={styles.tabBar}
           indicatorStyle={styles.indicator}
-          activeColor={quizColors.white}
+          activeColor={colors.white}
           inactiveColor="rgba(255,255,255,0.9)"
         />
       )}
@@ -113,7 +113,7 @@ function CategoryCard({ entry }: { entry: CategoryEntry }) {
         <FixedText style={boldTextStyle({ size: 16, letterSpacing: 0 })}>{entry.qc_category_name}</FixedText>
         <Separator />
         <View style={styles.countRow}>
-          <MaterialIcons name="format-list-numbered" size={14} color={quizColors.grey} />
+          <MaterialIcons name="format-list-numbered" size={14} color={colors.grey} />
           <FixedText style={[secondaryTextStyle({ size: 12 }), styles.count]}>
             {countLine(entry.qc_ques)}
           </FixedText>
@@ -127,10 +127,10 @@ function CategoryCard({ entry }: { entry: CategoryEntry }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  screen: { flex: 1, backgroundColor: colors.grey50 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabBar: { backgroundColor: quizColors.tealDark },
-  indicator: { backgroundColor: quizColors.white },
+  tabBar: { backgroundColor: colors.tealDark },
+  indicator: { backgroundColor: colors.white },
   tabLabel: { margin: 4, fontSize: 14, fontWeight: '500' },
   card: cardStyle,
   picture: { width: 56, height: 56 },
@@ -139,10 +139,10 @@ const styles = StyleSheet.create({
   count: { flex: 1, marginLeft: 4 },
   startBox: {
     borderWidth: 1,
-    borderColor: quizColors.teal,
+    borderColor: colors.teal,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  startText: { color: quizColors.teal, fontSize: 12 },
+  startText: { color: colors.teal, fontSize: 12 },
 });

@@ -6,14 +6,13 @@ import { StyleSheet, View } from 'react-native';
 import type { PageRecord } from '../exam';
 import { ApiControl } from '../api_control';
 import type { RootStackParamList } from '../navigation';
-import { boldTextStyle } from '../styles';
+import { boldTextStyle, colors } from '../styles';
 import { Control, TextControl, PrevControl } from '../widgets/bar_control';
 import { ChoiceRow } from '../widgets/choice_row';
 import { FixedText } from '../widgets/fixed_text';
 import { NextMark } from '../widgets/next_mark';
 import { Question } from '../widgets/question';
 import { QuestionPage } from '../widgets/question_page';
-import { quizColors } from '../widgets/quiz_colors';
 import { TitleBar } from '../widgets/title_bar';
 import { VerdictOverlay } from '../widgets/verdict_panel';
 import { QuizAllTestState } from './quiz_all_test_state';
@@ -58,16 +57,11 @@ const StudyTitleBar = memo(function StudyTitleBar({ s, hub }: PartProps) {
         <TextControl
           id="quiz-desc-again"
           label={descAgainText}
-          color={quizColors.orange}
+          color={colors.orange}
           onPress={() => s.showDescAgain()}
         />
       )}
-      <TextControl
-        id="quiz-end"
-        label="학습종료"
-        color={quizColors.blueGrey}
-        onPress={() => void s.endStudy()}
-      />
+      <TextControl id="quiz-end" label="학습종료" color={colors.blueGrey} onPress={() => void s.endStudy()} />
     </TitleBar>
   );
 });
@@ -136,8 +130,8 @@ const Verdict = memo(function Verdict({ s, hub }: PartProps) {
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: quizColors.white },
+  screen: { flex: 1, backgroundColor: colors.white },
   titleBar: { justifyContent: 'flex-end', paddingHorizontal: 8 },
   category: { ...boldTextStyle({ size: 14, letterSpacing: 0 }), flex: 1 },
-  firstLink: { color: quizColors.blue, fontSize: 14 },
+  firstLink: { color: colors.blue, fontSize: 14 },
 });

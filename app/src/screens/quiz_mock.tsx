@@ -4,11 +4,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ApiControl } from '../api_control';
 import { openForResult, openPage } from '../navigation';
-import { boldTextStyle } from '../styles';
+import { boldTextStyle, colors } from '../styles';
 import { FixedText } from '../widgets/fixed_text';
 import { LoadFailed } from '../widgets/load_failed';
 import { ProgressRing, ringLabelSize } from '../widgets/progress_ring';
-import { quizColors } from '../widgets/quiz_colors';
 import { Separator } from '../widgets/separator';
 import { cardStyle, CentredText, loginNeeded } from '../widgets/tab_page';
 import { isFinished, MockQuizState, recordTitle, ringValue, type MockRecord } from './quiz_mock_state';
@@ -28,7 +27,7 @@ export function MockQuiz() {
           onPress={() => void s.retry()}
           style={styles.barControl}
         >
-          <MaterialIcons name="refresh" size={26} color={quizColors.white} />
+          <MaterialIcons name="refresh" size={26} color={colors.white} />
         </Pressable>
         <View style={styles.titleCentre} pointerEvents="none">
           <FixedText style={styles.title} testID="mock-list-title">
@@ -47,7 +46,7 @@ export function MockQuiz() {
       </View>
       {s.body === 'progress' && (
         <View style={styles.centre} testID="mock-progress">
-          <ActivityIndicator size="large" color={quizColors.teal} />
+          <ActivityIndicator size="large" color={colors.teal} />
         </View>
       )}
       {s.body === 'login' && <CentredText text={loginNeeded} testID="mock-login-needed" />}
@@ -69,7 +68,7 @@ export function MockQuiz() {
 function MockCard({ record, index, reload }: { record: MockRecord; index: number; reload: () => void }) {
   const title = recordTitle(record);
   const finished = isFinished(record);
-  const ringColor = finished ? quizColors.green : quizColors.red;
+  const ringColor = finished ? colors.green : colors.red;
   const id = `mock-card-${index}`;
   const percent = record.qel_study_count + '%';
   const params = { examMode: record.qel_mode, examId: record.qel_id };
@@ -90,38 +89,38 @@ function MockCard({ record, index, reload }: { record: MockRecord; index: number
           </FixedText>
           <FixedText
             testID={`${id}-status`}
-            style={[styles.status, { color: finished ? quizColors.green : quizColors.blueAccent }]}
+            style={[styles.status, { color: finished ? colors.green : colors.blueAccent }]}
           >
             {finished ? '[완료/' + record.qel_grade + '점]' : '<진행중>'}
           </FixedText>
         </View>
         <Separator />
         <View style={styles.row}>
-          <MaterialIcons name="help-outline" size={14} color={quizColors.grey} />
+          <MaterialIcons name="help-outline" size={14} color={colors.grey} />
           <FixedText style={styles.small}>{record.qel_total_count + ' Ques'}</FixedText>
           <View style={styles.gap} />
-          <MaterialIcons name="event" size={14} color={quizColors.grey} />
+          <MaterialIcons name="event" size={14} color={colors.grey} />
           <FixedText style={styles.small}>{record.qel_datetime}</FixedText>
         </View>
         <View style={styles.row}>
           <FramedControl
             id={`${id}-review`}
             label="오답풀기"
-            color={quizColors.deepOrange}
+            color={colors.deepOrange}
             onPress={() => openPage('QuizMockTestReviewScreen', params)}
           />
           {finished ? (
             <FramedControl
               id={`${id}-result`}
               label="결과확인"
-              color={quizColors.green}
+              color={colors.green}
               onPress={() => void openForResult('QuizMockTestResult', params).then(reload)}
             />
           ) : (
             <FramedControl
               id={`${id}-solve`}
               label="문제풀기"
-              color={quizColors.blue}
+              color={colors.blue}
               onPress={() =>
                 void openForResult('QuizMockTestScreen', {
                   ...params,
@@ -152,13 +151,13 @@ function FramedControl(p: { id: string; label: string; color: string; onPress: (
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  screen: { flex: 1, backgroundColor: colors.grey100 },
   titleBar: {
     height: 52,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: quizColors.teal,
+    backgroundColor: colors.teal,
   },
   // across the whole bar, so that it stands in the middle of the screen whatever the controls
   titleCentre: {
@@ -170,15 +169,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: quizColors.white, fontSize: 18, fontWeight: '700' },
+  title: { color: colors.white, fontSize: 18, fontWeight: '700' },
   barControl: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 44, alignItems: 'center' },
-  createText: { color: quizColors.white, fontSize: 14 },
+  createText: { color: colors.white, fontSize: 14 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   ringText: { fontWeight: '700' },
   cardBody: { flex: 1, marginLeft: 12 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2, flexWrap: 'wrap' },
   status: { marginLeft: 6, fontSize: 13 },
-  small: { color: quizColors.grey, fontSize: 12, marginLeft: 2 },
+  small: { color: colors.grey, fontSize: 12, marginLeft: 2 },
   gap: { width: 12 },
   framed: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 4, marginRight: 8 },
   framedText: { fontSize: 13 },

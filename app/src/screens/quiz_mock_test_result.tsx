@@ -16,11 +16,10 @@ import {
 import { ApiControl } from '../api_control';
 import { session } from '../global';
 import { closePage, type RootStackParamList } from '../navigation';
-import { boldTextStyle, primaryTextStyle } from '../styles';
+import { boldTextStyle, colors, primaryTextStyle } from '../styles';
 import { FixedText } from '../widgets/fixed_text';
 import { GradeMark } from '../widgets/grade_mark';
 import { PictureArea } from '../widgets/question';
-import { quizColors } from '../widgets/quiz_colors';
 import { Separator } from '../widgets/separator';
 import { TitleBar } from '../widgets/title_bar';
 import { mockExamTitle } from './quiz_mock_test_state';
@@ -73,14 +72,12 @@ export function QuizMockTestResult({ route }: Props) {
           onPress={closePage}
           style={styles.close}
         >
-          <FixedText style={boldTextStyle({ size: 14, textColor: quizColors.navArrow })}>
-            {closeLabel}
-          </FixedText>
+          <FixedText style={boldTextStyle({ size: 14, textColor: colors.navArrow })}>{closeLabel}</FixedText>
         </Pressable>
       </TitleBar>
       {jd === undefined ? (
         <View style={styles.centre} testID="result-progress">
-          <ActivityIndicator size="large" color={quizColors.teal} />
+          <ActivityIndicator size="large" color={colors.teal} />
         </View>
       ) : (
         <FlatList
@@ -102,9 +99,9 @@ function PassHeading({ jd }: { jd: ResultRecord }) {
   if (line === undefined) return null;
   const pass = jd.pass === 'Y';
   return (
-    <View style={[styles.passBox, { borderColor: pass ? quizColors.green : quizColors.red }]}>
+    <View style={[styles.passBox, { borderColor: pass ? colors.green : colors.red }]}>
       <FixedText
-        style={[styles.passText, { color: pass ? quizColors.green : quizColors.red }]}
+        style={[styles.passText, { color: pass ? colors.green : colors.red }]}
         testID="result-verdict"
       >
         {line}
@@ -121,7 +118,7 @@ function ResultElement({ entry, index }: { entry: ResultEntry; index: number }) 
       <GradeMark
         right={entry.answertype === 'Y'}
         size={70}
-        color={quizColors.red}
+        color={colors.red}
         style={styles.gradeMark}
         testID={`${id}-mark`}
       />
@@ -146,13 +143,13 @@ function ResultElement({ entry, index }: { entry: ResultEntry; index: number }) 
               testID={picked ? `${id}-choice-${i}-picked` : undefined}
               style={picked ? undefined : styles.hidden}
             >
-              <MaterialIcons name="check" size={22} color={right ? quizColors.blueAccent : quizColors.red} />
+              <MaterialIcons name="check" size={22} color={right ? colors.blueAccent : colors.red} />
             </View>
             <FixedText
               style={[
                 primaryTextStyle(15),
                 styles.choiceText,
-                { color: right ? quizColors.blueAccent : quizColors.black },
+                { color: right ? colors.blueAccent : colors.black },
               ]}
               testID={`${id}-choice-${i}-text`}
             >
@@ -173,9 +170,9 @@ function ResultElement({ entry, index }: { entry: ResultEntry; index: number }) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: quizColors.white },
+  screen: { flex: 1, backgroundColor: colors.white },
   titleBar: { paddingLeft: 56 },
-  title: { flex: 1, textAlign: 'center', color: quizColors.blueGrey, fontSize: 17, fontWeight: '700' },
+  title: { flex: 1, textAlign: 'center', color: colors.blueGrey, fontSize: 17, fontWeight: '700' },
   close: { paddingVertical: 8, paddingLeft: 8, minWidth: 56, alignItems: 'flex-end' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   passBox: { margin: 12, marginBottom: 0, paddingVertical: 10, borderWidth: 2, borderRadius: 8 },
@@ -187,7 +184,7 @@ const styles = StyleSheet.create({
   choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3 },
   hidden: { opacity: 0 },
   choiceText: { flex: 1, marginLeft: 5 },
-  explain: { backgroundColor: '#ECF7F2', borderWidth: 1, borderColor: quizColors.green, padding: 5 },
+  explain: { backgroundColor: colors.mint, borderWidth: 1, borderColor: colors.green, padding: 5 },
   gap10: { height: 10 },
   gap20: { height: 20 },
 });

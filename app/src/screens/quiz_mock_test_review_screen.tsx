@@ -11,12 +11,12 @@ import { FixedText } from '../widgets/fixed_text';
 import { NextMark } from '../widgets/next_mark';
 import { Question } from '../widgets/question';
 import { QuestionPage } from '../widgets/question_page';
-import { quizColors } from '../widgets/quiz_colors';
 import { TitleBar } from '../widgets/title_bar';
 import { SheetLink } from '../widgets/sheet_link';
 import { VerdictOverlay } from '../widgets/verdict_panel';
 import { QuizMockTestReviewState, reviewTitle } from './quiz_mock_test_review_state';
 import { useQuizState } from './use_quiz_state';
+import { colors } from '../styles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestReviewScreen'>;
 
@@ -36,7 +36,7 @@ export function QuizMockTestReviewScreen({ route }: Props) {
           <TextControl
             id="review-desc-again"
             label={s.descAgainText}
-            color={quizColors.orange}
+            color={colors.orange}
             size={12}
             onPress={() => s.showDescAgain()}
           />
@@ -44,7 +44,7 @@ export function QuizMockTestReviewScreen({ route }: Props) {
         <TextControl
           id="review-finish"
           label="끝내기"
-          color={quizColors.navArrow}
+          color={colors.navArrow}
           onPress={() => void s.finish()}
         />
       </TitleBar>
@@ -93,7 +93,7 @@ export function QuizMockTestReviewScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: quizColors.white },
+  screen: { flex: 1, backgroundColor: colors.white },
   titleBar: { paddingHorizontal: 8 },
-  title: { flex: 1, fontSize: 16, fontWeight: '700', color: quizColors.black },
+  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.black },
 });

@@ -11,11 +11,11 @@ import { ChoiceRow } from '../widgets/choice_row';
 import { FixedText } from '../widgets/fixed_text';
 import { Question } from '../widgets/question';
 import { QuestionPage } from '../widgets/question_page';
-import { quizColors } from '../widgets/quiz_colors';
 import { TitleBar } from '../widgets/title_bar';
 import { SheetLink } from '../widgets/sheet_link';
 import { QuizMockTestState } from './quiz_mock_test_state';
 import { useQuizState } from './use_quiz_state';
+import { colors } from '../styles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestScreen'>;
 
@@ -40,7 +40,7 @@ export function QuizMockTestScreen({ route }: Props) {
         <TextControl
           id="mock-finish"
           label="끝내기"
-          color={quizColors.navArrow}
+          color={colors.navArrow}
           onPress={() => void s.finish()}
         />
       </TitleBar>
@@ -77,7 +77,7 @@ export function QuizMockTestScreen({ route }: Props) {
             />
             <PrevControl id="mock-prev" onPress={() => void s.previous()} />
             <Control id="mock-next" label="다음 문제" onPress={() => void s.next()}>
-              <MaterialIcons name="arrow-forward" size={30} color={quizColors.navArrow} />
+              <MaterialIcons name="arrow-forward" size={30} color={colors.navArrow} />
             </Control>
           </>
         }
@@ -87,8 +87,8 @@ export function QuizMockTestScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: quizColors.white },
+  screen: { flex: 1, backgroundColor: colors.white },
   titleBar: { paddingHorizontal: 8 },
-  title: { flex: 1, fontSize: 16, fontWeight: '700', color: quizColors.black },
-  clock: { color: quizColors.green, fontSize: 15, fontWeight: '700' },
+  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.black },
+  clock: { color: colors.green, fontSize: 15, fontWeight: '700' },
 });

@@ -6,15 +6,15 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { isLogin, session } from '../global';
 import { ApiControl } from '../api_control';
 import { openPage } from '../navigation';
-import { boldTextStyle, secondaryTextStyle } from '../styles';
+import { boldTextStyle, colors, secondaryTextStyle } from '../styles';
 import { FixedText } from '../widgets/fixed_text';
 import { ProgressRing, ringLabelSize } from '../widgets/progress_ring';
-import { quizColors } from '../widgets/quiz_colors';
 import { ReadinessCard, useReadiness } from '../widgets/readiness_card';
 import { Separator } from '../widgets/separator';
-import { cardStyle, CentredText, loginNeeded, TitleBar, useLoadOnce } from '../widgets/tab_page';
+import { cardStyle, CentredText, loginNeeded, useLoadOnce } from '../widgets/tab_page';
 
 import type { StudyRecord } from 'contract/replies';
+import { TitleBar } from '../widgets/title_bar';
 
 const studyTitle = '내 공부방 - 학습내역';
 const studyEmpty = '학습내역이 없습니다. 순차보기에서 문제를 풀어보세요';
@@ -30,12 +30,12 @@ export function StudyQuiz() {
 
   return (
     <View style={styles.screen} testID="study-quiz">
-      <TitleBar title={studyTitle} />
+      <TitleBar look="tab" title={studyTitle} />
       {!loggedIn ? (
         <CentredText text={loginNeeded} testID="study-login-needed" />
       ) : listStudy === undefined ? (
         <View style={styles.progress} testID="study-progress">
-          <ActivityIndicator size="large" color={quizColors.teal} />
+          <ActivityIndicator size="large" color={colors.teal} />
         </View>
       ) : listStudy.length === 0 ? (
         <CentredText text={studyEmpty} testID="study-empty" />
@@ -61,7 +61,7 @@ function StudyCard({ record, index }: { record: StudyRecord; index: number }) {
   const percent = String(record.progress) + '%';
   return (
     <View style={styles.card} testID={`study-card-${index}`}>
-      <ProgressRing value={record.progress / 100} color={quizColors.green} testID={`study-ring-${index}`}>
+      <ProgressRing value={record.progress / 100} color={colors.green} testID={`study-ring-${index}`}>
         <FixedText
           style={[styles.percent, { fontSize: ringLabelSize(percent, 14 * 1.5) }]}
           testID={`study-percent-${index}`}
@@ -78,13 +78,13 @@ function StudyCard({ record, index }: { record: StudyRecord; index: number }) {
         </View>
         <Separator />
         <View style={styles.line}>
-          <MaterialIcons name="format-list-numbered" size={13} color={quizColors.grey} />
+          <MaterialIcons name="format-list-numbered" size={13} color={colors.grey} />
           <FixedText style={secondaryTextStyle({ size: 12 })}>
             {'  ' + String(record.total_cnt) + ' Ques'}
           </FixedText>
         </View>
         <View style={styles.line}>
-          <MaterialIcons name="schedule" size={13} color={quizColors.grey} />
+          <MaterialIcons name="schedule" size={13} color={colors.grey} />
           <FixedText style={secondaryTextStyle({ size: 12 })}>{'  ' + String(record.ltime)}</FixedText>
         </View>
         <Pressable
@@ -102,22 +102,22 @@ function StudyCard({ record, index }: { record: StudyRecord; index: number }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  screen: { flex: 1, backgroundColor: colors.grey50 },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { ...cardStyle, padding: 12 },
-  percent: { fontWeight: '700', color: quizColors.green },
+  percent: { fontWeight: '700', color: colors.green },
   cardText: { flex: 1, marginLeft: 14 },
   headRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  state: { color: quizColors.blueAccent, marginLeft: 10, fontSize: 13 },
+  state: { color: colors.blueAccent, marginLeft: 10, fontSize: 13 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   continueBox: {
     alignSelf: 'flex-start',
     marginTop: 6,
     borderWidth: 1,
-    borderColor: quizColors.deepOrange,
+    borderColor: colors.deepOrange,
     borderRadius: 4,
     paddingVertical: 3,
     paddingHorizontal: 4,
   },
-  continueText: { color: quizColors.deepOrange, fontSize: 13 },
+  continueText: { color: colors.deepOrange, fontSize: 13 },
 });

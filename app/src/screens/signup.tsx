@@ -6,8 +6,10 @@ import { ApiControl } from '../api_control';
 import { loading, msgBox, msgUnreachable } from '../dialogs';
 import { restartApp } from '../restart';
 import { closePage } from '../navigation';
-import { Heading, LabeledInput, ProgressMark, TealButton, TitleBar } from './account_fields';
+import { Heading, LabeledInput, ProgressMark, TealButton } from './account_fields';
 import { refusalText, signUpProblem } from './account_checks';
+import { colors } from '../styles';
+import { TitleBar } from '../widgets/title_bar';
 
 const refusedWithoutReason = '가입할 수 없습니다. 입력하신 내용을 확인해 주세요.';
 
@@ -56,7 +58,7 @@ export function SignUp(): React.JSX.Element {
 
   return (
     <View style={styles.screen}>
-      <TitleBar title="서비스 가입하기" onBack={closePage} />
+      <TitleBar look="page" title="서비스 가입하기" onBack={closePage} />
       {!formReady ? (
         <ProgressMark />
       ) : (
@@ -113,6 +115,6 @@ export function SignUp(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.white },
   column: { padding: 24 },
 });

@@ -9,6 +9,7 @@ import { closePage, handOver, openPage, type RootStackParamList, useHandedOver }
 import { BrowserView } from '../platform/browser_view';
 import type { BrowserViewHandle } from '../platform/browser_view.types';
 import { FixedText } from '../widgets/fixed_text';
+import { colors } from '../styles';
 
 export interface BrowserOptions {
   hidden: boolean;
@@ -79,7 +80,7 @@ function ToolButton(props: { icon: IconName; label: string; testID: string; onPr
       hitSlop={6}
       style={styles.toolButton}
     >
-      <MaterialIcons name={props.icon} size={24} color="#37474f" />
+      <MaterialIcons name={props.icon} size={24} color={colors.blueGrey800} />
     </Pressable>
   );
 }
@@ -159,20 +160,20 @@ export function WebPage({ route }: NativeStackScreenProps<RootStackParamList, 'W
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   toolbar: {
     height: 48,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
-    backgroundColor: '#f5f5f5',
+    backgroundColor: colors.grey100,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cfd8dc',
+    borderBottomColor: colors.blueGrey100,
   },
   toolButton: { padding: 8 },
   spacer: { flex: 1 },
-  addressBar: { paddingHorizontal: 12, paddingVertical: 6, backgroundColor: '#eceff1' },
-  address: { color: '#455a64', fontSize: 13 },
-  progressTrack: { height: 3, backgroundColor: '#eceff1' },
-  progressFill: { height: 3, backgroundColor: '#009688' },
+  addressBar: { paddingHorizontal: 12, paddingVertical: 6, backgroundColor: colors.blueGrey50 },
+  address: { color: colors.blueGrey700, fontSize: 13 },
+  progressTrack: { height: 3, backgroundColor: colors.blueGrey50 },
+  progressFill: { height: 3, backgroundColor: colors.teal },
 });

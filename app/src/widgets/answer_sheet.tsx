@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { choiceLetters, ocrEntries, type OcrEntry, type OcrTable } from '../exam';
 import { finishWithResult, type RootStackParamList } from '../navigation';
 import { FixedText } from './fixed_text';
-import { quizColors } from './quiz_colors';
+import { colors } from '../styles';
 
 export type SheetForm = 'exam' | 'review';
 
@@ -51,11 +51,7 @@ export function AnswerSheetView({ table, form, onPick }: AnswerSheetViewProps) {
         {ocrEntries(table).map((entry, i) => {
           const mark = sheetMark(entry, form);
           const markColor =
-            form === 'review'
-              ? entry.quiz_answer === 'Y'
-                ? quizColors.blueAccent
-                : quizColors.red
-              : quizColors.black;
+            form === 'review' ? (entry.quiz_answer === 'Y' ? colors.blueAccent : colors.red) : colors.black;
           const pick = canPick(entry, form);
           return (
             <Pressable
@@ -69,7 +65,7 @@ export function AnswerSheetView({ table, form, onPick }: AnswerSheetViewProps) {
                 {
                   width: cell,
                   height: cell,
-                  backgroundColor: mark === '' ? quizColors.cellTint : quizColors.white,
+                  backgroundColor: mark === '' ? colors.cellTint : colors.white,
                 },
               ]}
             >
@@ -93,18 +89,18 @@ export function AnswerSheet({ route }: NativeStackScreenProps<RootStackParamList
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: quizColors.white },
-  titleBar: { backgroundColor: quizColors.teal, paddingHorizontal: 16, paddingVertical: 10 },
-  title: { color: quizColors.white, fontSize: 18, fontWeight: '700' },
-  subtitle: { color: quizColors.white, fontSize: 13 },
+  page: { flex: 1, backgroundColor: colors.white },
+  titleBar: { backgroundColor: colors.teal, paddingHorizontal: 16, paddingVertical: 10 },
+  title: { color: colors.white, fontSize: 18, fontWeight: '700' },
+  subtitle: { color: colors.white, fontSize: 13 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   cell: {
     alignItems: 'center',
     justifyContent: 'flex-start',
     paddingTop: 6,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E0E0E0',
+    borderColor: colors.grey300,
   },
-  number: { color: quizColors.cellNumber, fontSize: 14 },
+  number: { color: colors.cellNumber, fontSize: 14 },
   mark: { fontSize: 14 * 1.2, marginTop: 4, fontWeight: '700' },
 });

@@ -2,9 +2,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { boldTextStyle } from '../styles';
+import { boldTextStyle, colors } from '../styles';
 import { FixedText } from './fixed_text';
-import { quizColors } from './quiz_colors';
 
 export function Control(p: {
   id: string;
@@ -47,7 +46,7 @@ export function TextControl(p: {
 export function PrevControl(p: { id: string; onPress: () => void }) {
   return (
     <Control id={p.id} label="이전 문제" onPress={p.onPress}>
-      <MaterialIcons name="arrow-back" size={30} color={quizColors.navArrow} />
+      <MaterialIcons name="arrow-back" size={30} color={colors.navArrow} />
     </Control>
   );
 }

@@ -4,9 +4,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ChoiceEntry } from '../exam';
-import { primaryTextStyle } from '../styles';
+import { colors, primaryTextStyle } from '../styles';
 import { FixedText } from './fixed_text';
-import { quizColors } from './quiz_colors';
 
 export interface ChoiceRowProps {
   index: number;
@@ -60,7 +59,7 @@ const ChoiceLine = memo(function ChoiceLine(p: ChoiceLineProps) {
         <MaterialIcons
           name={chosen ? 'check-circle' : 'radio-button-unchecked'}
           size={22}
-          color={chosen ? quizColors.white : quizColors.navArrow}
+          color={chosen ? colors.white : colors.navArrow}
         />
       </View>
       <View style={styles.textBox}>
@@ -73,7 +72,7 @@ const ChoiceLine = memo(function ChoiceLine(p: ChoiceLineProps) {
       </View>
       {right && (
         <View testID={`choice-${index}-right`}>
-          <MaterialIcons name="check" size={22} color={quizColors.blue} />
+          <MaterialIcons name="check" size={22} color={colors.blue} />
         </View>
       )}
     </Pressable>
@@ -87,12 +86,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.grey300,
   },
-  chosen: { backgroundColor: quizColors.greenAccent },
-  open: { backgroundColor: quizColors.white },
+  chosen: { backgroundColor: colors.greenAccent },
+  open: { backgroundColor: colors.white },
   textBox: { flex: 1, marginLeft: 10 },
   text: primaryTextStyle(15),
-  right: { fontWeight: '700', color: quizColors.blue },
+  right: { fontWeight: '700', color: colors.blue },
   regular: { fontWeight: '400' },
 });

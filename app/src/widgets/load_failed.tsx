@@ -2,7 +2,7 @@
 // try again.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { argb, teal } from '../styles';
+import { colors } from '../styles';
 import { FixedText } from './fixed_text';
 
 const loadFailedText = '내용을 불러오지 못했습니다.';
@@ -27,15 +27,15 @@ export function LoadFailed(props: { onRetry: () => void; testID: string }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  note: { fontSize: 15, color: argb(0xff616161), textAlign: 'center' },
+  note: { fontSize: 15, color: colors.grey700, textAlign: 'center' },
   button: {
     marginTop: 16,
     minHeight: 44,
     paddingHorizontal: 24,
     borderRadius: 4,
-    backgroundColor: argb(teal),
+    backgroundColor: colors.teal,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  buttonText: { color: colors.white, fontSize: 15, fontWeight: '600' },
 });

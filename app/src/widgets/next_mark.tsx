@@ -4,19 +4,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { NextIcon } from '../screens/verdict_overlay_state';
-import { argb } from '../styles';
-import { quizColors } from './quiz_colors';
+import { argb, colors } from '../styles';
 
 /** How each screen draws the faint check and the progress mark. */
 const looks = {
   study: {
-    faint: { color: quizColors.navArrow, opacity: 0.25 },
-    progress: { color: quizColors.navArrow, small: false },
+    faint: { color: colors.navArrow, opacity: 0.25 },
+    progress: { color: colors.navArrow, small: false },
   },
   review: {
     // 0x454545FF read as ARGB: a translucent blue
     faint: { color: argb(0x454545ff), opacity: 1 },
-    progress: { color: quizColors.blueGrey, small: true },
+    progress: { color: colors.blueGrey, small: true },
   },
 } as const;
 
@@ -35,7 +34,7 @@ export function NextMark({ icon, look }: { icon: NextIcon; look: keyof typeof lo
         <MaterialIcons
           name={icon === 'arrow' ? 'arrow-forward' : 'check'}
           size={30}
-          color={icon === 'faint' ? faint.color : quizColors.navArrow}
+          color={icon === 'faint' ? faint.color : colors.navArrow}
           style={icon === 'faint' ? { opacity: faint.opacity } : undefined}
         />
       )}

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+import { colors } from '../styles';
 
 export interface ProgressRingProps {
   /** Fill, 0 to 1; values outside are clamped. */
@@ -41,7 +42,7 @@ export function ProgressRing({
   size = 80,
   strokeWidth = 6,
   color,
-  trackColor = '#E0E0E0',
+  trackColor = colors.grey300,
   children,
   testID,
 }: ProgressRingProps) {

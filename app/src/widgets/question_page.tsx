@@ -4,7 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type NativeScrollEvent } from 'react-native';
 import { FixedText } from './fixed_text';
-import { quizColors } from './quiz_colors';
+import { colors } from '../styles';
 
 export interface QuestionPageProps {
   /** True once the first page has been loaded. */
@@ -20,7 +20,7 @@ export function QuestionPage(p: QuestionPageProps) {
   if (!p.loaded) {
     return (
       <View style={styles.centre} testID="question-page-progress">
-        <ActivityIndicator size="large" color={quizColors.teal} />
+        <ActivityIndicator size="large" color={colors.teal} />
       </View>
     );
   }
@@ -70,7 +70,7 @@ function ChoiceList({ children }: { children: ReactNode }) {
       </ScrollView>
       {more && (
         <View style={styles.hint} pointerEvents="none" testID="choice-scroll-hint">
-          <MaterialIcons name="keyboard-arrow-down" size={18} color={quizColors.white} />
+          <MaterialIcons name="keyboard-arrow-down" size={18} color={colors.white} />
           <FixedText style={styles.hintText}>{moreChoicesText}</FixedText>
         </View>
       )}
@@ -79,8 +79,8 @@ function ChoiceList({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: quizColors.white },
-  body: { flex: 1, backgroundColor: quizColors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  body: { flex: 1, backgroundColor: colors.white },
   question: { flex: 4, overflow: 'hidden' },
   choices: { flex: 2, overflow: 'hidden' },
   fill: { flex: 1 },
@@ -96,13 +96,13 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: 'rgba(50, 129, 255, 0.9)',
   },
-  hintText: { color: quizColors.white, fontSize: 12, fontWeight: '700' },
+  hintText: { color: colors.white, fontSize: 12, fontWeight: '700' },
   bottomBar: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#BDBDBD',
+    borderTopColor: colors.grey400,
   },
 });

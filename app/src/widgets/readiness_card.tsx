@@ -6,10 +6,9 @@ import type { ApiControl } from '../api_control';
 import { session } from '../global';
 import { openPage } from '../navigation';
 import type { ReadinessCategory, ReadinessPaper } from 'contract/replies';
-import { boldTextStyle, secondaryTextStyle } from '../styles';
+import { boldTextStyle, colors, secondaryTextStyle } from '../styles';
 import { FixedText } from './fixed_text';
 import { ProgressRing } from './progress_ring';
-import { quizColors } from './quiz_colors';
 import { cardStyle } from './tab_page';
 
 const readinessLabel = '합격 예측';
@@ -51,7 +50,7 @@ export function ReadinessCard({ paper, index }: { paper: ReadinessPaper; index: 
       }
       style={styles.card}
     >
-      <ProgressRing value={paper.p_pass} color={quizColors.blue} testID={`readiness-ring-${index}`}>
+      <ProgressRing value={paper.p_pass} color={colors.blue} testID={`readiness-ring-${index}`}>
         <FixedText style={styles.percent} testID={`readiness-percent-${index}`}>
           {`${Math.round(paper.p_pass * 100)}%`}
         </FixedText>
@@ -72,8 +71,8 @@ export function ReadinessCard({ paper, index }: { paper: ReadinessPaper; index: 
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardStyle, padding: 12, borderLeftWidth: 4, borderLeftColor: quizColors.blue },
-  percent: { fontSize: 14 * 1.5, fontWeight: '700', color: quizColors.blue },
+  card: { ...cardStyle, padding: 12, borderLeftWidth: 4, borderLeftColor: colors.blue },
+  percent: { fontSize: 14 * 1.5, fontWeight: '700', color: colors.blue },
   text: { flex: 1, marginLeft: 14 },
-  expected: { color: quizColors.blueAccent, fontSize: 13, marginTop: 4, marginBottom: 2 },
+  expected: { color: colors.blueAccent, fontSize: 13, marginTop: 4, marginBottom: 2 },
 });

@@ -1,6 +1,7 @@
 // A thin horizontal divider, or (dashed) a grey line of dashes across the width.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { colors } from '../styles';
 
 /** Dashes of a dashed line `width` wide: one per 10, rounded down. */
 export function dashCount(width: number): number {
@@ -8,7 +9,7 @@ export function dashCount(width: number): number {
 }
 
 export function Separator({
-  color = '#BDBDBD',
+  color = colors.grey400,
   margin = 4,
   dashed = false,
 }: {

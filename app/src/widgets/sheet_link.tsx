@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Control } from './bar_control';
 import { FixedText } from './fixed_text';
-import { quizColors } from './quiz_colors';
+import { colors } from '../styles';
 
 export function SheetLink(p: {
   id: string;
@@ -16,7 +16,7 @@ export function SheetLink(p: {
     <View style={styles.sheetBox}>
       <Control id={p.id} role="link" label={p.label} onPress={p.onPress}>
         <View style={styles.sheetLink}>
-          <MaterialIcons name="zoom-in" size={20} color={quizColors.green} />
+          <MaterialIcons name="zoom-in" size={20} color={colors.green} />
           <FixedText style={styles.sheetText}>{p.label}</FixedText>
         </View>
       </Control>
@@ -30,6 +30,6 @@ export function SheetLink(p: {
 const styles = StyleSheet.create({
   sheetBox: { flex: 1 },
   sheetLink: { flexDirection: 'row', alignItems: 'center' },
-  sheetText: { color: quizColors.green, fontSize: 15, fontWeight: '700', marginLeft: 2 },
-  progress: { fontSize: 13, color: quizColors.black, paddingLeft: 8 },
+  sheetText: { color: colors.green, fontSize: 15, fontWeight: '700', marginLeft: 2 },
+  progress: { fontSize: 13, color: colors.black, paddingLeft: 8 },
 });

@@ -1,24 +1,13 @@
-// The frame shared by the tab views of sequential study: the teal title bar, a
-// centred message, the card look, and the load a view makes when created.
+// The frame shared by the tab views of sequential study: a centred message, the card look, and the load a view makes when created.
 import { useCallback, useEffect, useState } from 'react';
 
 import type { ApiResult } from '../api_result';
 import { tellLoadFailure } from '../load_failure';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { FixedText } from './fixed_text';
-import { quizColors } from './quiz_colors';
+import { colors } from '../styles';
 
 export const loginNeeded = '로그인이 필요한 메뉴입니다.';
-
-export function TitleBar({ title }: { title: string }) {
-  return (
-    <View style={styles.titleBar}>
-      <FixedText style={styles.title} role="heading">
-        {title}
-      </FixedText>
-    </View>
-  );
-}
 
 /** A text in the middle of the remaining space. */
 export function CentredText({ text, testID }: { text: string; testID?: string }) {
@@ -33,13 +22,13 @@ export function CentredText({ text, testID }: { text: string; testID?: string })
 export const cardStyle: ViewStyle = {
   flexDirection: 'row',
   alignItems: 'center',
-  backgroundColor: quizColors.white,
+  backgroundColor: colors.white,
   marginHorizontal: 10,
   marginTop: 8,
   padding: 10,
   borderRadius: 6,
   elevation: 1,
-  shadowColor: '#000',
+  shadowColor: colors.black,
   shadowOpacity: 0.08,
   shadowRadius: 3,
   shadowOffset: { width: 0, height: 1 },
@@ -89,7 +78,5 @@ export function useLoadOnce<T>(enabled: boolean, load: () => Promise<ApiResult<T
 }
 
 const styles = StyleSheet.create({
-  titleBar: { height: 52, backgroundColor: quizColors.teal, alignItems: 'center', justifyContent: 'center' },
-  title: { color: quizColors.white, fontSize: 18, fontWeight: '700' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
 });

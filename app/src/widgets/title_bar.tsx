@@ -1,17 +1,67 @@
-// The 48-high white title bar of the quiz screens; each screen adds its padding.
+// The title bar of every page, in the look of its family of screens: `quiz`, the quiz screens'
+// white 48-high row (each screen adds its padding and controls); `tab`, the tab views' teal bar
+// with the title centred; `page`, the account pages' teal bar with an optional back arrow and the
+// title at the start.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { quizColors } from './quiz_colors';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-export function TitleBar({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
-  return <View style={[styles.bar, style]}>{children}</View>;
+import { colors } from '../styles';
+import { FixedText } from './fixed_text';
+
+interface TitleBarProps {
+  look?: 'quiz' | 'tab' | 'page';
+  title?: string;
+  onBack?: () => void;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+export function TitleBar({ look = 'quiz', title, onBack, style, children }: TitleBarProps) {
+  if (look === 'tab') {
+    return (
+      <View style={[styles.tab, style]}>
+        <FixedText style={styles.tabTitle} role="heading">
+          {title}
+        </FixedText>
+      </View>
+    );
+  }
+  if (look === 'page') {
+    return (
+      <View style={[styles.page, style]} accessibilityRole="header" testID="title-bar">
+        {onBack ? (
+          <Pressable
+            onPress={onBack}
+            testID="title-back"
+            accessibilityRole="button"
+            accessibilityLabel="뒤로"
+            hitSlop={8}
+            style={styles.back}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+          </Pressable>
+        ) : null}
+        <FixedText style={styles.pageTitle} numberOfLines={1}>
+          {title}
+        </FixedText>
+      </View>
+    );
+  }
+  return <View style={[styles.quiz, style]}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    height: 48,
+  quiz: { height: 48, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
+  tab: { height: 52, backgroundColor: colors.teal, alignItems: 'center', justifyContent: 'center' },
+  tabTitle: { color: colors.white, fontSize: 18, fontWeight: '700' },
+  page: {
+    backgroundColor: colors.teal,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: quizColors.white,
+    paddingHorizontal: 16,
   },
+  back: { marginRight: 16 },
+  pageTitle: { color: colors.white, fontSize: 22.5, flexShrink: 1 },
 });

@@ -2,9 +2,8 @@
 import { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { boldTextStyle, primaryTextStyle } from '../styles';
+import { boldTextStyle, colors, primaryTextStyle } from '../styles';
 import { FixedText } from './fixed_text';
-import { quizColors } from './quiz_colors';
 
 const verdictRight = '정답입니다!';
 const verdictWrong = '오답입니다.';
@@ -28,7 +27,7 @@ export const VerdictPanel = memo(function VerdictPanel({ verdict, explain, onHid
       style={[
         styles.panel,
         { top: height / 5 - pageTop, maxHeight: height * 0.6 },
-        { backgroundColor: right ? quizColors.greenAccent : quizColors.orangeAccent },
+        { backgroundColor: right ? colors.greenAccent : colors.orangeAccent },
       ]}
     >
       <View style={styles.head}>
@@ -60,7 +59,7 @@ const styles = StyleSheet.create({
     right: 10,
     borderRadius: 12,
     padding: 14,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },

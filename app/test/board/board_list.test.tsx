@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { unreachableText } from '../../src/dialogs';
 import { navigationRef } from '../../src/navigation';
-import { argb } from '../../src/styles';
+import { argb, colors } from '../../src/styles';
 import { scriptService } from '../fakeService';
 import { loginAs } from '../login';
 import { renderPage } from '../render';
@@ -128,7 +128,7 @@ describe('notice and frequently-asked cards', () => {
       await openBoard(table, '', svc);
       expect(screen.getByText(title)).toBeTruthy();
       const meta = screen.getByText('writer1   03-02');
-      expect(StyleSheet.flatten(meta.props.style).color).toBe(argb(0xff4caf50));
+      expect(StyleSheet.flatten(meta.props.style).color).toBe(colors.green);
       expect(screen.queryByText('삭제')).toBeNull();
       await press('board-card-0');
       expect(navigationRef.getCurrentRoute()?.name).toBe('BoardNotice');

@@ -3,6 +3,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../src/navigation';
 import { renderPage } from '../render';
+import { colors } from '../../src/styles';
 
 const params = {
   categoryName: '시험안내',
@@ -20,7 +21,10 @@ describe('BoardNotice', () => {
     await openNotice();
     expect(StyleSheet.flatten(screen.getByTestId('board-notice-header').props.style).height).toBe(120);
     const category = screen.getByText('시험안내');
-    expect(StyleSheet.flatten(category.props.style)).toMatchObject({ color: '#ffffff', fontWeight: '700' });
+    expect(StyleSheet.flatten(category.props.style)).toMatchObject({
+      color: colors.white,
+      fontWeight: '700',
+    });
     expect(screen.getByText('4월 시험 일정')).toBeTruthy();
   });
 

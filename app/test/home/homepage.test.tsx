@@ -6,6 +6,7 @@ import { MyInAppBrowser } from '../../src/screens/webview';
 import { advanceMS } from '../../src/widgets/carousel';
 import { loginAs } from '../login';
 import { consoleLines, openHome, pass, press } from './home_helpers';
+import { colors } from '../../src/styles';
 
 beforeEach(() => jest.useFakeTimers());
 const seen = consoleLines();
@@ -61,16 +62,16 @@ describe('home view', () => {
     await openHome();
     expect(screen.getByText('모의고사앱 이용안내 및 정보')).toBeTruthy();
     expect(screen.queryByText('이용안내')).toBeNull();
-    expect(background('info-card')).toBe('#fff8e1');
+    expect(background('info-card')).toBe(colors.amber50);
     await press('info-card-header');
     await pass(200);
-    expect(background('info-card')).toBe('#fafafa');
+    expect(background('info-card')).toBe(colors.grey50);
     const labels = ['이용안내', '면허시험장', '취득후기', '문의하기'];
     for (const label of labels) expect(screen.getByText(label)).toBeTruthy();
     await press('info-card-header');
     await pass(200);
     expect(screen.queryByText('이용안내')).toBeNull();
-    expect(background('info-card')).toBe('#fff8e1');
+    expect(background('info-card')).toBe(colors.amber50);
   });
 });
 

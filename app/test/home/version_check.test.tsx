@@ -6,6 +6,7 @@ import { Linking, StyleSheet } from 'react-native';
 import { emptyVersionRecord, session } from '../../src/global';
 import { type Reply } from '../fakeService';
 import { consoleLines, openHome, pass, press, VERCHECK, version } from './home_helpers';
+import { colors } from '../../src/styles';
 
 beforeEach(() => jest.useFakeTimers());
 const seen = consoleLines();
@@ -98,14 +99,14 @@ describe('the alert and the question', () => {
   test('the bell: size 26 in 0xFF0FA870; the badge "1": white on 0xFFFF0A5C, 12 from the top, 10 from the right', async () => {
     await openHome(version('20220401'));
     const bell = within(screen.getByTestId('update-button')).UNSAFE_getByType(MaterialIcons);
-    expect(bell.props).toMatchObject({ name: 'notifications', size: 26, color: 'rgba(15, 168, 112, 1)' });
+    expect(bell.props).toMatchObject({ name: 'notifications', size: 26, color: colors.emerald });
     expect(StyleSheet.flatten(screen.getByTestId('update-badge').props.style)).toMatchObject({
       top: 12,
       right: 10,
       minWidth: 18,
       minHeight: 18,
       borderRadius: 15,
-      backgroundColor: 'rgba(255, 10, 92, 1)',
+      backgroundColor: colors.pink,
     });
     expect(within(screen.getByTestId('update-badge')).getByText('1')).toBeTruthy();
   });

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { unreachableText } from '../../src/dialogs';
 import { MockQuiz } from '../../src/screens/quiz_mock';
 import { ProgressRing, ringLabelSize } from '../../src/widgets/progress_ring';
-import { quizColors } from '../../src/widgets/quiz_colors';
+import { colors } from '../../src/styles';
 import { scriptService } from '../fakeService';
 import { loginAs } from '../login';
 import { renderPage } from '../render';
@@ -192,8 +192,8 @@ describe('cards', () => {
   });
 
   test.each([
-    { complete: 'N', status: '<진행중>', ring: quizColors.red, control: 'solve', label: '문제풀기' },
-    { complete: 'Y', status: '[완료/85점]', ring: quizColors.green, control: 'result', label: '결과확인' },
+    { complete: 'N', status: '<진행중>', ring: colors.red, control: 'solve', label: '문제풀기' },
+    { complete: 'Y', status: '[완료/85점]', ring: colors.green, control: 'result', label: '결과확인' },
   ])('qel_study_complete $complete: $status, its ring colour and $label', async (c) => {
     loginAs();
     const svc = scriptService();

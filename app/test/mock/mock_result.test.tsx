@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Circle, Line } from 'react-native-svg';
 import type { ResultEntry } from '../../src/exam';
-import { quizColors } from '../../src/widgets/quiz_colors';
+import { colors } from '../../src/styles';
 import { dashCount, Separator } from '../../src/widgets/separator';
 import { scriptService } from '../fakeService';
 import { loginAs } from '../login';
@@ -133,8 +133,8 @@ describe('entries', () => {
     expect(screen.getByTestId('result-0-choice-1-picked')).toBeTruthy();
     expect(screen.queryByTestId('result-0-choice-0-picked')).toBeNull();
     expect(screen.getByText('B. 정지한다')).toBeTruthy();
-    expect(color('result-0-choice-1-text')).toBe(quizColors.blueAccent);
-    expect(color('result-0-choice-0-text')).toBe(quizColors.black);
+    expect(color('result-0-choice-1-text')).toBe(colors.blueAccent);
+    expect(color('result-0-choice-0-text')).toBe(colors.black);
     expect(screen.getByText('황색 신호에서는 정지합니다.')).toBeTruthy();
     expect(scaledTexts()).toEqual([]);
   });
@@ -143,8 +143,8 @@ describe('entries', () => {
     await openResult([entry({ answertype: 'N', answerid: '10' })]);
     expectMark('⟋');
     const check = screen.getByTestId('result-0-choice-0-picked');
-    expect(check.findByProps({ name: 'check' }).props.color).toBe(quizColors.red);
-    expect(color('result-0-choice-1-text')).toBe(quizColors.blueAccent);
+    expect(check.findByProps({ name: 'check' }).props.color).toBe(colors.red);
+    expect(color('result-0-choice-1-text')).toBe(colors.blueAccent);
   });
 
   test('an "answerid" "" marks no choice', async () => {

@@ -14,9 +14,8 @@ import { ChoiceRow } from '../../src/widgets/choice_row';
 import { arcLength } from '../../src/widgets/progress_ring';
 import { Question } from '../../src/widgets/question';
 import { moreChoicesText, QuestionPage } from '../../src/widgets/question_page';
-import { quizColors } from '../../src/widgets/quiz_colors';
 import { VerdictPanel } from '../../src/widgets/verdict_panel';
-import { argb } from '../../src/styles';
+import { argb, colors } from '../../src/styles';
 import { pressBack, renderPage } from '../render';
 
 function flat(testID: string) {
@@ -85,7 +84,7 @@ describe('ChoiceRow', () => {
       />,
     );
     expect(screen.getByText('C. 서행한다')).toBeTruthy();
-    expect(flat('choice-2').backgroundColor).toBe(want.chosen ? quizColors.greenAccent : quizColors.white);
+    expect(flat('choice-2').backgroundColor).toBe(want.chosen ? colors.greenAccent : colors.white);
     expect(screen.queryByTestId(want.chosen ? 'choice-2-chosen' : 'choice-2-open')).toBeTruthy();
     expect(screen.queryByTestId('choice-2-right') !== null).toBe(want.right);
     if (form === 'sequential') {
@@ -98,9 +97,9 @@ describe('ChoiceRow', () => {
 
 describe('VerdictPanel', () => {
   test.each([
-    ['Y', '정답입니다!', quizColors.greenAccent],
-    ['N', '오답입니다.', quizColors.orangeAccent],
-    ['', '오답입니다.', quizColors.orangeAccent],
+    ['Y', '정답입니다!', colors.greenAccent],
+    ['N', '오답입니다.', colors.orangeAccent],
+    ['', '오답입니다.', colors.orangeAccent],
   ])('verdict %p reads %p', (verdict, text, colour) => {
     const onHide = jest.fn();
     render(<VerdictPanel verdict={verdict} explain="황색 신호는 정지 신호입니다." onHide={onHide} />);
@@ -194,7 +193,7 @@ describe('answer sheet', () => {
     expect(screen.getByText('답안지 확인')).toBeTruthy();
     expect(screen.getByText('번호를 선택하여 문항으로 이동')).toBeTruthy();
     expect(flat('sheet-cell-1').backgroundColor).toBe(argb(0x94e239ff));
-    expect(flat('sheet-cell-2').backgroundColor).toBe(quizColors.white);
+    expect(flat('sheet-cell-2').backgroundColor).toBe(colors.white);
     expect(screen.getByTestId('sheet-mark-2').props.children).toBe('C');
     // The number on top in 0xFF26D07D, the mark under it 1.2 times as large.
     const number = flat('sheet-number-2');
@@ -214,9 +213,9 @@ describe('answer sheet', () => {
       />,
     );
     expect(screen.getByText('오답 확인')).toBeTruthy();
-    expect(flat('sheet-mark-1').color).toBe(quizColors.blueAccent);
+    expect(flat('sheet-mark-1').color).toBe(colors.blueAccent);
     expect(screen.getByTestId('sheet-mark-2').props.children).toBe('X');
-    expect(flat('sheet-mark-2').color).toBe(quizColors.red);
+    expect(flat('sheet-mark-2').color).toBe(colors.red);
     expect(flat('sheet-cell-3').backgroundColor).toBe(argb(0x94e239ff));
     fireEvent.press(screen.getByTestId('sheet-cell-3'));
     expect(onPick).not.toHaveBeenCalled();
