@@ -2,7 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from './styles';
+import { barrierStyle, colors } from './styles';
 import { BackLevel, useSystemBack } from './system_back';
 import { FixedText } from './widgets/fixed_text';
 
@@ -212,17 +212,7 @@ export function resetDialogs(): void {
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 40,
-  },
+  barrier: { ...barrierStyle, padding: 40 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 15,

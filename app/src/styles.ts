@@ -1,5 +1,5 @@
 // The theme: the named colours, the palette and the common text styles.
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 /** 0xAARRGGBB as a css colour; `opacity` multiplies the alpha. */
 export function argb(value: number, opacity = 1): string {
@@ -80,6 +80,18 @@ export const MyColors: readonly string[] = [
   0xffecf7f2,
   0xff26d07d,
 ].map((c) => argb(c));
+
+/** The dimmed layer under a dialog, covering the screen, its content centred. */
+export const barrierStyle: ViewStyle = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  bottom: 0,
+  backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 /** A text style with word spacing, which the web honours and native ignores. */
 export type SpacedTextStyle = TextStyle & { wordSpacing?: number };

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { hasOpenDialog } from '../dialogs';
-import { colors } from '../styles';
+import { barrierStyle, colors } from '../styles';
 import { BackLevel, useSystemBack } from '../system_back';
 import { FixedText } from '../widgets/fixed_text';
 
@@ -65,17 +65,7 @@ function EditorLink(p: { id: string; label: string; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  barrier: { ...barrierStyle, padding: 24 },
   card: { alignSelf: 'stretch', maxWidth: 560, backgroundColor: colors.white, borderRadius: 8, padding: 16 },
   label: { fontSize: 12, color: colors.deepPurple, marginBottom: 4 },
   input: {
