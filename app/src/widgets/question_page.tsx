@@ -1,6 +1,6 @@
 // The body of a question page: question view, choice list and bottom bar in
 // heights 4 : 2 : 1, or a centred progress indicator until the first page.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type NativeScrollEvent } from 'react-native';
 import { FixedText } from './fixed_text';
