@@ -64,6 +64,8 @@ export const colors = {
   pink: '#FF0A5C',
   emerald: '#0FA870',
   mint: '#ECF7F2',
+  /** the next mark before it can be used (0x454545FF) */
+  faintBlue: argb(0x454545ff),
   /** the grey layer over the post view's header picture */
   greyVeil: argb(0xff9e9e9e, 0.7),
 } as const;

@@ -4,7 +4,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { NextIcon } from '../screens/verdict_overlay_state';
-import { argb, colors } from '../styles';
+import { colors } from '../styles';
 
 /** How each screen draws the faint check and the progress mark. */
 const looks = {
@@ -14,7 +14,7 @@ const looks = {
   },
   review: {
     // 0x454545FF read as ARGB: a translucent blue
-    faint: { color: argb(0x454545ff), opacity: 1 },
+    faint: { color: colors.faintBlue, opacity: 1 },
     progress: { color: colors.blueGrey, small: true },
   },
 } as const;
