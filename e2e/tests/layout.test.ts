@@ -136,7 +136,9 @@ const screenRoots = [
 async function atRest(): Promise<void> {
   const shown = page.locator(screenRoots.map((id) => `[data-testid="${id}"]`).join(', '));
   const count = await shown.count();
-  await waitForStill(count > 0 ? shown.nth(count - 1) : page.locator('body'));
+  const top = count > 0 ? shown.nth(count - 1) : page.locator('body');
+  // still and where a whole-screen page ends up: a busy machine can hold a slide between frames
+  for (let tries = 0; tries < 50 && Math.abs((await waitForStill(top)).x) >= 0.5; tries++);
   for (let i = 0; i < count - 1; i++) await shown.nth(i).waitFor({ state: 'hidden' });
 }
 
