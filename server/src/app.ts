@@ -12,6 +12,7 @@ import { systemClock, type Clock } from './lib/clock.js';
 import { messages, refusal } from './lib/refusal.js';
 import { defaultServerLimits, limitedServer, type ServerLimits } from './lib/server-limits.js';
 import { isProtocolPath, publicOrigin } from './lib/wire.js';
+import { loginChecks, type LoginCheck } from './routes/login.js';
 import { accountRoutes } from './routes/account.js';
 import { boardRoutes } from './routes/board.js';
 import { exerciseRoutes, type ExerciseHandler } from './routes/exercise.js';
@@ -51,6 +52,8 @@ export interface AppDeps {
   origin: () => string;
   /** the sender of a request as the rules see it: its address and that address's budgets */
   requester: (request: FastifyRequest) => Requester;
+  /** the token check of a route that names a learner (a preHandler) */
+  loginCheck: LoginCheck;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -87,11 +90,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const budgets = options.budgets ?? DEFAULT_BUDGETS;
+  const clock = options.clock ?? systemClock;
   const deps: AppDeps = {
     db: options.db,
-    clock: options.clock ?? systemClock,
+    clock,
     origin: publicOrigin(app.server, options.publicUrl),
     requester: (request) => ({ address: request.ip, budgets }),
+    loginCheck: loginChecks(app, options.db, clock),
   };
   const bank = options.bank ?? new BankStore(options.db);
   const study = { ...deps, bank };

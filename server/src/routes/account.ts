@@ -2,15 +2,8 @@ import type { FastifyPluginAsync, onRequestHookHandler } from 'fastify';
 import type { AppDeps } from '../app.js';
 import { messages, refusal } from '../lib/refusal.js';
 import { textBody, type TextFields } from '../lib/wire.js';
-import {
-  accountMessages,
-  accountRecord,
-  authenticate,
-  login,
-  logout,
-  saveProfile,
-  signup,
-} from '../services/accounts.js';
+import { signedIn } from './login.js';
+import { accountMessages, accountRecord, login, logout, saveProfile, signup } from '../services/accounts.js';
 
 /**
  * Login and sign-up take JSON only (the app sends JSON there): a page of another site cannot send
@@ -27,7 +20,7 @@ const CURRENT_PASSWORD = 'CurrentPass';
 
 /** The account endpoints: wire format only; the rules live in services/accounts. */
 export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
-  const { db, clock, requester } = deps;
+  const { db, clock, requester, loginCheck } = deps;
 
   app.post<{ Body: TextFields<'Username' | 'Userpass'> }>(
     '/drive/json/login.php',
@@ -48,11 +41,8 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
 
   app.post<{ Body: TextFields<'Username' | 'Token'> }>(
     '/drive/json/token_check.php',
-    { schema: { body: textBody(['Username', 'Token']) } },
-    async (request) => {
-      const account = await authenticate(db, request.body.Username, request.body.Token, clock());
-      return account ? { status: 'success', mb_id: account.mbId } : refusal(messages.authFailed);
-    },
+    { schema: { body: textBody(['Username', 'Token']) }, preHandler: loginCheck('Username', 'Token') },
+    async (request) => ({ status: 'success', mb_id: signedIn(request).mbId }),
   );
 
   app.post<{ Body: TextFields<'Username' | 'Userpass' | 'Usernick' | 'Useremail'> }>(
@@ -72,20 +62,15 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
 
   app.post<{ Body: TextFields<'UserID' | 'Token'> }>(
     '/drive/json/profile.php',
-    { schema: { body: textBody(['UserID', 'Token']) } },
-    async (request) => {
-      const account = await authenticate(db, request.body.UserID, request.body.Token, clock());
-      return account ? { status: 'success', ...accountRecord(account) } : refusal(messages.authFailed);
-    },
+    { schema: { body: textBody(['UserID', 'Token']) }, preHandler: loginCheck('UserID', 'Token') },
+    async (request) => ({ status: 'success', ...accountRecord(signedIn(request)) }),
   );
 
   app.post<{ Body: TextFields<'UserID' | 'Token'> }>(
     '/drive/json/logout.php',
-    { schema: { body: textBody(['UserID', 'Token']) } },
+    { schema: { body: textBody(['UserID', 'Token']) }, preHandler: loginCheck('UserID', 'Token') },
     async (request) => {
-      const account = await authenticate(db, request.body.UserID, request.body.Token, clock());
-      if (!account) return refusal(messages.authFailed);
-      await logout(db, account);
+      await logout(db, signedIn(request));
       return { status: 'success' };
     },
   );
@@ -97,22 +82,22 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       Partial<TextFields<typeof CURRENT_PASSWORD>>;
   }>(
     '/drive/json/profile_save.php',
-    { schema: { body: textBody(['UserID', 'Token', 'UserNick', 'Email', '   '], 1000, [CURRENT_PASSWORD]) } },
+    {
+      schema: { body: textBody(['UserID', 'Token', 'UserNick', 'Email', '   '], 1000, [CURRENT_PASSWORD]) },
+      preHandler: loginCheck('UserID', 'Token'),
+    },
     async (request) => {
-      const now = clock();
       const body = request.body;
-      const account = await authenticate(db, body.UserID, body.Token, now);
-      if (!account) return refusal(messages.authFailed);
       const outcome = await saveProfile(
         db,
-        account,
+        signedIn(request),
         {
           nick: body.UserNick,
           email: body.Email,
           password: body['   '],
           currentPassword: body[CURRENT_PASSWORD],
         },
-        now,
+        clock(),
         requester(request),
       );
       return outcome.ok ? { status: 'success', ...accountRecord(outcome.value) } : refusal(outcome.message);

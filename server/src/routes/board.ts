@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../app.js';
 import { formatDateTime } from '../lib/clock.js';
-import { messages, refusal } from '../lib/refusal.js';
+import { refusal } from '../lib/refusal.js';
 import { text, type TextFields } from '../lib/wire.js';
-import { authenticate, type Account } from '../services/accounts.js';
+import type { Account } from '../services/accounts.js';
 import {
   createPost,
   createReply,
@@ -12,6 +12,7 @@ import {
   type BoardEntry,
   type BoardReply,
 } from '../services/board.js';
+import { signedIn } from './login.js';
 
 /** JSON schema: required text members, `Content` longer than the rest. */
 function boardBody(names: readonly string[]): Record<string, unknown> {
@@ -50,17 +51,19 @@ const done = { status: 'success' } as const;
 type Fields<K extends string> = TextFields<K | 'Page' | 'Category' | 'UserID' | 'Token'>;
 
 /** board.php, boardpost.php, boardpostreply.php, boardpostremove.php */
-export const boardRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, clock, requester }) => {
-  const signedIn = (body: { UserID: string; Token: string }, now: number): Promise<Account | null> =>
-    authenticate(db, body.UserID, body.Token, now);
+export const boardRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, clock, requester, loginCheck }) => {
+  const author = loginCheck('UserID', 'Token');
 
   app.post<{ Body: Fields<'LastIdx'> }>(
     '/drive/json/board.php',
-    { schema: { body: boardBody(['Page', 'Category', 'UserID', 'Token', 'LastIdx']) } },
+    {
+      schema: { body: boardBody(['Page', 'Category', 'UserID', 'Token', 'LastIdx']) },
+      // the boards are read by anyone: a login that is not (or no longer) valid reads as logged out
+      preHandler: loginCheck('UserID', 'Token', 'public'),
+    },
     async (request) => {
       const body = request.body;
-      // The boards are read by anyone: a login that is not (or no longer) valid reads as logged out.
-      const reader = body.UserID !== '' || body.Token !== '' ? await signedIn(body, clock()) : null;
+      const reader = request.account;
       const listed = await listBoard(db, reader, body.Page, body.Category, body.LastIdx);
       return listed.ok ? listed.value.map((entry) => postRecord(entry, reader)) : refusal(listed.message);
     },
@@ -68,46 +71,43 @@ export const boardRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, clock,
 
   app.post<{ Body: Fields<'Content'> }>(
     '/drive/json/boardpost.php',
-    { schema: { body: boardBody(['Page', 'Content', 'Category', 'UserID', 'Token']) } },
+    { schema: { body: boardBody(['Page', 'Content', 'Category', 'UserID', 'Token']) }, preHandler: author },
     async (request) => {
-      const now = clock();
-      const author = await signedIn(request.body, now);
-      if (!author) return refusal(messages.authFailed);
-      const posted = await createPost(
-        db,
-        author,
-        request.body.Page,
-        request.body.Content,
-        now,
-        requester(request),
-      );
+      const { Page, Content } = request.body;
+      const posted = await createPost(db, signedIn(request), Page, Content, clock(), requester(request));
       return posted.ok ? done : refusal(posted.message);
     },
   );
 
   app.post<{ Body: Fields<'Content' | 'PostID'> }>(
     '/drive/json/boardpostreply.php',
-    { schema: { body: boardBody(['Page', 'Content', 'Category', 'UserID', 'Token', 'PostID']) } },
+    {
+      schema: { body: boardBody(['Page', 'Content', 'Category', 'UserID', 'Token', 'PostID']) },
+      preHandler: author,
+    },
     async (request) => {
-      const now = clock();
       const body = request.body;
-      const author = await signedIn(body, now);
-      if (!author) return refusal(messages.authFailed);
-      const replied = await createReply(db, author, body.Page, body.PostID, body.Content, now, {
-        requester: requester(request),
-      });
+      const replied = await createReply(
+        db,
+        signedIn(request),
+        body.Page,
+        body.PostID,
+        body.Content,
+        clock(),
+        {
+          requester: requester(request),
+        },
+      );
       return replied.ok ? done : refusal(replied.message);
     },
   );
 
   app.post<{ Body: Fields<'PostID'> }>(
     '/drive/json/boardpostremove.php',
-    { schema: { body: boardBody(['Page', 'Category', 'UserID', 'Token', 'PostID']) } },
+    { schema: { body: boardBody(['Page', 'Category', 'UserID', 'Token', 'PostID']) }, preHandler: author },
     async (request) => {
       const body = request.body;
-      const requester = await signedIn(body, clock());
-      if (!requester) return refusal(messages.authFailed);
-      const removed = await removePost(db, requester, body.Page, body.PostID);
+      const removed = await removePost(db, signedIn(request), body.Page, body.PostID);
       return removed.ok ? done : refusal(removed.message);
     },
   );

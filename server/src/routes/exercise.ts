@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../app.js';
 import { JSON_CONTENT_TYPE, JsonBytes } from '../lib/json-bytes.js';
-import { messages, refusal } from '../lib/refusal.js';
+import { refusal } from '../lib/refusal.js';
 import { text } from '../lib/wire.js';
-import { authenticate, type AuthenticatedAccount } from '../services/accounts.js';
+import type { AuthenticatedAccount } from '../services/accounts.js';
+import { signedIn } from './login.js';
 
 /** The form fields of an exam-exercise request; every value is text. */
 export type ExerciseFields = Readonly<Record<string, string>>;
@@ -47,21 +48,18 @@ export function field(fields: ExerciseFields, name: string): string {
 }
 
 export const exerciseRoutes: FastifyPluginAsync<ExerciseRouteOptions> = async (app, options) => {
-  const { db, clock, handlers, origin } = options;
+  const { clock, handlers, origin, loginCheck } = options;
   app.post<{ Body: ExerciseFields }>(
     '/drive/json/exam_exercise.php',
-    { schema: { body: bodySchema } },
+    { schema: { body: bodySchema }, preHandler: loginCheck('username', 'token') },
     async (request, reply) => {
       const fields = request.body;
-      const now = clock();
-      const account = await authenticate(db, fields.username, fields.token, now);
-      if (!account) return refusal(messages.authFailed);
       const handler = handlers.find((h) => h.accepts(fields));
       if (!handler) return refusal(exerciseMessages.unsupported);
       const answer = await handler.handle({
-        account,
+        account: signedIn(request),
         fields,
-        now,
+        now: clock(),
         origin: origin(),
       });
       return answer instanceof JsonBytes ? reply.type(JSON_CONTENT_TYPE).send(answer.bytes) : answer;

@@ -2,13 +2,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../app.js';
 import { messages, refusal } from '../lib/refusal.js';
 import { textBody, type TextFields } from '../lib/wire.js';
-import { authenticate } from '../services/accounts.js';
 import type { BankStore } from '../services/bank.js';
 import { answerExam, createExam, isMockMode, listExams, reportTime } from '../services/mock.js';
 import type { Random } from '../services/mock-draw.js';
 import { examPage, examResult } from '../services/mock-pages.js';
 import { gradeReviewAnswer } from '../services/mock-review-answer.js';
 import { field, type ExerciseHandler } from './exercise.js';
+import { signedIn } from './login.js';
 import { mockListRecord, mockPageRecord, mockResultRecord } from './mock-wire.js';
 import { answerRecord } from './study-wire.js';
 
@@ -20,25 +20,22 @@ export interface MockRouteOptions extends AppDeps {
 const mockCreated = '모의고사가 생성되었습니다.';
 
 /** The mock exam list and the time report. */
-export const mockRoutes: FastifyPluginAsync<MockRouteOptions> = async (app, { db, clock }) => {
+export const mockRoutes: FastifyPluginAsync<MockRouteOptions> = async (app, { db, clock, loginCheck }) => {
   app.post<{ Body: TextFields<'Username' | 'Token'> }>(
     '/drive/json/exam_mocklist.php',
-    { schema: { body: textBody(['Username', 'Token']) } },
-    async (request) => {
-      const account = await authenticate(db, request.body.Username, request.body.Token, clock());
-      if (!account) return refusal(messages.authFailed);
-      return (await listExams(db, account)).map(mockListRecord);
-    },
+    { schema: { body: textBody(['Username', 'Token']) }, preHandler: loginCheck('Username', 'Token') },
+    async (request) => (await listExams(db, signedIn(request))).map(mockListRecord),
   );
 
   app.post<{ Body: TextFields<'eid' | 'ctime' | 'username' | 'token'> }>(
     '/drive/json/exam_ctimeupdate.php',
-    { schema: { body: textBody(['eid', 'ctime', 'username', 'token'], 200) } },
+    {
+      schema: { body: textBody(['eid', 'ctime', 'username', 'token'], 200) },
+      preHandler: loginCheck('username', 'token'),
+    },
     async (request) => {
-      const { eid, ctime, username, token } = request.body;
-      const account = await authenticate(db, username, token, clock());
-      if (!account) return refusal(messages.authFailed);
-      const stored = await reportTime(db, account, eid, ctime, clock());
+      const { eid, ctime } = request.body;
+      const stored = await reportTime(db, signedIn(request), eid, ctime, clock());
       return stored.ok ? { result: 'success' } : refusal(stored.message);
     },
   );

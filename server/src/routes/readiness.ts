@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { messages, refusal } from '../lib/refusal.js';
 import { textBody, type TextFields } from '../lib/wire.js';
-import { authenticate } from '../services/accounts.js';
 import { readiness, type PaperForecast } from '../services/readiness.js';
+import { signedIn } from './login.js';
 import type { StudyRouteOptions } from './study.js';
 
 const round = (value: number, places: number): number => Number(value.toFixed(places));
@@ -22,15 +21,15 @@ function paperRecord(paper: PaperForecast): Record<string, unknown> {
 }
 
 /** The pass forecast of the learner, per paper. */
-export const readinessRoutes: FastifyPluginAsync<StudyRouteOptions> = async (app, { db, clock, bank }) => {
+export const readinessRoutes: FastifyPluginAsync<StudyRouteOptions> = async (
+  app,
+  { db, clock, bank, loginCheck },
+) => {
   app.post<{ Body: TextFields<'Username' | 'Token'> }>(
     '/drive/json/exam_readiness.php',
-    { schema: { body: textBody(['Username', 'Token']) } },
+    { schema: { body: textBody(['Username', 'Token']) }, preHandler: loginCheck('Username', 'Token') },
     async (request) => {
-      const now = clock();
-      const account = await authenticate(db, request.body.Username, request.body.Token, now);
-      if (!account) return refusal(messages.authFailed);
-      const papers = await readiness(db, await bank.current(), account, now);
+      const papers = await readiness(db, await bank.current(), signedIn(request), clock());
       return { result: 'success', papers: papers.map(paperRecord) };
     },
   );

@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../app.js';
 import { messages, refusal } from '../lib/refusal.js';
 import { textBody, type TextFields } from '../lib/wire.js';
-import { authenticate } from '../services/accounts.js';
 import type { BankSnapshot, BankStore } from '../services/bank.js';
 import {
   answerReview,
@@ -14,6 +13,7 @@ import {
 } from '../services/review.js';
 import { answerStudy, studyHistory, studyPage } from '../services/study.js';
 import { field, type ExerciseHandler } from './exercise.js';
+import { signedIn } from './login.js';
 import { reviewHistoryRecord, reviewPageRecord } from './review-wire.js';
 import { answerBytes, studyHistoryRecord, studyPageBytes } from './study-wire.js';
 
@@ -36,7 +36,10 @@ function categoryList(bank: BankSnapshot): string {
 }
 
 /** The category list and the study history. */
-export const studyRoutes: FastifyPluginAsync<StudyRouteOptions> = async (app, { db, clock, bank }) => {
+export const studyRoutes: FastifyPluginAsync<StudyRouteOptions> = async (
+  app,
+  { db, clock, bank, loginCheck },
+) => {
   let listed: { revision: number; json: string } | null = null;
 
   // the app posts a JSON content type with an empty body; nothing in it is read
@@ -49,10 +52,9 @@ export const studyRoutes: FastifyPluginAsync<StudyRouteOptions> = async (app, { 
 
   app.post<{ Body: TextFields<'Username' | 'Token'> }>(
     '/drive/json/exam_studylist.php',
-    { schema: { body: textBody(['Username', 'Token']) } },
+    { schema: { body: textBody(['Username', 'Token']) }, preHandler: loginCheck('Username', 'Token') },
     async (request) => {
-      const account = await authenticate(db, request.body.Username, request.body.Token, clock());
-      if (!account) return refusal(messages.authFailed);
+      const account = signedIn(request);
       const snapshot = await bank.current();
       const entries = await studyHistory(db, snapshot, account);
       const deck = await deckSummary(db, snapshot, account, clock());
