@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import type { Db } from './db/database.js';
 import { formatDateTime } from './lib/clock.js';
+import { MAX_ROW_ID, wireNumber } from './lib/wire-number.js';
 import { findAccount, signup } from './services/accounts.js';
 import { createReply, createStaffPost, isStaff } from './services/board.js';
 import { sanitizeHtml } from './services/board-html.js';
@@ -73,14 +74,16 @@ async function staffReply(args: string[], db: Db, now: number): Promise<string> 
   if (!values.post || !values.staff) throw new CommandError('--post and --staff are needed');
   const staff = await findAccount(db, values.staff);
   if (!staff || !isStaff(staff)) throw new CommandError(`${values.staff} is not a staff account`);
-  const post = /^[0-9]{1,10}$/.test(values.post)
-    ? await db
-        .selectFrom('board_posts')
-        .select(['board'])
-        .where('id', '=', Number(values.post))
-        .where('parent_id', 'is', null)
-        .executeTakeFirst()
-    : undefined;
+  const postId = wireNumber(values.post, MAX_ROW_ID, 0);
+  const post =
+    postId !== null
+      ? await db
+          .selectFrom('board_posts')
+          .select(['board'])
+          .where('id', '=', postId)
+          .where('parent_id', 'is', null)
+          .executeTakeFirst()
+      : undefined;
   if (!post) throw new CommandError(`there is no post ${values.post}`);
   const replied = await createReply(db, staff, post.board, values.post, await body(values), now, {
     anyBoard: true,

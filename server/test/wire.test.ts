@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
+import { MAX_ROW_ID, wireNumber } from '../src/lib/wire-number.js';
 import { EXERCISE } from './exam-fields.js';
 import { countRows, newLearner, openTestDatabase, serviceForTests, type Learner } from './helpers.js';
 
@@ -221,5 +222,33 @@ describe('malformed requests', () => {
     assertRefusal(response, 'closed database');
     assert.match(response.body, /서버 오류/);
     await app.close();
+  });
+});
+
+describe('numbers sent as text', () => {
+  test('plain digits within the bounds are read; signs, points, spaces, exponents and overflow are not', () => {
+    const cases: [string, number | undefined, number | undefined, number | null][] = [
+      ['42', undefined, undefined, 42],
+      ['0042', undefined, undefined, 42],
+      ['0', undefined, undefined, null],
+      ['0', 9, 0, 0],
+      ['', undefined, undefined, null],
+      ['+1', undefined, undefined, null],
+      ['-1', undefined, undefined, null],
+      ['1.0', undefined, undefined, null],
+      ['1e3', undefined, undefined, null],
+      [' 7', undefined, undefined, null],
+      ['0x10', undefined, undefined, null],
+      ['٣', undefined, undefined, null],
+      [String(MAX_ROW_ID), undefined, undefined, MAX_ROW_ID],
+      [String(MAX_ROW_ID + 1), undefined, undefined, null],
+      // no more digits than the bound has, leading zeros included
+      ['01', 9, 0, null],
+      ['99999999', 99_999_999, 0, 99_999_999],
+      ['099999999', 99_999_999, 0, null],
+    ];
+    for (const [text, max, min, expected] of cases) {
+      assert.equal(wireNumber(text, max, min), expected, JSON.stringify([text, max, min]));
+    }
   });
 });

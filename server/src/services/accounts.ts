@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import { prepare, readFirst } from '../db/prepared.js';
 import { formatDateTime } from '../lib/clock.js';
+import { fail, type Outcome } from '../lib/outcome.js';
 import { checkAccountId, checkEmail, checkNick, checkPassword, isAccountId } from './account-rules.js';
 import { bankRevisionSeen } from './bank.js';
 import { takeFromBudget, type Requester } from './budgets.js';
@@ -47,10 +48,6 @@ export interface AccountRecord {
   mb_datetime: string;
   lastupdate: string;
 }
-
-export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
-
-const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
 
 export const accountMessages = {
   wrongLogin: '로그인 계정 또는 암호가 맞지 않습니다.',

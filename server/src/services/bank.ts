@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { wireNumber } from '../lib/wire-number.js';
 import type { BankTerm } from './bank-files.js';
 import { explanationText } from './bank-explain.js';
 
@@ -54,8 +55,9 @@ export function choiceId(uid: number, position: number): string {
 
 /** The position of a choice of `question` (served under `uid`) named by its "qi_id", or -1. */
 export function choicePosition(question: BankQuestion, qiId: string, uid = question.uid): number {
-  if (!/^[0-9]{1,16}$/.test(qiId)) return -1;
-  const position = Number(qiId) - uid * 10 - 1;
+  const id = wireNumber(qiId, Number.MAX_SAFE_INTEGER);
+  if (id === null) return -1;
+  const position = id - uid * 10 - 1;
   return position >= 0 && position < question.choices.length ? position : -1;
 }
 

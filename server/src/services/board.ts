@@ -1,5 +1,7 @@
 import type { Db } from '../db/database.js';
 import { hasRowLocks } from '../db/locks.js';
+import { fail, type Outcome } from '../lib/outcome.js';
+import { MAX_ROW_ID, wireNumber } from '../lib/wire-number.js';
 import type { Account } from './accounts.js';
 import { takeFromBudget, type Requester } from './budgets.js';
 
@@ -13,6 +15,8 @@ const REVIEW_PAGE = 20;
 const POSTS_PER_HOUR = 10;
 const CONTENT_MIN = 10;
 const CONTENT_MAX = 2000;
+/** the most list positions a page request may name: nine digits */
+const MAX_LIST_POSITION = 999_999_999;
 /** the notice and FAQ boards and a learner's questions are one page of at most this many */
 const LIST_LIMIT = 200;
 const HOUR = 3600_000;
@@ -32,9 +36,6 @@ const boardMessages = {
   badSubject: '제목은 1~200자로 써주세요.',
   badCategory: '분류가 올바르지 않습니다.',
 } as const;
-
-export type BoardOutcome<T> = { ok: true; value: T } | { ok: false; message: string };
-const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
 
 function isBoard(text: string): text is Board {
   return (BOARDS as readonly string[]).includes(text);
@@ -58,15 +59,11 @@ export interface BoardEntry extends BoardReply {
   replies: BoardReply[];
 }
 
-const POST_ID = /^[0-9]{1,10}$/;
-const parsePostId = (text: string): number | null =>
-  POST_ID.test(text) && Number(text) <= 2_147_483_647 ? Number(text) : null;
-
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 /** A learner's text: trimmed, 10–2,000 characters, no control characters but line breaks and tabs. */
-function checkContent(text: string): BoardOutcome<string> {
+function checkContent(text: string): Outcome<string> {
   const content = text.trim();
   const length = [...content].length;
   if (length < CONTENT_MIN) return fail(boardMessages.tooShort);
@@ -105,11 +102,11 @@ export async function listBoard(
   board: string,
   category: string,
   lastIdx: string,
-): Promise<BoardOutcome<BoardEntry[]>> {
+): Promise<Outcome<BoardEntry[]>> {
   if (!isBoard(board)) return fail(boardMessages.unknownBoard);
-  if (!/^[0-9]{1,9}$/.test(lastIdx)) return fail(boardMessages.badIndex);
+  const position = wireNumber(lastIdx, MAX_LIST_POSITION, 0);
+  if (position === null) return fail(boardMessages.badIndex);
   if (category.length > 100 || CONTROL.test(category)) return fail(boardMessages.badCategory);
-  const position = Number(lastIdx);
   if (board === 'qna' && reader === null) return { ok: true, value: [] };
   const paged = board === 'review' || (board === 'qna' && isStaff(reader));
   if (!paged && position > 0) return { ok: true, value: [] };
@@ -179,7 +176,7 @@ async function write(
   text: NewText,
   now: number,
   requester: Requester | undefined,
-): Promise<BoardOutcome<number>> {
+): Promise<Outcome<number>> {
   const ticket =
     requester && !isStaff(author)
       ? await takeFromBudget(db, 'post', requester.address, requester.budgets.postsPerHour, now)
@@ -193,7 +190,7 @@ async function write(
   return written;
 }
 
-async function writeRow(db: Db, author: Account, text: NewText, now: number): Promise<BoardOutcome<number>> {
+async function writeRow(db: Db, author: Account, text: NewText, now: number): Promise<Outcome<number>> {
   return db.transaction().execute(async (trx) => {
     if (hasRowLocks(trx)) {
       await trx.selectFrom('accounts').select('id').where('id', '=', author.id).forUpdate().execute();
@@ -231,7 +228,7 @@ export async function createPost(
   contentText: string,
   now: number,
   requester?: Requester,
-): Promise<BoardOutcome<number>> {
+): Promise<Outcome<number>> {
   if (!isBoard(board)) return fail(boardMessages.unknownBoard);
   if (board !== 'qna' && board !== 'review') return fail(boardMessages.notWritable);
   const content = checkContent(contentText);
@@ -240,7 +237,7 @@ export async function createPost(
 }
 
 async function findPost(db: Db, board: Board, postId: string) {
-  const id = parsePostId(postId);
+  const id = wireNumber(postId, MAX_ROW_ID, 0);
   if (id === null) return undefined;
   return db
     .selectFrom('board_posts')
@@ -262,7 +259,7 @@ export async function createReply(
   contentText: string,
   now: number,
   { requester, anyBoard = false }: { requester?: Requester; anyBoard?: boolean },
-): Promise<BoardOutcome<number>> {
+): Promise<Outcome<number>> {
   if (!isBoard(board)) return fail(boardMessages.unknownBoard);
   if (board !== 'review' && !(anyBoard && board === 'qna')) return fail(boardMessages.notRepliable);
   const content = checkContent(contentText);
@@ -278,7 +275,7 @@ export async function removePost(
   requester: Account,
   board: string,
   postId: string,
-): Promise<BoardOutcome<null>> {
+): Promise<Outcome<null>> {
   if (!isBoard(board)) return fail(boardMessages.unknownBoard);
   const post = await findPost(db, board, postId);
   if (!post) return fail(boardMessages.unknownPost);
@@ -300,7 +297,7 @@ export interface StaffText {
 }
 
 /** A notice or FAQ entry from the command line; the HTML is cleaned by the caller. */
-export async function createStaffPost(db: Db, text: StaffText, now: number): Promise<BoardOutcome<number>> {
+export async function createStaffPost(db: Db, text: StaffText, now: number): Promise<Outcome<number>> {
   const subject = text.subject.trim();
   if ([...subject].length < 1 || [...subject].length > 200 || CONTROL.test(subject))
     return fail(boardMessages.badSubject);

@@ -1,7 +1,9 @@
 import type { Db } from '../db/database.js';
 import { readFirst, readRows } from '../db/prepared.js';
+import { fail, type Outcome } from '../lib/outcome.js';
+import { wireNumber } from '../lib/wire-number.js';
 import type { Account } from './accounts.js';
-import { fail, findExam, mockMessages, parseId, type MockExam, type MockOutcome } from './mock.js';
+import { findExam, mockMessages, type MockExam } from './mock.js';
 import { contentColumns, questionAt, sheetOfExam } from './mock-queries.js';
 
 // The pages of a mock exam (taking it and the wrong-answer review) and its result.
@@ -80,7 +82,7 @@ function toQuestion(row: ContentRow): PaperQuestion {
 }
 
 /** Picks the page to serve from the sheet, or the refusal. */
-function choose(sheet: SheetEntry[], request: PageRequest): MockOutcome<SheetEntry> {
+function choose(sheet: SheetEntry[], request: PageRequest): Outcome<SheetEntry> {
   const review = request.view === 'wrong';
   const wrong = sheet.filter(isWrong);
   if (review && wrong.length === 0) return fail(mockMessages.noWrong);
@@ -89,7 +91,7 @@ function choose(sheet: SheetEntry[], request: PageRequest): MockOutcome<SheetEnt
     const start = review ? wrong[0] : (sheet.find((entry) => entry.chosenPosition === null) ?? sheet[0]);
     return { ok: true, value: start };
   }
-  const uid = parseId(request.uid);
+  const uid = wireNumber(request.uid);
   const entry = uid === null ? undefined : sheet.find((e) => e.questionUid === uid);
   if (!entry) return fail(mockMessages.unknownQuestion);
   if (review) {
@@ -106,15 +108,11 @@ function choose(sheet: SheetEntry[], request: PageRequest): MockOutcome<SheetEnt
  * when all are answered); in the review ("view" "wrong") at the first wrong answer, and the
  * neighbours are the wrong answers before and after it.
  */
-export async function examPage(
-  db: Db,
-  account: Account,
-  request: PageRequest,
-): Promise<MockOutcome<MockPage>> {
+export async function examPage(db: Db, account: Account, request: PageRequest): Promise<Outcome<MockPage>> {
   if (!MOVES.has(request.move)) return fail(mockMessages.badMove);
   if (request.view !== '' && request.view !== 'wrong') return fail(mockMessages.badMove);
   // the sheet is read beside the exam (one round trip), and used only if the exam is theirs
-  const id = parseId(request.eid);
+  const id = wireNumber(request.eid);
   const [exam, sheet] = await Promise.all([
     findExam(db, account, request.eid),
     id === null ? [] : readSheet(db, id),
@@ -146,7 +144,7 @@ export interface MockResult {
 }
 
 /** Every question of a complete exam of the learner, in order, with the learner's choices. */
-export async function examResult(db: Db, account: Account, eid: string): Promise<MockOutcome<MockResult>> {
+export async function examResult(db: Db, account: Account, eid: string): Promise<Outcome<MockResult>> {
   const exam = await findExam(db, account, eid);
   if (!exam) return fail(mockMessages.unknownExam);
   if (!exam.complete) return fail(mockMessages.notComplete);

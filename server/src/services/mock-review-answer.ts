@@ -1,8 +1,10 @@
 import type { Db } from '../db/database.js';
 import { prepare, readFirst } from '../db/prepared.js';
+import { fail, type Outcome } from '../lib/outcome.js';
+import { wireNumber } from '../lib/wire-number.js';
 import type { Account } from './accounts.js';
 import { choiceId } from './bank.js';
-import { fail, mockMessages, parseId, type MockOutcome } from './mock.js';
+import { mockMessages } from './mock.js';
 
 // The review's answer names only the question's uid (no exam), so it is graded against the
 // learner's latest paper that holds that uid, as the paper was drawn: the same question, choices
@@ -31,8 +33,8 @@ export async function gradeReviewAnswer(
   account: Account,
   uidText: string,
   qiId: string,
-): Promise<MockOutcome<ReviewVerdict>> {
-  const uid = parseId(uidText);
+): Promise<Outcome<ReviewVerdict>> {
+  const uid = wireNumber(uidText);
   const item = uid === null ? undefined : await readFirst(db, paperItem.compile(db, account.id, uid));
   if (uid === null || !item) return fail(mockMessages.unknownQuestion);
   const choices = JSON.parse(item.choices) as string[];

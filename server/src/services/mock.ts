@@ -1,6 +1,8 @@
 import type { Db } from '../db/database.js';
 import { hasRowLocks } from '../db/locks.js';
 import { readFirst, readRows, writeAtomically } from '../db/prepared.js';
+import { fail, type Outcome } from '../lib/outcome.js';
+import { wireNumber } from '../lib/wire-number.js';
 import type { Account } from './accounts.js';
 import type { BankSnapshot } from './bank.js';
 import { choiceId } from './bank.js';
@@ -20,8 +22,6 @@ import {
 import { applyMockExam } from './review.js';
 
 // Mock exams: creation, the list, answers and the time report. Pages and results: mock-pages.ts.
-
-export type MockOutcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
 const MAX_OPEN_EXAMS = 3;
 /** The official paper's time: an exam ends when this much time has been spent on it. */
@@ -52,18 +52,6 @@ export type MockMode = (typeof MOCK_MODES)[number];
 
 export function isMockMode(text: string): text is MockMode {
   return (MOCK_MODES as readonly string[]).includes(text);
-}
-
-export const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
-
-const ID = /^[0-9]{1,10}$/;
-const MAX_INT = 2_147_483_647;
-
-/** An exam id or question uid sent as text; null unless it is a plain number the tables can hold. */
-export function parseId(text: string): number | null {
-  if (!ID.test(text)) return null;
-  const value = Number(text);
-  return value >= 1 && value <= MAX_INT ? value : null;
 }
 
 export interface MockExam {
@@ -120,7 +108,7 @@ export function passed(exam: MockExam): boolean {
 
 /** The learner's exam `eid`, or null when there is none of theirs by that id. */
 export async function findExam(db: Db, account: Account, eid: string): Promise<MockExam | null> {
-  const id = parseId(eid);
+  const id = wireNumber(eid);
   if (id === null) return null;
   const row = await readFirst(db, examOfAccount.compile(db, id, account.id));
   return row ? toExam(row) : null;
@@ -142,7 +130,7 @@ export async function createExam(
   mode: string,
   now: number,
   random: Random,
-): Promise<MockOutcome<MockExam>> {
+): Promise<Outcome<MockExam>> {
   if (!isMockMode(mode)) return fail(mockMessages.badMode);
   const paper = drawPaper(bank, random);
   if (paper.length === 0) return fail(mockMessages.noQuestions);
@@ -218,9 +206,9 @@ export async function answerExam(
   account: Account,
   request: AnswerRequest,
   now: number,
-): Promise<MockOutcome<null>> {
-  const id = parseId(request.eid);
-  const uid = parseId(request.uid);
+): Promise<Outcome<null>> {
+  const id = wireNumber(request.eid);
+  const uid = wireNumber(request.uid);
   // the item is looked up beside the exam (one round trip), and used only if the exam is theirs
   const [exam, item] = await Promise.all([
     findExam(db, account, request.eid),
@@ -257,16 +245,16 @@ export async function reportTime(
   eid: string,
   ctimeText: string,
   now: number,
-): Promise<MockOutcome<null>> {
+): Promise<Outcome<null>> {
   const exam = await findExam(db, account, eid);
   if (!exam) return fail(mockMessages.unknownExam);
-  if (!/^[0-9]{1,8}$/.test(ctimeText) || Number(ctimeText) > MAX_CTIME_SECONDS)
-    return fail(mockMessages.badTime);
+  const ctime = wireNumber(ctimeText, MAX_CTIME_SECONDS, 0);
+  if (ctime === null) return fail(mockMessages.badTime);
   await writeAtomically(db, [
-    raiseTime.compile(db, exam.id, Number(ctimeText)),
+    raiseTime.compile(db, exam.id, ctime),
     endOnTime.compile(db, exam.id, MOCK_TIME_LIMIT_SECONDS, now),
   ]);
-  if (!exam.complete && Number(ctimeText) >= MOCK_TIME_LIMIT_SECONDS) {
+  if (!exam.complete && ctime >= MOCK_TIME_LIMIT_SECONDS) {
     // the answers given before the time ran out go to the review deck, as at a full paper's end
     const settled = await findExam(db, account, eid);
     if (settled?.complete) await applyMockExam(db, account.id, exam.id, now);

@@ -1,6 +1,8 @@
 import type { Db } from '../db/database.js';
 import { prepare, readFirst, readRows, writeAtomically } from '../db/prepared.js';
 import { formatDateTime } from '../lib/clock.js';
+import { fail, type Outcome } from '../lib/outcome.js';
+import { MAX_UID, wireNumber } from '../lib/wire-number.js';
 import type { Account } from './accounts.js';
 import type { BankQuestion, BankSnapshot } from './bank.js';
 import { cardColumns, storeCardStatement, toCardState } from './review-cards.js';
@@ -11,7 +13,6 @@ import {
   studyMessages,
   studyRecordOf,
   type RecordedAnswer,
-  type StudyOutcome,
   type StudyRecord,
 } from './study.js';
 
@@ -34,9 +35,8 @@ const reviewMessages = {
 } as const;
 
 export function isReviewUid(uidText: string): boolean {
-  if (!/^[0-9]{1,12}$/.test(uidText)) return false;
-  const uid = Number(uidText);
-  return uid > REVIEW_UID_BASE && uid <= REVIEW_UID_BASE + MAX_VISIT;
+  const uid = wireNumber(uidText, MAX_UID);
+  return uid !== null && uid > REVIEW_UID_BASE && uid <= REVIEW_UID_BASE + MAX_VISIT;
 }
 
 const deckOf = prepare(1, (db, accountId: number) =>
@@ -118,23 +118,22 @@ export async function reviewPage(
   account: Account,
   uidText: string,
   now: number,
-): Promise<StudyOutcome<ReviewPage>> {
+): Promise<Outcome<ReviewPage>> {
   let ids: string[];
   let number = 1;
   if (uidText === '') {
     const cards = await deck(db, bank, account);
     const due = cards.filter((card) => card.due <= now).slice(0, MAX_VISIT);
-    if (due.length === 0)
-      return { ok: false, message: reviewMessages.nothingDue(cards[0]?.due ?? null, now) };
+    if (due.length === 0) return fail(reviewMessages.nothingDue(cards[0]?.due ?? null, now));
     ids = due.map((card) => card.question.id);
     await writeAtomically(db, [storeVisit.compile(db, account.id, JSON.stringify(ids), now)]);
   } else {
-    if (!isReviewUid(uidText)) return { ok: false, message: studyMessages.notInCategory };
+    if (!isReviewUid(uidText)) return fail(studyMessages.notInCategory);
     ids = await visitIds(db, account);
     number = Number(uidText) - REVIEW_UID_BASE;
   }
   const question = ids.length >= number ? bank.byId.get(ids[number - 1]) : undefined;
-  if (!question) return { ok: false, message: studyMessages.unknownQuestion };
+  if (!question) return fail(studyMessages.unknownQuestion);
   const record = await studyRecordOf(db, bank, account, question);
   return {
     ok: true,
@@ -155,11 +154,11 @@ export async function answerReview(
   uidText: string,
   qiId: string,
   now: number,
-): Promise<StudyOutcome<RecordedAnswer>> {
+): Promise<Outcome<RecordedAnswer>> {
   const number = Number(uidText) - REVIEW_UID_BASE;
   const ids = await visitIds(db, account);
   const question = ids.length >= number ? bank.byId.get(ids[number - 1]) : undefined;
-  if (!question) return { ok: false, message: studyMessages.unknownQuestion };
+  if (!question) return fail(studyMessages.unknownQuestion);
   const graded = gradeChoice(question, qiId, REVIEW_UID_BASE + number);
   if (!graded.ok) return graded;
   return { ok: true, value: await recordGrade(db, bank, account, graded.value, now, false) };

@@ -1,5 +1,7 @@
 import type { Db } from '../db/database.js';
 import { prepare, readFirst, readRows, writeAtomically } from '../db/prepared.js';
+import { fail, type Outcome } from '../lib/outcome.js';
+import { MAX_UID, wireNumber } from '../lib/wire-number.js';
 import type { Account } from './accounts.js';
 import { choiceId, choicePosition, type BankCategory, type BankQuestion, type BankSnapshot } from './bank.js';
 import { cardAfterAnswer } from './review-cards.js';
@@ -7,8 +9,6 @@ import type { CardState } from './review-schedule.js';
 import { CachedCategory, studyCacheOf, type StudyRecord } from './study-cache.js';
 
 export type { StudyRecord } from './study-cache.js';
-
-export type StudyOutcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
 export const studyMessages = {
   unknownCategory: '존재하지 않는 문제 유형입니다.',
@@ -19,7 +19,6 @@ export const studyMessages = {
 } as const;
 
 const MOVES = new Set(['', 'next', 'before', 'direct']);
-const UID = /^[0-9]{1,12}$/;
 
 export interface StudyPage {
   category: BankCategory;
@@ -28,7 +27,8 @@ export interface StudyPage {
 }
 
 function findQuestion(bank: BankSnapshot, uidText: string): BankQuestion | undefined {
-  return UID.test(uidText) ? bank.questions.get(Number(uidText)) : undefined;
+  const uid = wireNumber(uidText, MAX_UID);
+  return uid === null ? undefined : bank.questions.get(uid);
 }
 
 const lastQuestion = prepare(2, (db, accountId: number, categoryCode: string) =>
@@ -170,16 +170,15 @@ export async function studyPage(
   bank: BankSnapshot,
   account: Account,
   request: { categoryCode: string; uid: string; move: string },
-): Promise<StudyOutcome<StudyPage>> {
+): Promise<Outcome<StudyPage>> {
   const category = bank.categories.get(request.categoryCode);
-  if (!category || category.questions.length === 0)
-    return { ok: false, message: studyMessages.unknownCategory };
-  if (!MOVES.has(request.move)) return { ok: false, message: studyMessages.badMove };
+  if (!category || category.questions.length === 0) return fail(studyMessages.unknownCategory);
+  if (!MOVES.has(request.move)) return fail(studyMessages.badMove);
   let question: BankQuestion | undefined;
   if (request.uid !== '') {
     question = findQuestion(bank, request.uid);
-    if (!question) return { ok: false, message: studyMessages.unknownQuestion };
-    if (question.categoryCode !== category.code) return { ok: false, message: studyMessages.notInCategory };
+    if (!question) return fail(studyMessages.unknownQuestion);
+    if (question.categoryCode !== category.code) return fail(studyMessages.notInCategory);
   }
   const cached = await cachedCategory(db, bank, account, category);
   if (!question && !cached) return startPage(db, bank, account, category);
@@ -197,7 +196,7 @@ async function startPage(
   bank: BankSnapshot,
   account: Account,
   category: BankCategory,
-): Promise<StudyOutcome<StudyPage>> {
+): Promise<Outcome<StudyPage>> {
   const first = category.questions[0];
   const row = await readFirst(db, startOfCategory.compile(db, account.id, category.code, first.id));
   const lastId = row?.last_question_id ?? null;
@@ -224,16 +223,16 @@ export interface Grade {
 }
 
 /** Grades a choice ("qi_id") for a question ("uid"), without recording anything. */
-function gradeAnswer(bank: BankSnapshot, uidText: string, qiId: string): StudyOutcome<Grade> {
+function gradeAnswer(bank: BankSnapshot, uidText: string, qiId: string): Outcome<Grade> {
   const question = findQuestion(bank, uidText);
-  if (!question) return { ok: false, message: studyMessages.unknownQuestion };
+  if (!question) return fail(studyMessages.unknownQuestion);
   return gradeChoice(question, qiId, question.uid);
 }
 
 /** Grades a choice of `question` served under `uid` (its own, or its place in a review visit). */
-export function gradeChoice(question: BankQuestion, qiId: string, uid: number): StudyOutcome<Grade> {
+export function gradeChoice(question: BankQuestion, qiId: string, uid: number): Outcome<Grade> {
   const position = choicePosition(question, qiId, uid);
-  if (position < 0) return { ok: false, message: studyMessages.unknownChoice };
+  if (position < 0) return fail(studyMessages.unknownChoice);
   return {
     ok: true,
     value: {
@@ -287,7 +286,7 @@ export async function answerStudy(
   uidText: string,
   qiId: string,
   now: number,
-): Promise<StudyOutcome<RecordedAnswer>> {
+): Promise<Outcome<RecordedAnswer>> {
   const graded = gradeAnswer(bank, uidText, qiId);
   if (!graded.ok) return graded;
   return { ok: true, value: await recordGrade(db, bank, account, graded.value, now, true) };
