@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { test } from 'node:test';
-import type { Database } from '../src/db/database.js';
+import type { Database } from '../src/db/tables.js';
 import { DAY, newLearner, postForm, postJson, serviceForTests, type Json, type Learner } from './helpers.js';
 import { boardList, boardPost } from './board-helpers.js';
 import {

@@ -1,5 +1,5 @@
 import { createEmptyCard, fsrs, Rating, type Card } from 'ts-fsrs';
-import type { ReviewCardTable } from '../db/review-tables.js';
+import type { ReviewCardTable } from '../db/tables.js';
 
 // The FSRS rules of the review deck, without the database: wrong = Again, right = Good, default
 // parameters, desired retention 0.9. A question enters the deck when answered wrong and leaves
