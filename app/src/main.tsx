@@ -7,15 +7,15 @@ import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { BottomNavigationBarContext, BottomNavigationBarProvider } from './bottom_nav';
+import { BottomNavigationBarContext, BottomNavigationBarProvider } from './screens/shell/bottom_nav';
 import { DialogLayer } from './dialogs';
 import { appTitle } from './global';
 import { navigationRef, type PageName, type RootStackParamList } from './navigation';
 import { hideLaunchScreen, keepLaunchScreen } from './platform/launch_screen';
 import { screens } from './platform/deferred_screens';
 import { installOfflineShell } from './platform/offline_shell';
-import { RestartHolder } from './restart';
-import { MainScreen } from './screens/mainscreen';
+import { RestartHolder } from './screens/shell/restart';
+import { MainScreen } from './screens/shell/mainscreen';
 import { restoreLogin } from './stored_login';
 import { colors } from './styles';
 import { installSystemBack, onAppExit } from './system_back';

@@ -5,8 +5,8 @@ import { emptyVersionRecord, session, type JsonObject } from '../src/global';
 import { setServiceBase, setTransport } from '../src/http';
 import { pageReply } from 'contract/replies';
 import { loginAs } from './login';
-import { nodeTransport, type LoopbackServer, type Reply, startLoopbackServer } from './loopbackServer';
-import { device } from './memoryDevice';
+import { nodeTransport, type LoopbackServer, type Reply, startLoopbackServer } from './loopback_server';
+import { device } from './memory_device';
 
 const password = 'PASS-SECRET-1';
 const token = 'TOKEN-SECRET-1';

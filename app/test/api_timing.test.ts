@@ -3,9 +3,9 @@ import { emptyVersionRecord, session } from '../src/global';
 import { ApiControl } from '../src/api_control';
 import { logout } from '../src/stored_login';
 import { notList } from 'contract/replies';
-import { scriptService } from './fakeService';
+import { scriptService } from './fake_service';
 import { loginAs } from './login';
-import { device } from './memoryDevice';
+import { device } from './memory_device';
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 

@@ -2,7 +2,7 @@
 // apart from "user.json", the one-day age rule and the log-line format.
 import { JsonFile } from '../src/json_file';
 import { formatLogTime, Log, logLine, nowWithMicros } from '../src/log';
-import { device } from './memoryDevice';
+import { device } from './memory_device';
 
 const at = (y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number) =>
   new Date(y, mo - 1, d, h, mi, s, ms).getTime();

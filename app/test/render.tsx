@@ -3,11 +3,11 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { BottomNavigationBarContext, BottomNavigationBarProvider } from '../src/bottom_nav';
+import { BottomNavigationBarContext, BottomNavigationBarProvider } from '../src/screens/shell/bottom_nav';
 import { DialogLayer } from '../src/dialogs';
 import { MyApp, pageComponents, type PageComponents, RootStack } from '../src/main';
 import type { PageName, RootStackParamList } from '../src/navigation';
-import { RestartHolder } from '../src/restart';
+import { RestartHolder } from '../src/screens/shell/restart';
 import { dispatchBack } from '../src/system_back';
 
 export function renderApp() {

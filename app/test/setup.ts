@@ -7,18 +7,20 @@ import { resetSession } from '../src/global';
 import { setServiceBase, setTransport, type Transport } from '../src/http';
 import { resetNavigation } from '../src/navigation';
 import { resetSystemBack } from '../src/system_back';
-import { device } from './memoryDevice';
+import { device } from './memory_device';
 
-jest.mock('../src/platform/files', () => ({ deviceFiles: jest.requireActual('./memoryDevice').memoryFiles }));
+jest.mock('../src/platform/files', () => ({
+  deviceFiles: jest.requireActual('./memory_device').memoryFiles,
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../src/platform/secrets', () => ({
-  secretStore: jest.requireActual('./memoryDevice').memorySecrets,
+  secretStore: jest.requireActual('./memory_device').memorySecrets,
 }));
 // The WebView's native module does not exist under jest: a plain view takes its props.
-jest.mock('react-native-webview', () => jest.requireActual('./home/fake_webview'));
+jest.mock('react-native-webview', () => jest.requireActual('./fake_webview'));
 
 // findBy and waitFor wait this long before they give up (the default second is short on a busy machine)
 configure({ asyncUtilTimeout: 10_000 });

@@ -74,31 +74,31 @@ function deferred<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 
 export const screens: DeferredScreens = {
   tabViews: {
-    Homepage: deferred(() => import('../screens/homepage').then((m) => m.Homepage)),
-    AllQuiz: deferred(() => import('../screens/quiz_all').then((m) => m.AllQuiz)),
-    MockQuiz: deferred(() => import('../screens/quiz_mock').then((m) => m.MockQuiz)),
-    StudyQuiz: deferred(() => import('../screens/quiz_study').then((m) => m.StudyQuiz)),
-    Profile: deferred(() => import('../screens/profile').then((m) => m.Profile)),
+    Homepage: deferred(() => import('../screens/home/homepage').then((m) => m.Homepage)),
+    AllQuiz: deferred(() => import('../screens/quiz/quiz_all').then((m) => m.AllQuiz)),
+    MockQuiz: deferred(() => import('../screens/mock/quiz_mock').then((m) => m.MockQuiz)),
+    StudyQuiz: deferred(() => import('../screens/quiz/quiz_study').then((m) => m.StudyQuiz)),
+    Profile: deferred(() => import('../screens/account/profile').then((m) => m.Profile)),
   },
   pages: {
     QuizAllTestScreen: deferred(() =>
-      import('../screens/quiz_all_test_screen').then((m) => m.QuizAllTestScreen),
+      import('../screens/quiz/quiz_all_test_screen').then((m) => m.QuizAllTestScreen),
     ),
-    AnswerSheet: deferred(() => import('../widgets/answer_sheet').then((m) => m.AnswerSheet)),
-    SignUp: deferred(() => import('../screens/signup').then((m) => m.SignUp)),
-    MyProfile: deferred(() => import('../screens/my_profile').then((m) => m.MyProfile)),
-    WebPage: deferred(() => import('../screens/webview').then((m) => m.WebPage)),
+    AnswerSheet: deferred(() => import('../screens/mock/answer_sheet').then((m) => m.AnswerSheet)),
+    SignUp: deferred(() => import('../screens/account/signup').then((m) => m.SignUp)),
+    MyProfile: deferred(() => import('../screens/account/my_profile').then((m) => m.MyProfile)),
+    WebPage: deferred(() => import('../screens/shell/webview').then((m) => m.WebPage)),
     QuizMockTestScreen: deferred(() =>
-      import('../screens/quiz_mock_test_screen').then((m) => m.QuizMockTestScreen),
+      import('../screens/mock/quiz_mock_test_screen').then((m) => m.QuizMockTestScreen),
     ),
     QuizMockTestResult: deferred(() =>
-      import('../screens/quiz_mock_test_result').then((m) => m.QuizMockTestResult),
+      import('../screens/mock/quiz_mock_test_result').then((m) => m.QuizMockTestResult),
     ),
     QuizMockTestReviewScreen: deferred(() =>
-      import('../screens/quiz_mock_test_review_screen').then((m) => m.QuizMockTestReviewScreen),
+      import('../screens/mock/quiz_mock_test_review_screen').then((m) => m.QuizMockTestReviewScreen),
     ),
-    BoardList: deferred(() => import('../screens/board').then((m) => m.BoardList)),
-    BoardNotice: deferred(() => import('../screens/board_notice').then((m) => m.BoardNotice)),
+    BoardList: deferred(() => import('../screens/board/board').then((m) => m.BoardList)),
+    BoardNotice: deferred(() => import('../screens/board/board_notice').then((m) => m.BoardNotice)),
   },
   // after the frame that draws the first screen, so that it is not kept waiting
   preload: () => {

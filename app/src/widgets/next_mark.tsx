@@ -3,8 +3,10 @@
 // being judged), a forward arrow (verdict shown).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { NextIcon } from '../screens/verdict_overlay_state';
 import { colors } from '../styles';
+
+/** The mark's states, in the order a page goes through them. */
+export type NextIcon = 'faint' | 'check' | 'progress' | 'arrow';
 
 /** How each screen draws the faint check and the progress mark. */
 const looks = {

@@ -2,7 +2,7 @@
 // account tab and the two pages, typing into the forms, reading requests and dialogs.
 import { act, fireEvent, type RenderResult } from '@testing-library/react-native';
 import { renderApp, renderPage } from '../render';
-import type { RecordedRequest, scriptService } from '../fakeService';
+import type { RecordedRequest, scriptService } from '../fake_service';
 
 type Service = ReturnType<typeof scriptService>;
 type Instance = RenderResult['UNSAFE_root'];

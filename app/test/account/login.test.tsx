@@ -1,6 +1,6 @@
 // The account tab while logged out: the login page, its checks and what a login leads to.
 import { fireEvent, within } from '@testing-library/react-native';
-import { scriptService } from '../fakeService';
+import { scriptService } from '../fake_service';
 import { unreachableText } from '../../src/dialogs';
 import { isLogin, session } from '../../src/global';
 import { MyColors } from '../../src/styles';

@@ -1,5 +1,5 @@
 // The profile editing page: loading the record, the checks, the question and the save.
-import { scriptService } from '../fakeService';
+import { scriptService } from '../fake_service';
 import { renderPage } from '../render';
 import { loginAs } from '../login';
 import { unreachableText } from '../../src/dialogs';

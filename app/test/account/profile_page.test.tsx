@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useWindowDimensions } from 'react-native';
 import { renderHook, type RenderResult, within } from '@testing-library/react-native';
-import { scriptService } from '../fakeService';
+import { scriptService } from '../fake_service';
 import { loginAs } from '../login';
 import { isLogin, session } from '../../src/global';
 import { JsonFile } from '../../src/json_file';

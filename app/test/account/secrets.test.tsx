@@ -1,8 +1,8 @@
 // Passwords typed into the account screens never reach app.log or the console, even when the
 // service answers with a page that echoes them.
-import { scriptService } from '../fakeService';
+import { scriptService } from '../fake_service';
 import { loginAs } from '../login';
-import { device } from '../memoryDevice';
+import { device } from '../memory_device';
 import {
   fillSignUp,
   goodSignUp,

@@ -1,5 +1,5 @@
 // The sign-up page: the checks in their order, the request, refusals and the automatic login.
-import { scriptService } from '../fakeService';
+import { scriptService } from '../fake_service';
 import { isLogin } from '../../src/global';
 import {
   fillSignUp,

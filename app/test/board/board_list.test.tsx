@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { unreachableText } from '../../src/dialogs';
 import { navigationRef } from '../../src/navigation';
 import { argb, colors } from '../../src/styles';
-import { scriptService } from '../fakeService';
+import { scriptService } from '../fake_service';
 import { loginAs } from '../login';
 import { renderPage } from '../render';
 import { BOARD, field, post, posts, requestsTo } from './fixtures';

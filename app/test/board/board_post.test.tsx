@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { unreachableText } from '../../src/dialogs';
-import { postFailedText, tooShortText } from '../../src/screens/board_state';
-import { scriptService, type ScriptedService } from '../fakeService';
+import { postFailedText, tooShortText } from '../../src/screens/board/board_state';
+import { scriptService, type ScriptedService } from '../fake_service';
 import { loginAs } from '../login';
 import { pressBack, renderPage } from '../render';
 import { BOARD, field, post, posts, POST, REMOVE, REPLY, requestsTo } from './fixtures';

@@ -4,7 +4,7 @@ import {
   BoardListState,
   contrastWithWhite,
   randomColor,
-} from '../../src/screens/board_state';
+} from '../../src/screens/board/board_state';
 import { post, posts } from './fixtures';
 
 /** A client whose list requests wait until the test settles them, in any order. */

@@ -1,5 +1,5 @@
 // Board posts and the board endpoints for the screen tests.
-import type { RecordedRequest } from '../fakeService';
+import type { RecordedRequest } from '../fake_service';
 
 export const BOARD = '/drive/json/board.php';
 export const POST = '/drive/json/boardpost.php';

@@ -6,7 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { pageComponents } from '../../src/main';
 import { closePage, type RootStackParamList } from '../../src/navigation';
-import { type Reply, scriptService, type ScriptedService } from '../fakeService';
+import { type Reply, scriptService, type ScriptedService } from '../fake_service';
 import { renderApp } from '../render';
 
 export const VERCHECK = '/apps/vercheck.php';

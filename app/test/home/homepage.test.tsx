@@ -2,7 +2,7 @@
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MyInAppBrowser } from '../../src/screens/webview';
+import { MyInAppBrowser } from '../../src/screens/shell/webview';
 import { advanceMS } from '../../src/widgets/carousel';
 import { loginAs } from '../login';
 import { consoleLines, openHome, pass, press } from './home_helpers';

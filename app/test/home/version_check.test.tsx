@@ -4,7 +4,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { emptyVersionRecord, session } from '../../src/global';
-import { type Reply } from '../fakeService';
+import { type Reply } from '../fake_service';
 import { consoleLines, openHome, pass, press, VERCHECK, version } from './home_helpers';
 import { colors } from '../../src/styles';
 

@@ -1,8 +1,8 @@
 // A small made-up mock exam served like the service does: pages with consecutive
 // uids, an answer sheet that keeps the stored choices, and the list records.
 import type { OcrTable, PageRecord } from '../../src/exam';
-import type { MockRecord } from '../../src/screens/quiz_mock_state';
-import type { RecordedRequest } from '../fakeService';
+import type { MockRecord } from '../../src/screens/mock/quiz_mock_state';
+import type { RecordedRequest } from '../fake_service';
 import { field } from '../quiz/fixtures';
 
 export const EXAM = '/drive/json/exam_exercise.php';

@@ -1,10 +1,10 @@
 // The mock exam screen: pages, answers sent by the next control, the clock and its reports, the endings.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { scriptService } from '../fakeService';
+import { scriptService } from '../fake_service';
 import { loginAs } from '../login';
 import { pressBack, renderPage } from '../render';
 import { field, scaledTexts } from '../quiz/fixtures';
-import { allDoneText, remainingText, timeUpText } from '../../src/screens/quiz_mock_test_state';
+import { allDoneText, remainingText, timeUpText } from '../../src/screens/mock/quiz_mock_test_state';
 import { CTIME, EXAM, FakeExam } from './fixtures';
 
 type Svc = ReturnType<typeof scriptService>;

@@ -5,7 +5,7 @@ import { Circle, Line } from 'react-native-svg';
 import type { ResultEntry } from '../../src/exam';
 import { colors } from '../../src/styles';
 import { dashCount, Separator } from '../../src/widgets/separator';
-import { scriptService } from '../fakeService';
+import { scriptService } from '../fake_service';
 import { loginAs } from '../login';
 import { pressBack, renderPage } from '../render';
 import { scaledTexts } from '../quiz/fixtures';

@@ -1,8 +1,8 @@
 // The wrong-answer review: graded answers with the verdict panel, moves, the sheet and leaving.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { MockQuiz } from '../../src/screens/quiz_mock';
-import { scriptService } from '../fakeService';
+import { MockQuiz } from '../../src/screens/mock/quiz_mock';
+import { scriptService } from '../fake_service';
 import { loginAs } from '../login';
 import { pressBack, renderPage } from '../render';
 import { field, scaledTexts } from '../quiz/fixtures';

@@ -2,7 +2,7 @@
 // four choices each, the second choice right.
 import { screen } from '@testing-library/react-native';
 import type { AnswerRecord, PageRecord } from '../../src/exam';
-import type { RecordedRequest } from '../fakeService';
+import type { RecordedRequest } from '../fake_service';
 
 export const EXAM = '/drive/json/exam_exercise.php';
 

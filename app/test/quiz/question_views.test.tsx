@@ -9,7 +9,7 @@ import {
   sheetMark,
   type SheetForm,
   type SheetPick,
-} from '../../src/widgets/answer_sheet';
+} from '../../src/screens/mock/answer_sheet';
 import { ChoiceRow } from '../../src/widgets/choice_row';
 import { arcLength } from '../../src/widgets/progress_ring';
 import { Question } from '../../src/widgets/question';

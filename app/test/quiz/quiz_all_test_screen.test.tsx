@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { dispatchBack } from '../../src/system_back';
 import { unreachableText } from '../../src/dialogs';
-import { scriptService } from '../fakeService';
+import { scriptService } from '../fake_service';
 import { loginAs } from '../login';
 import { renderPage } from '../render';
 import { category, EXAM, field, page, rightId, scaledTexts, serveCategory, verdict } from './fixtures';

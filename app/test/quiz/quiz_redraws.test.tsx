@@ -3,7 +3,7 @@
 // changes and the verdict; the question and the other rows stay as they were until the next page.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { TextProps } from 'react-native';
-import { scriptService } from '../fakeService';
+import { scriptService } from '../fake_service';
 import { loginAs } from '../login';
 import { renderPage } from '../render';
 import { category, EXAM, serveCategory } from './fixtures';

@@ -2,9 +2,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { unreachableText } from '../../src/dialogs';
 import { ProgressRing } from '../../src/widgets/progress_ring';
-import { AllQuiz } from '../../src/screens/quiz_all';
-import { StudyQuiz } from '../../src/screens/quiz_study';
-import { scriptService } from '../fakeService';
+import { AllQuiz } from '../../src/screens/quiz/quiz_all';
+import { StudyQuiz } from '../../src/screens/quiz/quiz_study';
+import { scriptService } from '../fake_service';
 import { loginAs } from '../login';
 import { renderApp } from '../render';
 import { EXAM, field, page, category, scaledTexts } from './fixtures';

@@ -1,0 +1,155 @@
+// Profile editing page: nickname, e-mail and, optionally, a new password.
+import React, { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ApiControl } from '../../api_control';
+import { askBox, loading, msgBox, msgUnreachable } from '../../dialogs';
+import { LoadFailed } from '../../widgets/load_failed';
+import { closePage } from '../../navigation';
+import { type JsonObject, session } from '../../global';
+import { Heading, LabeledInput, ProgressMark, TealButton } from '../../widgets/account_fields';
+import { profileProblem, refusalText, textOf } from './account_checks';
+import { colors } from '../../styles';
+import { TitleBar } from '../../widgets/title_bar';
+
+const saveRefused = '저장하지 못했습니다. 입력하신 내용을 확인해 주세요.';
+const profileRefused = '회원 정보를 불러오지 못했습니다. 다시 로그인해 주세요.';
+
+export function MyProfile(): React.JSX.Element {
+  const api = useMemo(() => new ApiControl(), []);
+  const [mapProfile, setMapProfile] = useState<JsonObject | undefined>(undefined);
+  const [nicknameField, setNickname] = useState('');
+  const [emailField, setEmail] = useState('');
+  const [passwordField, setPassword] = useState('');
+  const [passwordRepeatField, setPasswordRepeat] = useState('');
+  // A failed or refused load offers to try again; `attempt` counts the tries.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const [currentPasswordField, setCurrentPassword] = useState('');
+  // a new e-mail or password needs the current password
+  const needsCurrent =
+    mapProfile !== undefined && (emailField !== textOf(mapProfile.mb_email) || passwordField !== '');
+
+  // _loadData: the form is built once the profile record has arrived.
+  useEffect(() => {
+    let alive = true;
+    void api.profile(session).then((result) => {
+      if (!alive) return;
+      if (result.kind !== 'ok') {
+        // a failure is logged by ApiControl
+        setFailed(true);
+        void (result.kind === 'refused'
+          ? msgBox(refusalText(result, profileRefused), { delayMS: 0 })
+          : msgUnreachable());
+        return;
+      }
+      setNickname(textOf(result.value.mb_nick));
+      setEmail(textOf(result.value.mb_email));
+      setMapProfile(result.value);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [api, attempt]);
+
+  const retry = (): void => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
+
+  const onSave = async (): Promise<void> => {
+    const problem = profileProblem({
+      nickname: nicknameField,
+      email: emailField,
+      password: passwordField,
+      passwordRepeat: passwordRepeatField,
+    });
+    if (problem !== undefined) {
+      void msgBox(problem);
+      return;
+    }
+    const yes = await askBox('정보저장', '입력하신 내용으로 저장을 할까요?');
+    if (yes !== true) return;
+    const close = loading();
+    const saved = await api.saveProfile(session, {
+      nickname: nicknameField,
+      email: emailField,
+      password: passwordField,
+      currentPassword: needsCurrent ? currentPasswordField : '',
+    });
+    if (saved.kind === 'ok') {
+      await msgBox('저장되었습니다.');
+      close();
+      closePage();
+      return;
+    }
+    close();
+    if (saved.kind === 'refused') {
+      void msgBox(refusalText(saved, saveRefused), { msgTitle: '오류발생', delayMS: 0 });
+    } else {
+      void msgUnreachable();
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar look="page" title="내 정보 수정" onBack={closePage} />
+      {mapProfile === undefined ? (
+        failed ? (
+          <LoadFailed testID="myprofile-failed" onRetry={retry} />
+        ) : (
+          <ProgressMark />
+        )
+      ) : (
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Heading text="사이트 이용정보를 입력해 주세요" />
+          <LabeledInput
+            label="닉네임"
+            testID="myprofile-nickname"
+            value={nicknameField}
+            onChangeText={setNickname}
+          />
+          <LabeledInput
+            label="이메일"
+            testID="myprofile-email"
+            value={emailField}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+          />
+          <Heading
+            text="패스워드 변경"
+            note="패스워드를 비워두시면 변경되지 않습니다. 변경을 원할 때만 입력해 주세요."
+          />
+          <LabeledInput
+            label="비밀번호"
+            testID="myprofile-password"
+            value={passwordField}
+            onChangeText={setPassword}
+            obscured
+          />
+          <LabeledInput
+            label="비밀번호 확인"
+            testID="myprofile-password-repeat"
+            value={passwordRepeatField}
+            onChangeText={setPasswordRepeat}
+            obscured
+          />
+          {needsCurrent ? (
+            <LabeledInput
+              label="현재 비밀번호"
+              testID="myprofile-current-password"
+              value={currentPasswordField}
+              onChangeText={setCurrentPassword}
+              obscured
+            />
+          ) : null}
+          <TealButton label="저장하기" testID="myprofile-save" wide={false} onPress={() => void onSave()} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  column: { padding: 24 },
+});

@@ -1,0 +1,226 @@
+// The account tab: the login page when nobody is logged in, the profile page otherwise.
+import React, { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { appVersionLine, isLogin, session, type UserRecord } from '../../global';
+import { ApiControl } from '../../api_control';
+import { JsonFile } from '../../json_file';
+import { askBox, loading, msgBox, msgUnreachable } from '../../dialogs';
+import { logout } from '../../stored_login';
+import { restartApp } from '../shell/restart';
+import { openForResult } from '../../navigation';
+import { FixedText } from '../../widgets/fixed_text';
+import { LabeledInput, TealButton } from '../../widgets/account_fields';
+import { loginProblem, textOf } from './account_checks';
+import appPicture from '../../../assets/images/palomeska.png';
+import avatarPicture from '../../../assets/images/def.jpeg';
+import { colors } from '../../styles';
+import { TitleBar } from '../../widgets/title_bar';
+
+export function Profile(): React.JSX.Element {
+  const api = useMemo(() => new ApiControl(), []);
+  const store = useMemo(() => new JsonFile(), []);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const alive = useRef(true);
+  React.useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // A page opened from here may change the login state or userMap: draw again when it closes.
+  const openAndRedraw = useCallback((name: 'SignUp' | 'MyProfile') => {
+    void openForResult<unknown>(name, undefined).finally(() => {
+      if (alive.current) redraw();
+    });
+  }, []);
+
+  const loggedIn = isLogin();
+  return (
+    <View style={styles.screen}>
+      <TitleBar look="page" title={loggedIn ? '내 계정정보' : '서비스 로그인'} />
+      {loggedIn ? (
+        <ProfilePage store={store} onEdit={() => openAndRedraw('MyProfile')} />
+      ) : (
+        <LoginPage api={api} onSignUp={() => openAndRedraw('SignUp')} />
+      )}
+    </View>
+  );
+}
+
+function LoginPage(props: { api: ApiControl; onSignUp: () => void }): React.JSX.Element {
+  const { api } = props;
+  const [accountField, setAccount] = useState('');
+  const [passwordField, setPassword] = useState('');
+  // One login at a time: presses while one is in flight are ignored.
+  const sending = useRef(false);
+
+  const onLogin = async (): Promise<void> => {
+    if (sending.current) return;
+    const account = accountField.trim();
+    const password = passwordField.trim();
+    const problem = loginProblem(account, password);
+    if (problem !== undefined) {
+      void msgBox(problem, { msgTitle: '잘못된입력' });
+      return;
+    }
+    sending.current = true;
+    const close = loading();
+    const login = await api.login(account, password);
+    close();
+    sending.current = false;
+    if (login.kind === 'unreachable' || login.kind === 'bad-reply') {
+      // no reply, or none within the time limit (logged by ApiControl): the page stays as it is
+      void msgUnreachable();
+      return;
+    }
+    if (isLogin()) restartApp();
+    else void msgBox(...loginRefusal(session.userMap));
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <Image
+        source={appPicture}
+        testID="login-picture"
+        style={styles.appPicture}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <LabeledInput
+        label="로그인 계정"
+        testID="login-account"
+        value={accountField}
+        onChangeText={setAccount}
+      />
+      <LabeledInput
+        label="로그인 암호"
+        testID="login-password"
+        value={passwordField}
+        onChangeText={setPassword}
+        obscured
+      />
+      <TealButton label="로그인" testID="login-button" height={50} onPress={() => void onLogin()} />
+      <View style={styles.signUpLine}>
+        <FixedText style={styles.signUpText}>계정이 없으신가요?</FixedText>
+        <Pressable
+          onPress={props.onSignUp}
+          testID="login-signup"
+          accessibilityRole="button"
+          accessibilityLabel="가입하기"
+          hitSlop={6}
+        >
+          <FixedText style={styles.signUpLink}>가입하기</FixedText>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+/** A refusal of the details as the page words it; a lock as the service words it, until OK. */
+function loginRefusal(reply: UserRecord | undefined): Parameters<typeof msgBox> {
+  const reason = textOf(reply?.message);
+  if (reply?.reason === 'locked' && reason !== '') return [reason, { delayMS: 0 }];
+  return ['로그인 정보가 맞지않습니다.', { delayMS: 2000 }];
+}
+
+function ProfilePage(props: { store: JsonFile; onEdit: () => void }): React.JSX.Element {
+  const { width } = useWindowDimensions();
+  const user = session.userMap ?? {};
+
+  const onLogout = async (): Promise<void> => {
+    const yes = await askBox('로그아웃', '로그아웃 하시겠습니까?');
+    if (yes !== true) return;
+    logout();
+    await props.store.remove('user.json');
+    restartApp();
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <View style={[styles.panel, styles.userPanel]}>
+        <View style={styles.avatarFrame}>
+          <View style={styles.avatarClip}>
+            <Image
+              source={avatarPicture}
+              testID="profile-avatar"
+              style={styles.avatar}
+              resizeMode="cover"
+              accessibilityIgnoresInvertColors
+            />
+          </View>
+        </View>
+        <View style={{ width: width / 1.7, padding: width / 44 }} testID="profile-info">
+          <FixedText style={styles.nick} testID="profile-nick">
+            {textOf(user.mb_nick)}
+          </FixedText>
+          <InfoLine icon="account-circle" text={textOf(user.mb_id)} testID="profile-id" />
+          <InfoLine icon="email" text={textOf(user.mb_email)} testID="profile-email" />
+          <InfoLine icon="calendar-today" text={textOf(user.mb_datetime)} testID="profile-datetime" />
+        </View>
+      </View>
+      <Pressable
+        style={[styles.panel, styles.entry]}
+        onPress={props.onEdit}
+        testID="profile-edit"
+        accessibilityRole="button"
+        accessibilityLabel="내 정보 수정"
+      >
+        <MaterialIcons name="edit" size={22} color={colors.grey700} />
+        <FixedText style={styles.entryText}>내 정보 수정</FixedText>
+      </Pressable>
+      <Pressable
+        style={[styles.panel, styles.entry]}
+        onPress={() => void onLogout()}
+        testID="profile-logout"
+        accessibilityRole="button"
+        accessibilityLabel="로그아웃"
+      >
+        <MaterialIcons name="power-settings-new" size={22} color={red} />
+        <FixedText style={[styles.entryText, { color: red }]}>로그아웃</FixedText>
+      </Pressable>
+      <FixedText style={styles.version} testID="profile-version">
+        {appVersionLine()}
+      </FixedText>
+    </ScrollView>
+  );
+}
+
+function InfoLine(props: {
+  icon: 'account-circle' | 'email' | 'calendar-today';
+  text: string;
+  testID: string;
+}): React.JSX.Element {
+  return (
+    <View style={styles.infoLine}>
+      <MaterialIcons name={props.icon} size={14} color={colors.grey600} />
+      <FixedText style={styles.infoText} testID={props.testID}>
+        {props.text}
+      </FixedText>
+    </View>
+  );
+}
+
+const red = colors.red;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.grey100 },
+  column: { padding: 24, backgroundColor: colors.white, flexGrow: 1 },
+  appPicture: { width: 120, height: 120, alignSelf: 'center', marginVertical: 16 },
+  signUpLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 8 },
+  signUpText: { fontSize: 14, color: colors.black },
+  signUpLink: { fontSize: 14, color: colors.teal, fontWeight: '600', marginLeft: 8, paddingVertical: 8 },
+  list: { paddingVertical: 8 },
+  panel: { backgroundColor: colors.white, marginVertical: 4 },
+  userPanel: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  avatarFrame: { borderWidth: 1, borderColor: colors.teal, borderRadius: 30, padding: 4 },
+  avatarClip: { width: 100, height: 100, borderRadius: 55, overflow: 'hidden' },
+  avatar: { width: 100, height: 100 },
+  nick: { fontSize: 19, color: colors.black, marginBottom: 6 },
+  infoLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  infoText: { fontSize: 13, color: colors.grey800, marginLeft: 6, flexShrink: 1 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  entryText: { fontSize: 16, color: colors.black, marginLeft: 12 },
+  version: { fontSize: 10, color: colors.teal, marginTop: 12 },
+});

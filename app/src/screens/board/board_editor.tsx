@@ -1,0 +1,83 @@
+// The post editor: a modal over the board that a tap outside does not close; the system back
+// closes it at once (a dialog above it takes the back first).
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { hasOpenDialog } from '../../dialogs';
+import { barrierStyle, colors } from '../../styles';
+import { BackLevel, useSystemBack } from '../../system_back';
+import { FixedText } from '../../widgets/fixed_text';
+
+export interface PostEditorProps {
+  label: string;
+  text: string;
+  onChangeText: (text: string) => void;
+  onCancel: () => void;
+  onSubmit: () => void;
+  onBack: () => void;
+}
+
+export function PostEditor(p: PostEditorProps) {
+  useSystemBack(() => {
+    if (hasOpenDialog()) return false;
+    p.onBack();
+    return true;
+  }, BackLevel.dialog);
+  return (
+    <View style={styles.barrier} testID="board-editor">
+      <View style={styles.card}>
+        <FixedText style={styles.label}>{p.label}</FixedText>
+        <TextInput
+          testID="board-editor-input"
+          accessibilityLabel={p.label}
+          value={p.text}
+          onChangeText={p.onChangeText}
+          autoFocus
+          multiline
+          numberOfLines={8}
+          textAlignVertical="top"
+          keyboardType="default"
+          selectionColor={colors.deepPurple}
+          cursorColor={colors.deepPurple}
+          allowFontScaling={false}
+          style={styles.input}
+        />
+        <View style={styles.actions}>
+          <EditorLink id="board-editor-cancel" label="취소" onPress={p.onCancel} />
+          <EditorLink id="board-editor-submit" label="등록하기" onPress={p.onSubmit} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function EditorLink(p: { id: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={p.id}
+      accessibilityRole="button"
+      accessibilityLabel={p.label}
+      onPress={p.onPress}
+      style={styles.link}
+    >
+      <FixedText style={styles.linkText}>{p.label}</FixedText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { ...barrierStyle, padding: 24 },
+  card: { alignSelf: 'stretch', maxWidth: 560, backgroundColor: colors.white, borderRadius: 8, padding: 16 },
+  label: { fontSize: 12, color: colors.deepPurple, marginBottom: 4 },
+  input: {
+    fontSize: 14,
+    color: colors.black,
+    minHeight: 8 * 20,
+    maxHeight: 8 * 20,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.deepPurple,
+    paddingVertical: 4,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  link: { paddingVertical: 8, paddingHorizontal: 4 },
+  linkText: { fontSize: 13, color: colors.deepPurple },
+});

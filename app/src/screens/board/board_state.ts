@@ -1,0 +1,324 @@
+// State of the board screen: the board header, loading pages of posts, and writing, replying
+// and removing. The view (board.tsx) draws from these fields and calls redraw.
+import { askBox, loading, msgBox, msgUnreachable } from '../../dialogs';
+import type { ApiControl } from '../../api_control';
+import type { ApiResult } from '../../api_result';
+import { session } from '../../global';
+import { tellLoadFailure } from '../common/load_failure';
+import type { PostRecord } from 'contract/replies';
+import { blueGrey, green, opaque } from '../../styles';
+
+export type { PostRecord };
+
+export type BoardClient = Pick<ApiControl, 'boardList' | 'boardPost' | 'boardPostReply' | 'boardPostRemove'>;
+
+export type BoardKind = 'notice' | 'faq' | 'review' | 'qna';
+
+/** A built review or question entry: the post and the colours of its badges. */
+export interface ThreadEntry {
+  post: PostRecord;
+  badge: number;
+  replyBadges: number[];
+}
+
+export type BoardBody =
+  | { kind: 'progress'; color: 'green' | 'orange' }
+  /** The list could not be loaded; the screen offers to try again. */
+  | { kind: 'failed' }
+  | { kind: 'cards'; board: 'notice' | 'faq'; posts: PostRecord[] }
+  | { kind: 'threads'; board: 'review' | 'qna'; entries: ThreadEntry[] };
+
+export type Editor = { mode: 'post' } | { mode: 'reply'; postId: string };
+
+const headers: Record<BoardKind, { title: string; subtitle: string; editorLabel?: string }> = {
+  notice: { title: '공지사항', subtitle: '시험과 관련된 새로운 내용과 업데이트' },
+  faq: { title: '자주 묻는 말', subtitle: '지역별 정보 및 시험자격등' },
+  review: {
+    title: '면허 취득 후기',
+    subtitle: '취득 경험을 공유해보세요',
+    editorLabel: '면허 취득 후기를 남겨주세요',
+  },
+  qna: {
+    title: '문의하기',
+    subtitle: '내 문의 내용을 보실수 있습니다.',
+    editorLabel: '문의사항을 남겨주세요',
+  },
+};
+
+const replyLabel = '면허 취득 후기 댓글달기';
+const loginFirstText = '로그인 해주세요';
+export const tooShortText = '등록하신 글의 내용이 너무 적거나 없습니다.\n\r10자 이상 써주세요.';
+const postedText = '등록되었습니다.';
+export const postFailedText = '등록에 문제가 있습니다. 잠시 후 다시 시도해 주세요.';
+const removedText = '삭제되었습니다.';
+const removeFailedText = '삭제중 문제가 있습니다. 잠시 후 다시 시도해 주세요.';
+
+function isBoardKind(table: string): table is BoardKind {
+  return table in headers;
+}
+
+/** Characters 6 to 10 of the post's date: month and day. */
+export function shortDate(post: { wr_datetime: unknown }): string {
+  return String(post.wr_datetime).substring(5, 10);
+}
+
+/** The first character of `name` ("" for an empty name). */
+export function firstChar(name: string): string {
+  return [...name][0] ?? '';
+}
+
+/** Contrast ratio of white text on the 24-bit colour `rgb`. */
+export function contrastWithWhite(rgb: number): number {
+  const linear = (c: number) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const r = linear((rgb >> 16) & 0xff);
+  const g = linear((rgb >> 8) & 0xff);
+  const b = linear(rgb & 0xff);
+  return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+}
+
+/** Badge colours keep white letters readable at least at this contrast. */
+const badgeContrast = 4.5;
+
+/**
+ * A fully opaque colour drawn from `random` (a real number in [0, 1)) over the 24-bit range;
+ * one too light for white text is darkened, keeping its hue, until the letter reads.
+ */
+export function randomColor(random: () => number): number {
+  const drawn = Math.trunc(random() * 16777215);
+  let rgb = drawn;
+  for (let scale = 1; contrastWithWhite(rgb) < badgeContrast; scale -= 1 / 64) {
+    const part = (shift: number) => Math.floor(((drawn >> shift) & 0xff) * scale) << shift;
+    rgb = part(16) | part(8) | part(0);
+  }
+  return opaque(rgb);
+}
+
+export class BoardListState {
+  listItem: PostRecord[] | undefined;
+  body: BoardBody = { kind: 'progress', color: 'green' };
+  titleText = '';
+  subtitleText = '';
+  editorLabel = '';
+  showPostButton = false;
+  lastShownIndex = 0;
+  postText = '';
+  editor: Editor | undefined;
+  /** A post, reply or removal is in flight: further presses are ignored. */
+  private _sending = false;
+  private _alive = true;
+
+  constructor(
+    private readonly api: BoardClient,
+    readonly table: string,
+    readonly category: string,
+    private readonly redraw: () => void,
+    private readonly random: () => number = Math.random,
+  ) {}
+
+  /** The first load. */
+  start(): void {
+    this._alive = true;
+    void this._items(this.table, this.category);
+  }
+
+  /** The screen is gone: late replies are dropped. */
+  dispose(): void {
+    this._alive = false;
+  }
+
+  private _setHeader(table: string): void {
+    if (!isBoardKind(table)) return;
+    const h = headers[table];
+    this.titleText = h.title;
+    this.subtitleText = h.subtitle;
+    if (h.editorLabel !== undefined) {
+      this.editorLabel = h.editorLabel;
+      if (session.userID !== '') this.showPostButton = true;
+    }
+  }
+
+  /** Loads the first page ("" ) or the page after `lastIdx`, then rebuilds the body. */
+  private async _items(table: string, category: string, lastIdx = ''): Promise<void> {
+    this._setHeader(table);
+    this.redraw();
+    const result = await (lastIdx === ''
+      ? this.api.boardList(session, table, category)
+      : this.api.boardList(session, table, category, lastIdx));
+    if (!this._alive) return;
+    if (result.kind !== 'ok') {
+      // Logged by the client. A list on screen stays; a progress mark gives way to a retry.
+      if (this.body.kind === 'progress') this.body = { kind: 'failed' };
+      this.redraw();
+      void tellLoadFailure(result);
+      return;
+    }
+    const received = result.value;
+    if (lastIdx === '') {
+      this.listItem = received;
+    } else {
+      // A page that reaches back over posts already listed adds only the new ones.
+      const copy = [...(this.listItem ?? [])];
+      const listed = new Set(copy.map((p) => p.wr_id));
+      this.listItem = [...copy, ...received.filter((p) => p.wr_id === undefined || !listed.has(p.wr_id))];
+    }
+    this._build(table);
+    this.redraw();
+  }
+
+  private _build(table: string): void {
+    const posts = this.listItem ?? [];
+    if (table === 'notice' || table === 'faq') this.body = { kind: 'cards', board: table, posts };
+    else if (table === 'review') this.body = this._review(posts);
+    else if (table === 'qna') this.body = this._qna(posts);
+  }
+
+  private _review(posts: PostRecord[]): BoardBody {
+    const entries = posts.map((post, i) => {
+      this.lastShownIndex = i;
+      return {
+        post,
+        badge: randomColor(this.random),
+        replyBadges: (post.reply ?? []).map(() => randomColor(this.random)),
+      };
+    });
+    return { kind: 'threads', board: 'review', entries };
+  }
+
+  private _qna(posts: PostRecord[]): BoardBody {
+    const entries = posts.map((post) => ({
+      post,
+      badge: green,
+      replyBadges: (post.reply ?? []).map(() => blueGrey),
+    }));
+    return { kind: 'threads', board: 'qna', entries };
+  }
+
+  /** Whether "삭제" is offered on `post`: only a logged-in learner's own posts. */
+  isOwn(post: PostRecord): boolean {
+    return session.userID !== '' && post.mb_id === session.userID;
+  }
+
+  refresh(): Promise<void> {
+    this._reloadWithProgress();
+    return this._items(this.table, this.category);
+  }
+
+  async more(): Promise<void> {
+    const close = loading();
+    try {
+      await this._items(this.table, this.category, String(this.lastShownIndex));
+    } finally {
+      close();
+    }
+  }
+
+  /** "댓글달기" on a review entry. */
+  replyTo(post: PostRecord): void {
+    if (session.userID === '') {
+      void msgBox(loginFirstText);
+      return;
+    }
+    this.editorLabel = replyLabel;
+    this.redraw();
+    this._btnReply(String(post.wr_id));
+  }
+
+  btnPost(): void {
+    this._openEditor({ mode: 'post' });
+  }
+
+  private _btnReply(postId: string): void {
+    this._openEditor({ mode: 'reply', postId });
+  }
+
+  async btnRemove(postId: string): Promise<void> {
+    if (this._sending) return;
+    if ((await askBox('글 삭제확인', '선택하신 글을 정말로 삭제 하시겠습니까?')) !== true) return;
+    const removed = await this._send(() => this.api.boardPostRemove(session, this.table, postId));
+    if (removed === undefined) return;
+    if (removed.kind === 'refused') {
+      await msgBox(removeFailedText);
+      return;
+    }
+    await msgBox(removedText);
+    await this._items(this.table, this.category);
+  }
+
+  setPostText(text: string): void {
+    this.postText = text;
+    this.redraw();
+  }
+
+  /** "등록하기": sends the text as typed when it has at least 10 characters without the edges. */
+  async submit(): Promise<void> {
+    const editor = this.editor;
+    if (editor === undefined || this._sending) return;
+    const text = this.postText;
+    if ([...text.trim()].length < 10) {
+      await msgBox(tooShortText, { delayMS: 2500 });
+      return;
+    }
+    const posted = await this._send(() =>
+      editor.mode === 'post'
+        ? this.api.boardPost(session, this.table, text)
+        : this.api.boardPostReply(session, this.table, text, editor.postId),
+    );
+    if (posted === undefined) return;
+    if (posted.kind === 'refused') {
+      await msgBox(postFailedText);
+      return;
+    }
+    await msgBox(postedText);
+    this.postText = '';
+    this.editor = undefined;
+    this._reloadWithProgress();
+    await this._items(this.table, this.category);
+  }
+
+  /** "취소": asks first; on "예" the text is dropped with the editor. */
+  async cancel(): Promise<void> {
+    if ((await askBox('취소확인', '글 쓰기를 취소 하시겠습니까?')) !== true) return;
+    this.postText = '';
+    this._closeEditor();
+  }
+
+  /** The system back closes the editor at once and keeps its text for the next one. */
+  backFromEditor(): void {
+    this._closeEditor();
+  }
+
+  /**
+   * One request of the writing side at a time: the service's answer, or undefined when another is
+   * in flight or no readable reply came (then the unreachable message is shown and everything
+   * stays as it was).
+   */
+  private async _send<T>(
+    request: () => Promise<ApiResult<T>>,
+  ): Promise<Extract<ApiResult<T>, { kind: 'ok' | 'refused' }> | undefined> {
+    if (this._sending) return undefined;
+    this._sending = true;
+    const result = await request();
+    this._sending = false;
+    if (result.kind === 'ok' || result.kind === 'refused') return result;
+    if (this._alive) void msgUnreachable();
+    return undefined;
+  }
+
+  private _openEditor(editor: Editor): void {
+    this.editor = editor;
+    this.redraw();
+  }
+
+  private _closeEditor(): void {
+    this.editor = undefined;
+    this.redraw();
+  }
+
+  private _reloadWithProgress(): void {
+    this.body = { kind: 'progress', color: 'orange' };
+    this.redraw();
+  }
+}

@@ -1,0 +1,41 @@
+// The check for a newer build of the app, and the question that offers its update page.
+import { askBox } from '../../dialogs';
+import { appBuild, type JsonObject, session } from '../../global';
+import { serviceUrl } from '../../http';
+import { canOpenExternal, openExternal } from '../../platform/external_link';
+import { api } from '../../stored_login';
+
+const currentBuild = Number(appBuild);
+const updatePagePath = '/page/apkupdate.html';
+const updateTitle = '새로운 업데이트가 있습니다.';
+const updateTitleColor = 'rgba(255, 0, 0, 1)';
+
+function member(key: string): string {
+  const record: JsonObject = { ...session.verMap };
+  const v = record[key];
+  return typeof v === 'string' ? v : '';
+}
+
+/** Whether `verMap` names a build newer than this one ("build" read as a decimal integer). */
+function hasNewerBuild(): boolean {
+  const build = member('build');
+  if (!/^[+-]?\d+$/.test(build)) return false;
+  return currentBuild < Number(build);
+}
+
+/** Asks the service for the newest build; true when it is newer than this one. */
+export async function initVersionCheck(): Promise<boolean> {
+  await api.checkUpdate();
+  console.debug('version checking');
+  return hasNewerBuild();
+}
+
+/** The question for the newer build; on "예" the update page opens in the system's browser. */
+export async function popUpUpdate(): Promise<void> {
+  const question = member('ver') + ' (' + member('build') + ') 버전을 다운로드 하시겠습니까?';
+  const yes = await askBox(updateTitle, question, { styleColor: updateTitleColor });
+  if (yes !== true) return;
+  const url = serviceUrl(updatePagePath);
+  if (!(await canOpenExternal(url))) throw new Error(url + ' 웹 페이지를 열 수 없습니다.');
+  await openExternal(url);
+}

@@ -1,0 +1,106 @@
+// The answer sheet page: one numbered cell per entry of the table, five to a
+// row; picking a cell closes the page and hands back [quiz_number, quiz_uid].
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { choiceLetters, ocrEntries, type OcrEntry, type OcrTable } from '../../exam';
+import { finishWithResult, type RootStackParamList } from '../../navigation';
+import { FixedText } from '../../widgets/fixed_text';
+import { colors } from '../../styles';
+
+export type SheetForm = 'exam' | 'review';
+
+/** What the sheet hands back: the entry's "quiz_number" and "quiz_uid". */
+export type SheetPick = [unknown, string];
+
+const sheetTitles: Record<SheetForm, string> = { exam: '답안지 확인', review: '오답 확인' };
+const sheetSubtitle = '번호를 선택하여 문항으로 이동';
+
+/** The mark of a cell: the chosen letter (exam form) or Y / X (review form). */
+export function sheetMark(entry: OcrEntry, form: SheetForm): string {
+  if (form === 'exam') {
+    if (entry.quiz_answer === null || entry.quiz_answer === undefined) return '';
+    const n = entry.quiz_answer_num;
+    return typeof n === 'number' ? (choiceLetters[n] ?? '') : '';
+  }
+  if (entry.quiz_answer === 'Y') return 'Y';
+  if (entry.quiz_answer === 'N') return 'X';
+  return '';
+}
+
+/** Every cell of the exam form; only marked cells of the review form. */
+export function canPick(entry: OcrEntry, form: SheetForm): boolean {
+  return form === 'exam' || sheetMark(entry, form) !== '';
+}
+
+export interface AnswerSheetViewProps {
+  table: OcrTable;
+  form: SheetForm;
+  onPick: (pick: SheetPick) => void;
+}
+
+export function AnswerSheetView({ table, form, onPick }: AnswerSheetViewProps) {
+  const { width } = useWindowDimensions();
+  const cell = Math.floor(width / 5);
+  return (
+    <View style={styles.page} testID={`answer-sheet-${form}`}>
+      <View style={styles.titleBar}>
+        <FixedText style={styles.title}>{sheetTitles[form]}</FixedText>
+        <FixedText style={styles.subtitle}>{sheetSubtitle}</FixedText>
+      </View>
+      <ScrollView contentContainerStyle={styles.grid}>
+        {ocrEntries(table).map((entry, i) => {
+          const mark = sheetMark(entry, form);
+          const markColor =
+            form === 'review' ? (entry.quiz_answer === 'Y' ? colors.blueAccent : colors.red) : colors.black;
+          const pick = canPick(entry, form);
+          return (
+            <Pressable
+              key={i}
+              testID={`sheet-cell-${i + 1}`}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !pick }}
+              onPress={pick ? () => onPick([entry.quiz_number, entry.quiz_uid]) : undefined}
+              style={[
+                styles.cell,
+                {
+                  width: cell,
+                  height: cell,
+                  backgroundColor: mark === '' ? colors.cellTint : colors.white,
+                },
+              ]}
+            >
+              <FixedText style={styles.number} testID={`sheet-number-${i + 1}`}>
+                {String(i + 1)}
+              </FixedText>
+              <FixedText style={[styles.mark, { color: markColor }]} testID={`sheet-mark-${i + 1}`}>
+                {mark}
+              </FixedText>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function AnswerSheet({ route }: NativeStackScreenProps<RootStackParamList, 'AnswerSheet'>) {
+  const { table, form, resultKey } = route.params;
+  return <AnswerSheetView table={table} form={form} onPick={(pick) => finishWithResult(resultKey, pick)} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  titleBar: { backgroundColor: colors.teal, paddingHorizontal: 16, paddingVertical: 10 },
+  title: { color: colors.white, fontSize: 18, fontWeight: '700' },
+  subtitle: { color: colors.white, fontSize: 13 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  cell: {
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingTop: 6,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.grey300,
+  },
+  number: { color: colors.cellNumber, fontSize: 14 },
+  mark: { fontSize: 14 * 1.2, marginTop: 4, fontWeight: '700' },
+});

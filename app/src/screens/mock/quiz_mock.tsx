@@ -1,0 +1,184 @@
+// The mock exam tab: the learner's mock exams as cards, their creation, and
+// the way to the exam screen, the result and the wrong-answer review.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ApiControl } from '../../api_control';
+import { openForResult, openPage } from '../../navigation';
+import { boldTextStyle, colors } from '../../styles';
+import { FixedText } from '../../widgets/fixed_text';
+import { LoadFailed } from '../../widgets/load_failed';
+import { ProgressRing, ringLabelSize } from '../../widgets/progress_ring';
+import { Separator } from '../../widgets/separator';
+import { cardStyle, CentredText, loginNeeded } from '../../widgets/tab_page';
+import { isFinished, MockQuizState, recordTitle, ringValue, type MockRecord } from './quiz_mock_state';
+import { mockExamTitle } from './quiz_mock_test_state';
+import { useScreenState } from '../common/use_screen_state';
+
+export function MockQuiz() {
+  const s = useScreenState((redraw) => new MockQuizState(new ApiControl(), redraw));
+
+  return (
+    <View style={styles.screen} testID="mock-quiz">
+      <View style={styles.titleBar}>
+        <Pressable
+          testID="mock-refresh"
+          accessibilityRole="button"
+          accessibilityLabel="새로고침"
+          onPress={() => void s.retry()}
+          style={styles.barControl}
+        >
+          <MaterialIcons name="refresh" size={26} color={colors.white} />
+        </Pressable>
+        <View style={styles.titleCentre} pointerEvents="none">
+          <FixedText style={styles.title} testID="mock-list-title">
+            {mockExamTitle}
+          </FixedText>
+        </View>
+        <Pressable
+          testID="mock-create"
+          accessibilityRole="button"
+          accessibilityLabel="모의고사생성"
+          onPress={() => void s.createNewMock()}
+          style={styles.barControl}
+        >
+          <FixedText style={styles.createText}>모의고사생성</FixedText>
+        </Pressable>
+      </View>
+      {s.body === 'progress' && (
+        <View style={styles.centre} testID="mock-progress">
+          <ActivityIndicator size="large" color={colors.teal} />
+        </View>
+      )}
+      {s.body === 'login' && <CentredText text={loginNeeded} testID="mock-login-needed" />}
+      {s.body === 'failed' && <LoadFailed testID="mock-failed" onRetry={() => void s.retry()} />}
+      {s.body === 'list' && (
+        <FlatList
+          testID="mock-list"
+          data={s.listMock ?? []}
+          keyExtractor={(r, i) => `${r.qel_id}-${i}`}
+          renderItem={({ item, index }) => (
+            <MockCard record={item} index={index} reload={() => void s.loadMockList()} />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+function MockCard({ record, index, reload }: { record: MockRecord; index: number; reload: () => void }) {
+  const title = recordTitle(record);
+  const finished = isFinished(record);
+  const ringColor = finished ? colors.green : colors.red;
+  const id = `mock-card-${index}`;
+  const percent = record.qel_study_count + '%';
+  const params = { examMode: record.qel_mode, examId: record.qel_id };
+  return (
+    <View style={cardStyle} testID={id}>
+      <ProgressRing value={ringValue(record)} size={80} color={ringColor} testID={`${id}-ring`}>
+        <FixedText
+          style={[styles.ringText, { fontSize: ringLabelSize(percent, 14 * 1.5) }]}
+          testID={`${id}-percent`}
+        >
+          {percent}
+        </FixedText>
+      </ProgressRing>
+      <View style={styles.cardBody}>
+        <View style={styles.row}>
+          <FixedText style={boldTextStyle({ size: 15, letterSpacing: 0 })} testID={`${id}-title`}>
+            {title}
+          </FixedText>
+          <FixedText
+            testID={`${id}-status`}
+            style={[styles.status, { color: finished ? colors.green : colors.blueAccent }]}
+          >
+            {finished ? '[완료/' + record.qel_grade + '점]' : '<진행중>'}
+          </FixedText>
+        </View>
+        <Separator />
+        <View style={styles.row}>
+          <MaterialIcons name="help-outline" size={14} color={colors.grey} />
+          <FixedText style={styles.small}>{record.qel_total_count + ' Ques'}</FixedText>
+          <View style={styles.gap} />
+          <MaterialIcons name="event" size={14} color={colors.grey} />
+          <FixedText style={styles.small}>{record.qel_datetime}</FixedText>
+        </View>
+        <View style={styles.row}>
+          <FramedControl
+            id={`${id}-review`}
+            label="오답풀기"
+            color={colors.deepOrange}
+            onPress={() => openPage('QuizMockTestReviewScreen', params)}
+          />
+          {finished ? (
+            <FramedControl
+              id={`${id}-result`}
+              label="결과확인"
+              color={colors.green}
+              onPress={() => void openForResult('QuizMockTestResult', params).then(reload)}
+            />
+          ) : (
+            <FramedControl
+              id={`${id}-solve`}
+              label="문제풀기"
+              color={colors.blue}
+              onPress={() =>
+                void openForResult('QuizMockTestScreen', {
+                  ...params,
+                  examTitle: '',
+                  ctime: record.qel_ctime,
+                }).then(reload)
+              }
+            />
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function FramedControl(p: { id: string; label: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={p.id}
+      accessibilityRole="button"
+      accessibilityLabel={p.label}
+      onPress={p.onPress}
+      style={[styles.framed, { borderColor: p.color }]}
+    >
+      <FixedText style={[styles.framedText, { color: p.color }]}>{p.label}</FixedText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.grey100 },
+  titleBar: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.teal,
+  },
+  // across the whole bar, so that it stands in the middle of the screen whatever the controls
+  titleCentre: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: colors.white, fontSize: 18, fontWeight: '700' },
+  barControl: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 44, alignItems: 'center' },
+  createText: { color: colors.white, fontSize: 14 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  ringText: { fontWeight: '700' },
+  cardBody: { flex: 1, marginLeft: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2, flexWrap: 'wrap' },
+  status: { marginLeft: 6, fontSize: 13 },
+  small: { color: colors.grey, fontSize: 12, marginLeft: 2 },
+  gap: { width: 12 },
+  framed: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 4, marginRight: 8 },
+  framedText: { fontSize: 13 },
+});

@@ -1,0 +1,111 @@
+// State of the mock exam list: loading the list, creating exams, and the
+// title and mode of a record.
+import { msgBox } from '../../dialogs';
+import { mockCreationRequest } from '../../exam';
+import { isLogin, session } from '../../global';
+import { tellLoadFailure } from '../common/load_failure';
+import type { ApiControl } from '../../api_control';
+import type { MockRecord } from 'contract/replies';
+
+export type MockClient = Pick<ApiControl, 'mockList' | 'examFetch'>;
+
+export type { MockRecord };
+
+const freeTitle = '중국운전면허 무료 모의고사';
+const createdText = '축하합니다! 무료모의고사가 생성되었습니다.';
+const createFailedTitle = '모의고사 생성실패';
+
+/** "failed": the list could not be loaded; the screen offers to try again. */
+export type MockBody = 'progress' | 'login' | 'list' | 'failed';
+
+/** The card title; writes the mode ("exam" or "free") into the record. */
+export function recordTitle(record: MockRecord): string {
+  if (record.qel_free === 'n') {
+    record.qel_mode = 'exam';
+    return record.qel_subject_name + ' ' + record.qel_turn + ' 회차';
+  }
+  record.qel_mode = 'free';
+  return freeTitle;
+}
+
+export function isFinished(record: MockRecord): boolean {
+  return record.qel_study_complete !== 'N';
+}
+
+/** Ring fill, 0 to 1, from the percent text. */
+export function ringValue(record: MockRecord): number {
+  const v = parseFloat(record.qel_study_count);
+  return Number.isFinite(v) ? v / 100 : 0;
+}
+
+export class MockQuizState {
+  // Logged out, the login text is there before the view is first drawn.
+  body: MockBody = isLogin() ? 'progress' : 'login';
+  listMock: MockRecord[] | undefined;
+  private _alive = true;
+
+  constructor(
+    private readonly api: MockClient,
+    private readonly redraw: () => void,
+  ) {}
+
+  start(): void {
+    this._alive = true;
+    void this.loadMockList();
+  }
+
+  dispose(): void {
+    this._alive = false;
+  }
+
+  /**
+   * Loads the list; an empty one starts a free creation. After a creation the reload does not
+   * start another one, so an empty list cannot make the screen create exams without end.
+   */
+  async loadMockList(opts: { autoCreate?: boolean } = {}): Promise<void> {
+    if (!isLogin()) {
+      this.body = 'login';
+      this.redraw();
+      return;
+    }
+    const result = await this.api.mockList(session);
+    if (!this._alive) return;
+    if (result.kind !== 'ok') {
+      // A list on screen stays; a progress mark gives way to a retry.
+      if (this.body === 'progress') this.body = 'failed';
+      this.redraw();
+      void tellLoadFailure(result);
+      return;
+    }
+    const list = result.value;
+    this.listMock = list;
+    if (list.length === 0) {
+      if (opts.autoCreate ?? true) void this.createNewMock({ mode: 'free' });
+    } else {
+      this.body = 'list';
+    }
+    this.redraw();
+  }
+
+  /** The refresh icon and the retry: loads again, under the progress mark after a failure. */
+  retry(): Promise<void> {
+    if (this.body === 'failed') {
+      this.body = 'progress';
+      this.redraw();
+    }
+    return this.loadMockList();
+  }
+
+  async createNewMock(opts: { mode?: 'exam' | 'free' } = {}): Promise<void> {
+    const result = await this.api.examFetch(session, mockCreationRequest(opts.mode ?? 'exam'));
+    // nothing made: no reply, an unreadable or an empty one
+    if (result.kind === 'unreachable' || result.kind === 'bad-reply' || !this._alive) return;
+    if (result.kind === 'refused') {
+      void msgBox(result.message, { msgTitle: createFailedTitle, delayMS: 5000 });
+      return;
+    }
+    if (Object.keys(result.value).length === 0) return;
+    await this.loadMockList({ autoCreate: false });
+    if (this._alive) void msgBox(createdText, { delayMS: 0 });
+  }
+}

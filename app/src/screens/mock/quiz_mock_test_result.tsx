@@ -1,0 +1,190 @@
+// The graded result of a finished mock exam: every question with the pick, the
+// right choice, a large grading mark and the explanation.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { msgBox } from '../../dialogs';
+import {
+  choiceLetters,
+  completionRequest,
+  passLine,
+  prefixServer,
+  type ResultEntry,
+  type ResultRecord,
+} from '../../exam';
+import { ApiControl } from '../../api_control';
+import { session } from '../../global';
+import { closePage, type RootStackParamList } from '../../navigation';
+import { boldTextStyle, colors, primaryTextStyle } from '../../styles';
+import { FixedText } from '../../widgets/fixed_text';
+import { GradeMark } from '../../widgets/grade_mark';
+import { PictureArea } from '../../widgets/question';
+import { Separator } from '../../widgets/separator';
+import { TitleBar } from '../../widgets/title_bar';
+import { mockExamTitle } from './quiz_mock_test_state';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestResult'>;
+
+const closeLabel = '닫기   ';
+
+/** The heading of an entry: subjects of 30 characters or fewer get twenty trailing spaces. */
+function resultHeading(entry: Pick<ResultEntry, 'numbering' | 'subject'>): string {
+  const pad = Array.from(entry.subject).length <= 30 ? ' '.repeat(20) : '';
+  return entry.numbering + '. ' + entry.subject + pad;
+}
+
+/** `setExamResultPayload`: the result record, or undefined when refused, empty or unreachable. */
+async function setExamResultPayload(
+  api: ApiControl,
+  mode: string,
+  eid: string,
+): Promise<ResultRecord | undefined> {
+  const result = await api.examFetch(session, completionRequest({ mode, eid }));
+  if (result.kind === 'refused') void msgBox(prefixServer + result.message, { delayMS: 0 });
+  return result.kind === 'ok' ? result.value : undefined;
+}
+
+export function QuizMockTestResult({ route }: Props) {
+  const { examMode, examId } = route.params;
+  const [api] = useState(() => new ApiControl());
+  const [jd, setJd] = useState<ResultRecord | undefined>(undefined);
+  useEffect(() => {
+    let alive = true;
+    void setExamResultPayload(api, examMode, examId).then((record) => {
+      if (alive && record) setJd(record);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [api, examMode, examId]);
+
+  return (
+    <View style={styles.screen} testID="quiz-mock-test-result">
+      <TitleBar style={styles.titleBar}>
+        <FixedText style={styles.title} numberOfLines={1} testID="result-title">
+          {jd?.title ?? mockExamTitle}
+        </FixedText>
+        <Pressable
+          testID="result-close"
+          accessibilityRole="button"
+          accessibilityLabel="닫기"
+          onPress={closePage}
+          style={styles.close}
+        >
+          <FixedText style={boldTextStyle({ size: 14, textColor: colors.navArrow })}>{closeLabel}</FixedText>
+        </Pressable>
+      </TitleBar>
+      {jd === undefined ? (
+        <View style={styles.centre} testID="result-progress">
+          <ActivityIndicator size="large" color={colors.teal} />
+        </View>
+      ) : (
+        <FlatList
+          testID="result-list"
+          tabIndex={0}
+          data={jd.item}
+          keyExtractor={(e, i) => `${e.numbering}-${i}`}
+          ListHeaderComponent={<PassHeading jd={jd} />}
+          renderItem={({ item, index }) => <ResultElement entry={item} index={index} />}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The verdict of the paper: pass or fail, the score against the pass mark. */
+function PassHeading({ jd }: { jd: ResultRecord }) {
+  const line = passLine(jd);
+  if (line === undefined) return null;
+  const pass = jd.pass === 'Y';
+  return (
+    <View style={[styles.passBox, { borderColor: pass ? colors.green : colors.red }]}>
+      <FixedText
+        style={[styles.passText, { color: pass ? colors.green : colors.red }]}
+        testID="result-verdict"
+      >
+        {line}
+      </FixedText>
+    </View>
+  );
+}
+
+function ResultElement({ entry, index }: { entry: ResultEntry; index: number }) {
+  const id = `result-${index}`;
+  const hasImage = entry.image !== undefined && entry.image !== null;
+  return (
+    <View style={styles.element} testID={id}>
+      <GradeMark
+        right={entry.answertype === 'Y'}
+        size={70}
+        color={colors.red}
+        style={styles.gradeMark}
+        testID={`${id}-mark`}
+      />
+      <FixedText
+        style={boldTextStyle({ size: 15, letterSpacing: 0, wordSpacing: 0 })}
+        testID={`${id}-heading`}
+      >
+        {resultHeading(entry)}
+      </FixedText>
+      <View style={styles.gap10} />
+      {hasImage && (
+        <View style={styles.pictureBox} testID={`${id}-picture`}>
+          <PictureArea imageUrl={entry.image ?? ''} style={styles.picture} />
+        </View>
+      )}
+      {entry.item.map((choice, i) => {
+        const picked = entry.answerid === choice.qi_id;
+        const right = choice.qi_item_type === 'Y';
+        return (
+          <View key={choice.qi_id} style={styles.choice} testID={`${id}-choice-${i}`}>
+            <View
+              testID={picked ? `${id}-choice-${i}-picked` : undefined}
+              style={picked ? undefined : styles.hidden}
+            >
+              <MaterialIcons name="check" size={22} color={right ? colors.blueAccent : colors.red} />
+            </View>
+            <FixedText
+              style={[
+                primaryTextStyle(15),
+                styles.choiceText,
+                { color: right ? colors.blueAccent : colors.black },
+              ]}
+              testID={`${id}-choice-${i}-text`}
+            >
+              {`${choiceLetters[i] ?? ''}. ${choice.qi_content}`}
+            </FixedText>
+          </View>
+        );
+      })}
+      <View style={styles.gap10} />
+      <View style={styles.explain}>
+        <FixedText style={primaryTextStyle(14)}>{entry.explain}</FixedText>
+      </View>
+      <View style={styles.gap20} />
+      <Separator dashed />
+      <View style={styles.gap20} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  titleBar: { paddingLeft: 56 },
+  title: { flex: 1, textAlign: 'center', color: colors.blueGrey, fontSize: 17, fontWeight: '700' },
+  close: { paddingVertical: 8, paddingLeft: 8, minWidth: 56, alignItems: 'flex-end' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  passBox: { margin: 12, marginBottom: 0, paddingVertical: 10, borderWidth: 2, borderRadius: 8 },
+  passText: { textAlign: 'center', fontSize: 18, fontWeight: '700' },
+  element: { paddingHorizontal: 12, paddingTop: 20 },
+  gradeMark: { position: 'absolute', left: 20, top: 0, opacity: 0.8 },
+  pictureBox: { marginTop: 20, alignItems: 'center' },
+  picture: { width: '100%', height: 160 },
+  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3 },
+  hidden: { opacity: 0 },
+  choiceText: { flex: 1, marginLeft: 5 },
+  explain: { backgroundColor: colors.mint, borderWidth: 1, borderColor: colors.green, padding: 5 },
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+});

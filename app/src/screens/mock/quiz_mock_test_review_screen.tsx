@@ -1,0 +1,99 @@
+// The wrong-answer review of a mock exam: each answer graded at once, with the
+// verdict panel, the review answer sheet and the moves between pages.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ApiControl } from '../../api_control';
+import type { RootStackParamList } from '../../navigation';
+import { Control, TextControl, PrevControl } from '../../widgets/bar_control';
+import { ChoiceRow } from '../../widgets/choice_row';
+import { FixedText } from '../../widgets/fixed_text';
+import { NextMark } from '../../widgets/next_mark';
+import { Question } from '../../widgets/question';
+import { QuestionPage } from '../../widgets/question_page';
+import { TitleBar } from '../../widgets/title_bar';
+import { SheetLink } from '../../widgets/sheet_link';
+import { VerdictOverlay } from '../../widgets/verdict_panel';
+import { QuizMockTestReviewState, reviewTitle } from './quiz_mock_test_review_state';
+import { useQuizState } from '../quiz/use_quiz_state';
+import { colors } from '../../styles';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestReviewScreen'>;
+
+export function QuizMockTestReviewScreen({ route }: Props) {
+  const { examMode, examId } = route.params;
+  const s = useQuizState((redraw) => new QuizMockTestReviewState(new ApiControl(), examMode, examId, redraw));
+  const choose = useCallback((n: number) => s.choose(n), [s]);
+
+  const jd = s.jd;
+  return (
+    <View style={styles.screen} testID="quiz-mock-test-review-screen">
+      <TitleBar style={styles.titleBar}>
+        <FixedText style={styles.title} numberOfLines={1} testID="review-title">
+          {reviewTitle(s.examTitle)}
+        </FixedText>
+        {s.descAgainText !== '' && (
+          <TextControl
+            id="review-desc-again"
+            label={s.descAgainText}
+            color={colors.orange}
+            size={12}
+            onPress={() => s.showDescAgain()}
+          />
+        )}
+        <TextControl
+          id="review-finish"
+          label="끝내기"
+          color={colors.navArrow}
+          onPress={() => void s.finish()}
+        />
+      </TitleBar>
+      <QuestionPage
+        loaded={s.loaded && jd !== undefined}
+        question={
+          jd && (
+            <Question
+              form="plain"
+              imageUrl={jd.image ?? ''}
+              questionText={`${jd.numbering}. ${jd.question.qq_quiz_subject}`}
+            />
+          )
+        }
+        choices={(s.btnItem ?? []).map((item, i) => (
+          <ChoiceRow
+            key={`${jd?.t_uid}-${i}`}
+            form="sequential"
+            index={i}
+            item={item}
+            chosenIndex={s.chosenIndex}
+            choiceLetters={s.choiceLetters}
+            rightChoiceId={s.rightChoiceId}
+            onPress={choose}
+          />
+        ))}
+        bottomBar={
+          <>
+            <SheetLink
+              id="review-sheet"
+              label="오답 확인"
+              progressId="review-progress-text"
+              progressText={`${s.rightCount}/${s.totalCount}문항 맞힘`}
+              onPress={() => void s.openSheet()}
+            />
+            <PrevControl id="review-prev" onPress={() => void s.previous()} />
+            <Control id="review-next" label="다음 문제" onPress={() => void s.next()}>
+              <NextMark icon={s.nextIcon} look="review" />
+            </Control>
+          </>
+        }
+      />
+      <VerdictOverlay state={s} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  titleBar: { paddingHorizontal: 8 },
+  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.black },
+});

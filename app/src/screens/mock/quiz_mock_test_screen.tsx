@@ -1,0 +1,94 @@
+// The mock exam screen: one question at a time with the running clock, the
+// answer sheet and the finish action; no verdicts while the exam is taken.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ApiControl } from '../../api_control';
+import type { RootStackParamList } from '../../navigation';
+import { Control, TextControl, PrevControl } from '../../widgets/bar_control';
+import { ChoiceRow } from '../../widgets/choice_row';
+import { FixedText } from '../../widgets/fixed_text';
+import { Question } from '../../widgets/question';
+import { QuestionPage } from '../../widgets/question_page';
+import { TitleBar } from '../../widgets/title_bar';
+import { SheetLink } from '../../widgets/sheet_link';
+import { QuizMockTestState } from './quiz_mock_test_state';
+import { useQuizState } from '../quiz/use_quiz_state';
+import { colors } from '../../styles';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestScreen'>;
+
+export function QuizMockTestScreen({ route }: Props) {
+  const { examMode, examId, ctime } = route.params;
+  const s = useQuizState(
+    (redraw) => new QuizMockTestState(new ApiControl(), examMode, examId, ctime, redraw),
+  );
+  const choose = useCallback((n: number) => s.choose(n), [s]);
+
+  const jd = s.jd;
+  const shown = s.shownIndex;
+  return (
+    <View style={styles.screen} testID="quiz-mock-test-screen">
+      <TitleBar style={styles.titleBar}>
+        <FixedText style={styles.title} numberOfLines={1} testID="mock-exam-title">
+          {s.examTitle}
+        </FixedText>
+        <FixedText style={styles.clock} testID="mock-clock">
+          {s.timerText + ' '}
+        </FixedText>
+        <TextControl
+          id="mock-finish"
+          label="끝내기"
+          color={colors.navArrow}
+          onPress={() => void s.finish()}
+        />
+      </TitleBar>
+      <QuestionPage
+        loaded={s.loaded && jd !== undefined}
+        question={
+          jd && (
+            <Question
+              form="plain"
+              imageUrl={jd.image ?? ''}
+              questionText={`${jd.numbering}. ${jd.question.qq_quiz_subject}`}
+            />
+          )
+        }
+        choices={(s.btnItem ?? []).map((item, i) => (
+          <ChoiceRow
+            key={`${jd?.t_uid}-${i}`}
+            form="mock"
+            index={i}
+            item={item}
+            chosenIndex={shown}
+            choiceLetters={s.choiceLetters}
+            onPress={choose}
+          />
+        ))}
+        bottomBar={
+          <>
+            <SheetLink
+              id="mock-sheet"
+              label="답안지 확인"
+              progressId="mock-progress-text"
+              progressText={`${s.answeredCount}/${s.totalCount} 문항 진행 중`}
+              onPress={() => void s.openSheet()}
+            />
+            <PrevControl id="mock-prev" onPress={() => void s.previous()} />
+            <Control id="mock-next" label="다음 문제" onPress={() => void s.next()}>
+              <MaterialIcons name="arrow-forward" size={30} color={colors.navArrow} />
+            </Control>
+          </>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  titleBar: { paddingHorizontal: 8 },
+  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.black },
+  clock: { color: colors.green, fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,137 @@
+// The sequential quiz screen: one question of a category at a time, the
+// verdict panel and the moves between questions.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { PageRecord } from '../../exam';
+import { ApiControl } from '../../api_control';
+import type { RootStackParamList } from '../../navigation';
+import { boldTextStyle, colors } from '../../styles';
+import { Control, TextControl, PrevControl } from '../../widgets/bar_control';
+import { ChoiceRow } from '../../widgets/choice_row';
+import { FixedText } from '../../widgets/fixed_text';
+import { NextMark } from '../../widgets/next_mark';
+import { Question } from '../../widgets/question';
+import { QuestionPage } from '../../widgets/question_page';
+import { TitleBar } from '../../widgets/title_bar';
+import { VerdictOverlay } from '../../widgets/verdict_panel';
+import { QuizAllTestState } from './quiz_all_test_state';
+import { useQuizHub } from './use_quiz_state';
+import { useDrawn, type RedrawHub } from '../common/use_screen_state';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'QuizAllTestScreen'>;
+
+export function QuizAllTestScreen({ route }: Props) {
+  const { quizType, category } = route.params;
+  const { s, hub } = useQuizHub(
+    (redraw) => new QuizAllTestState(new ApiControl(), quizType, category, redraw),
+  );
+  // the frame is drawn again for a new page only; a tap draws the parts below
+  const [jd, loaded] = useDrawn(hub, () => [s.jd, s.loaded] as const);
+  return (
+    <View style={styles.screen} testID="quiz-all-test-screen">
+      <StudyTitleBar s={s} hub={hub} />
+      <QuestionPage
+        loaded={loaded && jd !== undefined}
+        question={jd && <PageQuestion jd={jd} />}
+        choices={<Choices s={s} hub={hub} />}
+        bottomBar={<BottomBar s={s} hub={hub} />}
+      />
+      <Verdict s={s} hub={hub} />
+    </View>
+  );
+}
+
+/** What each part of the screen is given: the one state and the hub of its redraws. */
+interface PartProps {
+  s: QuizAllTestState;
+  hub: RedrawHub;
+}
+
+/** The title bar's actions: "설명다시보기" while it is offered, and "학습종료". */
+const StudyTitleBar = memo(function StudyTitleBar({ s, hub }: PartProps) {
+  const [descAgainText] = useDrawn(hub, () => [s.descAgainText] as const);
+  return (
+    <TitleBar style={styles.titleBar}>
+      {descAgainText !== '' && (
+        <TextControl
+          id="quiz-desc-again"
+          label={descAgainText}
+          color={colors.orange}
+          onPress={() => s.showDescAgain()}
+        />
+      )}
+      <TextControl id="quiz-end" label="학습종료" color={colors.blueGrey} onPress={() => void s.endStudy()} />
+    </TitleBar>
+  );
+});
+
+/** The question of the page shown: drawn again only for another page. */
+const PageQuestion = memo(function PageQuestion({ jd }: { jd: PageRecord }) {
+  return (
+    <Question
+      form="study"
+      studyInfo={[String(jd.study_cnt ?? '0'), jd.study_type ?? '', jd.study_date ?? '']}
+      imageUrl={jd.image ?? ''}
+      questionText={`${jd.question.qq_quiz_number}. ${jd.question.qq_quiz_subject}`}
+    />
+  );
+});
+
+/** The choice rows; a tap draws again the rows whose look it changes. */
+const Choices = memo(function Choices({ s, hub }: PartProps) {
+  const [items, tUid, chosenIndex, rightChoiceId] = useDrawn(
+    hub,
+    () => [s.btnItem, s.jd?.t_uid, s.chosenIndex, s.rightChoiceId] as const,
+  );
+  const choose = useCallback((n: number) => s.choose(n), [s]);
+  return (items ?? []).map((item, i) => (
+    <ChoiceRow
+      key={`${tUid}-${i}`}
+      form="sequential"
+      index={i}
+      item={item}
+      chosenIndex={chosenIndex}
+      choiceLetters={s.choiceLetters}
+      rightChoiceId={rightChoiceId}
+      onPress={choose}
+    />
+  ));
+});
+
+/** The category and the moves. */
+const BottomBar = memo(function BottomBar({ s, hub }: PartProps) {
+  const [categoryName, firstLinkText, nextIcon] = useDrawn(
+    hub,
+    () => [s.jd?.question.qc_category_name ?? '', s.firstLinkText, s.nextIcon] as const,
+  );
+  return (
+    <>
+      <FixedText style={styles.category} numberOfLines={1}>
+        {categoryName}
+      </FixedText>
+      {firstLinkText !== '' && (
+        <Control id="quiz-first-link" role="link" label={firstLinkText} onPress={() => void s.firstLink()}>
+          <FixedText style={styles.firstLink}>{firstLinkText}</FixedText>
+        </Control>
+      )}
+      <PrevControl id="quiz-prev" onPress={() => void s.previous()} />
+      <Control id="quiz-next" label="다음 문제" onPress={() => void s.next()}>
+        <NextMark icon={nextIcon} look="study" />
+      </Control>
+    </>
+  );
+});
+
+/** The verdict panel while it is shown. */
+const Verdict = memo(function Verdict({ s, hub }: PartProps) {
+  useDrawn(hub, () => [s.overlayShown, s.overlayEntry] as const);
+  return <VerdictOverlay state={s} />;
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  titleBar: { justifyContent: 'flex-end', paddingHorizontal: 8 },
+  category: { ...boldTextStyle({ size: 14, letterSpacing: 0 }), flex: 1 },
+  firstLink: { color: colors.blue, fontSize: 14 },
+});

@@ -1,0 +1,124 @@
+// The study history ("내공부방" tab): the pass forecast of each paper, then one card per
+// studied category with its progress ring, and a control to continue it.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { isLogin, session } from '../../global';
+import { ApiControl } from '../../api_control';
+import { openPage } from '../../navigation';
+import { boldTextStyle, colors, secondaryTextStyle } from '../../styles';
+import { FixedText } from '../../widgets/fixed_text';
+import { ProgressRing, ringLabelSize } from '../../widgets/progress_ring';
+import { ReadinessCard, useReadiness } from './readiness_card';
+import { Separator } from '../../widgets/separator';
+import { cardStyle, CentredText, loginNeeded } from '../../widgets/tab_page';
+import { useLoadOnce } from './use_load';
+
+import type { StudyRecord } from 'contract/replies';
+import { TitleBar } from '../../widgets/title_bar';
+
+const studyTitle = '내 공부방 - 학습내역';
+const studyEmpty = '학습내역이 없습니다. 순차보기에서 문제를 풀어보세요';
+const continueLabel = ' 이어서 문제풀기 ';
+
+export function StudyQuiz() {
+  const [api] = useState(() => new ApiControl());
+  // The login check runs before the first drawing.
+  const [loggedIn] = useState(isLogin);
+  // loadMockList: once per visit; a failure keeps the progress mark.
+  const listStudy = useLoadOnce(loggedIn, () => api.studyList(session));
+  const papers = useReadiness(loggedIn, api);
+
+  return (
+    <View style={styles.screen} testID="study-quiz">
+      <TitleBar look="tab" title={studyTitle} />
+      {!loggedIn ? (
+        <CentredText text={loginNeeded} testID="study-login-needed" />
+      ) : listStudy === undefined ? (
+        <View style={styles.progress} testID="study-progress">
+          <ActivityIndicator size="large" color={colors.teal} />
+        </View>
+      ) : listStudy.length === 0 ? (
+        <CentredText text={studyEmpty} testID="study-empty" />
+      ) : (
+        <FlatList
+          data={listStudy}
+          keyExtractor={(r, i) => `${r.qc_category}-${i}`}
+          ListHeaderComponent={
+            <>
+              {papers.map((paper, i) => (
+                <ReadinessCard key={paper.name} paper={paper} index={i} />
+              ))}
+            </>
+          }
+          renderItem={({ item, index }) => <StudyCard record={item} index={index} />}
+        />
+      )}
+    </View>
+  );
+}
+
+function StudyCard({ record, index }: { record: StudyRecord; index: number }) {
+  const percent = String(record.progress) + '%';
+  return (
+    <View style={styles.card} testID={`study-card-${index}`}>
+      <ProgressRing value={record.progress / 100} color={colors.green} testID={`study-ring-${index}`}>
+        <FixedText
+          style={[styles.percent, { fontSize: ringLabelSize(percent, 14 * 1.5) }]}
+          testID={`study-percent-${index}`}
+        >
+          {percent}
+        </FixedText>
+      </ProgressRing>
+      <View style={styles.cardText}>
+        <View style={styles.headRow}>
+          <FixedText style={boldTextStyle({ size: 15, letterSpacing: 0 })}>
+            {String(record.qc_category_name)}
+          </FixedText>
+          <FixedText style={styles.state}>{'<' + String(record.state) + '>'}</FixedText>
+        </View>
+        <Separator />
+        <View style={styles.line}>
+          <MaterialIcons name="format-list-numbered" size={13} color={colors.grey} />
+          <FixedText style={secondaryTextStyle({ size: 12 })}>
+            {'  ' + String(record.total_cnt) + ' Ques'}
+          </FixedText>
+        </View>
+        <View style={styles.line}>
+          <MaterialIcons name="schedule" size={13} color={colors.grey} />
+          <FixedText style={secondaryTextStyle({ size: 12 })}>{'  ' + String(record.ltime)}</FixedText>
+        </View>
+        <Pressable
+          testID={`study-continue-${index}`}
+          accessibilityRole="button"
+          accessibilityLabel="이어서 문제풀기"
+          onPress={() => openPage('QuizAllTestScreen', { quizType: '', category: record.qc_category })}
+          style={styles.continueBox}
+        >
+          <FixedText style={styles.continueText}>{continueLabel}</FixedText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.grey50 },
+  progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: { ...cardStyle, padding: 12 },
+  percent: { fontWeight: '700', color: colors.green },
+  cardText: { flex: 1, marginLeft: 14 },
+  headRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  state: { color: colors.blueAccent, marginLeft: 10, fontSize: 13 },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  continueBox: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    borderWidth: 1,
+    borderColor: colors.deepOrange,
+    borderRadius: 4,
+    paddingVertical: 3,
+    paddingHorizontal: 4,
+  },
+  continueText: { color: colors.deepOrange, fontSize: 13 },
+});

@@ -1,0 +1,78 @@
+// The pass forecast of one paper in the study room: a ring filled to the pass probability, the
+// expected score and the weakest category, which a tap opens in the sequential quiz screen.
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { ApiControl } from '../../api_control';
+import { session } from '../../global';
+import { openPage } from '../../navigation';
+import type { ReadinessCategory, ReadinessPaper } from 'contract/replies';
+import { boldTextStyle, colors, secondaryTextStyle } from '../../styles';
+import { FixedText } from '../../widgets/fixed_text';
+import { ProgressRing } from '../../widgets/progress_ring';
+import { cardStyle } from '../../widgets/tab_page';
+
+const readinessLabel = '합격 예측';
+
+/** The forecast's papers once they arrive; [] while loading, refused or failed (no card then). */
+export function useReadiness(enabled: boolean, api: ApiControl): ReadinessPaper[] {
+  const [papers, setPapers] = useState<ReadinessPaper[]>([]);
+  useEffect(() => {
+    if (!enabled) return;
+    let alive = true;
+    void api.readiness(session).then((result) => {
+      if (alive && result.kind === 'ok') setPapers(result.value);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [enabled, api]);
+  return papers;
+}
+
+/** The category with the lowest expected share right. */
+function weakestCategory(paper: ReadinessPaper): ReadinessCategory | undefined {
+  return paper.categories.reduce<ReadinessCategory | undefined>(
+    (weakest, c) => (weakest === undefined || c.expected_share < weakest.expected_share ? c : weakest),
+    undefined,
+  );
+}
+
+export function ReadinessCard({ paper, index }: { paper: ReadinessPaper; index: number }) {
+  const weakest = weakestCategory(paper);
+  return (
+    <Pressable
+      testID={`readiness-card-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${paper.name} ${readinessLabel}`}
+      disabled={weakest === undefined}
+      onPress={() =>
+        weakest && openPage('QuizAllTestScreen', { quizType: '', category: weakest.qc_category })
+      }
+      style={styles.card}
+    >
+      <ProgressRing value={paper.p_pass} color={colors.blue} testID={`readiness-ring-${index}`}>
+        <FixedText style={styles.percent} testID={`readiness-percent-${index}`}>
+          {`${Math.round(paper.p_pass * 100)}%`}
+        </FixedText>
+      </ProgressRing>
+      <View style={styles.text}>
+        <FixedText style={boldTextStyle({ size: 15, letterSpacing: 0 })}>
+          {`${paper.name} ${readinessLabel}`}
+        </FixedText>
+        <FixedText style={styles.expected}>{`예상 점수 ${paper.expected.toFixed(1)}점`}</FixedText>
+        {weakest && (
+          <FixedText style={secondaryTextStyle({ size: 12 })} testID={`readiness-weakest-${index}`}>
+            {`가장 약한 분야: ${weakest.qc_category_name}`}
+          </FixedText>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...cardStyle, padding: 12, borderLeftWidth: 4, borderLeftColor: colors.blue },
+  percent: { fontSize: 14 * 1.5, fontWeight: '700', color: colors.blue },
+  text: { flex: 1, marginLeft: 14 },
+  expected: { color: colors.blueAccent, fontSize: 13, marginTop: 4, marginBottom: 2 },
+});

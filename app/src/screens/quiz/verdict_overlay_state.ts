@@ -1,0 +1,135 @@
+// The verdict panel part of a quiz screen's state, shared by sequential study
+// and the wrong-answer review: the next control's action and mark, the graded
+// answer, the panel shown or removed, the "show the explanation again" control,
+// and which page a verdict belongs to.
+import { askBox, msgBox } from '../../dialogs';
+import {
+  enmNextAction,
+  prefixServer,
+  type AnswerRecord,
+  type ExamRequest,
+  type PageRecord,
+} from '../../exam';
+import { session } from '../../global';
+import type { NextIcon } from '../../widgets/next_mark';
+import { endTitle, QuizPageState } from './quiz_page_state';
+
+const descAgainLabel = '설명다시보기';
+
+export abstract class VerdictOverlayState extends QuizPageState {
+  nextAction: enmNextAction = enmNextAction.view;
+  nextIcon: NextIcon = 'faint';
+  descAgainText = '';
+  rightChoiceId = '-1';
+  lastQAnswer: string | undefined;
+  lastQDesc: string | undefined;
+  ja: AnswerRecord | undefined;
+  overlayEntry: { verdict: string; explain: string } | undefined;
+  overlayShown = false;
+
+  private _answerSeq = 0;
+  /** An answer is on its way and still belongs to the page shown. */
+  protected answerPending = false;
+
+  /** The end question's text, asked under the title "종료확인". */
+  protected abstract readonly endText: string;
+  /** A tap while an answer is being judged is ignored (sequential study), or sent as a new answer. */
+  protected readonly oneAnswerAtATime: boolean = false;
+
+  /** Sends the choice just tapped on the page shown. */
+  protected abstract answerChosen(jd: PageRecord): void;
+
+  /** A page request starts: answers in flight no longer belong to the page that will show. */
+  protected override pageRequested(): number {
+    this.descAgainText = '';
+    this._answerSeq++;
+    this.answerPending = false;
+    return super.pageRequested();
+  }
+
+  /** A new page: answers sent on the old one and its panel go with it; nothing is chosen yet. */
+  protected override pageAccepted(): void {
+    this._answerSeq++;
+    this.removeOverlay();
+    this.nextIcon = 'faint';
+    this.nextAction = enmNextAction.nothing;
+  }
+
+  /** Tap on choice row i; ignored while the panel is shown or a page loads. */
+  choose(i: number): void {
+    const item = this.btnItem?.[i];
+    const judging = this.oneAnswerAtATime && this.answerPending;
+    if (this.overlayShown || judging || this.pageLoading || !item || !this.jd) return;
+    this.chosenIndex = i;
+    this.chosenChoiceId = item.qi_id;
+    this.nextAction = enmNextAction.answer;
+    this.nextIcon = 'check';
+    this.answerChosen(this.jd);
+    this.redraw();
+  }
+
+  /**
+   * Sends an answer and shows its verdict. A verdict is shown only on the question it was asked
+   * for: a later answer, or a page request since, makes it late.
+   */
+  protected async sendAnswer(request: ExamRequest<AnswerRecord>): Promise<void> {
+    this.answerPending = true;
+    const seq = ++this._answerSeq;
+    const current = () => this.alive && seq === this._answerSeq && !this.pageLoading;
+    const result = await this.api.examFetch(session, request);
+    if (!current()) return;
+    this.answerPending = false;
+    if (result.kind === 'unreachable' || result.kind === 'bad-reply') {
+      this.redraw();
+      return;
+    }
+    if (result.kind === 'refused') {
+      void msgBox(prefixServer + result.message, { delayMS: 0 });
+      return;
+    }
+    this._takeVerdict(result.value);
+  }
+
+  /** A graded answer: the forward arrow, the right row marked and the panel shown. */
+  private _takeVerdict(ja: AnswerRecord): void {
+    this.ja = ja;
+    this.nextIcon = 'arrow';
+    this.lastQAnswer = ja.answer;
+    this.lastQDesc = ja.quiz_explain;
+    this.rightChoiceId = ja.right_number;
+    this.showOverlay(ja.answer, ja.quiz_explain);
+    this.redraw();
+  }
+
+  /** Shows the panel; the show-again action goes while it is on the screen. */
+  showOverlay(verdict: string, explain: string): void {
+    this.overlayEntry = { verdict, explain };
+    this.overlayShown = true;
+    this.descAgainText = '';
+    this.redraw();
+  }
+
+  removeOverlay(): void {
+    if (!this.overlayShown) return;
+    this.overlayShown = false;
+    this.redraw();
+  }
+
+  hideDesc(): void {
+    this.descAgainText = descAgainLabel;
+    this.redraw();
+  }
+
+  showDescAgain(): void {
+    this.showOverlay(this.lastQAnswer ?? '', this.lastQDesc ?? '');
+  }
+
+  /** "학습종료" / "끝내기" and system back: remove the panel, then ask; nothing is sent. */
+  async onWillPop(): Promise<boolean> {
+    if (this.leaving) return true;
+    this.removeOverlay();
+    const yes = (await askBox(endTitle, this.endText)) === true;
+    if (yes) this.leaving = true;
+    return yes;
+  }
+}
