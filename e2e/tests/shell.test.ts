@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, startService, type RunningService } from '../harness.ts';
+import { boxOf, expectPictureWhole, phoneViewports, saveShot } from '../measure.ts';
 
 let service: RunningService;
 let browser: Browser;
@@ -23,6 +24,41 @@ after(async () => {
 });
 
 const byId = (id: string) => page.locator(`[data-testid="${id}"]`);
+
+test('before its script runs, the document is Korean, described, has its icon and draws the launch screen', async () => {
+  for (const viewport of phoneViewports) {
+    const early = await browser.newPage({ viewport });
+    try {
+      // the script never arrives: what shows is the document alone
+      await early.route('**/*.js', (route) => route.abort());
+      await early.goto(service.url);
+      const head = await early.evaluate(() => ({
+        lang: document.documentElement.lang,
+        description: document.querySelector('meta[name="description"]')?.getAttribute('content') ?? '',
+        icon: document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '',
+      }));
+      assert.equal(head.lang, 'ko');
+      assert.match(head.description, /^[^a-zA-Z]*중국 운전면허/, 'a Korean description');
+      const icon = await early.request.get(head.icon);
+      assert.equal(icon.status(), 200, `${head.icon} is served`);
+      assert.match(icon.headers()['content-type'] ?? '', /^image\//);
+
+      const launch = early.locator('#launch');
+      const cover = await boxOf(launch);
+      assert.deepEqual(
+        [cover.width, cover.height],
+        [viewport.width, viewport.height],
+        'the launch screen covers the screen',
+      );
+      const picture = await expectPictureWhole(launch.locator('img'), 100);
+      const centre = picture.box.x + picture.box.width / 2;
+      assert.ok(Math.abs(centre - viewport.width / 2) < 1, `the icon is centred (${centre})`);
+      await saveShot(early, `launch-before-script-${viewport.width}x${viewport.height}`);
+    } finally {
+      await early.close();
+    }
+  }
+});
 
 test('the wait screen, then the tab bar with the five labels', async () => {
   await page.goto(service.url);

@@ -87,6 +87,7 @@ const endpoints: [string, Send][] = [
   ],
   ['study history', json('/drive/json/exam_studylist.php', (w) => ({ Username: w.id, Token: w.token }))],
   ['mock exam list', json('/drive/json/exam_mocklist.php', (w) => ({ Username: w.id, Token: w.token }))],
+  ['pass forecast', json('/drive/json/exam_readiness.php', (w) => ({ Username: w.id, Token: w.token }))],
   [
     'time report',
     json('/drive/json/exam_ctimeupdate.php', (w, t) => ({

@@ -24,6 +24,7 @@ import {
   mockPageRequest,
   profileRequest,
   profileSaveRequest,
+  readinessRequest,
   reviewAnswerRequest,
   reviewPageRequest,
   sequentialAnswerRequest,
@@ -112,6 +113,9 @@ test('every endpoint takes the requests the app builds and answers in the shape 
     }),
   );
   assert.equal((await sent(studyListRequest(login))).length > 0, true);
+  const forecast = await sent(readinessRequest(login));
+  assert.equal(forecast.result, 'success');
+  assert.ok(forecast.papers && forecast.papers.length > 0, 'a forecast per paper');
 
   // a free mock exam sat whole, its result and its review
   const made = await exam(login, mockCreationRequest('free'));

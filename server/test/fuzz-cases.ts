@@ -204,6 +204,11 @@ export const ENDPOINTS: Endpoint[] = [
     templates: [{ name: 'study list', fields: (t) => ({ Username: t.id, Token: t.token }), guards: [] }],
   },
   {
+    url: '/drive/json/exam_readiness.php',
+    body: 'json',
+    templates: [{ name: 'pass forecast', fields: (t) => ({ Username: t.id, Token: t.token }), guards: [] }],
+  },
+  {
     url: '/drive/json/exam_mocklist.php',
     body: 'json',
     templates: [{ name: 'mock list', fields: mockListBody, guards: [] }],

@@ -54,7 +54,7 @@ async function fuzz(): Promise<void> {
 
 test('1,500 malformed requests over every endpoint get JSON refusals only, and change no data', () => {
   assert.deepEqual(run.problems.slice(0, 10), []);
-  assert.equal(run.labels.size, 24, 'every endpoint and kind of request');
+  assert.equal(run.labels.size, 25, 'every endpoint and kind of request');
 });
 
 test('no malformed request makes the service fail inside', () => {
