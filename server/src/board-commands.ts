@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import type { Db } from './db/database.js';
+import { storeRole } from './db/repositories/accounts.js';
 import { formatDateTime } from './lib/clock.js';
 import { MAX_ROW_ID, wireNumber } from './lib/wire-number.js';
 import { findAccount, signup } from './services/accounts.js';
@@ -120,7 +121,7 @@ async function makeStaff(args: string[], db: Db, now: number, env: NodeJS.Proces
     account = await findAccount(db, mbId);
   }
   if (!account) throw new CommandError(`${mbId} could not be made`);
-  await db.updateTable('accounts').set({ role: 'staff' }).where('id', '=', account.id).execute();
+  await storeRole(db, account.id, 'staff');
   return found ? `${account.mbId} is staff (${describeAccount(account)})` : `${account.mbId} is staff`;
 }
 

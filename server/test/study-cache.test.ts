@@ -5,10 +5,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/database.js';
-import { OTHER_WRITERS_CHECK_MS } from '../src/db/sqlite-cache.js';
+import { OTHER_WRITERS_CHECK_MS } from '../src/db/sqlite/connection.js';
 import { BankStore } from '../src/services/bank.js';
 import { importFolder } from '../src/services/bank-load.js';
-import { CachedCategory, studyCacheOf } from '../src/services/study-cache.js';
+import { CachedCategory, studyCacheOf } from '../src/db/sqlite/study-cache.js';
 import {
   fixtureBank,
   newLearner,

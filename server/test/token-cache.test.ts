@@ -5,11 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { openDatabase, type Db } from '../src/db/database.js';
-import { OTHER_WRITERS_CHECK_MS } from '../src/db/sqlite-cache.js';
+import { OTHER_WRITERS_CHECK_MS } from '../src/db/sqlite/connection.js';
 import { formatDateTime } from '../src/lib/clock.js';
 import { BankStore } from '../src/services/bank.js';
 import { importFolder } from '../src/services/bank-load.js';
-import { tokenCacheOf } from '../src/services/token-cache.js';
+import { tokenCacheOf } from '../src/db/sqlite/token-cache.js';
 import { TOKEN_LIFETIME_MS, TOKEN_TOUCH_MS } from '../src/services/tokens.js';
 import {
   fixtureBank,

@@ -1,11 +1,11 @@
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
-import { Checkpointer, type CheckpointerOptions } from './checkpointer.js';
+import { Checkpointer, type CheckpointerOptions } from './sqlite/checkpointer.js';
 import { migrations } from './migrations/index.js';
 import { PgPipeline } from './pg-pipeline.js';
 import { registerPipeline, registerSqlite } from './prepared.js';
-import { CachedSqlite } from './sqlite-cache.js';
+import { CachedSqlite } from './sqlite/connection.js';
 import type { Database } from './tables.js';
 
 export type Db = Kysely<Database>;

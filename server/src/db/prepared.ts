@@ -1,7 +1,7 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './database.js';
 import type { PgPipeline } from './pg-pipeline.js';
-import type { CachedSqlite, CachedStatement } from './sqlite-cache.js';
+import type { CachedSqlite, CachedStatement } from './sqlite/connection.js';
 
 // The requests the app makes all the time run a few fixed statements. Building and compiling a
 // Kysely query costs more than running it, so these are compiled once per database. On SQLite
@@ -53,9 +53,24 @@ export function registerSqlite(db: Db, sqlite: CachedSqlite): void {
   connections.set(db, sqlite);
 }
 
-/** The SQLite connection of `db`, when it is SQLite. */
-export function sqliteOf(db: Db): CachedSqlite | undefined {
-  return connections.get(db);
+/**
+ * One `T` per SQLite database, made from its connection on first use; none on PostgreSQL, where
+ * several processes may share the tables (for in-process caches).
+ */
+export function perSqlite<T extends object>(
+  make: (connection: CachedSqlite) => T,
+): (db: Db) => T | undefined {
+  const made = new WeakMap<Db, T>();
+  return (db) => {
+    let value = made.get(db);
+    if (!value) {
+      const connection = connections.get(db);
+      if (!connection) return undefined;
+      value = make(connection);
+      made.set(db, value);
+    }
+    return value;
+  };
 }
 
 function direct(db: Db): CachedSqlite | undefined {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { prepare, readFirst } from '../db/prepared.js';
+import * as accounts from '../db/repositories/accounts.js';
 import { formatDateTime } from '../lib/clock.js';
 import { fail, type Outcome } from '../lib/outcome.js';
 import { checkAccountId, checkEmail, checkNick, checkPassword, isAccountId } from './account-rules.js';
@@ -7,16 +7,7 @@ import { bankRevisionSeen } from './bank.js';
 import { takeFromBudget, type Requester } from './budgets.js';
 import { hashPassword, verifyDecoy, verifyPassword } from './passwords.js';
 import { throttledCheck } from './throttle.js';
-import { tokenCacheOf, type TokenEntry } from './token-cache.js';
-import {
-  hashToken,
-  issueToken,
-  revokeOtherTokens,
-  revokeToken,
-  TOKEN_LIFETIME_MS,
-  TOKEN_TOUCH_MS,
-  touchToken,
-} from './tokens.js';
+import { hashToken, issueToken, TOKEN_LIFETIME_MS, TOKEN_TOUCH_MS } from './tokens.js';
 
 export interface Account {
   id: number;
@@ -73,69 +64,6 @@ export function accountRecord(account: Account): AccountRecord {
   };
 }
 
-const accountColumns = [
-  'accounts.id',
-  'accounts.mb_id',
-  'accounts.nick',
-  'accounts.email',
-  'accounts.role',
-  'accounts.created_at',
-  'accounts.previous_login_at',
-] as const;
-
-interface AccountRow {
-  id: number;
-  mb_id: string;
-  nick: string;
-  email: string;
-  role: string;
-  created_at: number;
-  previous_login_at: number | null;
-}
-
-function toAccount(row: AccountRow): Account {
-  return {
-    id: row.id,
-    mbId: row.mb_id,
-    nick: row.nick,
-    email: row.email,
-    role: row.role,
-    createdAt: row.created_at,
-    previousLoginAt: row.previous_login_at,
-  };
-}
-
-/** The token with its account, and the bank's revision: one round trip for every request. */
-const tokenLookup = prepare(1, (db, tokenHash: string) =>
-  db
-    .selectFrom('auth_tokens')
-    .innerJoin('accounts', 'accounts.id', 'auth_tokens.account_id')
-    .select([...accountColumns, 'accounts.login_key', 'auth_tokens.last_used_at'])
-    .select((eb) =>
-      eb.selectFrom('bank_meta').select('revision').where('bank_meta.id', '=', 1).as('bank_revision'),
-    )
-    .where('auth_tokens.token_hash', '=', tokenHash),
-);
-
-/** A token and its account: from the token cache (SQLite) or the database. */
-async function findToken(db: Db, tokenHash: string): Promise<TokenEntry | undefined> {
-  const cache = tokenCacheOf(db);
-  const cached = cache?.get(tokenHash);
-  if (cached) return cached;
-  const started = cache?.begin();
-  const row = await readFirst(db, tokenLookup.compile(db, tokenHash));
-  if (!row) return undefined;
-  // another process may have imported a bank: the request about to read it sees it at once
-  if (row.bank_revision !== null) bankRevisionSeen(db, Number(row.bank_revision));
-  const entry: TokenEntry = {
-    account: toAccount(row),
-    loginKey: row.login_key,
-    lastUsedAt: row.last_used_at,
-  };
-  if (cache && started !== undefined) cache.keep(tokenHash, entry, started);
-  return entry;
-}
-
 /**
  * The token check every request that names a learner goes through: the account named by
  * `mbId` (any case) that holds `token`, or null. A token expires 90 days after its last use.
@@ -148,13 +76,14 @@ export async function authenticate(
 ): Promise<AuthenticatedAccount | null> {
   if (!isAccountId(mbId) || token.length === 0 || token.length > 200) return null;
   const tokenHash = hashToken(token);
-  const entry = await findToken(db, tokenHash);
+  // another process may have imported a bank: the request about to read it sees it at once
+  const entry = await accounts.findToken(db, tokenHash, bankRevisionSeen);
   if (!entry || entry.loginKey !== loginKey(mbId)) return null;
   if (now - entry.lastUsedAt > TOKEN_LIFETIME_MS) {
-    await db.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
+    await accounts.deleteToken(db, tokenHash);
     return null;
   }
-  if (now - entry.lastUsedAt > TOKEN_TOUCH_MS) await touchToken(db, tokenHash, now);
+  if (now - entry.lastUsedAt > TOKEN_TOUCH_MS) await accounts.touchToken(db, tokenHash, now);
   return { ...entry.account, tokenHash };
 }
 
@@ -162,12 +91,7 @@ export async function findAccount(
   db: Db,
   mbId: string,
 ): Promise<(Account & { passwordHash: string }) | null> {
-  const row = await db
-    .selectFrom('accounts')
-    .select([...accountColumns, 'accounts.password_hash'])
-    .where('login_key', '=', loginKey(mbId))
-    .executeTakeFirst();
-  return row ? { ...toAccount(row), passwordHash: row.password_hash } : null;
+  return accounts.findAccount(db, loginKey(mbId));
 }
 
 export interface SignupInput {
@@ -216,23 +140,17 @@ async function insertAccount(db: Db, input: SignupInput, now: number): Promise<O
   if (await findAccount(db, mbId)) return fail(accountMessages.taken);
   const passwordHash = await hashPassword(input.password);
   try {
-    const row = await db
-      .insertInto('accounts')
-      .values({
-        mb_id: mbId,
-        login_key: loginKey(mbId),
-        nick,
-        email,
-        password_hash: passwordHash,
-        created_at: now,
-        last_login_at: null,
-        previous_login_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await accounts.insertAccount(db, {
+      mbId,
+      loginKey: loginKey(mbId),
+      nick,
+      email,
+      passwordHash,
+      createdAt: now,
+    });
     return {
       ok: true,
-      value: { id: row.id, mbId, nick, email, role: 'learner', createdAt: now, previousLoginAt: null },
+      value: { id, mbId, nick, email, role: 'learner', createdAt: now, previousLoginAt: null },
     };
   } catch (error) {
     // two sign-ups for one id at once: the unique key decides
@@ -282,19 +200,8 @@ async function loggedIn(
   found: Account & { passwordHash: string },
   now: number,
 ): Promise<Outcome<LoginSuccess>> {
-  const previous = (
-    await db
-      .selectFrom('accounts')
-      .select('last_login_at')
-      .where('id', '=', found.id)
-      .executeTakeFirstOrThrow()
-  ).last_login_at;
-  const previousLoginAt = previous ?? found.createdAt;
-  await db
-    .updateTable('accounts')
-    .set({ last_login_at: now, previous_login_at: previousLoginAt })
-    .where('id', '=', found.id)
-    .execute();
+  const previousLoginAt = (await accounts.lastLoginAt(db, found.id)) ?? found.createdAt;
+  await accounts.storeLoginTimes(db, found.id, now, previousLoginAt);
   const token = await issueToken(db, found.id, now);
   const { passwordHash: _hash, ...account } = found;
   return { ok: true, value: { account: { ...account, previousLoginAt }, token } };
@@ -341,17 +248,10 @@ export async function saveProfile(
     if (checked.verdict === 'wrong') return fail(accountMessages.currentWrong);
   }
   if (password === '') {
-    await db.updateTable('accounts').set({ nick, email }).where('id', '=', account.id).execute();
+    await accounts.storeProfile(db, account.id, nick, email);
   } else {
     const passwordHash = await hashPassword(password);
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('accounts')
-        .set({ nick, email, password_hash: passwordHash })
-        .where('id', '=', account.id)
-        .execute();
-      await revokeOtherTokens(trx, account.id, account.tokenHash);
-    });
+    await accounts.storeProfileAndPassword(db, account.id, { nick, email, passwordHash }, account.tokenHash);
   }
   const { tokenHash: _token, ...rest } = account;
   return { ok: true, value: { ...rest, nick, email } };
@@ -359,7 +259,7 @@ export async function saveProfile(
 
 /** Ends the login that `account` was reached through. */
 export async function logout(db: Db, account: AuthenticatedAccount): Promise<void> {
-  await revokeToken(db, account.tokenHash);
+  await accounts.deleteToken(db, account.tokenHash);
 }
 
 /** Makes sure the account exists with this password (used for the local demo account). */
@@ -370,11 +270,7 @@ export async function ensureAccount(db: Db, input: SignupInput, now: number): Pr
   if (!(await verifyPassword(found.passwordHash, password))) {
     const problem = checkPassword(password, input.mbId);
     if (problem) return fail(problem);
-    await db
-      .updateTable('accounts')
-      .set({ password_hash: await hashPassword(password) })
-      .where('id', '=', found.id)
-      .execute();
+    await accounts.storePasswordHash(db, found.id, await hashPassword(password));
   }
   const { passwordHash: _hash, ...account } = found;
   return { ok: true, value: account };

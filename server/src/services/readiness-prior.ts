@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { firstAnswerTallies } from '../db/repositories/review-cards.js';
 import type { BankSnapshot } from './bank.js';
 
 // What all learners' first answers say about a learner before the learner's own: per category a
@@ -66,24 +67,7 @@ const held = new WeakMap<Db, { revision: number; at: number; prior: Prior }>();
 export async function priorOf(db: Db, bank: BankSnapshot, now: number): Promise<Prior> {
   const cached = held.get(db);
   if (cached && cached.revision === bank.revision && now - cached.at < TTL_MS) return cached.prior;
-  const rows = await db
-    .selectFrom('review_cards')
-    .innerJoin('bank_questions', 'bank_questions.question_id', 'review_cards.question_id')
-    .where('review_cards.first_right', 'is not', null)
-    .select((eb) => [
-      'review_cards.account_id as account',
-      'bank_questions.category_code as code',
-      eb.fn.countAll<number>().as('answered'),
-      eb.fn.sum<number>('review_cards.first_right').as('right'),
-    ])
-    .groupBy(['review_cards.account_id', 'bank_questions.category_code'])
-    .execute();
-  const tallies = rows.map((r) => ({
-    account: Number(r.account),
-    code: r.code,
-    right: Number(r.right),
-    answered: Number(r.answered),
-  }));
+  const tallies = await firstAnswerTallies(db);
   const sum = (list: readonly Tally[]): Tally =>
     list.reduce(
       (t, u) => ({

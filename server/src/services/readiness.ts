@@ -1,10 +1,11 @@
 import type { Db } from '../db/database.js';
-import { prepare, readRows } from '../db/prepared.js';
+import { forecastCards } from '../db/repositories/review-cards.js';
+import { verdictsOf } from '../db/repositories/study.js';
 import type { Account } from './accounts.js';
 import type { BankSnapshot } from './bank.js';
 import { MOCK_PASS_MARK, paperPlan, score } from './mock-draw.js';
 import { logit, priorOf, shrunk, sigmoid, standing, type Tally } from './readiness-prior.js';
-import { retrievability, type RecallState } from './review-schedule.js';
+import { retrievability } from './review-schedule.js';
 import { convolve, drawnRight, mix } from './score-distribution.js';
 
 // The pass forecast. Per question the chance of a right answer: remembered from study (the FSRS
@@ -49,22 +50,6 @@ interface CategoryModel {
   stats: CategoryForecast;
 }
 
-const cardsOf = prepare(1, (db, accountId: number) =>
-  db
-    .selectFrom('review_cards')
-    .select(['question_id', 'state', 'stability', 'last_review', 'first_right', 'in_deck'])
-    .where('account_id', '=', accountId),
-);
-
-interface ForecastCard extends RecallState {
-  first_right: number | null;
-  in_deck: number;
-}
-
-const answersOf = prepare(1, (db, accountId: number) =>
-  db.selectFrom('study_answers').select(['question_id', 'last_verdict']).where('account_id', '=', accountId),
-);
-
 /** The learner's forecast for every paper of the bank; [] while the learner has no answers. */
 export async function readiness(
   db: Db,
@@ -72,25 +57,8 @@ export async function readiness(
   account: Pick<Account, 'id'>,
   now: number,
 ): Promise<PaperForecast[]> {
-  const [cardRows, answerRows] = await Promise.all([
-    readRows(db, cardsOf.compile(db, account.id)),
-    readRows(db, answersOf.compile(db, account.id)),
-  ]);
-  // bigint and double columns may come back as text
-  const cards = new Map<string, ForecastCard>(
-    cardRows.map((row) => [
-      row.question_id,
-      {
-        state: Number(row.state),
-        stability: Number(row.stability),
-        last_review: row.last_review === null ? null : Number(row.last_review),
-        first_right: row.first_right === null ? null : Number(row.first_right),
-        in_deck: Number(row.in_deck),
-      },
-    ]),
-  );
   // the first answer where the card knows it, else the last one known (answers from before cards)
-  const firstRight = new Map(answerRows.map((row) => [row.question_id, row.last_verdict === 'Y']));
+  const [cards, firstRight] = await Promise.all([forecastCards(db, account.id), verdictsOf(db, account.id)]);
   for (const [id, card] of cards) {
     if (card.first_right !== null) firstRight.set(id, card.first_right === 1);
     else if (!firstRight.has(id)) firstRight.set(id, card.in_deck === 0);

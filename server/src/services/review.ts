@@ -1,20 +1,13 @@
 import type { Db } from '../db/database.js';
-import { prepare, readFirst, readRows, writeAtomically } from '../db/prepared.js';
+import { applyExamToCards, deckCards, startVisit, visitIds } from '../db/repositories/review-cards.js';
+import { studyRecordOf } from '../db/repositories/study.js';
 import { formatDateTime } from '../lib/clock.js';
 import { fail, type Outcome } from '../lib/outcome.js';
 import { MAX_UID, wireNumber } from '../lib/wire-number.js';
 import type { Account } from './accounts.js';
 import type { BankQuestion, BankSnapshot } from './bank.js';
-import { cardColumns, storeCardStatement, toCardState } from './review-cards.js';
 import { nextCard, timeUntil, type CardState } from './review-schedule.js';
-import {
-  gradeChoice,
-  recordGrade,
-  studyMessages,
-  studyRecordOf,
-  type RecordedAnswer,
-  type StudyRecord,
-} from './study.js';
+import { gradeChoice, recordGrade, studyMessages, type RecordedAnswer, type StudyRecord } from './study.js';
 
 // The review deck served as the category "review" of sequential study. A visit starts with a
 // page request without uid: the cards due then, most overdue first, get the uids
@@ -39,32 +32,6 @@ export function isReviewUid(uidText: string): boolean {
   return uid !== null && uid > REVIEW_UID_BASE && uid <= REVIEW_UID_BASE + MAX_VISIT;
 }
 
-const deckOf = prepare(1, (db, accountId: number) =>
-  db
-    .selectFrom('review_cards')
-    .select(['question_id', 'due'])
-    .where('account_id', '=', accountId)
-    .where('in_deck', '=', 1)
-    .orderBy('due')
-    .orderBy('question_id'),
-);
-
-const visitOf = prepare(1, (db, accountId: number) =>
-  db.selectFrom('review_visits').select('question_ids').where('account_id', '=', accountId),
-);
-
-const storeVisit = prepare(3, (db, accountId: number, questionIds: string, now: number) =>
-  db
-    .insertInto('review_visits')
-    .values({ account_id: accountId, question_ids: questionIds, started_at: now })
-    .onConflict((oc) =>
-      oc.column('account_id').doUpdateSet((eb) => ({
-        question_ids: eb.ref('excluded.question_ids'),
-        started_at: eb.ref('excluded.started_at'),
-      })),
-    ),
-);
-
 interface DeckCard {
   question: BankQuestion;
   due: number;
@@ -73,9 +40,9 @@ interface DeckCard {
 /** The learner's deck in the current bank, earliest due first. */
 async function deck(db: Db, bank: BankSnapshot, account: Account): Promise<DeckCard[]> {
   const cards: DeckCard[] = [];
-  for (const row of await readRows(db, deckOf.compile(db, account.id))) {
-    const question = bank.byId.get(row.question_id);
-    if (question) cards.push({ question, due: Number(row.due) });
+  for (const card of await deckCards(db, account.id)) {
+    const question = bank.byId.get(card.questionId);
+    if (question) cards.push({ question, due: card.due });
   }
   return cards;
 }
@@ -126,24 +93,19 @@ export async function reviewPage(
     const due = cards.filter((card) => card.due <= now).slice(0, MAX_VISIT);
     if (due.length === 0) return fail(reviewMessages.nothingDue(cards[0]?.due ?? null, now));
     ids = due.map((card) => card.question.id);
-    await writeAtomically(db, [storeVisit.compile(db, account.id, JSON.stringify(ids), now)]);
+    await startVisit(db, account.id, ids, now);
   } else {
     if (!isReviewUid(uidText)) return fail(studyMessages.notInCategory);
-    ids = await visitIds(db, account);
+    ids = await visitIds(db, account.id);
     number = Number(uidText) - REVIEW_UID_BASE;
   }
   const question = ids.length >= number ? bank.byId.get(ids[number - 1]) : undefined;
   if (!question) return fail(studyMessages.unknownQuestion);
-  const record = await studyRecordOf(db, bank, account, question);
+  const record = await studyRecordOf(db, bank, account.id, question);
   return {
     ok: true,
     value: { question, number, total: ids.length, uid: REVIEW_UID_BASE + number, record },
   };
-}
-
-async function visitIds(db: Db, account: Account): Promise<string[]> {
-  const row = await readFirst(db, visitOf.compile(db, account.id));
-  return row ? (JSON.parse(row.question_ids) as string[]) : [];
 }
 
 /** Grades and records an answer to a page of the current visit. */
@@ -156,7 +118,7 @@ export async function answerReview(
   now: number,
 ): Promise<Outcome<RecordedAnswer>> {
   const number = Number(uidText) - REVIEW_UID_BASE;
-  const ids = await visitIds(db, account);
+  const ids = await visitIds(db, account.id);
   const question = ids.length >= number ? bank.byId.get(ids[number - 1]) : undefined;
   if (!question) return fail(studyMessages.unknownQuestion);
   const graded = gradeChoice(question, qiId, REVIEW_UID_BASE + number);
@@ -169,45 +131,10 @@ export function nextReviewLine(card: CardState, now: number): string | null {
   return card.in_deck === 1 ? `다음 복습: ${timeUntil(card.due, now)}` : null;
 }
 
-const claimExam = prepare(2, (db, examId: number, now: number) =>
-  db
-    .insertInto('review_mock_exams')
-    .values({ exam_id: examId, applied_at: now })
-    .onConflict((oc) => oc.column('exam_id').doNothing())
-    .returning('exam_id'),
-);
-
 /**
  * Once per completed mock exam: every answer of the paper updates the learner's card of its
  * question, as answered at the completion time.
  */
 export async function applyMockExam(db: Db, accountId: number, examId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const claimed = await trx.executeQuery(claimExam.compile(db, examId, now));
-    if (claimed.rows.length === 0) return;
-    const items = await trx
-      .selectFrom('mock_exam_items')
-      .select(['question_id', 'chosen_position', 'answer_position'])
-      .where('exam_id', '=', examId)
-      .where('chosen_position', 'is not', null)
-      .orderBy('position')
-      .execute();
-    if (items.length === 0) return;
-    const ids = [...new Set(items.map((item) => item.question_id))];
-    const cards = new Map<string, CardState>();
-    for (let i = 0; i < ids.length; i += 500) {
-      const rows = await trx
-        .selectFrom('review_cards')
-        .select(['question_id', ...cardColumns])
-        .where('account_id', '=', accountId)
-        .where('question_id', 'in', ids.slice(i, i + 500))
-        .execute();
-      for (const row of rows) cards.set(row.question_id, toCardState(row));
-    }
-    for (const item of items) {
-      const card = nextCard(cards.get(item.question_id), item.chosen_position === item.answer_position, now);
-      cards.set(item.question_id, card);
-      await trx.executeQuery(storeCardStatement(db, accountId, item.question_id, card));
-    }
-  });
+  await applyExamToCards(db, accountId, examId, now, (card, right) => nextCard(card, right, now));
 }

@@ -1,8 +1,22 @@
 import type { CompiledQuery } from 'kysely';
-import type { Db } from '../db/database.js';
-import { sqliteOf } from '../db/prepared.js';
-import type { CachedSqlite } from '../db/sqlite-cache.js';
-import type { Account } from './accounts.js';
+// The token cache: login tokens checked lately, with their accounts, so that the token check of
+// a request need not read the database. SQLite only.
+//
+// Holds: tokens that exist, under their hash, each with its account, login key and last use
+// (at most CAPACITY; the oldest goes first).
+// Writers: the service process is the only writer of the file it caches (WORKERS above 1 is
+// refused on SQLite); the command line may commit beside it. Only repositories/accounts.ts puts
+// entries in, from reads of the database, and moves an entry's last use with the statement that
+// writes it.
+// Invalidated: wholly, before any statement on this connection that may write accounts or
+// auth_tokens runs (login, password change, profile save, expiry, the sweep, commands run in
+// this process); a read that began before such a statement is not kept; a commit by another
+// connection (the command line, e.g. `staff`) empties it within OTHER_WRITERS_CHECK_MS of the
+// next look. Expiry is judged by the caller against `lastUsedAt`.
+
+import type { Account } from '../../services/accounts.js';
+import { perSqlite } from '../prepared.js';
+import type { CachedSqlite } from './connection.js';
 
 /** A login token as the token check reads it: its account and its last use. */
 export interface TokenEntry {
@@ -14,17 +28,8 @@ export interface TokenEntry {
 const CAPACITY = 50_000;
 const WATCHED_TABLES = ['accounts', 'auth_tokens'] as const;
 
-/**
- * Tokens checked lately, with their accounts, so that a token check need not read the database.
- * SQLite only, where this process owns the file: the cache is exact for every change made by the
- * service, because every statement on this connection that may write accounts or tokens (login,
- * password change, profile save, expiry, the sweep, commands run in this process) empties it
- * before it runs, and a read that began before such a statement is not kept. A commit by another
- * connection to the file (the command line, e.g. `staff`) empties it too, within
- * OTHER_WRITERS_CHECK_MS. Expiry is judged by the caller against `lastUsedAt`, which moves with
- * every write of it. Only tokens that exist are kept, under their hash.
- */
-export class TokenCache {
+/** The token cache of one SQLite connection (the invariants are at the top of this file). */
+class TokenCache {
   private readonly entries = new Map<string, TokenEntry>();
   private generation = 0;
 
@@ -72,16 +77,5 @@ export class TokenCache {
   }
 }
 
-const caches = new WeakMap<Db, TokenCache>();
-
-/** The token cache of `db`; none on PostgreSQL, where several processes may share the tables. */
-export function tokenCacheOf(db: Db): TokenCache | undefined {
-  let cache = caches.get(db);
-  if (!cache) {
-    const connection = sqliteOf(db);
-    if (!connection) return undefined;
-    cache = new TokenCache(connection);
-    caches.set(db, cache);
-  }
-  return cache;
-}
+/** The token cache of `db`; none on PostgreSQL. */
+export const tokenCacheOf = perSqlite((connection) => new TokenCache(connection));

@@ -1,7 +1,21 @@
-import type { Db } from '../db/database.js';
-import { sqliteOf } from '../db/prepared.js';
-import type { CachedSqlite } from '../db/sqlite-cache.js';
-import type { BankCategory, BankQuestion } from './bank.js';
+// The study cache: learners' records of the questions of a category, so that a page of
+// sequential study need not read the database. SQLite only.
+//
+// Holds: per account (at most CAPACITY accounts; the oldest goes first) and category, the count,
+// last verdict and date of every question, and the learner's last question there; a cached
+// category belongs to one bank snapshot (its category object), so a new bank starts afresh.
+// Writers: the service process is the only writer of the file it caches (WORKERS above 1 is
+// refused on SQLite). Only repositories/study.ts fills it, from reads of the database, and
+// updates it after an answer of this process, with the rows the database returned.
+// Invalidated: wholly, before any statement on this connection that may write study_answers or
+// study_progress runs (but the answer of repositories/study.ts, which writes unwatched and puts
+// what it wrote into the cache), and before a delete from accounts (its records go by cascade);
+// a read that began before a change is not kept; a commit by another connection (the command
+// line's import) empties it within OTHER_WRITERS_CHECK_MS of the next look.
+
+import type { BankCategory, BankQuestion } from '../../services/bank.js';
+import { perSqlite } from '../prepared.js';
+import type { CachedSqlite } from './connection.js';
 
 /** The learner's own record of one question. */
 export interface StudyRecord {
@@ -60,16 +74,8 @@ export class CachedCategory {
 const CAPACITY = 5000;
 const WATCHED_TABLES = ['study_answers', 'study_progress'] as const;
 
-/**
- * Learners' study records by category, so that a page of sequential study need not read the
- * database. SQLite only, and exact in the same way as the token cache: every statement on the
- * connection that may write study records empties it before it runs (but the answer of
- * sequential study, which writes its records unwatched and puts what the database returned into
- * the cache), a read that began before a change is not kept, and a commit by another connection
- * (the command line's import) empties it within OTHER_WRITERS_CHECK_MS. A cached category belongs to one
- * bank snapshot (its category object), so a new bank starts afresh.
- */
-export class StudyCache {
+/** The study cache of one SQLite connection (the invariants are at the top of this file). */
+class StudyCache {
   /** by account id, then category code; the oldest account goes first when full */
   private readonly accounts = new Map<number, Map<string, CachedCategory>>();
   private generation = 0;
@@ -131,16 +137,5 @@ export class StudyCache {
   }
 }
 
-const caches = new WeakMap<Db, StudyCache>();
-
-/** The study cache of `db`; none on PostgreSQL, where several processes may share the tables. */
-export function studyCacheOf(db: Db): StudyCache | undefined {
-  let cache = caches.get(db);
-  if (!cache) {
-    const connection = sqliteOf(db);
-    if (!connection) return undefined;
-    cache = new StudyCache(connection);
-    caches.set(db, cache);
-  }
-  return cache;
-}
+/** The study cache of `db`; none on PostgreSQL. */
+export const studyCacheOf = perSqlite((connection) => new StudyCache(connection));

@@ -1,3 +1,16 @@
+// The service's SQLite connection: prepared statements kept by their SQL text, and the watches
+// the caches of this folder rely on.
+//
+// Holds: at most MAX_STATEMENTS prepared statements (watched and unwatched apart); none of them
+// holds rows.
+// Writers: one process writes the file (the service; WORKERS above 1 is refused on SQLite),
+// through this one connection; other connections (the command line, the checkpointer's worker)
+// may commit beside it.
+// Invalidated: a statement that may write a watched table tells the watchers before it runs,
+// whichever path runs it (Kysely, the direct path, inside a transaction or not); watching new
+// tables prepares every statement again. Commits of other connections are seen through
+// `PRAGMA data_version`, looked at when a cache is read, at most every OTHER_WRITERS_CHECK_MS.
+
 import type BetterSqlite3 from 'better-sqlite3';
 import type { SqliteDatabase } from 'kysely';
 

@@ -1,0 +1,301 @@
+import type { CompiledQuery } from 'kysely';
+import type { CardState } from '../../services/review-schedule.js';
+import type { Db } from '../database.js';
+import { prepare, readFirst, readRows, writeAtomically } from '../prepared.js';
+
+// The learners' FSRS cards and their walks through the deck (review_cards, review_visits,
+// review_mock_exams), and what the pass forecast reads of them.
+
+const cardColumns = [
+  'due',
+  'stability',
+  'difficulty',
+  'elapsed_days',
+  'scheduled_days',
+  'learning_steps',
+  'reps',
+  'lapses',
+  'state',
+  'last_review',
+  'right_streak',
+  'in_deck',
+  'first_right',
+] as const;
+
+/** Row values as the engines return them (bigint and double columns may come back as text). */
+function toCardState(row: Record<(typeof cardColumns)[number], unknown>): CardState {
+  const n = (value: unknown): number => Number(value);
+  return {
+    due: n(row.due),
+    stability: n(row.stability),
+    difficulty: n(row.difficulty),
+    elapsed_days: n(row.elapsed_days),
+    scheduled_days: n(row.scheduled_days),
+    learning_steps: n(row.learning_steps),
+    reps: n(row.reps),
+    lapses: n(row.lapses),
+    state: n(row.state),
+    last_review: row.last_review === null ? null : n(row.last_review),
+    right_streak: n(row.right_streak),
+    in_deck: n(row.in_deck),
+    first_right: row.first_right === null ? null : n(row.first_right),
+  };
+}
+
+const cardOf = prepare(2, (db, accountId: number, questionId: string) =>
+  db
+    .selectFrom('review_cards')
+    .select(cardColumns)
+    .where('account_id', '=', accountId)
+    .where('question_id', '=', questionId),
+);
+
+const storeCard = prepare(
+  15,
+  (
+    db,
+    accountId: number,
+    questionId: string,
+    due: number,
+    stability: number,
+    difficulty: number,
+    elapsedDays: number,
+    scheduledDays: number,
+    learningSteps: number,
+    reps: number,
+    lapses: number,
+    state: number,
+    lastReview: number | null,
+    rightStreak: number,
+    inDeck: number,
+    firstRight: number | null,
+  ) =>
+    db
+      .insertInto('review_cards')
+      .values({
+        account_id: accountId,
+        question_id: questionId,
+        due,
+        stability,
+        difficulty,
+        elapsed_days: elapsedDays,
+        scheduled_days: scheduledDays,
+        learning_steps: learningSteps,
+        reps,
+        lapses,
+        state,
+        last_review: lastReview,
+        right_streak: rightStreak,
+        in_deck: inDeck,
+        first_right: firstRight,
+      })
+      .onConflict((oc) =>
+        oc.columns(['account_id', 'question_id']).doUpdateSet((eb) => ({
+          due: eb.ref('excluded.due'),
+          stability: eb.ref('excluded.stability'),
+          difficulty: eb.ref('excluded.difficulty'),
+          elapsed_days: eb.ref('excluded.elapsed_days'),
+          scheduled_days: eb.ref('excluded.scheduled_days'),
+          learning_steps: eb.ref('excluded.learning_steps'),
+          reps: eb.ref('excluded.reps'),
+          lapses: eb.ref('excluded.lapses'),
+          state: eb.ref('excluded.state'),
+          last_review: eb.ref('excluded.last_review'),
+          right_streak: eb.ref('excluded.right_streak'),
+          in_deck: eb.ref('excluded.in_deck'),
+          first_right: eb.ref('excluded.first_right'),
+        })),
+      ),
+);
+
+/** The statement that stores the learner's card of a question (for an atomic write with others). */
+export function storeCardStatement(
+  db: Db,
+  accountId: number,
+  questionId: string,
+  card: CardState,
+): CompiledQuery {
+  return storeCard.compile(
+    db,
+    accountId,
+    questionId,
+    card.due,
+    card.stability,
+    card.difficulty,
+    card.elapsed_days,
+    card.scheduled_days,
+    card.learning_steps,
+    card.reps,
+    card.lapses,
+    card.state,
+    card.last_review,
+    card.right_streak,
+    card.in_deck,
+    card.first_right,
+  );
+}
+
+export async function readCard(
+  db: Db,
+  accountId: number,
+  questionId: string,
+): Promise<CardState | undefined> {
+  const row = await readFirst(db, cardOf.compile(db, accountId, questionId));
+  return row ? toCardState(row) : undefined;
+}
+
+const deckOf = prepare(1, (db, accountId: number) =>
+  db
+    .selectFrom('review_cards')
+    .select(['question_id', 'due'])
+    .where('account_id', '=', accountId)
+    .where('in_deck', '=', 1)
+    .orderBy('due')
+    .orderBy('question_id'),
+);
+
+/** The cards of the learner's deck (question id and due time), earliest due first. */
+export async function deckCards(db: Db, accountId: number): Promise<{ questionId: string; due: number }[]> {
+  const rows = await readRows(db, deckOf.compile(db, accountId));
+  return rows.map((row) => ({ questionId: row.question_id, due: Number(row.due) }));
+}
+
+const visitOf = prepare(1, (db, accountId: number) =>
+  db.selectFrom('review_visits').select('question_ids').where('account_id', '=', accountId),
+);
+
+const storeVisit = prepare(3, (db, accountId: number, questionIds: string, now: number) =>
+  db
+    .insertInto('review_visits')
+    .values({ account_id: accountId, question_ids: questionIds, started_at: now })
+    .onConflict((oc) =>
+      oc.column('account_id').doUpdateSet((eb) => ({
+        question_ids: eb.ref('excluded.question_ids'),
+        started_at: eb.ref('excluded.started_at'),
+      })),
+    ),
+);
+
+/** The question ids of the learner's current walk through the deck, in the order served. */
+export async function visitIds(db: Db, accountId: number): Promise<string[]> {
+  const row = await readFirst(db, visitOf.compile(db, accountId));
+  return row ? (JSON.parse(row.question_ids) as string[]) : [];
+}
+
+/** Starts a new walk through the deck: these questions in this order. */
+export async function startVisit(
+  db: Db,
+  accountId: number,
+  questionIds: string[],
+  now: number,
+): Promise<void> {
+  await writeAtomically(db, [storeVisit.compile(db, accountId, JSON.stringify(questionIds), now)]);
+}
+
+const claimExam = prepare(2, (db, examId: number, now: number) =>
+  db
+    .insertInto('review_mock_exams')
+    .values({ exam_id: examId, applied_at: now })
+    .onConflict((oc) => oc.column('exam_id').doNothing())
+    .returning('exam_id'),
+);
+
+/**
+ * Once per mock exam (the first call claims it): `next` gives the card after each answered
+ * question of the paper, in paper order, from the card before (none for a new one); the cards are
+ * stored in the same transaction as the claim.
+ */
+export async function applyExamToCards(
+  db: Db,
+  accountId: number,
+  examId: number,
+  now: number,
+  next: (card: CardState | undefined, right: boolean) => CardState,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const claimed = await trx.executeQuery(claimExam.compile(db, examId, now));
+    if (claimed.rows.length === 0) return;
+    const items = await trx
+      .selectFrom('mock_exam_items')
+      .select(['question_id', 'chosen_position', 'answer_position'])
+      .where('exam_id', '=', examId)
+      .where('chosen_position', 'is not', null)
+      .orderBy('position')
+      .execute();
+    if (items.length === 0) return;
+    const ids = [...new Set(items.map((item) => item.question_id))];
+    const cards = new Map<string, CardState>();
+    for (let i = 0; i < ids.length; i += 500) {
+      const rows = await trx
+        .selectFrom('review_cards')
+        .select(['question_id', ...cardColumns])
+        .where('account_id', '=', accountId)
+        .where('question_id', 'in', ids.slice(i, i + 500))
+        .execute();
+      for (const row of rows) cards.set(row.question_id, toCardState(row));
+    }
+    for (const item of items) {
+      const card = next(cards.get(item.question_id), item.chosen_position === item.answer_position);
+      cards.set(item.question_id, card);
+      await trx.executeQuery(storeCardStatement(db, accountId, item.question_id, card));
+    }
+  });
+}
+
+const forecastCardsOf = prepare(1, (db, accountId: number) =>
+  db
+    .selectFrom('review_cards')
+    .select(['question_id', 'state', 'stability', 'last_review', 'first_right', 'in_deck'])
+    .where('account_id', '=', accountId),
+);
+
+/** What the pass forecast reads of a card. */
+export interface ForecastCard {
+  state: number;
+  stability: number;
+  last_review: number | null;
+  first_right: number | null;
+  in_deck: number;
+}
+
+/** The learner's cards as the forecast reads them, by question id. */
+export async function forecastCards(db: Db, accountId: number): Promise<Map<string, ForecastCard>> {
+  const rows = await readRows(db, forecastCardsOf.compile(db, accountId));
+  // bigint and double columns may come back as text
+  return new Map(
+    rows.map((row) => [
+      row.question_id,
+      {
+        state: Number(row.state),
+        stability: Number(row.stability),
+        last_review: row.last_review === null ? null : Number(row.last_review),
+        first_right: row.first_right === null ? null : Number(row.first_right),
+        in_deck: Number(row.in_deck),
+      },
+    ]),
+  );
+}
+
+/** First answers right and given, per learner and category of the loaded bank. */
+export async function firstAnswerTallies(
+  db: Db,
+): Promise<{ account: number; code: string; right: number; answered: number }[]> {
+  const rows = await db
+    .selectFrom('review_cards')
+    .innerJoin('bank_questions', 'bank_questions.question_id', 'review_cards.question_id')
+    .where('review_cards.first_right', 'is not', null)
+    .select((eb) => [
+      'review_cards.account_id as account',
+      'bank_questions.category_code as code',
+      eb.fn.countAll<number>().as('answered'),
+      eb.fn.sum<number>('review_cards.first_right').as('right'),
+    ])
+    .groupBy(['review_cards.account_id', 'bank_questions.category_code'])
+    .execute();
+  return rows.map((r) => ({
+    account: Number(r.account),
+    code: r.code,
+    right: Number(r.right),
+    answered: Number(r.answered),
+  }));
+}
