@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import type { Db } from './db/database.js';
 import { storeRole } from './db/repositories/accounts.js';
+import { findText } from './db/repositories/board.js';
 import { formatDateTime } from './lib/clock.js';
 import { MAX_ROW_ID, wireNumber } from './lib/wire-number.js';
 import { findAccount, signup } from './services/accounts.js';
@@ -76,15 +77,8 @@ async function staffReply(args: string[], db: Db, now: number): Promise<string> 
   const staff = await findAccount(db, values.staff);
   if (!staff || !isStaff(staff)) throw new CommandError(`${values.staff} is not a staff account`);
   const postId = wireNumber(values.post, MAX_ROW_ID, 0);
-  const post =
-    postId !== null
-      ? await db
-          .selectFrom('board_posts')
-          .select(['board'])
-          .where('id', '=', postId)
-          .where('parent_id', 'is', null)
-          .executeTakeFirst()
-      : undefined;
+  const found = postId === null ? undefined : await findText(db, postId);
+  const post = found?.parentId === null ? found : undefined;
   if (!post) throw new CommandError(`there is no post ${values.post}`);
   const replied = await createReply(db, staff, post.board, values.post, await body(values), now, {
     anyBoard: true,

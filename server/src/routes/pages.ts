@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../app.js';
+import { bankImage } from '../db/repositories/bank.js';
 import { messages, refusal } from '../lib/refusal.js';
 import { allowFramingBySelf, securityHeaders } from '../lib/security-headers.js';
 import { serveWebBuild } from './web-build.js';
@@ -39,11 +40,7 @@ export const pageRoutes: FastifyPluginAsync<PageRouteOptions> = async (app, { db
   }
 
   app.get<{ Params: { name: string } }>('/bank/images/:name', async (request, reply) => {
-    const row = await db
-      .selectFrom('bank_images')
-      .select(['content_type', 'data'])
-      .where('name', '=', request.params.name)
-      .executeTakeFirst();
+    const row = await bankImage(db, request.params.name);
     if (!row) return reply.code(404).send(refusal(messages.notFound));
     const etag = `"${createHash('sha1').update(row.data).digest('base64url')}"`;
     reply

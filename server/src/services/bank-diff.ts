@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { readBank } from '../db/repositories/bank.js';
 import type { BankContent, BankFileQuestion } from './bank-files.js';
 
 // What an import changes, question by question (by id): added, changed (wording, choices,
@@ -37,19 +38,7 @@ function placedOf(content: BankContent): Map<string, Placed> {
 }
 
 async function loadedQuestions(db: Db): Promise<Map<string, Placed>> {
-  const questions = await db.selectFrom('bank_questions').selectAll().execute();
-  const choices = await db
-    .selectFrom('bank_choices')
-    .select(['question_uid', 'content'])
-    .orderBy('question_uid')
-    .orderBy('position')
-    .execute();
-  const choicesOf = new Map<number, string[]>();
-  for (const row of choices) {
-    const list = choicesOf.get(row.question_uid) ?? [];
-    list.push(row.content);
-    choicesOf.set(row.question_uid, list);
-  }
+  const { questions, choices: choicesOf } = await readBank(db);
   return new Map(
     questions.map((row) => [
       row.question_id,

@@ -1,7 +1,8 @@
 import type { Db } from '../db/database.js';
 import { bankChanges, type BankChanges } from './bank-diff.js';
 import { readBankFolder } from './bank-files.js';
-import { bankMeta, importBank, type ImportSummary } from './bank-import.js';
+import { bankMeta } from '../db/repositories/bank.js';
+import { importBank, type ImportSummary } from './bank-import.js';
 
 const SHIPPED = 'shipped';
 

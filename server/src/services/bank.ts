@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { bankRevision, readBank } from '../db/repositories/bank.js';
 import { wireNumber } from '../lib/wire-number.js';
 import type { BankTerm } from './bank-files.js';
 import { explanationText } from './bank-explain.js';
@@ -61,43 +62,14 @@ export function choicePosition(question: BankQuestion, qiId: string, uid = quest
   return position >= 0 && position < question.choices.length ? position : -1;
 }
 
-async function readTables(db: Db) {
-  // one transaction (repeatable read on PostgreSQL) so that an import cannot land in between
-  return db
-    .transaction()
-    .setIsolationLevel('repeatable read')
-    .execute(async (trx) => {
-      const meta = await trx
-        .selectFrom('bank_meta')
-        .select('revision')
-        .where('id', '=', 1)
-        .executeTakeFirst();
-      const groupRows = await trx.selectFrom('bank_groups').selectAll().orderBy('position').execute();
-      const categoryRows = await trx
-        .selectFrom('bank_categories')
-        .selectAll()
-        .orderBy('group_position')
-        .orderBy('position')
-        .execute();
-      const questionRows = await trx.selectFrom('bank_questions').selectAll().orderBy('uid').execute();
-      const choiceRows = await trx
-        .selectFrom('bank_choices')
-        .selectAll()
-        .orderBy('question_uid')
-        .orderBy('position')
-        .execute();
-      return { revision: meta?.revision ?? 0, groupRows, categoryRows, questionRows, choiceRows };
-    });
-}
-
 async function loadSnapshot(db: Db): Promise<BankSnapshot> {
-  const { revision, groupRows, categoryRows, questionRows, choiceRows } = await readTables(db);
-  const choices = new Map<number, string[]>();
-  for (const row of choiceRows) {
-    const list = choices.get(row.question_uid) ?? [];
-    list.push(row.content);
-    choices.set(row.question_uid, list);
-  }
+  const {
+    revision,
+    groups: groupRows,
+    categories: categoryRows,
+    questions: questionRows,
+    choices,
+  } = await readBank(db);
   const groups: BankGroup[] = groupRows.map((row) => ({
     name: row.name,
     quizType: row.quiz_type,
@@ -193,12 +165,7 @@ export class BankStore {
   }
 
   private async refresh(): Promise<BankSnapshot> {
-    const meta = await this.db
-      .selectFrom('bank_meta')
-      .select('revision')
-      .where('id', '=', 1)
-      .executeTakeFirst();
-    const revision = meta?.revision ?? 0;
+    const revision = await bankRevision(this.db);
     if (revision !== this.snapshot.revision) {
       this.snapshot = revision === 0 ? EMPTY : await loadSnapshot(this.db);
     }

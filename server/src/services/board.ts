@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { hasRowLocks } from '../db/locks.js';
+import * as posts from '../db/repositories/board.js';
 import { fail, type Outcome } from '../lib/outcome.js';
 import { MAX_ROW_ID, wireNumber } from '../lib/wire-number.js';
 import type { Account } from './accounts.js';
@@ -72,24 +72,6 @@ function checkContent(text: string): Outcome<string> {
   return { ok: true, value: content };
 }
 
-function readPosts(db: Db) {
-  return db
-    .selectFrom('board_posts')
-    .leftJoin('accounts', 'accounts.id', 'board_posts.account_id')
-    .select([
-      'board_posts.id',
-      'board_posts.board',
-      'board_posts.parent_id',
-      'board_posts.account_id',
-      'board_posts.subject',
-      'board_posts.content',
-      'board_posts.category',
-      'board_posts.created_at',
-      // a learner's current nickname; the stored name for staff texts without an account
-      (eb) => eb.fn.coalesce('accounts.nick', 'board_posts.author_name').as('author_name'),
-    ]);
-}
-
 /**
  * One page of a board for `reader` (null when logged out). "review", and "qna" as staff read it
  * (everyone's questions), are paged: "0" the first page, n > 0 the page after position n (the
@@ -111,37 +93,28 @@ export async function listBoard(
   const paged = board === 'review' || (board === 'qna' && isStaff(reader));
   if (!paged && position > 0) return { ok: true, value: [] };
 
-  const rows = await readPosts(db)
-    .where('board_posts.board', '=', board)
-    .where('board_posts.parent_id', 'is', null)
-    .$if(board === 'faq' && category !== '', (qb) => qb.where('board_posts.category', '=', category))
-    .$if(board === 'qna' && !isStaff(reader), (qb) =>
-      qb.where('board_posts.account_id', '=', reader?.id ?? -1),
-    )
-    .orderBy('board_posts.id', 'desc')
-    .limit(board === 'review' ? REVIEW_PAGE : LIST_LIMIT)
-    .offset(paged && position > 0 ? position + 1 : 0)
-    .execute();
+  const rows = await posts.listPosts(db, {
+    board,
+    category: board === 'faq' ? category : undefined,
+    accountId: board === 'qna' && !isStaff(reader) ? (reader?.id ?? -1) : undefined,
+    limit: board === 'review' ? REVIEW_PAGE : LIST_LIMIT,
+    offset: paged && position > 0 ? position + 1 : 0,
+  });
   const replies = new Map<number, BoardReply[]>();
-  if (rows.length > 0 && (board === 'qna' || board === 'review')) {
-    const replyRows = await readPosts(db)
-      .where(
-        'board_posts.parent_id',
-        'in',
-        rows.map((row) => row.id),
-      )
-      .orderBy('board_posts.id')
-      .execute();
-    for (const row of replyRows) {
-      const list = replies.get(row.parent_id ?? 0) ?? [];
+  if (board === 'qna' || board === 'review') {
+    for (const row of await posts.repliesTo(
+      db,
+      rows.map((post) => post.id),
+    )) {
+      const list = replies.get(row.parentId ?? 0) ?? [];
       list.push({
         id: row.id,
-        authorName: row.author_name,
+        authorName: row.authorName,
         content: row.content,
-        createdAt: Number(row.created_at),
-        own: reader !== null && row.account_id === reader.id,
+        createdAt: row.createdAt,
+        own: reader !== null && row.accountId === reader.id,
       });
-      replies.set(row.parent_id ?? 0, list);
+      replies.set(row.parentId ?? 0, list);
     }
   }
   return {
@@ -151,19 +124,13 @@ export async function listBoard(
       board,
       subject: row.subject,
       category: row.category,
-      authorName: row.author_name,
+      authorName: row.authorName,
       content: row.content,
-      createdAt: Number(row.created_at),
-      own: reader !== null && row.account_id === reader.id,
+      createdAt: row.createdAt,
+      own: reader !== null && row.accountId === reader.id,
       replies: replies.get(row.id) ?? [],
     })),
   };
-}
-
-interface NewText {
-  board: Board;
-  parentId: number | null;
-  content: string;
 }
 
 /**
@@ -173,7 +140,7 @@ interface NewText {
 async function write(
   db: Db,
   author: Account,
-  text: NewText,
+  text: posts.NewText,
   now: number,
   requester: Requester | undefined,
 ): Promise<Outcome<number>> {
@@ -182,42 +149,16 @@ async function write(
       ? await takeFromBudget(db, 'post', requester.address, requester.budgets.postsPerHour, now)
       : undefined;
   if (ticket === null) return fail(boardMessages.tooOftenHere);
-  const written = await writeRow(db, author, text, now).catch(async (error: unknown) => {
+  const limit = isStaff(author) ? null : { max: POSTS_PER_HOUR, since: now - HOUR };
+  const written = await posts.insertText(db, author, text, now, limit).catch(async (error: unknown) => {
     await ticket?.release();
     throw error;
   });
-  if (!written.ok) await ticket?.release();
-  return written;
-}
-
-async function writeRow(db: Db, author: Account, text: NewText, now: number): Promise<Outcome<number>> {
-  return db.transaction().execute(async (trx) => {
-    if (hasRowLocks(trx)) {
-      await trx.selectFrom('accounts').select('id').where('id', '=', author.id).forUpdate().execute();
-    }
-    const recent = await trx
-      .selectFrom('board_posts')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('account_id', '=', author.id)
-      .where('created_at', '>', now - HOUR)
-      .executeTakeFirstOrThrow();
-    if (!isStaff(author) && Number(recent.n) >= POSTS_PER_HOUR) return fail(boardMessages.tooOften);
-    const row = await trx
-      .insertInto('board_posts')
-      .values({
-        board: text.board,
-        parent_id: text.parentId,
-        account_id: author.id,
-        author_name: author.nick,
-        subject: '',
-        content: text.content,
-        category: '',
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { ok: true, value: row.id };
-  });
+  if (written === null) {
+    await ticket?.release();
+    return fail(boardMessages.tooOften);
+  }
+  return { ok: true, value: written };
 }
 
 /** A learner's new post: questions ("qna") and success stories ("review") only. */
@@ -238,13 +179,7 @@ export async function createPost(
 
 async function findPost(db: Db, board: Board, postId: string) {
   const id = wireNumber(postId, MAX_ROW_ID, 0);
-  if (id === null) return undefined;
-  return db
-    .selectFrom('board_posts')
-    .select(['id', 'board', 'parent_id', 'account_id'])
-    .where('id', '=', id)
-    .where('board', '=', board)
-    .executeTakeFirst();
+  return id === null ? undefined : posts.findText(db, id, board);
 }
 
 /**
@@ -265,7 +200,7 @@ export async function createReply(
   const content = checkContent(contentText);
   if (!content.ok) return content;
   const parent = await findPost(db, board, postId);
-  if (!parent || parent.parent_id !== null) return fail(boardMessages.unknownPost);
+  if (!parent || parent.parentId !== null) return fail(boardMessages.unknownPost);
   return write(db, author, { board, parentId: parent.id, content: content.value }, now, requester);
 }
 
@@ -279,11 +214,8 @@ export async function removePost(
   if (!isBoard(board)) return fail(boardMessages.unknownBoard);
   const post = await findPost(db, board, postId);
   if (!post) return fail(boardMessages.unknownPost);
-  if (post.account_id !== requester.id && !isStaff(requester)) return fail(boardMessages.notYours);
-  await db
-    .deleteFrom('board_posts')
-    .where((eb) => eb.or([eb('id', '=', post.id), eb('parent_id', '=', post.id)]))
-    .execute();
+  if (post.accountId !== requester.id && !isStaff(requester)) return fail(boardMessages.notYours);
+  await posts.deleteText(db, post.id);
   return { ok: true, value: null };
 }
 
@@ -301,19 +233,6 @@ export async function createStaffPost(db: Db, text: StaffText, now: number): Pro
   const subject = text.subject.trim();
   if ([...subject].length < 1 || [...subject].length > 200 || CONTROL.test(subject))
     return fail(boardMessages.badSubject);
-  const row = await db
-    .insertInto('board_posts')
-    .values({
-      board: text.board,
-      parent_id: null,
-      account_id: null,
-      author_name: text.authorName,
-      subject,
-      content: text.html,
-      category: text.category.trim(),
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { ok: true, value: row.id };
+  const id = await posts.insertStaffText(db, { ...text, subject, category: text.category.trim() }, now);
+  return { ok: true, value: id };
 }

@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import { hasRowLocks } from '../db/locks.js';
+import { deleteEvent, deleteEventsUntil, takeEvent } from '../db/repositories/address-events.js';
 
 /** Budgets per client address; 0 means no limit. */
 export interface Budgets {
@@ -46,41 +45,15 @@ export async function takeFromBudget(
   now: number,
 ): Promise<BudgetTicket | null> {
   if (limit <= 0) return unlimited;
-  const since = now - HOUR;
-  const id = await db.transaction().execute(async (trx) => {
-    if (hasRowLocks(trx))
-      await sql`select pg_advisory_xact_lock(hashtext(${`${kind} ${address}`}))`.execute(trx);
-    await trx
-      .deleteFrom('address_events')
-      .where('kind', '=', kind)
-      .where('address', '=', address)
-      .where('at', '<=', since)
-      .execute();
-    const row = await trx
-      .selectFrom('address_events')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('kind', '=', kind)
-      .where('address', '=', address)
-      .executeTakeFirstOrThrow();
-    if (Number(row.n) >= limit) return null;
-    const made = await trx
-      .insertInto('address_events')
-      .values({ kind, address, at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return made.id;
-  });
+  const id = await takeEvent(db, kind, address, limit, now - HOUR, now);
   if (id === null) return null;
   return {
     release: async () => {
-      await db.deleteFrom('address_events').where('id', '=', id).execute();
+      await deleteEvent(db, id);
     },
   };
 }
 
 export async function deleteOldEvents(db: Db, now: number): Promise<void> {
-  await db
-    .deleteFrom('address_events')
-    .where('at', '<=', now - HOUR)
-    .execute();
+  await deleteEventsUntil(db, now - HOUR);
 }

@@ -1,10 +1,9 @@
 import type { Db } from '../db/database.js';
-import { readFirst, readRows } from '../db/prepared.js';
+import { paperQuestionAt, paperQuestions, sheetOf } from '../db/repositories/mock-exams.js';
 import { fail, type Outcome } from '../lib/outcome.js';
 import { wireNumber } from '../lib/wire-number.js';
 import type { Account } from './accounts.js';
 import { findExam, mockMessages, type MockExam } from './mock.js';
-import { contentColumns, questionAt, sheetOfExam } from './mock-queries.js';
 
 // The pages of a mock exam (taking it and the wrong-answer review) and its result.
 
@@ -45,42 +44,6 @@ export interface PageRequest {
 const isWrong = (entry: SheetEntry): boolean =>
   entry.chosenPosition !== null && entry.chosenPosition !== entry.answerPosition;
 
-async function readSheet(db: Db, examId: number): Promise<SheetEntry[]> {
-  const rows = await readRows(db, sheetOfExam.compile(db, examId));
-  return rows.map((row) => ({
-    position: row.position,
-    questionUid: row.question_uid,
-    chosenPosition: row.chosen_position,
-    answerPosition: row.answer_position,
-  }));
-}
-
-interface ContentRow {
-  position: number;
-  question_uid: number;
-  chosen_position: number | null;
-  answer_position: number;
-  category_name: string;
-  subject: string;
-  explain: string;
-  image: string | null;
-  choices: string;
-}
-
-function toQuestion(row: ContentRow): PaperQuestion {
-  return {
-    position: row.position,
-    questionUid: row.question_uid,
-    chosenPosition: row.chosen_position,
-    answerPosition: row.answer_position,
-    categoryName: row.category_name,
-    subject: row.subject,
-    explain: row.explain,
-    image: row.image,
-    choices: JSON.parse(row.choices) as string[],
-  };
-}
-
 /** Picks the page to serve from the sheet, or the refusal. */
 function choose(sheet: SheetEntry[], request: PageRequest): Outcome<SheetEntry> {
   const review = request.view === 'wrong';
@@ -115,7 +78,7 @@ export async function examPage(db: Db, account: Account, request: PageRequest): 
   const id = wireNumber(request.eid);
   const [exam, sheet] = await Promise.all([
     findExam(db, account, request.eid),
-    id === null ? [] : readSheet(db, id),
+    id === null ? [] : sheetOf(db, id),
   ]);
   if (!exam) return fail(mockMessages.unknownExam);
   const chosen = choose(sheet, request);
@@ -124,13 +87,13 @@ export async function examPage(db: Db, account: Account, request: PageRequest): 
   const walk = request.view === 'wrong' ? sheet.filter(isWrong) : sheet;
   const next = walk.find((entry) => entry.position > at);
   const before = walk.filter((entry) => entry.position < at).pop();
-  const row = await readFirst(db, questionAt.compile(db, exam.id, at));
-  if (!row) return fail(mockMessages.unknownQuestion);
+  const question = await paperQuestionAt(db, exam.id, at);
+  if (!question) return fail(mockMessages.unknownQuestion);
   return {
     ok: true,
     value: {
       exam,
-      question: toQuestion(row),
+      question,
       sheet,
       nextUid: next?.questionUid ?? null,
       beforeUid: before?.questionUid ?? null,
@@ -148,11 +111,5 @@ export async function examResult(db: Db, account: Account, eid: string): Promise
   const exam = await findExam(db, account, eid);
   if (!exam) return fail(mockMessages.unknownExam);
   if (!exam.complete) return fail(mockMessages.notComplete);
-  const rows = await db
-    .selectFrom('mock_exam_items')
-    .select(contentColumns)
-    .where('exam_id', '=', exam.id)
-    .orderBy('position')
-    .execute();
-  return { ok: true, value: { exam, questions: rows.map(toQuestion) } };
+  return { ok: true, value: { exam, questions: await paperQuestions(db, exam.id) } };
 }

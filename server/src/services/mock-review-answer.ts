@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { prepare, readFirst } from '../db/prepared.js';
+import { latestPaperItemOf } from '../db/repositories/mock-exams.js';
 import { fail, type Outcome } from '../lib/outcome.js';
 import { wireNumber } from '../lib/wire-number.js';
 import type { Account } from './accounts.js';
@@ -17,17 +17,6 @@ export interface ReviewVerdict {
   explain: string;
 }
 
-const paperItem = prepare(2, (db, accountId: number, uid: number) =>
-  db
-    .selectFrom('mock_exam_items')
-    .innerJoin('mock_exams', 'mock_exams.id', 'mock_exam_items.exam_id')
-    .select(['mock_exam_items.choices', 'mock_exam_items.answer_position', 'mock_exam_items.explain'])
-    .where('mock_exams.account_id', '=', accountId)
-    .where('mock_exam_items.question_uid', '=', uid)
-    .orderBy('mock_exam_items.exam_id', 'desc')
-    .limit(1),
-);
-
 export async function gradeReviewAnswer(
   db: Db,
   account: Account,
@@ -35,7 +24,7 @@ export async function gradeReviewAnswer(
   qiId: string,
 ): Promise<Outcome<ReviewVerdict>> {
   const uid = wireNumber(uidText);
-  const item = uid === null ? undefined : await readFirst(db, paperItem.compile(db, account.id, uid));
+  const item = uid === null ? undefined : await latestPaperItemOf(db, account.id, uid);
   if (uid === null || !item) return fail(mockMessages.unknownQuestion);
   const choices = JSON.parse(item.choices) as string[];
   const chosen = choices.findIndex((_, position) => choiceId(uid, position) === qiId);

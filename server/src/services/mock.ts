@@ -1,24 +1,11 @@
 import type { Db } from '../db/database.js';
-import { hasRowLocks } from '../db/locks.js';
-import { readFirst, readRows, writeAtomically } from '../db/prepared.js';
+import * as mockExams from '../db/repositories/mock-exams.js';
 import { fail, type Outcome } from '../lib/outcome.js';
 import { wireNumber } from '../lib/wire-number.js';
 import type { Account } from './accounts.js';
 import type { BankSnapshot } from './bank.js';
 import { choiceId } from './bank.js';
 import { drawPaper, MOCK_PASS_MARK, MOCK_SUBJECT, mockGroup, score, type Random } from './mock-draw.js';
-import {
-  examColumns,
-  examOfAccount,
-  examsOfAccount,
-  itemOfUid,
-  endOnTime,
-  lockExam,
-  raiseTime,
-  recountExam,
-  settleExam,
-  storeChoice,
-} from './mock-queries.js';
 import { applyMockExam } from './review.js';
 
 // Mock exams: creation, the list, answers and the time report. Pages and results: mock-pages.ts.
@@ -70,21 +57,7 @@ export interface MockExam {
   complete: boolean;
 }
 
-interface ExamRow {
-  id: number;
-  mode: string;
-  free: string;
-  subject_name: string;
-  turn: number | null;
-  question_count: number;
-  answered_count: number;
-  right_count: number;
-  ctime: number;
-  created_at: number;
-  completed_at: number | null;
-}
-
-function toExam(row: ExamRow): MockExam {
+function toExam(row: mockExams.ExamRow): MockExam {
   return {
     id: row.id,
     mode: row.mode === 'free' ? 'free' : 'exam',
@@ -110,13 +83,13 @@ export function passed(exam: MockExam): boolean {
 export async function findExam(db: Db, account: Account, eid: string): Promise<MockExam | null> {
   const id = wireNumber(eid);
   if (id === null) return null;
-  const row = await readFirst(db, examOfAccount.compile(db, id, account.id));
+  const row = await mockExams.examOf(db, id, account.id);
   return row ? toExam(row) : null;
 }
 
 /** Every exam of the learner, newest first. */
 export async function listExams(db: Db, account: Account): Promise<MockExam[]> {
-  return (await readRows(db, examsOfAccount.compile(db, account.id))).map(toExam);
+  return (await mockExams.examsOf(db, account.id)).map(toExam);
 }
 
 /**
@@ -134,59 +107,31 @@ export async function createExam(
   if (!isMockMode(mode)) return fail(mockMessages.badMode);
   const paper = drawPaper(bank, random);
   if (paper.length === 0) return fail(mockMessages.noQuestions);
-  return db.transaction().execute(async (trx) => {
-    if (hasRowLocks(trx)) {
-      // one creation per learner at a time, so that the limit and the turns hold
-      await trx.selectFrom('accounts').select('id').where('id', '=', account.id).forUpdate().execute();
-    }
-    const held = await trx
-      .selectFrom('mock_exams')
-      .select([
-        (eb) => eb.fn.countAll<number>().as('exams'),
-        (eb) => eb.fn.count<number>('completed_at').as('finished'),
-        (eb) => eb.fn.max('turn').as('last_turn'),
-        (eb) => eb.fn.sum<number>(eb.case().when('free', '=', 'y').then(1).else(0).end()).as('free'),
-      ])
-      .where('account_id', '=', account.id)
-      .executeTakeFirstOrThrow();
-    if (Number(held.exams) - Number(held.finished) >= MAX_OPEN_EXAMS) return fail(mockMessages.tooMany);
-    if (mode === 'free' && Number(held.free ?? 0) > 0) return fail(mockMessages.freeTaken);
-    const row = await trx
-      .insertInto('mock_exams')
-      .values({
-        account_id: account.id,
+  // decided on what the learner holds, one creation of theirs at a time
+  const made = await mockExams.insertExam(db, account.id, now, (held) => {
+    if (held.exams - held.finished >= MAX_OPEN_EXAMS) return fail(mockMessages.tooMany);
+    if (mode === 'free' && held.free > 0) return fail(mockMessages.freeTaken);
+    return {
+      ok: true,
+      value: {
         mode,
         free: mode === 'free' ? 'y' : 'n',
-        subject_name: `${mockGroup(bank)?.name ?? MOCK_SUBJECT} 모의고사`,
-        turn: mode === 'free' ? null : Number(held.last_turn ?? 0) + 1,
-        question_count: paper.length,
-        created_at: now,
-        completed_at: null,
-      })
-      .returning(examColumns)
-      .executeTakeFirstOrThrow();
-    const items = paper.map(({ question, categoryName }, i) => ({
-      exam_id: row.id,
-      position: i + 1,
-      question_uid: question.uid,
-      question_id: question.id,
-      category_name: categoryName,
-      subject: question.subject,
-      explain: question.explain,
-      image: question.image,
-      choices: JSON.stringify(question.choices),
-      answer_position: question.answerPosition,
-      chosen_position: null,
-      answered_at: null,
-    }));
-    for (let i = 0; i < items.length; i += 50) {
-      await trx
-        .insertInto('mock_exam_items')
-        .values(items.slice(i, i + 50))
-        .execute();
-    }
-    return { ok: true, value: toExam(row) };
+        subjectName: `${mockGroup(bank)?.name ?? MOCK_SUBJECT} 모의고사`,
+        turn: mode === 'free' ? null : held.lastTurn + 1,
+        paper: paper.map(({ question, categoryName }) => ({
+          uid: question.uid,
+          questionId: question.id,
+          categoryName,
+          subject: question.subject,
+          explain: question.explain,
+          image: question.image,
+          choices: question.choices,
+          answerPosition: question.answerPosition,
+        })),
+      },
+    };
   });
+  return made.ok ? { ok: true, value: toExam(made.value) } : made;
 }
 
 export interface AnswerRequest {
@@ -212,7 +157,7 @@ export async function answerExam(
   // the item is looked up beside the exam (one round trip), and used only if the exam is theirs
   const [exam, item] = await Promise.all([
     findExam(db, account, request.eid),
-    id === null || uid === null ? undefined : readFirst(db, itemOfUid.compile(db, id, uid)),
+    id === null || uid === null ? undefined : mockExams.paperItemOfUid(db, id, uid),
   ]);
   if (!exam) return fail(mockMessages.unknownExam);
   if (exam.complete) return fail(mockMessages.completed);
@@ -221,13 +166,7 @@ export async function answerExam(
   const choices = JSON.parse(item.choices) as string[];
   const chosen = choices.findIndex((_, position) => choiceId(uid, position) === request.answer);
   if (chosen < 0) return fail(mockMessages.unknownChoice);
-  // the counters are counted again from the items, under the exam's row lock on PostgreSQL
-  await writeAtomically(db, [
-    ...(hasRowLocks(db) ? [lockExam.compile(db, exam.id)] : []),
-    storeChoice.compile(db, exam.id, item.position, chosen, now),
-    recountExam.compile(db, exam.id),
-    settleExam.compile(db, exam.id, now),
-  ]);
+  await mockExams.storeExamChoice(db, exam.id, item.position, chosen, now);
   if (!exam.complete && exam.answeredCount + 1 >= exam.questionCount) {
     const settled = await findExam(db, account, request.eid);
     if (settled?.complete) await applyMockExam(db, account.id, exam.id, now);
@@ -250,10 +189,7 @@ export async function reportTime(
   if (!exam) return fail(mockMessages.unknownExam);
   const ctime = wireNumber(ctimeText, MAX_CTIME_SECONDS, 0);
   if (ctime === null) return fail(mockMessages.badTime);
-  await writeAtomically(db, [
-    raiseTime.compile(db, exam.id, ctime),
-    endOnTime.compile(db, exam.id, MOCK_TIME_LIMIT_SECONDS, now),
-  ]);
+  await mockExams.storeExamTime(db, exam.id, ctime, MOCK_TIME_LIMIT_SECONDS, now);
   if (!exam.complete && ctime >= MOCK_TIME_LIMIT_SECONDS) {
     // the answers given before the time ran out go to the review deck, as at a full paper's end
     const settled = await findExam(db, account, eid);

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import * as attempts from '../db/repositories/login-attempts.js';
 
 const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
 /** failed attempts on one account from one address within the window that refuse the pair */
@@ -35,43 +36,25 @@ export async function throttledCheck<T>(
 ): Promise<Checked<T>> {
   const { key, address } = login;
   const since = now - THROTTLE_WINDOW_MS;
-  await db
-    .deleteFrom('login_attempts')
-    .where('login_key', '=', key)
-    .where('address', '=', address)
-    .where('at', '<=', since)
-    .execute();
+  await attempts.deleteAttemptsUntil(db, key, address, since);
   const early = await lockOf(db, login, since, now);
   if (early) return early;
 
-  const { id } = await db
-    .insertInto('login_attempts')
-    .values({ login_key: key, address, at: now, failed: 0 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await attempts.insertAttempt(db, key, address, now);
   let value: T | null;
   try {
     value = await check();
   } catch (error) {
-    await db.deleteFrom('login_attempts').where('id', '=', id).execute();
+    await attempts.deleteAttempt(db, id);
     throw error;
   }
   if (value === null) {
-    await db.updateTable('login_attempts').set({ failed: 1 }).where('id', '=', id).execute();
+    await attempts.markFailed(db, id);
     return { verdict: 'wrong' };
   }
   const late = await lockOf(db, login, since, now, id);
-  await db
-    .deleteFrom('login_attempts')
-    .where((eb) =>
-      late
-        ? eb('id', '=', id)
-        : eb.or([
-            eb('id', '=', id),
-            eb.and([eb('login_key', '=', key), eb('address', '=', address), eb('failed', '=', 1)]),
-          ]),
-    )
-    .execute();
+  if (late) await attempts.deleteAttempt(db, id);
+  else await attempts.deleteAttemptAndFailures(db, id, key, address);
   return late ?? { verdict: 'right', value };
 }
 
@@ -83,11 +66,11 @@ async function lockOf(
   now: number,
   beforeId?: number,
 ): Promise<{ verdict: 'locked'; retryInMs: number } | null> {
-  const held = [await failuresSince(db, login.key, login.address, since, beforeId)].filter(
+  const held = [await attempts.failuresSince(db, login.key, login.address, since, beforeId)].filter(
     (f) => f.count >= THROTTLE_MAX_FAILURES,
   );
   if (login.perAddress > 0) {
-    const fromAddress = await failuresSince(db, null, login.address, since, beforeId);
+    const fromAddress = await attempts.failuresSince(db, null, login.address, since, beforeId);
     if (fromAddress.count >= login.perAddress) held.push(fromAddress);
   }
   if (held.length === 0) return null;
@@ -95,29 +78,6 @@ async function lockOf(
   return { verdict: 'locked', retryInMs: Math.max(...held.map((f) => f.oldest + THROTTLE_WINDOW_MS - now)) };
 }
 
-/** Failures since `since`: on one account from an address, or from an address (key null). */
-async function failuresSince(
-  db: Db,
-  key: string | null,
-  address: string,
-  since: number,
-  beforeId: number | undefined,
-): Promise<{ count: number; oldest: number }> {
-  const row = await db
-    .selectFrom('login_attempts')
-    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('at').as('oldest')])
-    .$if(key !== null, (qb) => qb.where('login_key', '=', key ?? ''))
-    .where('address', '=', address)
-    .where('at', '>', since)
-    .where('failed', '=', 1)
-    .$if(beforeId !== undefined, (qb) => qb.where('id', '<', beforeId ?? 0))
-    .executeTakeFirstOrThrow();
-  return { count: Number(row.n), oldest: Number(row.oldest) };
-}
-
 export async function deleteOldAttempts(db: Db, now: number): Promise<void> {
-  await db
-    .deleteFrom('login_attempts')
-    .where('at', '<=', now - THROTTLE_WINDOW_MS)
-    .execute();
+  await attempts.deleteAllAttemptsUntil(db, now - THROTTLE_WINDOW_MS);
 }

@@ -1,0 +1,374 @@
+import type { PaperQuestion, SheetEntry } from '../../services/mock-pages.js';
+import type { Db } from '../database.js';
+import { hasRowLocks } from '../locks.js';
+import type { Outcome } from '../../lib/outcome.js';
+import { prepare, readFirst, readRows, writeAtomically } from '../prepared.js';
+
+// Mock exams and their papers (mock_exams, mock_exam_items). The statements that run on every
+// page and answer are compiled once (db/prepared.ts).
+
+const examColumns = [
+  'id',
+  'mode',
+  'free',
+  'subject_name',
+  'turn',
+  'question_count',
+  'answered_count',
+  'right_count',
+  'ctime',
+  'created_at',
+  'completed_at',
+] as const;
+
+const contentColumns = [
+  'position',
+  'question_uid',
+  'chosen_position',
+  'answer_position',
+  'category_name',
+  'subject',
+  'explain',
+  'image',
+  'choices',
+] as const;
+
+const examOfAccount = prepare(2, (db, id: number, accountId: number) =>
+  db.selectFrom('mock_exams').select(examColumns).where('id', '=', id).where('account_id', '=', accountId),
+);
+
+const examsOfAccount = prepare(1, (db, accountId: number) =>
+  db.selectFrom('mock_exams').select(examColumns).where('account_id', '=', accountId).orderBy('id', 'desc'),
+);
+
+/** PostgreSQL only: holds the exam row until the answer's transaction ends. */
+const lockExam = prepare(1, (db, id: number) =>
+  db.selectFrom('mock_exams').select('id').where('id', '=', id).forUpdate(),
+);
+
+const sheetOfExam = prepare(1, (db, examId: number) =>
+  db
+    .selectFrom('mock_exam_items')
+    .select(['position', 'question_uid', 'chosen_position', 'answer_position'])
+    .where('exam_id', '=', examId)
+    .orderBy('position'),
+);
+
+const questionAt = prepare(2, (db, examId: number, position: number) =>
+  db
+    .selectFrom('mock_exam_items')
+    .select(contentColumns)
+    .where('exam_id', '=', examId)
+    .where('position', '=', position),
+);
+
+const itemOfUid = prepare(2, (db, examId: number, uid: number) =>
+  db
+    .selectFrom('mock_exam_items')
+    .select(['position', 'choices'])
+    .where('exam_id', '=', examId)
+    .where('question_uid', '=', uid),
+);
+
+/** Stores a choice unless the exam is already complete (its answers are then frozen). */
+const storeChoice = prepare(4, (db, examId: number, position: number, chosen: number, now: number) =>
+  db
+    .updateTable('mock_exam_items')
+    .set({ chosen_position: chosen, answered_at: now })
+    .where('exam_id', '=', examId)
+    .where('position', '=', position)
+    .where((eb) =>
+      eb.exists(
+        eb.selectFrom('mock_exams').select('id').where('id', '=', examId).where('completed_at', 'is', null),
+      ),
+    ),
+);
+
+/** Counts the exam's answers from its items, so that the counters cannot drift from them. */
+const recountExam = prepare(1, (db, examId: number) =>
+  db
+    .updateTable('mock_exams')
+    .set((eb) => ({
+      answered_count: eb
+        .selectFrom('mock_exam_items')
+        .select((e) => e.fn.count<number>('chosen_position').as('n'))
+        .where('exam_id', '=', examId),
+      right_count: eb
+        .selectFrom('mock_exam_items')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('exam_id', '=', examId)
+        .whereRef('chosen_position', '=', 'answer_position'),
+    }))
+    .where('id', '=', examId),
+);
+
+/** Complete from the moment every question has a choice; once complete, for good. */
+const settleExam = prepare(2, (db, examId: number, now: number) =>
+  db
+    .updateTable('mock_exams')
+    .set((eb) => ({
+      completed_at: eb
+        .case()
+        .when('completed_at', 'is not', null)
+        .then(eb.ref('completed_at'))
+        .when('answered_count', '>=', eb.ref('question_count'))
+        .then(eb.val(now))
+        .else(null)
+        .end(),
+    }))
+    .where('id', '=', examId),
+);
+
+/** Ends an open exam whose time has run out; unanswered questions stay wrong. */
+const endOnTime = prepare(3, (db, examId: number, limit: number, now: number) =>
+  db
+    .updateTable('mock_exams')
+    .set({ completed_at: now })
+    .where('id', '=', examId)
+    .where('completed_at', 'is', null)
+    .where('ctime', '>=', limit),
+);
+
+const raiseTime = prepare(2, (db, id: number, ctime: number) =>
+  db.updateTable('mock_exams').set({ ctime }).where('id', '=', id).where('ctime', '<', ctime),
+);
+
+/** An exam row as stored. */
+export interface ExamRow {
+  id: number;
+  mode: string;
+  free: string;
+  subject_name: string;
+  turn: number | null;
+  question_count: number;
+  answered_count: number;
+  right_count: number;
+  ctime: number;
+  created_at: number;
+  completed_at: number | null;
+}
+
+export async function examOf(db: Db, examId: number, accountId: number): Promise<ExamRow | undefined> {
+  return readFirst(db, examOfAccount.compile(db, examId, accountId));
+}
+
+/** Every exam of the learner, newest first. */
+export async function examsOf(db: Db, accountId: number): Promise<ExamRow[]> {
+  return readRows(db, examsOfAccount.compile(db, accountId));
+}
+
+/** What the learner holds when a new exam is made. */
+export interface HeldExams {
+  exams: number;
+  finished: number;
+  lastTurn: number;
+  free: number;
+}
+
+/** A new exam: its row and its paper in order. */
+export interface NewExam {
+  mode: string;
+  free: string;
+  subjectName: string;
+  turn: number | null;
+  paper: readonly {
+    uid: number;
+    questionId: string;
+    categoryName: string;
+    subject: string;
+    explain: string;
+    image: string | null;
+    choices: readonly string[];
+    answerPosition: number;
+  }[];
+}
+
+/**
+ * Stores the exam `plan` makes of what the learner holds, or stores nothing when it refuses.
+ * Creations of one learner take their turn (a row lock on PostgreSQL; SQLite's one connection),
+ * so that limits and turns decided on what is held hold.
+ */
+export async function insertExam(
+  db: Db,
+  accountId: number,
+  now: number,
+  plan: (held: HeldExams) => Outcome<NewExam>,
+): Promise<Outcome<ExamRow>> {
+  return db.transaction().execute(async (trx) => {
+    if (hasRowLocks(trx)) {
+      await trx.selectFrom('accounts').select('id').where('id', '=', accountId).forUpdate().execute();
+    }
+    const held = await trx
+      .selectFrom('mock_exams')
+      .select([
+        (eb) => eb.fn.countAll<number>().as('exams'),
+        (eb) => eb.fn.count<number>('completed_at').as('finished'),
+        (eb) => eb.fn.max('turn').as('last_turn'),
+        (eb) => eb.fn.sum<number>(eb.case().when('free', '=', 'y').then(1).else(0).end()).as('free'),
+      ])
+      .where('account_id', '=', accountId)
+      .executeTakeFirstOrThrow();
+    const planned = plan({
+      exams: Number(held.exams),
+      finished: Number(held.finished),
+      lastTurn: Number(held.last_turn ?? 0),
+      free: Number(held.free ?? 0),
+    });
+    if (!planned.ok) return planned;
+    const exam = planned.value;
+    const row = await trx
+      .insertInto('mock_exams')
+      .values({
+        account_id: accountId,
+        mode: exam.mode,
+        free: exam.free,
+        subject_name: exam.subjectName,
+        turn: exam.turn,
+        question_count: exam.paper.length,
+        created_at: now,
+        completed_at: null,
+      })
+      .returning(examColumns)
+      .executeTakeFirstOrThrow();
+    const items = exam.paper.map((question, i) => ({
+      exam_id: row.id,
+      position: i + 1,
+      question_uid: question.uid,
+      question_id: question.questionId,
+      category_name: question.categoryName,
+      subject: question.subject,
+      explain: question.explain,
+      image: question.image,
+      choices: JSON.stringify(question.choices),
+      answer_position: question.answerPosition,
+      chosen_position: null,
+      answered_at: null,
+    }));
+    for (let i = 0; i < items.length; i += 50) {
+      await trx
+        .insertInto('mock_exam_items')
+        .values(items.slice(i, i + 50))
+        .execute();
+    }
+    return { ok: true, value: row };
+  });
+}
+
+/** The place and the choices of the question served under `uid` in the exam's paper. */
+export async function paperItemOfUid(
+  db: Db,
+  examId: number,
+  uid: number,
+): Promise<{ position: number; choices: string } | undefined> {
+  return readFirst(db, itemOfUid.compile(db, examId, uid));
+}
+
+/**
+ * Stores a choice of an open exam and counts the exam's answers again from its items (under the
+ * exam's row lock on PostgreSQL); the exam is complete once every question has a choice.
+ */
+export async function storeExamChoice(
+  db: Db,
+  examId: number,
+  position: number,
+  chosen: number,
+  now: number,
+): Promise<void> {
+  await writeAtomically(db, [
+    ...(hasRowLocks(db) ? [lockExam.compile(db, examId)] : []),
+    storeChoice.compile(db, examId, position, chosen, now),
+    recountExam.compile(db, examId),
+    settleExam.compile(db, examId, now),
+  ]);
+}
+
+/** Keeps the larger of the stored time and `ctime`; an open exam at `limit` or beyond ends. */
+export async function storeExamTime(
+  db: Db,
+  examId: number,
+  ctime: number,
+  limit: number,
+  now: number,
+): Promise<void> {
+  await writeAtomically(db, [
+    raiseTime.compile(db, examId, ctime),
+    endOnTime.compile(db, examId, limit, now),
+  ]);
+}
+
+interface ContentRow {
+  position: number;
+  question_uid: number;
+  chosen_position: number | null;
+  answer_position: number;
+  category_name: string;
+  subject: string;
+  explain: string;
+  image: string | null;
+  choices: string;
+}
+
+function toQuestion(row: ContentRow): PaperQuestion {
+  return {
+    position: row.position,
+    questionUid: row.question_uid,
+    chosenPosition: row.chosen_position,
+    answerPosition: row.answer_position,
+    categoryName: row.category_name,
+    subject: row.subject,
+    explain: row.explain,
+    image: row.image,
+    choices: JSON.parse(row.choices) as string[],
+  };
+}
+
+/** The answer sheet of an exam, in paper order. */
+export async function sheetOf(db: Db, examId: number): Promise<SheetEntry[]> {
+  const rows = await readRows(db, sheetOfExam.compile(db, examId));
+  return rows.map((row) => ({
+    position: row.position,
+    questionUid: row.question_uid,
+    chosenPosition: row.chosen_position,
+    answerPosition: row.answer_position,
+  }));
+}
+
+export async function paperQuestionAt(
+  db: Db,
+  examId: number,
+  position: number,
+): Promise<PaperQuestion | undefined> {
+  const row = await readFirst(db, questionAt.compile(db, examId, position));
+  return row ? toQuestion(row) : undefined;
+}
+
+/** Every question of the exam's paper, in order, with the learner's choices. */
+export async function paperQuestions(db: Db, examId: number): Promise<PaperQuestion[]> {
+  const rows = await db
+    .selectFrom('mock_exam_items')
+    .select(contentColumns)
+    .where('exam_id', '=', examId)
+    .orderBy('position')
+    .execute();
+  return rows.map(toQuestion);
+}
+
+const latestPaperItem = prepare(2, (db, accountId: number, uid: number) =>
+  db
+    .selectFrom('mock_exam_items')
+    .innerJoin('mock_exams', 'mock_exams.id', 'mock_exam_items.exam_id')
+    .select(['mock_exam_items.choices', 'mock_exam_items.answer_position', 'mock_exam_items.explain'])
+    .where('mock_exams.account_id', '=', accountId)
+    .where('mock_exam_items.question_uid', '=', uid)
+    .orderBy('mock_exam_items.exam_id', 'desc')
+    .limit(1),
+);
+
+/** The question served under `uid` in the learner's latest paper that holds it. */
+export async function latestPaperItemOf(
+  db: Db,
+  accountId: number,
+  uid: number,
+): Promise<{ choices: string; answer_position: number; explain: string } | undefined> {
+  return readFirst(db, latestPaperItem.compile(db, accountId, uid));
+}
