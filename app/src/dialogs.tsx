@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { barrierStyle, colors } from './styles';
 import { BackLevel, useSystemBack } from './system_back';
+import { noLabel, unreachableText, yesLabel } from './texts';
 import { FixedText } from './widgets/fixed_text';
 
 type Entry =
@@ -62,9 +63,6 @@ export function msgBox(message: string, opts?: { delayMS?: number; msgTitle?: st
     }
   });
 }
-
-/** The message for a request that got no usable reply from the service. */
-export const unreachableText = '서버에 연결할 수 없습니다. 네트워크 상태를 확인한 뒤 다시 시도해 주세요.';
 
 let unreachableOpen: Promise<void> | undefined;
 
@@ -187,7 +185,7 @@ function DialogView({ entry }: { entry: Entry }) {
             onPress={() => entry.answer(false)}
             style={styles.button}
           >
-            <FixedText style={styles.buttonText}>아니오</FixedText>
+            <FixedText style={styles.buttonText}>{noLabel}</FixedText>
           </Pressable>
           <Pressable
             testID="askbox-yes"
@@ -195,7 +193,7 @@ function DialogView({ entry }: { entry: Entry }) {
             onPress={() => entry.answer(true)}
             style={styles.button}
           >
-            <FixedText style={styles.buttonText}>예</FixedText>
+            <FixedText style={styles.buttonText}>{yesLabel}</FixedText>
           </Pressable>
         </View>
       </View>

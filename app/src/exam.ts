@@ -1,6 +1,6 @@
 // The exam-exercise exchange as the quiz screens use it: the records and request builders of the
-// contract, the next-control enumeration, the failure prefixes and the answer-sheet counts.
-import type { OcrEntry, OcrTable, ResultRecord } from 'contract/replies';
+// contract, the next-control enumeration and the answer-sheet counts.
+import type { OcrEntry, OcrTable } from 'contract/replies';
 
 export {
   completionRequest,
@@ -27,12 +27,6 @@ export type {
   StoredRecord,
 } from 'contract/replies';
 
-/** "합격 · 92점 / 합격 기준 90점", or undefined when the record carries no grade. */
-export function passLine(jd: Pick<ResultRecord, 'grade' | 'pass' | 'pass_mark'>): string | undefined {
-  if (jd.grade === undefined || jd.pass_mark === undefined) return undefined;
-  return `${jd.pass === 'Y' ? '합격' : '불합격'} · ${jd.grade}점 / 합격 기준 ${jd.pass_mark}점`;
-}
-
 /** What the next control does when pressed. */
 export enum enmNextAction {
   view = 'view',
@@ -41,11 +35,6 @@ export enum enmNextAction {
 }
 
 export const choiceLetters: readonly string[] = ['A', 'B', 'C', 'D'];
-
-/** Failure prefixes, by reply. */
-export const prefixSequentialPage = '서버의 오류메세지: ';
-export const prefixServer = '서버 오류메세지: ';
-export const prefixReviewPage = '서버 오류메세지:... ';
 
 /** Uid of a category's first question: uids are consecutive in "numbering" order. */
 export function firstQuestionUid(tUid: string, numbering: string): string {

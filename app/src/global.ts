@@ -1,4 +1,4 @@
-// Login state, the version record and the fixed texts shared by every screen.
+// Login state, the version record and the app's version line, shared by every screen.
 import appJson from '../app.json';
 
 export type JsonObject = { [key: string]: unknown };
@@ -28,11 +28,9 @@ export interface VersionRecord {
   url: string;
 }
 
-export const titleHome = '중국운전면허';
 export const appVer = '5.0';
 /** The build number, kept once in app.json (ios.buildNumber; app.config.js gives Android the same). */
 export const appBuild: string = appJson.expo.ios.buildNumber;
-export const appTitle = '중국운전면허 5.0';
 
 export function appVersionLine(): string {
   return '       App Version ' + appVer + ' ' + appBuild;

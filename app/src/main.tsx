@@ -9,7 +9,6 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomNavigationBarContext, BottomNavigationBarProvider } from './screens/shell/bottom_nav';
 import { DialogLayer } from './dialogs';
-import { appTitle } from './global';
 import { navigationRef, type PageName, type RootStackParamList } from './navigation';
 import { hideLaunchScreen, keepLaunchScreen } from './platform/launch_screen';
 import { screens } from './platform/deferred_screens';
@@ -19,6 +18,7 @@ import { MainScreen } from './screens/shell/mainscreen';
 import { restoreLogin } from './stored_login';
 import { colors } from './styles';
 import { installSystemBack, onAppExit } from './system_back';
+import { appTitle } from './texts';
 
 export type PageComponents = {
   [K in PageName]?: ComponentType<NativeStackScreenProps<RootStackParamList, K>>;

@@ -1,6 +1,7 @@
 import appJson from '../app.json';
 import appConfig from '../app.config.js';
-import { appTitle, isLogin } from '../src/global';
+import { isLogin } from '../src/global';
+import { appTitle } from '../src/texts';
 import { loginAs } from './login';
 
 describe('test setup', () => {

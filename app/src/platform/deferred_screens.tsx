@@ -3,7 +3,7 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { unreachableText } from '../dialogs';
+import { retryLabel, unreachableText } from '../texts';
 import { FixedText } from '../widgets/fixed_text';
 import type { DeferredScreens } from './deferred_screens.types';
 import { colors } from '../styles';
@@ -46,7 +46,7 @@ class ChunkFailure extends Component<{ children: ReactNode; onRetry: () => void 
       <View style={styles.failed}>
         <FixedText style={styles.message}>{unreachableText}</FixedText>
         <Pressable testID="screen-retry" role="button" onPress={this.props.onRetry} style={styles.retry}>
-          <FixedText style={styles.retryText}>다시 시도</FixedText>
+          <FixedText style={styles.retryText}>{retryLabel}</FixedText>
         </Pressable>
       </View>
     );

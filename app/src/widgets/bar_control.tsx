@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { boldTextStyle, colors } from '../styles';
+import { previousQuestionLabel } from '../texts';
 import { FixedText } from './fixed_text';
 
 export function Control(p: {
@@ -45,7 +46,7 @@ export function TextControl(p: {
 /** The back arrow of a bottom bar. */
 export function PrevControl(p: { id: string; onPress: () => void }) {
   return (
-    <Control id={p.id} label="이전 문제" onPress={p.onPress}>
+    <Control id={p.id} label={previousQuestionLabel} onPress={p.onPress}>
       <MaterialIcons name="arrow-back" size={30} color={colors.navArrow} />
     </Control>
   );

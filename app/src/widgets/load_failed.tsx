@@ -3,10 +3,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../styles';
+import { loadFailedText, retryLabel } from '../texts';
 import { FixedText } from './fixed_text';
-
-const loadFailedText = '내용을 불러오지 못했습니다.';
-const retryLabel = '다시 시도';
 
 export function LoadFailed(props: { onRetry: () => void; testID: string }) {
   return (

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { primaryTextStyle, secondaryTextStyle } from '../styles';
+import { pictureErrorText, pictureLabel, pictureLoadingText, studyCountText } from '../texts';
 import { FixedText } from './fixed_text';
 
 /** Study count, study kind, study date. */
@@ -30,7 +31,7 @@ function StudyHeader({ info }: { info: StudyInfo }) {
   return (
     <View style={styles.header} testID="question-header">
       <FixedText style={secondaryTextStyle({ size: 12 })} testID="question-header-left">
-        {shown ? `${count}회 학습 | ${kind}` : ''}
+        {shown ? studyCountText(count, kind) : ''}
       </FixedText>
       <FixedText style={secondaryTextStyle({ size: 12 })} testID="question-header-right">
         {shown ? date : ''}
@@ -62,7 +63,7 @@ export function PictureArea({ imageUrl, style }: { imageUrl: string; style: View
       {state !== 'error' && (
         <Image
           testID="question-picture"
-          accessibilityLabel="문제 그림"
+          accessibilityLabel={pictureLabel}
           source={{ uri: imageUrl }}
           contentFit="contain"
           contentPosition="center"
@@ -71,8 +72,8 @@ export function PictureArea({ imageUrl, style }: { imageUrl: string; style: View
           onError={() => setState('error')}
         />
       )}
-      {state === 'loading' && <FixedText style={styles.pictureText}>이미지 준비중...</FixedText>}
-      {state === 'error' && <FixedText style={styles.pictureText}>이미지 읽기 오류!</FixedText>}
+      {state === 'loading' && <FixedText style={styles.pictureText}>{pictureLoadingText}</FixedText>}
+      {state === 'error' && <FixedText style={styles.pictureText}>{pictureErrorText}</FixedText>}
     </View>
   );
 }

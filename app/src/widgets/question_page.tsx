@@ -5,6 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type NativeScrollEvent } from 'react-native';
 import { FixedText } from './fixed_text';
 import { colors } from '../styles';
+import { moreChoicesText } from '../texts';
 
 export interface QuestionPageProps {
   /** True once the first page has been loaded. */
@@ -13,8 +14,6 @@ export interface QuestionPageProps {
   choices: ReactNode;
   bottomBar: ReactNode;
 }
-
-export const moreChoicesText = '아래에 보기가 더 있습니다';
 
 export function QuestionPage(p: QuestionPageProps) {
   if (!p.loaded) {

@@ -3,8 +3,6 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { FixedText } from './fixed_text';
 import { colors } from '../styles';
 
-export const loginNeeded = '로그인이 필요한 메뉴입니다.';
-
 /** A text in the middle of the remaining space. */
 export function CentredText({ text, testID }: { text: string; testID?: string }) {
   return (

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../styles';
+import { backLabel } from '../texts';
 import { FixedText } from './fixed_text';
 
 interface TitleBarProps {
@@ -35,7 +36,7 @@ export function TitleBar({ look = 'quiz', title, onBack, style, children }: Titl
             onPress={onBack}
             testID="title-back"
             accessibilityRole="button"
-            accessibilityLabel="뒤로"
+            accessibilityLabel={backLabel}
             hitSlop={8}
             style={styles.back}
           >

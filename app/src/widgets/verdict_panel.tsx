@@ -3,10 +3,8 @@ import { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { boldTextStyle, colors, primaryTextStyle } from '../styles';
+import { hideDescLabel, verdictRight, verdictWrong } from '../texts';
 import { FixedText } from './fixed_text';
-
-const verdictRight = '정답입니다!';
-const verdictWrong = '오답입니다.';
 
 export interface VerdictPanelProps {
   /** "Y" is right; any other value wrong. */
@@ -37,10 +35,10 @@ export const VerdictPanel = memo(function VerdictPanel({ verdict, explain, onHid
         <Pressable
           testID="verdict-hide"
           accessibilityRole="button"
-          accessibilityLabel="설명감추기"
+          accessibilityLabel={hideDescLabel}
           onPress={onHide}
         >
-          <FixedText style={[primaryTextStyle(14), styles.link]}>설명감추기</FixedText>
+          <FixedText style={[primaryTextStyle(14), styles.link]}>{hideDescLabel}</FixedText>
         </Pressable>
       </View>
       <ScrollView style={styles.explainBox}>

@@ -1,7 +1,7 @@
 // The account tab while logged out: the login page, its checks and what a login leads to.
 import { fireEvent, within } from '@testing-library/react-native';
 import { scriptService } from '../fake_service';
-import { unreachableText } from '../../src/dialogs';
+import { unreachableText } from '../../src/texts';
 import { isLogin, session } from '../../src/global';
 import { MyColors } from '../../src/styles';
 import palomeska from '../../assets/images/palomeska.png';

@@ -2,7 +2,7 @@
 import { scriptService } from '../fake_service';
 import { renderPage } from '../render';
 import { loginAs } from '../login';
-import { unreachableText } from '../../src/dialogs';
+import { unreachableText } from '../../src/texts';
 import { session } from '../../src/global';
 import {
   member,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { unreachableText } from '../../src/dialogs';
+import { unreachableText } from '../../src/texts';
 import { navigationRef } from '../../src/navigation';
 import { argb, colors } from '../../src/styles';
 import { scriptService } from '../fake_service';

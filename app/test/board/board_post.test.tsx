@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { unreachableText } from '../../src/dialogs';
-import { postFailedText, tooShortText } from '../../src/screens/board/board_state';
+import { unreachableText } from '../../src/texts';
+import { postFailedText, tooShortText } from '../../src/screens/board/texts';
 import { scriptService, type ScriptedService } from '../fake_service';
 import { loginAs } from '../login';
 import { pressBack, renderPage } from '../render';

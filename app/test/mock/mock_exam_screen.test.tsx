@@ -4,7 +4,7 @@ import { scriptService } from '../fake_service';
 import { loginAs } from '../login';
 import { pressBack, renderPage } from '../render';
 import { field, scaledTexts } from '../quiz/fixtures';
-import { allDoneText, remainingText, timeUpText } from '../../src/screens/mock/quiz_mock_test_state';
+import { allDoneText, remainingText, timeUpText } from '../../src/screens/mock/texts';
 import { CTIME, EXAM, FakeExam } from './fixtures';
 
 type Svc = ReturnType<typeof scriptService>;

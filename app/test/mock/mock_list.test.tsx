@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { unreachableText } from '../../src/dialogs';
+import { unreachableText } from '../../src/texts';
 import { MockQuiz } from '../../src/screens/mock/quiz_mock';
 import { ProgressRing, ringLabelSize } from '../../src/widgets/progress_ring';
 import { colors } from '../../src/styles';

@@ -13,7 +13,8 @@ import {
 import { ChoiceRow } from '../../src/widgets/choice_row';
 import { arcLength } from '../../src/widgets/progress_ring';
 import { Question } from '../../src/widgets/question';
-import { moreChoicesText, QuestionPage } from '../../src/widgets/question_page';
+import { moreChoicesText } from '../../src/texts';
+import { QuestionPage } from '../../src/widgets/question_page';
 import { VerdictPanel } from '../../src/widgets/verdict_panel';
 import { argb, colors } from '../../src/styles';
 import { pressBack, renderPage } from '../render';

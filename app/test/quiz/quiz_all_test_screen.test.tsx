@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { dispatchBack } from '../../src/system_back';
-import { unreachableText } from '../../src/dialogs';
+import { unreachableText } from '../../src/texts';
 import { scriptService } from '../fake_service';
 import { loginAs } from '../login';
 import { renderPage } from '../render';

@@ -1,6 +1,6 @@
 // The category browser and the study history, in the whole app.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { unreachableText } from '../../src/dialogs';
+import { unreachableText } from '../../src/texts';
 import { ProgressRing } from '../../src/widgets/progress_ring';
 import { AllQuiz } from '../../src/screens/quiz/quiz_all';
 import { StudyQuiz } from '../../src/screens/quiz/quiz_study';

@@ -1,5 +1,15 @@
 // Input checks of the account screens: each returns the message of the first failed test, or
 // undefined when every test passes. Lengths are counted on trimmed texts.
+import {
+  accountTooShort,
+  badEmail,
+  passwordsDiffer,
+  passwordTooShort,
+  profileNicknameShort,
+  signUpAccountShort,
+  signUpNicknameShort,
+  signUpPasswordShort,
+} from './texts';
 
 /** Source text of the e-mail pattern; matched at the start of the trimmed address only. */
 export const emailPatternSource = "^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\\.[a-zA-Z]+";
@@ -10,8 +20,8 @@ export function isEmail(text: string): boolean {
 }
 
 export function loginProblem(account: string, password: string): string | undefined {
-  if (account.trim().length < 4) return '로그인 계정이 너무 짧아요.';
-  if (password.trim().length < 4) return '로그인 암호가 너무 짧아요.';
+  if (account.trim().length < 4) return accountTooShort;
+  if (password.trim().length < 4) return passwordTooShort;
   return undefined;
 }
 
@@ -24,11 +34,11 @@ export interface SignUpForm {
 }
 
 export function signUpProblem(f: SignUpForm): string | undefined {
-  if (f.account.trim().length < 4) return '로그인 계정은 최소 4자 이상 입력해주세요';
-  if (f.password !== f.passwordRepeat) return '패스워드 정보가 일치하지 않습니다.';
-  if (f.password.trim().length < 4) return '패스워드는 4자 이상 입력해주세요';
-  if (f.nickname.trim().length < 2) return '닉네임을 최소 2자 이상 입력해주세요';
-  if (!isEmail(f.email)) return '올바른 이메일 주소를 입력해 주세요';
+  if (f.account.trim().length < 4) return signUpAccountShort;
+  if (f.password !== f.passwordRepeat) return passwordsDiffer;
+  if (f.password.trim().length < 4) return signUpPasswordShort;
+  if (f.nickname.trim().length < 2) return signUpNicknameShort;
+  if (!isEmail(f.email)) return badEmail;
   return undefined;
 }
 
@@ -40,9 +50,9 @@ export interface ProfileForm {
 }
 
 export function profileProblem(f: ProfileForm): string | undefined {
-  if (f.nickname.trim().length < 2) return '닉네임을 최소 2글자 이상 입력해주세요';
-  if (!isEmail(f.email)) return '올바른 이메일 주소를 입력해 주세요';
-  if (f.password !== f.passwordRepeat) return '패스워드 정보가 일치하지 않습니다.';
+  if (f.nickname.trim().length < 2) return profileNicknameShort;
+  if (!isEmail(f.email)) return badEmail;
+  if (f.password !== f.passwordRepeat) return passwordsDiffer;
   return undefined;
 }
 

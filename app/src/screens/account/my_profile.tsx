@@ -10,9 +10,20 @@ import { Heading, LabeledInput, ProgressMark, TealButton } from '../../widgets/a
 import { profileProblem, refusalText, textOf } from './account_checks';
 import { colors } from '../../styles';
 import { TitleBar } from '../../widgets/title_bar';
-
-const saveRefused = '저장하지 못했습니다. 입력하신 내용을 확인해 주세요.';
-const profileRefused = '회원 정보를 불러오지 못했습니다. 다시 로그인해 주세요.';
+import {
+  editProfileTitle,
+  errorTitle,
+  fieldLabels,
+  passwordChangeHeading,
+  passwordChangeNote,
+  profileRefused,
+  saveLabel,
+  saveQuestion,
+  savedText,
+  saveRefused,
+  saveTitle,
+  siteInfoHeading,
+} from './texts';
 
 export function MyProfile(): React.JSX.Element {
   const api = useMemo(() => new ApiControl(), []);
@@ -67,7 +78,7 @@ export function MyProfile(): React.JSX.Element {
       void msgBox(problem);
       return;
     }
-    const yes = await askBox('정보저장', '입력하신 내용으로 저장을 할까요?');
+    const yes = await askBox(saveTitle, saveQuestion);
     if (yes !== true) return;
     const close = loading();
     const saved = await api.saveProfile(session, {
@@ -77,14 +88,14 @@ export function MyProfile(): React.JSX.Element {
       currentPassword: needsCurrent ? currentPasswordField : '',
     });
     if (saved.kind === 'ok') {
-      await msgBox('저장되었습니다.');
+      await msgBox(savedText);
       close();
       closePage();
       return;
     }
     close();
     if (saved.kind === 'refused') {
-      void msgBox(refusalText(saved, saveRefused), { msgTitle: '오류발생', delayMS: 0 });
+      void msgBox(refusalText(saved, saveRefused), { msgTitle: errorTitle, delayMS: 0 });
     } else {
       void msgUnreachable();
     }
@@ -92,7 +103,7 @@ export function MyProfile(): React.JSX.Element {
 
   return (
     <View style={styles.screen}>
-      <TitleBar look="page" title="내 정보 수정" onBack={closePage} />
+      <TitleBar look="page" title={editProfileTitle} onBack={closePage} />
       {mapProfile === undefined ? (
         failed ? (
           <LoadFailed testID="myprofile-failed" onRetry={retry} />
@@ -101,33 +112,30 @@ export function MyProfile(): React.JSX.Element {
         )
       ) : (
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Heading text="사이트 이용정보를 입력해 주세요" />
+          <Heading text={siteInfoHeading} />
           <LabeledInput
-            label="닉네임"
+            label={fieldLabels.nickname}
             testID="myprofile-nickname"
             value={nicknameField}
             onChangeText={setNickname}
           />
           <LabeledInput
-            label="이메일"
+            label={fieldLabels.email}
             testID="myprofile-email"
             value={emailField}
             onChangeText={setEmail}
             keyboardType="email-address"
           />
-          <Heading
-            text="패스워드 변경"
-            note="패스워드를 비워두시면 변경되지 않습니다. 변경을 원할 때만 입력해 주세요."
-          />
+          <Heading text={passwordChangeHeading} note={passwordChangeNote} />
           <LabeledInput
-            label="비밀번호"
+            label={fieldLabels.password}
             testID="myprofile-password"
             value={passwordField}
             onChangeText={setPassword}
             obscured
           />
           <LabeledInput
-            label="비밀번호 확인"
+            label={fieldLabels.passwordRepeat}
             testID="myprofile-password-repeat"
             value={passwordRepeatField}
             onChangeText={setPasswordRepeat}
@@ -135,14 +143,14 @@ export function MyProfile(): React.JSX.Element {
           />
           {needsCurrent ? (
             <LabeledInput
-              label="현재 비밀번호"
+              label={fieldLabels.currentPassword}
               testID="myprofile-current-password"
               value={currentPasswordField}
               onChangeText={setCurrentPassword}
               obscured
             />
           ) : null}
-          <TealButton label="저장하기" testID="myprofile-save" wide={false} onPress={() => void onSave()} />
+          <TealButton label={saveLabel} testID="myprofile-save" wide={false} onPress={() => void onSave()} />
         </ScrollView>
       )}
     </View>

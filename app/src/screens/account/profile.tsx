@@ -16,6 +16,19 @@ import appPicture from '../../../assets/images/palomeska.png';
 import avatarPicture from '../../../assets/images/def.jpeg';
 import { colors } from '../../styles';
 import { TitleBar } from '../../widgets/title_bar';
+import {
+  badInputTitle,
+  editProfileTitle,
+  fieldLabels,
+  loginLabel,
+  loginRefusedText,
+  loginTitle,
+  logoutLabel,
+  logoutQuestion,
+  noAccountText,
+  profileTitle,
+  signUpLinkLabel,
+} from './texts';
 
 export function Profile(): React.JSX.Element {
   const api = useMemo(() => new ApiControl(), []);
@@ -39,7 +52,7 @@ export function Profile(): React.JSX.Element {
   const loggedIn = isLogin();
   return (
     <View style={styles.screen}>
-      <TitleBar look="page" title={loggedIn ? '내 계정정보' : '서비스 로그인'} />
+      <TitleBar look="page" title={loggedIn ? profileTitle : loginTitle} />
       {loggedIn ? (
         <ProfilePage store={store} onEdit={() => openAndRedraw('MyProfile')} />
       ) : (
@@ -62,7 +75,7 @@ function LoginPage(props: { api: ApiControl; onSignUp: () => void }): React.JSX.
     const password = passwordField.trim();
     const problem = loginProblem(account, password);
     if (problem !== undefined) {
-      void msgBox(problem, { msgTitle: '잘못된입력' });
+      void msgBox(problem, { msgTitle: badInputTitle });
       return;
     }
     sending.current = true;
@@ -89,29 +102,29 @@ function LoginPage(props: { api: ApiControl; onSignUp: () => void }): React.JSX.
         accessibilityIgnoresInvertColors
       />
       <LabeledInput
-        label="로그인 계정"
+        label={fieldLabels.account}
         testID="login-account"
         value={accountField}
         onChangeText={setAccount}
       />
       <LabeledInput
-        label="로그인 암호"
+        label={fieldLabels.loginPassword}
         testID="login-password"
         value={passwordField}
         onChangeText={setPassword}
         obscured
       />
-      <TealButton label="로그인" testID="login-button" height={50} onPress={() => void onLogin()} />
+      <TealButton label={loginLabel} testID="login-button" height={50} onPress={() => void onLogin()} />
       <View style={styles.signUpLine}>
-        <FixedText style={styles.signUpText}>계정이 없으신가요?</FixedText>
+        <FixedText style={styles.signUpText}>{noAccountText}</FixedText>
         <Pressable
           onPress={props.onSignUp}
           testID="login-signup"
           accessibilityRole="button"
-          accessibilityLabel="가입하기"
+          accessibilityLabel={signUpLinkLabel}
           hitSlop={6}
         >
-          <FixedText style={styles.signUpLink}>가입하기</FixedText>
+          <FixedText style={styles.signUpLink}>{signUpLinkLabel}</FixedText>
         </Pressable>
       </View>
     </ScrollView>
@@ -122,7 +135,7 @@ function LoginPage(props: { api: ApiControl; onSignUp: () => void }): React.JSX.
 function loginRefusal(reply: UserRecord | undefined): Parameters<typeof msgBox> {
   const reason = textOf(reply?.message);
   if (reply?.reason === 'locked' && reason !== '') return [reason, { delayMS: 0 }];
-  return ['로그인 정보가 맞지않습니다.', { delayMS: 2000 }];
+  return [loginRefusedText, { delayMS: 2000 }];
 }
 
 function ProfilePage(props: { store: JsonFile; onEdit: () => void }): React.JSX.Element {
@@ -130,7 +143,7 @@ function ProfilePage(props: { store: JsonFile; onEdit: () => void }): React.JSX.
   const user = session.userMap ?? {};
 
   const onLogout = async (): Promise<void> => {
-    const yes = await askBox('로그아웃', '로그아웃 하시겠습니까?');
+    const yes = await askBox(logoutLabel, logoutQuestion);
     if (yes !== true) return;
     logout();
     await props.store.remove('user.json');
@@ -165,20 +178,20 @@ function ProfilePage(props: { store: JsonFile; onEdit: () => void }): React.JSX.
         onPress={props.onEdit}
         testID="profile-edit"
         accessibilityRole="button"
-        accessibilityLabel="내 정보 수정"
+        accessibilityLabel={editProfileTitle}
       >
         <MaterialIcons name="edit" size={22} color={colors.grey700} />
-        <FixedText style={styles.entryText}>내 정보 수정</FixedText>
+        <FixedText style={styles.entryText}>{editProfileTitle}</FixedText>
       </Pressable>
       <Pressable
         style={[styles.panel, styles.entry]}
         onPress={() => void onLogout()}
         testID="profile-logout"
         accessibilityRole="button"
-        accessibilityLabel="로그아웃"
+        accessibilityLabel={logoutLabel}
       >
         <MaterialIcons name="power-settings-new" size={22} color={red} />
-        <FixedText style={[styles.entryText, { color: red }]}>로그아웃</FixedText>
+        <FixedText style={[styles.entryText, { color: red }]}>{logoutLabel}</FixedText>
       </Pressable>
       <FixedText style={styles.version} testID="profile-version">
         {appVersionLine()}

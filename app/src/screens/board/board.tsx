@@ -7,11 +7,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { ApiControl } from '../../api_control';
 import { closePage, type RootStackParamList } from '../../navigation';
 import { colors } from '../../styles';
+import { backLabel, refreshLabel } from '../../texts';
 import { LoadFailed } from '../../widgets/load_failed';
 import { CardList, ThreadList } from './board_lists';
 import { PostEditor } from './board_editor';
 import { type BoardBody, BoardListState } from './board_state';
 import { useScreenState } from '../common/use_screen_state';
+import { writeLabel } from './texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BoardList'>;
 
@@ -27,7 +29,7 @@ export function BoardList({ route }: Props) {
         <Pressable
           testID="board-back"
           accessibilityRole="button"
-          accessibilityLabel="뒤로"
+          accessibilityLabel={backLabel}
           onPress={closePage}
           style={[styles.icon, styles.back]}
         >
@@ -44,7 +46,7 @@ export function BoardList({ route }: Props) {
         <Pressable
           testID="board-refresh"
           accessibilityRole="button"
-          accessibilityLabel="새로고침"
+          accessibilityLabel={refreshLabel}
           onPress={() => void s.refresh()}
           style={styles.icon}
         >
@@ -58,7 +60,7 @@ export function BoardList({ route }: Props) {
         <Pressable
           testID="board-add"
           accessibilityRole="button"
-          accessibilityLabel="글쓰기"
+          accessibilityLabel={writeLabel}
           onPress={() => s.btnPost()}
           style={styles.fab}
         >

@@ -6,6 +6,7 @@ import { hasOpenDialog } from '../../dialogs';
 import { barrierStyle, colors } from '../../styles';
 import { BackLevel, useSystemBack } from '../../system_back';
 import { FixedText } from '../../widgets/fixed_text';
+import { cancelLabel, submitLabel } from './texts';
 
 export interface PostEditorProps {
   label: string;
@@ -42,8 +43,8 @@ export function PostEditor(p: PostEditorProps) {
           style={styles.input}
         />
         <View style={styles.actions}>
-          <EditorLink id="board-editor-cancel" label="취소" onPress={p.onCancel} />
-          <EditorLink id="board-editor-submit" label="등록하기" onPress={p.onSubmit} />
+          <EditorLink id="board-editor-cancel" label={cancelLabel} onPress={p.onCancel} />
+          <EditorLink id="board-editor-submit" label={submitLabel} onPress={p.onSubmit} />
         </View>
       </View>
     </View>

@@ -8,6 +8,7 @@ import { openPage } from '../../navigation';
 import { argb, colors, green } from '../../styles';
 import { FixedText } from '../../widgets/fixed_text';
 import { firstChar, type PostRecord, shortDate, type ThreadEntry } from './board_state';
+import { moreLabel, noQuestionsText, removeLabel, replyLabel } from './texts';
 
 const blue = colors.blue;
 
@@ -97,12 +98,12 @@ function Thread(props: {
           </FixedText>
           <View style={styles.links}>
             {actions.isOwn(post) && (
-              <Link id={`board-remove-${index}`} label="삭제" onPress={() => actions.remove(post)} />
+              <Link id={`board-remove-${index}`} label={removeLabel} onPress={() => actions.remove(post)} />
             )}
             {reply && (
               <>
                 <View style={{ width: 12 }} />
-                <Link id={`board-reply-${index}`} label="댓글달기" onPress={() => reply(post)} />
+                <Link id={`board-reply-${index}`} label={replyLabel} onPress={() => reply(post)} />
               </>
             )}
           </View>
@@ -142,14 +143,14 @@ export function ThreadList(props: {
   if (props.board === 'qna' && props.entries.length === 0) {
     return (
       <View style={{ paddingTop: 50, alignItems: 'center' }}>
-        <FixedText style={styles.content}>아직 글이 없네요. 첫 문의를 남겨보세요!</FixedText>
+        <FixedText style={styles.content}>{noQuestionsText}</FixedText>
       </View>
     );
   }
   const more: ReactNode =
     props.board === 'review' ? (
       <View style={styles.more}>
-        <Link id="board-more" label="...더 보기..." onPress={props.onMore} />
+        <Link id="board-more" label={moreLabel} onPress={props.onMore} />
       </View>
     ) : null;
   return (

@@ -9,6 +9,7 @@ import { closePage, type RootStackParamList } from '../../navigation';
 import { HtmlView } from '../../platform/html_view';
 import { colors } from '../../styles';
 import { FixedText } from '../../widgets/fixed_text';
+import { noticeBackLabel } from './texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BoardNotice'>;
 
@@ -37,12 +38,12 @@ export function BoardNotice({ route }: Props) {
         <Pressable
           testID="board-notice-back"
           accessibilityRole="link"
-          accessibilityLabel="뒤로가기"
+          accessibilityLabel={noticeBackLabel.trim()}
           onPress={closePage}
           style={styles.back}
         >
           <MaterialIcons name="arrow-back" size={20} color={blueAccent} />
-          <FixedText style={{ color: blueAccent }}> 뒤로가기</FixedText>
+          <FixedText style={{ color: blueAccent }}>{noticeBackLabel}</FixedText>
         </Pressable>
       </View>
     </View>

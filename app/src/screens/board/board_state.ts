@@ -7,6 +7,20 @@ import { session } from '../../global';
 import { tellLoadFailure } from '../common/load_failure';
 import type { PostRecord } from 'contract/replies';
 import { blueGrey, green, opaque } from '../../styles';
+import {
+  boardHeaders,
+  cancelQuestion,
+  cancelTitle,
+  loginFirstText,
+  postedText,
+  postFailedText,
+  removedText,
+  removeFailedText,
+  removeQuestion,
+  removeTitle,
+  replyEditorLabel,
+  tooShortText,
+} from './texts';
 
 export type { PostRecord };
 
@@ -30,31 +44,8 @@ export type BoardBody =
 
 export type Editor = { mode: 'post' } | { mode: 'reply'; postId: string };
 
-const headers: Record<BoardKind, { title: string; subtitle: string; editorLabel?: string }> = {
-  notice: { title: '공지사항', subtitle: '시험과 관련된 새로운 내용과 업데이트' },
-  faq: { title: '자주 묻는 말', subtitle: '지역별 정보 및 시험자격등' },
-  review: {
-    title: '면허 취득 후기',
-    subtitle: '취득 경험을 공유해보세요',
-    editorLabel: '면허 취득 후기를 남겨주세요',
-  },
-  qna: {
-    title: '문의하기',
-    subtitle: '내 문의 내용을 보실수 있습니다.',
-    editorLabel: '문의사항을 남겨주세요',
-  },
-};
-
-const replyLabel = '면허 취득 후기 댓글달기';
-const loginFirstText = '로그인 해주세요';
-export const tooShortText = '등록하신 글의 내용이 너무 적거나 없습니다.\n\r10자 이상 써주세요.';
-const postedText = '등록되었습니다.';
-export const postFailedText = '등록에 문제가 있습니다. 잠시 후 다시 시도해 주세요.';
-const removedText = '삭제되었습니다.';
-const removeFailedText = '삭제중 문제가 있습니다. 잠시 후 다시 시도해 주세요.';
-
 function isBoardKind(table: string): table is BoardKind {
-  return table in headers;
+  return table in boardHeaders;
 }
 
 /** Characters 6 to 10 of the post's date: month and day. */
@@ -131,7 +122,7 @@ export class BoardListState {
 
   private _setHeader(table: string): void {
     if (!isBoardKind(table)) return;
-    const h = headers[table];
+    const h = boardHeaders[table];
     this.titleText = h.title;
     this.subtitleText = h.subtitle;
     if (h.editorLabel !== undefined) {
@@ -221,7 +212,7 @@ export class BoardListState {
       void msgBox(loginFirstText);
       return;
     }
-    this.editorLabel = replyLabel;
+    this.editorLabel = replyEditorLabel;
     this.redraw();
     this._btnReply(String(post.wr_id));
   }
@@ -236,7 +227,7 @@ export class BoardListState {
 
   async btnRemove(postId: string): Promise<void> {
     if (this._sending) return;
-    if ((await askBox('글 삭제확인', '선택하신 글을 정말로 삭제 하시겠습니까?')) !== true) return;
+    if ((await askBox(removeTitle, removeQuestion)) !== true) return;
     const removed = await this._send(() => this.api.boardPostRemove(session, this.table, postId));
     if (removed === undefined) return;
     if (removed.kind === 'refused') {
@@ -280,7 +271,7 @@ export class BoardListState {
 
   /** "취소": asks first; on "예" the text is dropped with the editor. */
   async cancel(): Promise<void> {
-    if ((await askBox('취소확인', '글 쓰기를 취소 하시겠습니까?')) !== true) return;
+    if ((await askBox(cancelTitle, cancelQuestion)) !== true) return;
     this.postText = '';
     this._closeEditor();
   }

@@ -17,6 +17,17 @@ import { appVersionLine, isLogin, session } from '../../global';
 import { serviceUrl } from '../../http';
 import { openPage } from '../../navigation';
 import { colors } from '../../styles';
+import { noticeTitle } from '../../texts';
+import {
+  examCentresCategory,
+  greetingText,
+  homeTitle,
+  infoCardTitle,
+  lastLoginText,
+  noticeSubtitle,
+  tileLabels,
+  updateLabel,
+} from './texts';
 import { initVersionCheck, popUpUpdate } from './version_check';
 import { Carousel } from '../../widgets/carousel';
 import { FixedText } from '../../widgets/fixed_text';
@@ -29,7 +40,6 @@ import picture3 from '../../../assets/images/3.png';
 import picture4 from '../../../assets/images/crops/img4.png';
 import userPicture from '../../../assets/images/user.png';
 
-const homeTitle = '모렌디아나 중국운전면허 v5.0';
 const infoPagePath = '/page/info_mobile.html';
 const carouselPictures = [picture1, picture2, picture3, picture4];
 /** Width over height of the carousel pictures. */
@@ -89,19 +99,19 @@ export function Homepage() {
         {isLogin() && <Greeting />}
         <InfoCard
           tiles={[
-            { label: '이용안내', icon: 'question-answer', onPress: iab },
+            { label: tileLabels.guide, icon: 'question-answer', onPress: iab },
             {
-              label: '면허시험장',
+              label: tileLabels.examCentres,
               icon: 'map',
-              onPress: () => openPage('BoardList', { table: 'faq', category: '면허시험장' }),
+              onPress: () => openPage('BoardList', { table: 'faq', category: examCentresCategory }),
             },
             {
-              label: '취득후기',
+              label: tileLabels.reviews,
               icon: 'rate-review',
               onPress: () => openPage('BoardList', { table: 'review', category: '' }),
             },
             {
-              label: '문의하기',
+              label: tileLabels.inquiry,
               icon: 'question-answer',
               onPress: () => openPage('BoardList', { table: 'qna', category: '' }),
             },
@@ -115,8 +125,8 @@ export function Homepage() {
         >
           <Avatar source={announcementPicture} />
           <View style={styles.tileTexts}>
-            <FixedText style={styles.noticeTitle}>공지사항</FixedText>
-            <FixedText style={styles.noticeSubtitle}>면허시험과 관련된 새로운 내용과 업데이트</FixedText>
+            <FixedText style={styles.noticeTitle}>{noticeTitle}</FixedText>
+            <FixedText style={styles.noticeSubtitle}>{noticeSubtitle}</FixedText>
           </View>
           <MaterialIcons name="arrow-forward" size={24} color={colors.grey600} />
         </Pressable>
@@ -139,7 +149,7 @@ function UpdateButton() {
       onPress={onPress}
       testID="update-button"
       accessibilityRole="button"
-      accessibilityLabel="업데이트"
+      accessibilityLabel={updateLabel}
       style={styles.bellBox}
     >
       <MaterialIcons name="notifications" size={26} color={colors.emerald} testID="update-bell" />
@@ -171,8 +181,8 @@ function Greeting() {
     <View style={styles.greeting} testID="greeting">
       <Avatar source={userPicture} testID="greeting-avatar" />
       <View style={styles.tileTexts}>
-        <FixedText style={styles.greetingName}>{text('mb_name') + ' 님 어서오세요!'}</FixedText>
-        <FixedText style={styles.greetingLast}>{'마지막 로그인 ' + text('lastupdate')}</FixedText>
+        <FixedText style={styles.greetingName}>{greetingText(text('mb_name'))}</FixedText>
+        <FixedText style={styles.greetingLast}>{lastLoginText(text('lastupdate'))}</FixedText>
       </View>
     </View>
   );
@@ -211,7 +221,7 @@ function InfoCard(props: { tiles: readonly Tile[] }) {
         accessibilityState={{ expanded }}
       >
         <Avatar source={instrPicture} />
-        <FixedText style={styles.infoTitle}>모의고사앱 이용안내 및 정보</FixedText>
+        <FixedText style={styles.infoTitle}>{infoCardTitle}</FixedText>
         <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={colors.grey600} />
       </Pressable>
       {shown && (

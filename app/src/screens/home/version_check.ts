@@ -4,10 +4,10 @@ import { appBuild, type JsonObject, session } from '../../global';
 import { serviceUrl } from '../../http';
 import { canOpenExternal, openExternal } from '../../platform/external_link';
 import { api } from '../../stored_login';
+import { cannotOpenText, updateQuestion, updateTitle } from './texts';
 
 const currentBuild = Number(appBuild);
 const updatePagePath = '/page/apkupdate.html';
-const updateTitle = '새로운 업데이트가 있습니다.';
 const updateTitleColor = 'rgba(255, 0, 0, 1)';
 
 function member(key: string): string {
@@ -32,10 +32,10 @@ export async function initVersionCheck(): Promise<boolean> {
 
 /** The question for the newer build; on "예" the update page opens in the system's browser. */
 export async function popUpUpdate(): Promise<void> {
-  const question = member('ver') + ' (' + member('build') + ') 버전을 다운로드 하시겠습니까?';
+  const question = updateQuestion(member('ver'), member('build'));
   const yes = await askBox(updateTitle, question, { styleColor: updateTitleColor });
   if (yes !== true) return;
   const url = serviceUrl(updatePagePath);
-  if (!(await canOpenExternal(url))) throw new Error(url + ' 웹 페이지를 열 수 없습니다.');
+  if (!(await canOpenExternal(url))) throw new Error(cannotOpenText(url));
   await openExternal(url);
 }

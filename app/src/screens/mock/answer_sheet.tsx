@@ -6,14 +6,14 @@ import { choiceLetters, ocrEntries, type OcrEntry, type OcrTable } from '../../e
 import { finishWithResult, type RootStackParamList } from '../../navigation';
 import { FixedText } from '../../widgets/fixed_text';
 import { colors } from '../../styles';
+import { sheetLabel, sheetSubtitle, wrongAnswersLabel } from './texts';
 
 export type SheetForm = 'exam' | 'review';
 
 /** What the sheet hands back: the entry's "quiz_number" and "quiz_uid". */
 export type SheetPick = [unknown, string];
 
-const sheetTitles: Record<SheetForm, string> = { exam: '답안지 확인', review: '오답 확인' };
-const sheetSubtitle = '번호를 선택하여 문항으로 이동';
+const sheetTitles: Record<SheetForm, string> = { exam: sheetLabel, review: wrongAnswersLabel };
 
 /** The mark of a cell: the chosen letter (exam form) or Y / X (review form). */
 export function sheetMark(entry: OcrEntry, form: SheetForm): string {

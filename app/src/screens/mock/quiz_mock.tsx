@@ -9,9 +9,18 @@ import { FixedText } from '../../widgets/fixed_text';
 import { LoadFailed } from '../../widgets/load_failed';
 import { ProgressRing, ringLabelSize } from '../../widgets/progress_ring';
 import { Separator } from '../../widgets/separator';
-import { cardStyle, CentredText, loginNeeded } from '../../widgets/tab_page';
+import { loginNeeded, refreshLabel } from '../../texts';
+import { cardStyle, CentredText } from '../../widgets/tab_page';
 import { isFinished, MockQuizState, recordTitle, ringValue, type MockRecord } from './quiz_mock_state';
-import { mockExamTitle } from './quiz_mock_test_state';
+import {
+  createLabel,
+  finishedText,
+  inProgressText,
+  mockExamTitle,
+  resultLabel,
+  reviewLabel,
+  solveLabel,
+} from './texts';
 import { useScreenState } from '../common/use_screen_state';
 
 export function MockQuiz() {
@@ -23,7 +32,7 @@ export function MockQuiz() {
         <Pressable
           testID="mock-refresh"
           accessibilityRole="button"
-          accessibilityLabel="새로고침"
+          accessibilityLabel={refreshLabel}
           onPress={() => void s.retry()}
           style={styles.barControl}
         >
@@ -37,11 +46,11 @@ export function MockQuiz() {
         <Pressable
           testID="mock-create"
           accessibilityRole="button"
-          accessibilityLabel="모의고사생성"
+          accessibilityLabel={createLabel}
           onPress={() => void s.createNewMock()}
           style={styles.barControl}
         >
-          <FixedText style={styles.createText}>모의고사생성</FixedText>
+          <FixedText style={styles.createText}>{createLabel}</FixedText>
         </Pressable>
       </View>
       {s.body === 'progress' && (
@@ -91,7 +100,7 @@ function MockCard({ record, index, reload }: { record: MockRecord; index: number
             testID={`${id}-status`}
             style={[styles.status, { color: finished ? colors.green : colors.blueAccent }]}
           >
-            {finished ? '[완료/' + record.qel_grade + '점]' : '<진행중>'}
+            {finished ? finishedText(record.qel_grade) : inProgressText}
           </FixedText>
         </View>
         <Separator />
@@ -105,21 +114,21 @@ function MockCard({ record, index, reload }: { record: MockRecord; index: number
         <View style={styles.row}>
           <FramedControl
             id={`${id}-review`}
-            label="오답풀기"
+            label={reviewLabel}
             color={colors.deepOrange}
             onPress={() => openPage('QuizMockTestReviewScreen', params)}
           />
           {finished ? (
             <FramedControl
               id={`${id}-result`}
-              label="결과확인"
+              label={resultLabel}
               color={colors.green}
               onPress={() => void openForResult('QuizMockTestResult', params).then(reload)}
             />
           ) : (
             <FramedControl
               id={`${id}-solve`}
-              label="문제풀기"
+              label={solveLabel}
               color={colors.blue}
               onPress={() =>
                 void openForResult('QuizMockTestScreen', {

@@ -6,14 +6,11 @@ import { isLogin, session } from '../../global';
 import { tellLoadFailure } from '../common/load_failure';
 import type { ApiControl } from '../../api_control';
 import type { MockRecord } from 'contract/replies';
+import { createdText, createFailedTitle, freeTitle, turnTitle } from './texts';
 
 export type MockClient = Pick<ApiControl, 'mockList' | 'examFetch'>;
 
 export type { MockRecord };
-
-const freeTitle = '중국운전면허 무료 모의고사';
-const createdText = '축하합니다! 무료모의고사가 생성되었습니다.';
-const createFailedTitle = '모의고사 생성실패';
 
 /** "failed": the list could not be loaded; the screen offers to try again. */
 export type MockBody = 'progress' | 'login' | 'list' | 'failed';
@@ -22,7 +19,7 @@ export type MockBody = 'progress' | 'login' | 'list' | 'failed';
 export function recordTitle(record: MockRecord): string {
   if (record.qel_free === 'n') {
     record.qel_mode = 'exam';
-    return record.qel_subject_name + ' ' + record.qel_turn + ' 회차';
+    return turnTitle(record.qel_subject_name, record.qel_turn);
   }
   record.qel_mode = 'free';
   return freeTitle;

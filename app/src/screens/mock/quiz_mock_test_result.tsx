@@ -5,14 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { msgBox } from '../../dialogs';
-import {
-  choiceLetters,
-  completionRequest,
-  passLine,
-  prefixServer,
-  type ResultEntry,
-  type ResultRecord,
-} from '../../exam';
+import { choiceLetters, completionRequest, type ResultEntry, type ResultRecord } from '../../exam';
 import { ApiControl } from '../../api_control';
 import { session } from '../../global';
 import { closePage, type RootStackParamList } from '../../navigation';
@@ -22,11 +15,10 @@ import { GradeMark } from '../../widgets/grade_mark';
 import { PictureArea } from '../../widgets/question';
 import { Separator } from '../../widgets/separator';
 import { TitleBar } from '../../widgets/title_bar';
-import { mockExamTitle } from './quiz_mock_test_state';
+import { closeLabel, prefixServer } from '../../texts';
+import { mockExamTitle, passLine, resultCloseLabel } from './texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestResult'>;
-
-const closeLabel = '닫기   ';
 
 /** The heading of an entry: subjects of 30 characters or fewer get twenty trailing spaces. */
 function resultHeading(entry: Pick<ResultEntry, 'numbering' | 'subject'>): string {
@@ -68,11 +60,13 @@ export function QuizMockTestResult({ route }: Props) {
         <Pressable
           testID="result-close"
           accessibilityRole="button"
-          accessibilityLabel="닫기"
+          accessibilityLabel={closeLabel}
           onPress={closePage}
           style={styles.close}
         >
-          <FixedText style={boldTextStyle({ size: 14, textColor: colors.navArrow })}>{closeLabel}</FixedText>
+          <FixedText style={boldTextStyle({ size: 14, textColor: colors.navArrow })}>
+            {resultCloseLabel}
+          </FixedText>
         </Pressable>
       </TitleBar>
       {jd === undefined ? (

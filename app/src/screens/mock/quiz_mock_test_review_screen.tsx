@@ -14,7 +14,9 @@ import { QuestionPage } from '../../widgets/question_page';
 import { TitleBar } from '../../widgets/title_bar';
 import { SheetLink } from '../../widgets/sheet_link';
 import { VerdictOverlay } from '../../widgets/verdict_panel';
+import { nextQuestionLabel } from '../../texts';
 import { QuizMockTestReviewState, reviewTitle } from './quiz_mock_test_review_state';
+import { finishLabel, rightText, wrongAnswersLabel } from './texts';
 import { useQuizState } from '../quiz/use_quiz_state';
 import { colors } from '../../styles';
 
@@ -43,7 +45,7 @@ export function QuizMockTestReviewScreen({ route }: Props) {
         )}
         <TextControl
           id="review-finish"
-          label="끝내기"
+          label={finishLabel}
           color={colors.navArrow}
           onPress={() => void s.finish()}
         />
@@ -75,13 +77,13 @@ export function QuizMockTestReviewScreen({ route }: Props) {
           <>
             <SheetLink
               id="review-sheet"
-              label="오답 확인"
+              label={wrongAnswersLabel}
               progressId="review-progress-text"
-              progressText={`${s.rightCount}/${s.totalCount}문항 맞힘`}
+              progressText={rightText(s.rightCount, s.totalCount)}
               onPress={() => void s.openSheet()}
             />
             <PrevControl id="review-prev" onPress={() => void s.previous()} />
-            <Control id="review-next" label="다음 문제" onPress={() => void s.next()}>
+            <Control id="review-next" label={nextQuestionLabel} onPress={() => void s.next()}>
               <NextMark icon={s.nextIcon} look="review" />
             </Control>
           </>

@@ -4,7 +4,6 @@ import { msgBox } from '../../dialogs';
 import {
   countRight,
   enmNextAction,
-  prefixReviewPage,
   reviewAnswerRequest,
   reviewPageRequest,
   type ExamPage,
@@ -13,16 +12,14 @@ import {
 } from '../../exam';
 import { closePage, openForResult } from '../../navigation';
 import type { SheetPick } from './answer_sheet';
-import { mockExamTitle } from './quiz_mock_test_state';
 import type { ExamClient } from '../quiz/quiz_page_state';
 import { VerdictOverlayState } from '../quiz/verdict_overlay_state';
-
-const reviewLastText = '오답풀기 문제의 마지막 입니다.';
-const reviewFirstText = '오답풀기 문제의 처음 입니다.';
+import { titleHome } from '../../texts';
+import { endReviewText, mockExamTitle, prefixReviewPage, reviewFirstText, reviewLastText } from './texts';
 
 /** The title bar shows the exam title without the app's name. */
 export function reviewTitle(title: string): string {
-  return title.split('중국운전면허').join('');
+  return title.split(titleHome).join('');
 }
 
 export class QuizMockTestReviewState extends VerdictOverlayState {
@@ -31,7 +28,7 @@ export class QuizMockTestReviewState extends VerdictOverlayState {
   rightCount = 0;
   jOcr: OcrTable | undefined;
 
-  protected override readonly endText = '지금 진행 중인 오답풀기를 종료하시겠습니까?';
+  protected override readonly endText = endReviewText;
 
   constructor(
     api: ExamClient,

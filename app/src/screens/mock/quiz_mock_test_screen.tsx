@@ -13,7 +13,9 @@ import { Question } from '../../widgets/question';
 import { QuestionPage } from '../../widgets/question_page';
 import { TitleBar } from '../../widgets/title_bar';
 import { SheetLink } from '../../widgets/sheet_link';
+import { nextQuestionLabel } from '../../texts';
 import { QuizMockTestState } from './quiz_mock_test_state';
+import { answeredText, finishLabel, sheetLabel } from './texts';
 import { useQuizState } from '../quiz/use_quiz_state';
 import { colors } from '../../styles';
 
@@ -39,7 +41,7 @@ export function QuizMockTestScreen({ route }: Props) {
         </FixedText>
         <TextControl
           id="mock-finish"
-          label="끝내기"
+          label={finishLabel}
           color={colors.navArrow}
           onPress={() => void s.finish()}
         />
@@ -70,13 +72,13 @@ export function QuizMockTestScreen({ route }: Props) {
           <>
             <SheetLink
               id="mock-sheet"
-              label="답안지 확인"
+              label={sheetLabel}
               progressId="mock-progress-text"
-              progressText={`${s.answeredCount}/${s.totalCount} 문항 진행 중`}
+              progressText={answeredText(s.answeredCount, s.totalCount)}
               onPress={() => void s.openSheet()}
             />
             <PrevControl id="mock-prev" onPress={() => void s.previous()} />
-            <Control id="mock-next" label="다음 문제" onPress={() => void s.next()}>
+            <Control id="mock-next" label={nextQuestionLabel} onPress={() => void s.next()}>
               <MaterialIcons name="arrow-forward" size={30} color={colors.navArrow} />
             </Control>
           </>

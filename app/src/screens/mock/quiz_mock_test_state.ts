@@ -5,7 +5,6 @@ import {
   countAnswered,
   mockAnswerRequest,
   mockPageRequest,
-  prefixServer,
   type StoredRecord,
   type ExamPage,
   type OcrTable,
@@ -15,15 +14,11 @@ import type { ApiControl } from '../../api_control';
 import { session } from '../../global';
 import { closePage, openForResult } from '../../navigation';
 import type { SheetPick } from './answer_sheet';
-import { endTitle, QuizPageState, type ExamClient } from '../quiz/quiz_page_state';
+import { endTitle, prefixServer } from '../../texts';
+import { QuizPageState, type ExamClient } from '../quiz/quiz_page_state';
+import { allDoneText, endMockText, mockExamTitle, mockFirstText, remainingText, timeUpText } from './texts';
 
 export type MockExamClient = ExamClient & Pick<ApiControl, 'mockUpdateCTime'>;
-
-export const mockExamTitle = '온라인 모의고사';
-export const allDoneText = '수고하셨습니다. 목록에서 결과 확인을 버튼을 눌러 오답을 확인하세요.';
-export const remainingText = '아직 남은 문제가 있습니다. 답안지를 확인하여 모든 문제를 풀어주세요';
-const mockFirstText = '모의고자 문제의 처음 입니다.';
-const endMockText = '지금 진행 중인 모의고사를 종료하시겠습니까?';
 
 /** Seconds as h:mm:ss, hours as wide as needed, the whole padded with "0" to eight characters. */
 function clockText(seconds: number): string {
@@ -38,8 +33,6 @@ function clockText(seconds: number): string {
 const reportEvery = 120;
 /** The official paper's time: at 45:00 the exam ends as it stands. */
 const timeLimitSeconds = 45 * 60;
-export const timeUpText =
-  '시험 시간 45분이 모두 지났습니다. 모의고사를 마치고 제출합니다. 풀지 않은 문제는 틀린 것으로 채점됩니다.';
 
 export class QuizMockTestState extends QuizPageState<MockExamClient> {
   elapsedSeconds = 0;

@@ -11,21 +11,16 @@ import { boldTextStyle, colors, secondaryTextStyle } from '../../styles';
 import { FixedText } from '../../widgets/fixed_text';
 import { Separator } from '../../widgets/separator';
 import { LoadFailed } from '../../widgets/load_failed';
-import { cardStyle, CentredText, loginNeeded } from '../../widgets/tab_page';
+import { loginNeeded } from '../../texts';
+import { cardStyle, CentredText } from '../../widgets/tab_page';
+import { countLine, quizAllTitle, startLabel } from './texts';
 import { useLoad } from './use_load';
 
 import type { CategoryEntry, CategoryGroup } from 'contract/replies';
 import { TitleBar } from '../../widgets/title_bar';
 
-const quizAllTitle = '유형별 문제모음';
-
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture
 const quiz2 = require('../../../assets/images/quiz2.png') as number;
-
-/** The count line of a card: "총 " + qc_ques + "문항" and twelve spaces. */
-function countLine(qcQues: number | string): string {
-  return '총 ' + String(qcQues) + '문항            ';
-}
 
 export function AllQuiz() {
   const [api] = useState(() => new ApiControl());
@@ -119,7 +114,7 @@ function CategoryCard({ entry }: { entry: CategoryEntry }) {
             {countLine(entry.qc_ques)}
           </FixedText>
           <View style={styles.startBox}>
-            <FixedText style={styles.startText}>학습시작</FixedText>
+            <FixedText style={styles.startText}>{startLabel}</FixedText>
           </View>
         </View>
       </View>

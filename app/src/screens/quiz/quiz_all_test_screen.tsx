@@ -15,7 +15,9 @@ import { Question } from '../../widgets/question';
 import { QuestionPage } from '../../widgets/question_page';
 import { TitleBar } from '../../widgets/title_bar';
 import { VerdictOverlay } from '../../widgets/verdict_panel';
+import { nextQuestionLabel } from '../../texts';
 import { QuizAllTestState } from './quiz_all_test_state';
+import { endStudyLabel } from './texts';
 import { useQuizHub } from './use_quiz_state';
 import { useDrawn, type RedrawHub } from '../common/use_screen_state';
 
@@ -61,7 +63,12 @@ const StudyTitleBar = memo(function StudyTitleBar({ s, hub }: PartProps) {
           onPress={() => s.showDescAgain()}
         />
       )}
-      <TextControl id="quiz-end" label="학습종료" color={colors.blueGrey} onPress={() => void s.endStudy()} />
+      <TextControl
+        id="quiz-end"
+        label={endStudyLabel}
+        color={colors.blueGrey}
+        onPress={() => void s.endStudy()}
+      />
     </TitleBar>
   );
 });
@@ -116,7 +123,7 @@ const BottomBar = memo(function BottomBar({ s, hub }: PartProps) {
         </Control>
       )}
       <PrevControl id="quiz-prev" onPress={() => void s.previous()} />
-      <Control id="quiz-next" label="다음 문제" onPress={() => void s.next()}>
+      <Control id="quiz-next" label={nextQuestionLabel} onPress={() => void s.next()}>
         <NextMark icon={nextIcon} look="study" />
       </Control>
     </>

@@ -5,7 +5,6 @@ import { askBox, msgBox } from '../../dialogs';
 import {
   enmNextAction,
   firstQuestionUid,
-  prefixSequentialPage,
   sequentialAnswerRequest,
   sequentialPageRequest,
   type Move,
@@ -14,16 +13,20 @@ import {
 } from '../../exam';
 import { closePage } from '../../navigation';
 import type { ExamClient } from './quiz_page_state';
+import {
+  endStudyText,
+  firstLinkLabel,
+  firstQuestionText,
+  lastQuestionText,
+  prefixSequentialPage,
+  restartQuestion,
+} from './texts';
 import { VerdictOverlayState } from './verdict_overlay_state';
-
-const lastQuestionText = '문제의 마지막 입니다.';
-const firstQuestionText = '문제의 처음 입니다.';
-const firstLinkLabel = '첫문항 바로가기';
 
 export class QuizAllTestState extends VerdictOverlayState {
   firstLinkText = '';
 
-  protected override readonly endText = '지금 진행 중인 학습을 종료하시겠습니까?';
+  protected override readonly endText = endStudyText;
   protected override readonly oneAnswerAtATime = true;
   protected override readonly tellUnreachableOpening = true;
 
@@ -111,7 +114,7 @@ export class QuizAllTestState extends VerdictOverlayState {
   }
 
   async firstLink(): Promise<void> {
-    const yes = await askBox(firstLinkLabel, '첫 문제부터 다시시작 하시겠습니까?');
+    const yes = await askBox(firstLinkLabel, restartQuestion);
     if (yes !== true || !this.alive) return;
     if (this.overlayShown) this.removeOverlay();
     const jd = this.jd;

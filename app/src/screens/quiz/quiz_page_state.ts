@@ -1,16 +1,15 @@
 // What the state of every quiz screen shares: the page record and its choices,
 // the chosen choice, alive and leaving, the waiting dialog of a move, and the
 // page load with its failure paths and its guard against late replies.
-import { msgBox, unreachableText } from '../../dialogs';
+import { msgBox } from '../../dialogs';
 import type { ApiControl } from '../../api_control';
 import { choiceLetters, type ChoiceEntry, type ExamRequest, type PageRecord } from '../../exam';
 import { session } from '../../global';
 import { closePage } from '../../navigation';
+import { unreachableText } from '../../texts';
 import { WaitingGuard } from './waiting_guard';
 
 /** Title of the question asked before a quiz screen is left. */
-export const endTitle = '종료확인';
-
 export type ExamClient = Pick<ApiControl, 'examFetch'>;
 
 export abstract class QuizPageState<C extends ExamClient = ExamClient> {

@@ -11,15 +11,13 @@ import { FixedText } from '../../widgets/fixed_text';
 import { ProgressRing, ringLabelSize } from '../../widgets/progress_ring';
 import { ReadinessCard, useReadiness } from './readiness_card';
 import { Separator } from '../../widgets/separator';
-import { cardStyle, CentredText, loginNeeded } from '../../widgets/tab_page';
+import { loginNeeded } from '../../texts';
+import { cardStyle, CentredText } from '../../widgets/tab_page';
+import { continueLabel, studyEmpty, studyTitle } from './texts';
 import { useLoadOnce } from './use_load';
 
 import type { StudyRecord } from 'contract/replies';
 import { TitleBar } from '../../widgets/title_bar';
-
-const studyTitle = '내 공부방 - 학습내역';
-const studyEmpty = '학습내역이 없습니다. 순차보기에서 문제를 풀어보세요';
-const continueLabel = ' 이어서 문제풀기 ';
 
 export function StudyQuiz() {
   const [api] = useState(() => new ApiControl());
@@ -91,7 +89,7 @@ function StudyCard({ record, index }: { record: StudyRecord; index: number }) {
         <Pressable
           testID={`study-continue-${index}`}
           accessibilityRole="button"
-          accessibilityLabel="이어서 문제풀기"
+          accessibilityLabel={continueLabel.trim()}
           onPress={() => openPage('QuizAllTestScreen', { quizType: '', category: record.qc_category })}
           style={styles.continueBox}
         >

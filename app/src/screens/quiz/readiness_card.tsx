@@ -10,8 +10,7 @@ import { boldTextStyle, colors, secondaryTextStyle } from '../../styles';
 import { FixedText } from '../../widgets/fixed_text';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { cardStyle } from '../../widgets/tab_page';
-
-const readinessLabel = '합격 예측';
+import { expectedScoreText, readinessTitle, weakestText } from './texts';
 
 /** The forecast's papers once they arrive; [] while loading, refused or failed (no card then). */
 export function useReadiness(enabled: boolean, api: ApiControl): ReadinessPaper[] {
@@ -43,7 +42,7 @@ export function ReadinessCard({ paper, index }: { paper: ReadinessPaper; index: 
     <Pressable
       testID={`readiness-card-${index}`}
       accessibilityRole="button"
-      accessibilityLabel={`${paper.name} ${readinessLabel}`}
+      accessibilityLabel={readinessTitle(paper.name)}
       disabled={weakest === undefined}
       onPress={() =>
         weakest && openPage('QuizAllTestScreen', { quizType: '', category: weakest.qc_category })
@@ -57,12 +56,12 @@ export function ReadinessCard({ paper, index }: { paper: ReadinessPaper; index: 
       </ProgressRing>
       <View style={styles.text}>
         <FixedText style={boldTextStyle({ size: 15, letterSpacing: 0 })}>
-          {`${paper.name} ${readinessLabel}`}
+          {readinessTitle(paper.name)}
         </FixedText>
-        <FixedText style={styles.expected}>{`예상 점수 ${paper.expected.toFixed(1)}점`}</FixedText>
+        <FixedText style={styles.expected}>{expectedScoreText(paper.expected)}</FixedText>
         {weakest && (
           <FixedText style={secondaryTextStyle({ size: 12 })} testID={`readiness-weakest-${index}`}>
-            {`가장 약한 분야: ${weakest.qc_category_name}`}
+            {weakestText(weakest.qc_category_name)}
           </FixedText>
         )}
       </View>

@@ -3,18 +3,12 @@
 // answer, the panel shown or removed, the "show the explanation again" control,
 // and which page a verdict belongs to.
 import { askBox, msgBox } from '../../dialogs';
-import {
-  enmNextAction,
-  prefixServer,
-  type AnswerRecord,
-  type ExamRequest,
-  type PageRecord,
-} from '../../exam';
+import { enmNextAction, type AnswerRecord, type ExamRequest, type PageRecord } from '../../exam';
 import { session } from '../../global';
 import type { NextIcon } from '../../widgets/next_mark';
-import { endTitle, QuizPageState } from './quiz_page_state';
-
-const descAgainLabel = '설명다시보기';
+import { endTitle, prefixServer } from '../../texts';
+import { QuizPageState } from './quiz_page_state';
+import { descAgainLabel } from './texts';
 
 export abstract class VerdictOverlayState extends QuizPageState {
   nextAction: enmNextAction = enmNextAction.view;

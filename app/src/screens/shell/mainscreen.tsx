@@ -6,13 +6,13 @@ import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 
 import { useBottomNavigationBar } from './bottom_nav';
 import { askBox } from '../../dialogs';
-import { titleHome } from '../../global';
 import { siteAddress } from '../../http';
 import { colors } from '../../styles';
 import { BackLevel, exitApp, useSystemBack } from '../../system_back';
 import { FixedText } from '../../widgets/fixed_text';
 import palomeska from '../../../assets/images/palomeska.png';
 import { screens } from '../../platform/deferred_screens';
+import { exitText, exitTitle, tabLabels, waitSubtitle, waitTitle } from './texts';
 
 const waitMS = 1200;
 
@@ -27,15 +27,12 @@ export interface TabItem {
 const { Homepage, AllQuiz, MockQuiz, StudyQuiz, Profile } = screens.tabViews;
 
 const tabs: readonly TabItem[] = [
-  { label: '홈', icon: 'home', view: Homepage },
-  { label: '순차보기', icon: 'format-list-numbered', view: AllQuiz },
-  { label: '모의고사', icon: 'timer', view: MockQuiz },
-  { label: '내공부방', icon: 'menu-book', view: StudyQuiz },
-  { label: '내계정', icon: 'account-circle', view: Profile },
+  { label: tabLabels.home, icon: 'home', view: Homepage },
+  { label: tabLabels.allQuiz, icon: 'format-list-numbered', view: AllQuiz },
+  { label: tabLabels.mock, icon: 'timer', view: MockQuiz },
+  { label: tabLabels.study, icon: 'menu-book', view: StudyQuiz },
+  { label: tabLabels.account, icon: 'account-circle', view: Profile },
 ];
-
-const exitTitle = '프로그램종료';
-const exitText = titleHome + ' 앱을 종료 하시겠습니까?';
 
 /** The tab bar's handle (the "bottomAppBar" key). */
 const navBarGlobalKey: { current: View | null } = { current: null };
@@ -112,10 +109,8 @@ function WaitScreen() {
       >
         <Image source={palomeska} style={styles.picture} resizeMode="contain" />
         <View style={{ height: 50 }} />
-        <FixedText style={{ fontSize: 22, fontWeight: '800', color: darkText }}>
-          모렌디아나 중국운전면허
-        </FixedText>
-        <FixedText style={{ fontSize: 18, fontWeight: '400', color: darkText }}>벨로담 5.0</FixedText>
+        <FixedText style={{ fontSize: 22, fontWeight: '800', color: darkText }}>{waitTitle}</FixedText>
+        <FixedText style={{ fontSize: 18, fontWeight: '400', color: darkText }}>{waitSubtitle}</FixedText>
         <View style={{ height: height / 3.03 }} />
         <FixedText style={{ fontSize: 14, color: darkText, textAlign: 'center' }}>{siteAddress()}</FixedText>
         <View style={{ height: 10 }} />

@@ -10,6 +10,8 @@ import { BrowserView } from '../../platform/browser_view';
 import type { BrowserViewHandle } from '../../platform/browser_view.types';
 import { FixedText } from '../../widgets/fixed_text';
 import { colors } from '../../styles';
+import { backLabel, closeLabel, refreshLabel } from '../../texts';
+import { forwardLabel } from './texts';
 
 export interface BrowserOptions {
   hidden: boolean;
@@ -104,23 +106,23 @@ export function WebPage({ route }: NativeStackScreenProps<RootStackParamList, 'W
     <View style={styles.page} testID="web-page">
       {options.toolbarTop && (
         <View style={styles.toolbar}>
-          <ToolButton icon="close" label="닫기" testID="browser-close" onPress={closePage} />
+          <ToolButton icon="close" label={closeLabel} testID="browser-close" onPress={closePage} />
           <View style={styles.spacer} />
           <ToolButton
             icon="arrow-back"
-            label="뒤로"
+            label={backLabel}
             testID="browser-back"
             onPress={() => view.current?.goBack()}
           />
           <ToolButton
             icon="arrow-forward"
-            label="앞으로"
+            label={forwardLabel}
             testID="browser-forward"
             onPress={() => view.current?.goForward()}
           />
           <ToolButton
             icon="refresh"
-            label="새로고침"
+            label={refreshLabel}
             testID="browser-reload"
             onPress={() => view.current?.reload()}
           />
