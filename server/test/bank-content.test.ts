@@ -6,8 +6,11 @@ import { fileURLToPath } from 'node:url';
 import { after, describe, test } from 'node:test';
 import { explanationText } from '../src/services/bank-explain.js';
 import { readBankFolder } from '../src/services/bank-files.js';
-import { describeReport, lintBank, normalizedStem } from '../src/services/bank-lint.js';
-import { fixtureBank } from './helpers.js';
+import { describeReport, lintBank } from '../src/services/bank-lint.js';
+import { plainEndings } from '../src/services/bank-register.js';
+import { readRetired } from '../src/services/bank-retired.js';
+import { normalizedStem, restatement } from '../src/services/bank-stems.js';
+import { fixtureBank, shippedBank } from './helpers.js';
 
 const lintFixture = fileURLToPath(new URL('./fixtures/lint-bank', import.meta.url));
 const work = mkdtempSync(path.join(tmpdir(), 'study-bank-content-'));
@@ -17,6 +20,7 @@ type Json = Record<string, unknown>;
 interface Files {
   bank: Json;
   glossary: { format: number; terms: Json[] };
+  retired: { format: number; retired: Json[] };
   rules: Json[];
   safe: Json[];
   dir: string;
@@ -33,6 +37,7 @@ function edited(from: string, edit: (files: Files) => void): string {
   const files = {
     bank: read('bank.json'),
     glossary: read('glossary.json'),
+    retired: read('retired.json'),
     rules: rules.questions,
     safe: safe.questions,
     dir,
@@ -40,6 +45,7 @@ function edited(from: string, edit: (files: Files) => void): string {
   edit(files);
   writeFileSync(path.join(dir, 'bank.json'), JSON.stringify(files.bank));
   writeFileSync(path.join(dir, 'glossary.json'), JSON.stringify(files.glossary));
+  writeFileSync(path.join(dir, 'retired.json'), JSON.stringify(files.retired));
   writeFileSync(
     path.join(dir, 'categories/l-rules.json'),
     JSON.stringify({ ...rules, questions: files.rules }),
@@ -187,6 +193,52 @@ describe('the bank lint', () => {
         /question 5 \(l-rules-005\): the same stem as categories\/l-rules\.json: question 1/,
       ],
       [
+        'a new question under a retired id',
+        ({ rules }) =>
+          rules.push({ ...rules[3], id: 'l-rules-005', subject: '시내 도로의 최고 속도는 얼마입니까?' }),
+        /question 5 \(l-rules-005\): id l-rules-005 is retired \(removed: the same question as l-rules-001\)/,
+      ],
+      [
+        'a retired id listed twice',
+        ({ retired }) => retired.retired.push({ id: 'l-safe-006', why: '다시' }),
+        /retired\.json: entry 3: l-safe-006 is listed twice/,
+      ],
+      [
+        'retired ids out of order',
+        ({ retired }) => retired.retired.reverse(),
+        /retired\.json: entry 2: l-rules-005 is out of order/,
+      ],
+      [
+        'retired.json in another form',
+        ({ retired }) => (retired.format = 2),
+        /retired\.json: must be \{ "format": 1, "retired": \[ … \] \}/,
+      ],
+      [
+        'a stem in the plain register',
+        ({ rules }) => (rules[0].subject = '운전자는 안전띠를 매야 한다.'),
+        /question 1 \(l-rules-001\): "subject" ends a sentence with "한다"; the bank writes -습니다/,
+      ],
+      [
+        'a plain question',
+        ({ safe }) => (safe[3].subject = '앞이 보이지 않는 굽은 길에서는 어떻게 하는가?'),
+        /question 4 \(l-safe-004\): "subject" ends a sentence with "하는가"/,
+      ],
+      [
+        'a plain sentence in parentheses of an explanation',
+        ({ safe }) => (safe[4].explain = '저단 기어로 엔진 브레이크를 씁니다(풋 브레이크는 나누어 밟는다).'),
+        /question 5 \(l-safe-005\): "explain" ends a sentence with "밟는다"/,
+      ],
+      [
+        '과목4 restating a 과목1 question',
+        ({ safe }) =>
+          safe.push({
+            ...safe[0],
+            id: 'l-safe-007',
+            subject: '운전할 때 운전자는 반드시 안전띠를 매야 합니다.',
+          }),
+        /l-safe\.json: question 6 \(l-safe-007\): restates 과목1's categories\/l-rules\.json: question 1 \(l-rules-001\)/,
+      ],
+      [
         'a term not in the glossary',
         ({ rules }) => (rules[3].terms = [{ ko: '도시 도로', zh: '城市道路' }]),
         /question 4 \(l-rules-004\): term "도시 도로" is not in the glossary/,
@@ -230,5 +282,87 @@ describe('the bank lint', () => {
       normalizedStem('운전자는 안전띠를 매야 합니다.'),
       normalizedStem('승객은 안전띠를 매야 합니다.'),
     );
+  });
+
+  test('sentence endings outside the -습니다 register', () => {
+    const cases: [string, string[]][] = [
+      ['운전자는 안전띠를 맵니다. 뒷좌석도 맵니다.', []],
+      ['무엇을 해야 합니까?', []],
+      ['속도를 줄입니다. 그리고 멈춘다.', ['멈춘다']],
+      ['최고속도는 시속 30km이다', ['30km이다']],
+      ['어느 쪽이 먼저 가는가?', ['가는가']],
+      ['이 표지는 무엇인가?', ['무엇인가']],
+      ['이 표지는 무엇을 뜻하나?', ['뜻하나']],
+      ['정차합니다(제51조에 따른다).', ['따른다']],
+      ['답은 "맞다"입니다. 보기는 "틀리다"', []],
+      ['두 기준을 함께 외워 두세요.', []],
+      ['이 일은 정비 전문가.', []],
+      ['시속 0.5km 차이입니다.', []],
+    ];
+    for (const [text, expected] of cases) assert.deepEqual(plainEndings(text), expected, text);
+  });
+
+  test('how near a question comes to restating another', () => {
+    const tf = (subject: string, image: string | null = null) => ({
+      subject,
+      choices: ['맞다', '틀리다'],
+      answer: 0,
+      image,
+    });
+    const four = (subject: string, right: string) => ({
+      subject,
+      choices: [right, '가', '나', '다'],
+      answer: 0,
+      image: null,
+    });
+    const near: [string, ReturnType<typeof tf>, ReturnType<typeof tf>][] = [
+      ['the same stem', tf('운전자는 안전띠를 매야 합니다.'), tf('운전자는 안전띠를 매야 합니다')],
+      ['one word more', tf('운전자는 안전띠를 매야 합니다.'), tf('운전자는 반드시 안전띠를 매야 합니다.')],
+      [
+        'the same fact asked as a statement and as a choice',
+        tf('언덕 꼭대기에 다가갈 때는 속도를 줄이고 경적을 울려 알립니다.'),
+        four('언덕 꼭대기에 다가갑니다. 어떻게 해야 합니까?', '속도를 줄이고 경적을 울려 알립니다'),
+      ],
+    ];
+    for (const [name, a, b] of near) assert.ok(restatement(a, b) >= 0.5, `${name}: ${restatement(a, b)}`);
+    const apart: [string, ReturnType<typeof tf>, ReturnType<typeof tf>][] = [
+      [
+        'another picture',
+        tf('이 표지의 뜻은 무엇입니까?', 'a.svg'),
+        tf('이 표지의 뜻은 무엇입니까?', 'b.svg'),
+      ],
+      [
+        'the same closing ask, other facts',
+        four('교통사고를 신고하는 전화번호는 무엇입니까?', '122'),
+        four('구급차를 부르는 전화번호는 무엇입니까?', '120'),
+      ],
+    ];
+    for (const [name, a, b] of apart) assert.ok(restatement(a, b) < 0.5, `${name}: ${restatement(a, b)}`);
+  });
+});
+
+describe('the shipped bank', () => {
+  test('a question rewritten to another fact or the other answer has a new id; the old id is retired', async () => {
+    const content = await readBankFolder(shippedBank);
+    const retired = await readRetired(path.join(shippedBank, 'retired.json'), []);
+    const questions = content.groups.flatMap((g) => g.categories.flatMap((c) => c.questions));
+    // [id learners answered, id of the rewritten question, words of its stem]
+    const rewritten: [string, string, string][] = [
+      ['k1-laws-040', 'k1-laws-229', '실습 표지를 원할 때에만 붙이면'],
+      ['k1-laws-045', 'k1-laws-230', '곧바로 장기 유효 면허를'],
+      ['k1-laws-050', 'k1-laws-231', '검사합격 표지는 전자 표지로'],
+      ['k1-laws-055', 'k1-laws-232', '시속 150km로 달리면 벌점은'],
+      ['k1-laws-058', 'k1-laws-233', '왼쪽 차로의 최저속도는 90km/h'],
+      ['k1-laws-069', 'k1-laws-234', '견인할 때의 최고속도는 50km/h'],
+      ['k1-laws-075', 'k1-laws-235', '초록불이면 교차로 안으로 들어가'],
+      ['k1-signals-002', 'k1-signals-150', '신호등이 켜져 있으면 신호등에 따라'],
+      ['k1-signals-011', 'k1-signals-151', '② 차로로도 통행할 수 없다'],
+      ['k4-safety-049', 'k4-safety-078', '해 질 녘에는 아직 하늘이 밝으므로'],
+    ];
+    for (const [old, id, words] of rewritten) {
+      const question = questions.find((q) => q.subject.includes(words));
+      assert.equal(question?.id, id, words);
+      assert.ok(!questions.some((q) => q.id === old) && retired.has(old), `${old} is retired`);
+    }
   });
 });

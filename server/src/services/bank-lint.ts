@@ -2,12 +2,18 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { BankFormatError, readBankFolder, type BankContent, type BankFileQuestion } from './bank-files.js';
 import { readGlossary, type Glossary } from './bank-glossary.js';
+import { plainEndings } from './bank-register.js';
+import { readRetired, type RetiredId } from './bank-retired.js';
+import { normalizedStem, restatement } from './bank-stems.js';
 
 // The content checks of a bank folder beyond what an import needs: no answer cues, no repeated
-// stems, one glossary, a source (or an explicit null) and a checked date on every question.
+// stems within a paper nor a later paper restating an earlier one, one register, one glossary,
+// no retired id in use, a source (or an explicit null) and a checked date on every question.
 
 const TRUE_SHARE = { min: 0.45, max: 0.55 } as const;
 const MAX_ONLY_LONGEST_SHARE = 0.3;
+// a question of a later paper this near one of an earlier paper restates it
+const MAX_RESTATEMENT = 0.5;
 
 export interface PaperFigures {
   name: string;
@@ -50,49 +56,26 @@ function rightIsOnlyLongest(question: Pick<BankFileQuestion, 'choices' | 'answer
   return lengths.every((length, i) => i === question.answer || length < right);
 }
 
-// particles and endings that do not make two stems different
-const PARTICLES = [
-  '에서는',
-  '에게는',
-  '으로는',
-  '에서',
-  '에게',
-  '으로',
-  '에는',
-  '와는',
-  '과는',
-  '은',
-  '는',
-  '이',
-  '가',
-  '을',
-  '를',
-  '의',
-  '에',
-  '로',
-  '와',
-  '과',
-  '도',
-  '만',
-];
-
-/** A stem with spacing, punctuation and particles at word ends taken away. */
-export function normalizedStem(subject: string): string {
-  return subject
-    .replace(/[.,!?·…"'“”‘’()（）[\]]/g, ' ')
-    .split(/\s+/)
-    .filter((word) => word !== '')
-    .map((word) => {
-      const particle = PARTICLES.find((p) => word.length >= p.length && word.endsWith(p));
-      return particle ? word.slice(0, -particle.length) : word;
-    })
-    .join('');
-}
-
 const share = (part: number, whole: number): number => (whole === 0 ? 0 : part / whole);
 const percent = (value: number): string => `${(value * 100).toFixed(1)} %`;
 
-function checkQuestion(question: BankFileQuestion, where: string, glossary: Glossary, problems: string[]) {
+interface Rules {
+  glossary: Glossary;
+  retired: ReadonlyMap<string, RetiredId>;
+}
+
+function checkQuestion(question: BankFileQuestion, where: string, rules: Rules, problems: string[]) {
+  const { glossary, retired } = rules;
+  const gone = retired.get(question.id);
+  if (gone)
+    problems.push(`${where}: id ${question.id} is retired (${gone.why}); a new question takes a new id`);
+  for (const [field, text] of [
+    ['subject', question.subject],
+    ['explain', question.explain],
+  ] as const) {
+    for (const word of plainEndings(text))
+      problems.push(`${where}: "${field}" ends a sentence with "${word}"; the bank writes -습니다`);
+  }
   if (question.verified === null) problems.push(`${where}: "verified" must be the date it was checked`);
   if (!isTrueFalse(question) && question.choices.some((c) => c === '맞다' || c === '틀리다'))
     problems.push(`${where}: a four-choice question with "맞다"/"틀리다" among its choices`);
@@ -111,20 +94,23 @@ function checkQuestion(question: BankFileQuestion, where: string, glossary: Glos
   }
 }
 
-function checkPaper(
-  group: BankContent['groups'][number],
-  glossary: Glossary,
-  problems: string[],
-): PaperFigures {
-  const questions = group.categories.flatMap((category) =>
+interface Placed {
+  question: BankFileQuestion;
+  where: string;
+}
+
+const placed = (group: BankContent['groups'][number]): Placed[] =>
+  group.categories.flatMap((category) =>
     category.questions.map((question, i) => ({
       question,
       where: `categories/${category.file}.json: question ${i + 1} (${question.id})`,
     })),
   );
+
+function checkPaper(questions: Placed[], name: string, rules: Rules, problems: string[]): PaperFigures {
   const stems = new Map<string, string>();
   for (const { question, where } of questions) {
-    checkQuestion(question, where, glossary, problems);
+    checkQuestion(question, where, rules, problems);
     const stem = `${normalizedStem(question.subject)}\u0000${question.image ?? ''}`;
     const first = stems.get(stem);
     if (first) problems.push(`${where}: the same stem as ${first}`);
@@ -135,7 +121,7 @@ function checkPaper(
   const positions: PaperFigures['positions'] = [0, 0, 0, 0];
   for (const { question } of four) positions[question.answer]++;
   const figures: PaperFigures = {
-    name: group.name,
+    name,
     questions: questions.length,
     trueFalse: trueFalse.length,
     trueShare: share(trueFalse.filter(({ question }) => question.answer === 0).length, trueFalse.length),
@@ -148,15 +134,32 @@ function checkPaper(
   };
   if (trueFalse.length > 0 && (figures.trueShare < TRUE_SHARE.min || figures.trueShare > TRUE_SHARE.max))
     problems.push(
-      `${group.name}: ${percent(figures.trueShare)} of true/false answers are "맞다" ` +
+      `${name}: ${percent(figures.trueShare)} of true/false answers are "맞다" ` +
         `(${percent(TRUE_SHARE.min)} to ${percent(TRUE_SHARE.max)} wanted)`,
     );
   if (figures.onlyLongestShare >= MAX_ONLY_LONGEST_SHARE)
     problems.push(
-      `${group.name}: in ${percent(figures.onlyLongestShare)} of four-choice questions the right ` +
+      `${name}: in ${percent(figures.onlyLongestShare)} of four-choice questions the right ` +
         `option is the only longest (below ${percent(MAX_ONLY_LONGEST_SHARE)} wanted)`,
     );
   return figures;
+}
+
+/** Each question of `later` that restates one of `earlier` (the nearest is named). */
+function checkRestated(earlier: Placed[], earlierName: string, later: Placed[], problems: string[]) {
+  for (const { question, where } of later) {
+    let nearest: { score: number; where: string } | null = null;
+    for (const other of earlier) {
+      const score = restatement(question, other.question);
+      if (score >= MAX_RESTATEMENT && (!nearest || score > nearest.score))
+        nearest = { score, where: other.where };
+    }
+    if (nearest)
+      problems.push(
+        `${where}: restates ${earlierName}'s ${nearest.where} ` +
+          `(similarity ${nearest.score.toFixed(2)}, ${MAX_RESTATEMENT.toFixed(2)} or more)`,
+      );
+  }
 }
 
 async function unusedImages(dir: string, content: BankContent): Promise<string[]> {
@@ -174,6 +177,7 @@ async function unusedImages(dir: string, content: BankContent): Promise<string[]
 export async function lintBank(dir: string): Promise<LintReport> {
   const problems: string[] = [];
   const glossary = await readGlossary(path.join(dir, 'glossary.json'), problems);
+  const retired = await readRetired(path.join(dir, 'retired.json'), problems);
   let content: BankContent;
   try {
     content = await readBankFolder(dir);
@@ -184,7 +188,13 @@ export async function lintBank(dir: string): Promise<LintReport> {
   if (content.format !== 2)
     problems.push(`bank.json: format ${content.format}; the shipped bank is format 2`);
   for (const file of await unusedImages(dir, content)) problems.push(`images/${file}: used by no question`);
-  const papers = content.groups.map((group) => checkPaper(group, glossary, problems));
+  const questions = content.groups.map(placed);
+  const papers = content.groups.map((group, g) =>
+    checkPaper(questions[g], group.name, { glossary, retired }, problems),
+  );
+  for (let later = 1; later < questions.length; later++)
+    for (let earlier = 0; earlier < later; earlier++)
+      checkRestated(questions[earlier], content.groups[earlier].name, questions[later], problems);
   const categories = content.groups.flatMap((group) =>
     group.categories.map((category) => ({
       file: category.file,
