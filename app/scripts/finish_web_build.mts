@@ -1,9 +1,12 @@
-// After `expo export -p web`: the service worker of the offline shell, then a brotli and a gzip
-// copy of every text file, made once here so that the service only picks one per request.
+// After `expo export -p web`: the shared chunk taken off the page, the service worker of the
+// offline shell, then a brotli and a gzip copy of every text file, made once here so that the
+// service only picks one per request.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
+
+import { sharedChunkMeta } from '../src/platform/shared_chunk.ts';
 
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const COMPRESSIBLE = new Set([
@@ -22,6 +25,22 @@ const MIN_BYTES = 512;
 async function filesUnder(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { withFileTypes: true, recursive: true });
   return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/**
+ * The export loads the chunk of modules shared by the deferred screens (__common) with the page;
+ * the first screen needs none of it. Its script tag becomes a meta tag that names it, and the app
+ * fetches it beside the first deferred chunk (src/platform/shared_chunk.ts).
+ */
+async function deferSharedChunk(): Promise<void> {
+  const file = path.join(dist, 'index.html');
+  const html = await readFile(file, 'utf8');
+  const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+  const found = tag.exec(html);
+  if (!found) return;
+  const meta = `<meta name="${sharedChunkMeta}" content="${found[1]}" />`;
+  await writeFile(file, html.replace(tag, '').replace('</head>', `  ${meta}\n  </head>`));
+  console.log(`shared chunk: ${found[1]} fetched with the first deferred chunk`);
 }
 
 async function writeServiceWorker(): Promise<void> {
@@ -83,5 +102,6 @@ async function compressTextFiles(): Promise<void> {
   );
 }
 
+await deferSharedChunk();
 await writeServiceWorker();
 await compressTextFiles();

@@ -9,13 +9,13 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomNavigationBarContext, BottomNavigationBarProvider } from './screens/shell/bottom_nav';
 import { DialogLayer } from './dialogs';
+import { restoreLogin } from './login_restore';
 import { navigationRef, type PageName, type RootStackParamList } from './navigation';
 import { hideLaunchScreen, keepLaunchScreen } from './platform/launch_screen';
 import { screens } from './platform/deferred_screens';
 import { installOfflineShell } from './platform/offline_shell';
 import { RestartHolder } from './screens/shell/restart';
 import { MainScreen } from './screens/shell/mainscreen';
-import { restoreLogin } from './stored_login';
 import { colors } from './styles';
 import { installSystemBack, onAppExit } from './system_back';
 import { appTitle } from './texts';

@@ -1,11 +1,13 @@
-// Web: each screen is its own chunk of the export, fetched by `preload` once the wait screen is
-// drawn (or when first shown, whichever comes first); a white page stands in while it arrives.
+// Web: each screen is its own chunk of the export, fetched (after the chunk of the modules they
+// share) by `preload` once the wait screen is drawn, or when first shown, whichever comes first;
+// a white page stands in while it arrives.
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { retryLabel, unreachableText } from '../texts';
 import { FixedText } from '../widgets/fixed_text';
 import type { DeferredScreens } from './deferred_screens.types';
+import { sharedChunk } from './shared_chunk';
 import { colors } from '../styles';
 
 const loaders: Array<() => Promise<unknown>> = [];
@@ -54,7 +56,11 @@ class ChunkFailure extends Component<{ children: ReactNode; onRetry: () => void 
 }
 
 function deferred<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const start = retrying(() => load().then((component) => ({ default: component })));
+  const start = retrying(() =>
+    sharedChunk()
+      .then(load)
+      .then((component) => ({ default: component })),
+  );
   loaders.push(start);
   return function DeferredScreen(props: P) {
     // a new lazy component for every try: one that failed keeps its failure

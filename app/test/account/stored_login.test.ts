@@ -1,6 +1,7 @@
 // The stored login: restored at launch only after the service confirms its token; logout.
 import { isLogin, session } from '../../src/global';
-import { restoreLogin, logout } from '../../src/stored_login';
+import { restoreLogin } from '../../src/login_restore';
+import { logout } from '../../src/stored_login';
 import { scriptService } from '../fake_service';
 import { loginAs } from '../login';
 import { device } from '../memory_device';

@@ -6,7 +6,7 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { act, render } from '@testing-library/react-native';
 
 import { AppRoot, main, startRestore } from '../../src/main';
-import { restoreLogin } from '../../src/stored_login';
+import { restoreLogin } from '../../src/login_restore';
 
 const mockOrder: string[] = [];
 
@@ -21,8 +21,8 @@ jest.mock('expo', () => ({
   ...jest.requireActual<object>('expo'),
   registerRootComponent: jest.fn(() => mockOrder.push('register')),
 }));
-jest.mock('../../src/stored_login', () => ({
-  ...jest.requireActual<object>('../../src/stored_login'),
+jest.mock('../../src/login_restore', () => ({
+  ...jest.requireActual<object>('../../src/login_restore'),
   restoreLogin: jest.fn(async () => {
     mockOrder.push('restore');
   }),
