@@ -253,9 +253,16 @@ async function textOutsideHorizontally(page: Page, root?: Locator): Promise<Stra
       if (!text || !parent) continue;
       const cs = getComputedStyle(parent);
       if (cs.visibility === 'hidden' || cs.display === 'none' || Number(cs.opacity) === 0) continue;
-      const range = document.createRange();
-      range.selectNodeContents(n);
-      for (const r of Array.from(range.getClientRects())) {
+      // word by word: white space that hangs past a line's end (pre-wrap) draws nothing
+      const rects: DOMRect[] = [];
+      const content = n.textContent ?? '';
+      for (const word of content.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(n, word.index);
+        range.setEnd(n, word.index + word[0].length);
+        rects.push(...Array.from(range.getClientRects()));
+      }
+      for (const r of rects) {
         if (r.width === 0 || r.height === 0) continue;
         // the visible window this line is drawn into
         let left = 0;

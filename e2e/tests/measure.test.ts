@@ -89,7 +89,7 @@ test('pictures: "contain" is whole, "cover" in a wide box is cropped, a zero-hig
   await assert.rejects(expectPictureWhole(page.locator('#p')), /no real height/);
 });
 
-test('text past the right edge is found; text of a hidden page beside the screen is not', async () => {
+test('text past the right edge is found; text of a hidden page beside the screen and white space hanging past a line are not', async () => {
   await page.setContent(`<body style="margin:0">
     <div style="width:360px;overflow:hidden;display:flex">
       <div style="min-width:360px">shown page</div><div style="min-width:360px">other page</div>
@@ -99,7 +99,8 @@ test('text past the right edge is found; text of a hidden page beside the screen
   await page.setContent(`<body style="margin:0">
     <div style="width:360px;overflow:hidden;display:flex">
       <div style="min-width:360px">shown page</div><div style="min-width:360px">other page</div>
-    </div></body>`);
+    </div>
+    <div style="width:360px;white-space:pre-wrap">1. 그림의 경고등이 켜졌습니다.${' '.repeat(60)}</div></body>`);
   await expectNoTextOutside(page);
 });
 
