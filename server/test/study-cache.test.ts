@@ -6,8 +6,10 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { OTHER_WRITERS_CHECK_MS } from '../src/db/sqlite/connection.js';
-import { BankStore } from '../src/services/bank.js';
+import { authenticate } from '../src/services/accounts.js';
+import { BankStore, choiceId } from '../src/services/bank.js';
 import { importFolder } from '../src/services/bank-load.js';
+import { answerStudy } from '../src/services/study.js';
 import { CachedCategory, studyCacheOf } from '../src/db/sqlite/study-cache.js';
 import {
   fixtureBank,
@@ -130,6 +132,33 @@ describe('pages right after a change', () => {
     });
     assert.equal((await page(learner, first.t_uid)).study_cnt, '0');
     assert.equal((await page(learner)).numbering, '3');
+  });
+
+  test("the category's answered count holds for answers recorded together, new and repeated", async () => {
+    const learner = await newLearner(app, 'counting');
+    const account = await authenticate(database.db, learner.id, learner.token, clock.ms);
+    assert.ok(account);
+    const snapshot = await bank.current();
+    const first = await page(learner);
+    const [q1, q2, q3] = [0, 1, 2].map((n) => String(Number(first.t_uid) + n));
+    // started in one turn, so that their writes share a commit
+    const record = (uid: string, choice: number) =>
+      answerStudy(database.db, snapshot, account, uid, choiceId(Number(uid), choice), clock.ms);
+    const answered = async () =>
+      (
+        await database.db
+          .selectFrom('study_progress')
+          .select('answered_count')
+          .where('account_id', '=', account.id)
+          .where('category_code', '=', '903')
+          .executeTakeFirstOrThrow()
+      ).answered_count;
+    await Promise.all([record(q1, 0), record(q2, 0)]);
+    assert.equal(await answered(), 2);
+    await Promise.all([record(q3, 0), record(q3, 1)]);
+    assert.equal(await answered(), 3);
+    await record(q1, 1);
+    assert.equal(await answered(), 3);
   });
 
   test('writes by another connection (an import) show once the check interval has passed', async () => {

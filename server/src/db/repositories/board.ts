@@ -113,13 +113,15 @@ export async function insertText(
     if (hasRowLocks(trx)) {
       await trx.selectFrom('accounts').select('id').where('id', '=', author.id).forUpdate().execute();
     }
-    const recent = await trx
-      .selectFrom('board_posts')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('account_id', '=', author.id)
-      .where('created_at', '>', limit?.since ?? now)
-      .executeTakeFirstOrThrow();
-    if (limit !== null && Number(recent.n) >= limit.max) return null;
+    if (limit !== null) {
+      const recent = await trx
+        .selectFrom('board_posts')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('account_id', '=', author.id)
+        .where('created_at', '>', limit.since)
+        .executeTakeFirstOrThrow();
+      if (Number(recent.n) >= limit.max) return null;
+    }
     const row = await trx
       .insertInto('board_posts')
       .values({

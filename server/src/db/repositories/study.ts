@@ -1,3 +1,4 @@
+import type { CompiledQuery } from 'kysely';
 import type { BankCategory, BankQuestion, BankSnapshot } from '../../services/bank.js';
 import type { CardState } from '../../services/review-schedule.js';
 import type { Db } from '../database.js';
@@ -84,31 +85,51 @@ const recordAnswer = prepare(4, (db, accountId: number, questionId: string, verd
     .returning(['study_count', 'last_verdict', 'last_at']),
 );
 
+/** How many of the category's questions (in the loaded bank) the learner has answered. */
+const answeredIn = (db: Db, accountId: number, categoryCode: string) =>
+  db
+    .selectFrom('study_answers')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('account_id', '=', accountId)
+    .where('question_id', 'in', idsOfCategory(db, categoryCode));
+
+/** Moves the learner's last question of the category to `questionId`, with their answered count. */
+const upsertProgress = (
+  db: Db,
+  accountId: number,
+  categoryCode: string,
+  questionId: string,
+  answered: number | ReturnType<typeof answeredIn>,
+  now: number,
+) =>
+  db
+    .insertInto('study_progress')
+    .values({
+      account_id: accountId,
+      category_code: categoryCode,
+      last_question_id: questionId,
+      answered_count: answered,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc.columns(['account_id', 'category_code']).doUpdateSet((eb) => ({
+        last_question_id: eb.ref('excluded.last_question_id'),
+        answered_count: eb.ref('excluded.answered_count'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    );
+
 const recordProgress = prepare(
   4,
-  (db, accountId: number, categoryCode: string, questionId: string, now: number) => {
-    const answered = db
-      .selectFrom('study_answers')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('account_id', '=', accountId)
-      .where('question_id', 'in', idsOfCategory(db, categoryCode));
-    return db
-      .insertInto('study_progress')
-      .values({
-        account_id: accountId,
-        category_code: categoryCode,
-        last_question_id: questionId,
-        answered_count: answered,
-        updated_at: now,
-      })
-      .onConflict((oc) =>
-        oc.columns(['account_id', 'category_code']).doUpdateSet((eb) => ({
-          last_question_id: eb.ref('excluded.last_question_id'),
-          answered_count: eb.ref('excluded.answered_count'),
-          updated_at: eb.ref('excluded.updated_at'),
-        })),
-      );
-  },
+  (db, accountId: number, categoryCode: string, questionId: string, now: number) =>
+    upsertProgress(db, accountId, categoryCode, questionId, answeredIn(db, accountId, categoryCode), now),
+);
+
+/** The same, with the count already known (from the study cache). */
+const recordProgressCounted = prepare(
+  5,
+  (db, accountId: number, categoryCode: string, questionId: string, answered: number, now: number) =>
+    upsertProgress(db, accountId, categoryCode, questionId, answered, now),
 );
 
 interface RecordRow {
@@ -196,18 +217,25 @@ export async function storeAnswer(
 ): Promise<void> {
   const { question, right, card, movesLast } = answer;
   const cache = studyCacheOf(db);
-  const [answered] = await writeAtomically(
-    db,
-    [
-      recordAnswer.compile(db, accountId, question.id, right ? 'Y' : 'N', now),
-      ...(movesLast ? [recordProgress.compile(db, accountId, question.categoryCode, question.id, now)] : []),
-      storeCardStatement(db, accountId, question.id, card),
-    ],
-    { unwatched: cache !== undefined },
-  );
-  const row = answered[0] as RecordRow | undefined;
   const category = bank.categories.get(question.categoryCode);
-  if (cache && row && category) cache.answered(accountId, category, question, toRecord(row), movesLast);
+  const held = movesLast && cache && category ? cache.settled(accountId, category) : undefined;
+  const statements = [
+    recordAnswer.compile(db, accountId, question.id, right ? 'Y' : 'N', now),
+    ...(movesLast ? [progressStatement(db, accountId, question, held, now)] : []),
+    storeCardStatement(db, accountId, question.id, card),
+  ];
+  if (!cache) {
+    await writeAtomically(db, statements);
+    return;
+  }
+  cache.answerWriting(accountId);
+  try {
+    const [answered] = await writeAtomically(db, statements, { unwatched: true });
+    const row = answered[0] as RecordRow | undefined;
+    if (row && category) cache.answered(accountId, category, question, toRecord(row), movesLast);
+  } finally {
+    cache.answerWritten(accountId);
+  }
 }
 
 const verdictsOfAccount = prepare(1, (db, accountId: number) =>
@@ -218,6 +246,23 @@ const verdictsOfAccount = prepare(1, (db, accountId: number) =>
 export async function verdictsOf(db: Db, accountId: number): Promise<Map<string, boolean>> {
   const rows = await readRows(db, verdictsOfAccount.compile(db, accountId));
   return new Map(rows.map((row) => [row.question_id, row.last_verdict === 'Y']));
+}
+
+/**
+ * The statement that moves the learner's last question of the category to `question` and counts
+ * their answered questions there: in SQL, or from `held`, the learner's records of the category
+ * as the study cache holds them settled (counting in SQL is the larger part of an answer's cost).
+ */
+function progressStatement(
+  db: Db,
+  accountId: number,
+  question: BankQuestion,
+  held: CachedCategory | undefined,
+  now: number,
+): CompiledQuery {
+  if (!held) return recordProgress.compile(db, accountId, question.categoryCode, question.id, now);
+  const answered = held.answeredCount + (held.record(question) ? 0 : 1);
+  return recordProgressCounted.compile(db, accountId, question.categoryCode, question.id, answered, now);
 }
 
 /** The learner's progress per category studied, most recent first. */

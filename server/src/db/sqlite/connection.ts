@@ -138,10 +138,10 @@ export class CachedSqlite implements SqliteDatabase {
     this.otherWriterWatches.push(changed);
   }
 
-  /** Looks for commits by other connections, unless it did within OTHER_WRITERS_CHECK_MS. */
-  noticeOtherWriters(): void {
+  /** Looks for commits by other connections, unless it did within OTHER_WRITERS_CHECK_MS (`always`: even so). */
+  noticeOtherWriters(always = false): void {
     const now = performance.now();
-    if (now - this.versionCheckedAt < OTHER_WRITERS_CHECK_MS) return;
+    if (!always && now - this.versionCheckedAt < OTHER_WRITERS_CHECK_MS) return;
     this.versionCheckedAt = now;
     const version = this.dataVersion();
     if (version === this.version) return;

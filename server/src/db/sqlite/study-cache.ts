@@ -12,6 +12,9 @@
 // what it wrote into the cache), and before a delete from accounts (its records go by cascade);
 // a read that began before a change is not kept; a commit by another connection (the command
 // line's import) empties it within OTHER_WRITERS_CHECK_MS of the next look.
+// Read for a write: an answer takes the learner's answered count of the category from here
+// instead of counting in SQL, only through `settled`, which looks for other connections' commits
+// at once and holds nothing while another answer of the learner is being written.
 
 import type { BankCategory, BankQuestion } from '../../services/bank.js';
 import { perSqlite } from '../prepared.js';
@@ -33,6 +36,8 @@ export class CachedCategory {
   private readonly counts: Float64Array;
   private readonly ats: Float64Array;
   private readonly verdicts: Uint8Array;
+  /** questions with a record */
+  private answered = 0;
 
   constructor(
     readonly category: BankCategory,
@@ -62,9 +67,15 @@ export class CachedCategory {
     };
   }
 
+  /** How many of the category's questions the learner has answered. */
+  get answeredCount(): number {
+    return this.answered;
+  }
+
   set(question: BankQuestion, record: StudyRecord): void {
     const index = this.indexOf(question);
     if (index < 0) return;
+    if (this.verdicts[index] === NONE) this.answered++;
     this.counts[index] = record.count;
     this.ats[index] = record.at;
     this.verdicts[index] = record.verdict === 'Y' ? RIGHT : WRONG;
@@ -79,6 +90,8 @@ class StudyCache {
   /** by account id, then category code; the oldest account goes first when full */
   private readonly accounts = new Map<number, Map<string, CachedCategory>>();
   private generation = 0;
+  /** accounts with answers being written, and how many */
+  private readonly writing = new Map<number, number>();
 
   constructor(private readonly connection: CachedSqlite) {
     connection.watchWrites(WATCHED_TABLES, () => this.clear());
@@ -91,6 +104,28 @@ class StudyCache {
     this.connection.noticeOtherWriters();
     const cached = this.accounts.get(accountId)?.get(category.code);
     return cached?.category === category ? cached : undefined;
+  }
+
+  /**
+   * The learner's records of the category as the database holds them this instant: none while an
+   * answer of theirs is being written (its record is not in yet), and commits of other
+   * connections are looked for at once.
+   */
+  settled(accountId: number, category: BankCategory): CachedCategory | undefined {
+    if (this.writing.has(accountId)) return undefined;
+    this.connection.noticeOtherWriters(true);
+    return this.get(accountId, category);
+  }
+
+  /** An answer of the account is being written; `answerWritten` when it is done, whatever the end. */
+  answerWriting(accountId: number): void {
+    this.writing.set(accountId, (this.writing.get(accountId) ?? 0) + 1);
+  }
+
+  answerWritten(accountId: number): void {
+    const left = (this.writing.get(accountId) ?? 1) - 1;
+    if (left === 0) this.writing.delete(accountId);
+    else this.writing.set(accountId, left);
   }
 
   /** Marks the start of a read whose result may be kept. */
