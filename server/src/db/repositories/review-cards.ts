@@ -1,6 +1,7 @@
-import type { CompiledQuery } from 'kysely';
+import type { CompiledQuery, Insertable, OnConflictBuilder } from 'kysely';
 import type { CardState } from '../../services/review-schedule.js';
 import type { Db } from '../database.js';
+import type { Database, ReviewCardTable } from '../tables.js';
 import { prepare, readFirst, readRows, writeAtomically } from '../prepared.js';
 
 // The learners' FSRS cards and their walks through the deck (review_cards, review_visits,
@@ -50,6 +51,45 @@ const cardOf = prepare(2, (db, accountId: number, questionId: string) =>
     .where('question_id', '=', questionId),
 );
 
+/** A card as a row of review_cards. */
+function cardRow(accountId: number, questionId: string, card: CardState): Insertable<ReviewCardTable> {
+  return {
+    account_id: accountId,
+    question_id: questionId,
+    due: card.due,
+    stability: card.stability,
+    difficulty: card.difficulty,
+    elapsed_days: card.elapsed_days,
+    scheduled_days: card.scheduled_days,
+    learning_steps: card.learning_steps,
+    reps: card.reps,
+    lapses: card.lapses,
+    state: card.state,
+    last_review: card.last_review,
+    right_streak: card.right_streak,
+    in_deck: card.in_deck,
+    first_right: card.first_right,
+  };
+}
+
+/** A card already stored is replaced by the one inserted. */
+const replaceCard = (oc: OnConflictBuilder<Database, 'review_cards'>) =>
+  oc.columns(['account_id', 'question_id']).doUpdateSet((eb) => ({
+    due: eb.ref('excluded.due'),
+    stability: eb.ref('excluded.stability'),
+    difficulty: eb.ref('excluded.difficulty'),
+    elapsed_days: eb.ref('excluded.elapsed_days'),
+    scheduled_days: eb.ref('excluded.scheduled_days'),
+    learning_steps: eb.ref('excluded.learning_steps'),
+    reps: eb.ref('excluded.reps'),
+    lapses: eb.ref('excluded.lapses'),
+    state: eb.ref('excluded.state'),
+    last_review: eb.ref('excluded.last_review'),
+    right_streak: eb.ref('excluded.right_streak'),
+    in_deck: eb.ref('excluded.in_deck'),
+    first_right: eb.ref('excluded.first_right'),
+  }));
+
 const storeCard = prepare(
   15,
   (
@@ -72,40 +112,24 @@ const storeCard = prepare(
   ) =>
     db
       .insertInto('review_cards')
-      .values({
-        account_id: accountId,
-        question_id: questionId,
-        due,
-        stability,
-        difficulty,
-        elapsed_days: elapsedDays,
-        scheduled_days: scheduledDays,
-        learning_steps: learningSteps,
-        reps,
-        lapses,
-        state,
-        last_review: lastReview,
-        right_streak: rightStreak,
-        in_deck: inDeck,
-        first_right: firstRight,
-      })
-      .onConflict((oc) =>
-        oc.columns(['account_id', 'question_id']).doUpdateSet((eb) => ({
-          due: eb.ref('excluded.due'),
-          stability: eb.ref('excluded.stability'),
-          difficulty: eb.ref('excluded.difficulty'),
-          elapsed_days: eb.ref('excluded.elapsed_days'),
-          scheduled_days: eb.ref('excluded.scheduled_days'),
-          learning_steps: eb.ref('excluded.learning_steps'),
-          reps: eb.ref('excluded.reps'),
-          lapses: eb.ref('excluded.lapses'),
-          state: eb.ref('excluded.state'),
-          last_review: eb.ref('excluded.last_review'),
-          right_streak: eb.ref('excluded.right_streak'),
-          in_deck: eb.ref('excluded.in_deck'),
-          first_right: eb.ref('excluded.first_right'),
-        })),
-      ),
+      .values(
+        cardRow(accountId, questionId, {
+          due,
+          stability,
+          difficulty,
+          elapsed_days: elapsedDays,
+          scheduled_days: scheduledDays,
+          learning_steps: learningSteps,
+          reps,
+          lapses,
+          state,
+          last_review: lastReview,
+          right_streak: rightStreak,
+          in_deck: inDeck,
+          first_right: firstRight,
+        }),
+      )
+      .onConflict(replaceCard),
 );
 
 /** The statement that stores the learner's card of a question (for an atomic write with others). */
@@ -192,6 +216,9 @@ export async function startVisit(
   await writeAtomically(db, [storeVisit.compile(db, accountId, JSON.stringify(questionIds), now)]);
 }
 
+/** 15 parameters a card: well under either engine's limit of parameters per statement */
+const CARDS_PER_STATEMENT = 500;
+
 const claimExam = prepare(2, (db, examId: number, now: number) =>
   db
     .insertInto('review_mock_exams')
@@ -234,10 +261,20 @@ export async function applyExamToCards(
         .execute();
       for (const row of rows) cards.set(row.question_id, toCardState(row));
     }
+    // each card as it stands after the whole paper, stored in a few statements
+    const changed = new Map<string, CardState>();
     for (const item of items) {
       const card = next(cards.get(item.question_id), item.chosen_position === item.answer_position);
       cards.set(item.question_id, card);
-      await trx.executeQuery(storeCardStatement(db, accountId, item.question_id, card));
+      changed.set(item.question_id, card);
+    }
+    const rows = [...changed].map(([questionId, card]) => cardRow(accountId, questionId, card));
+    for (let i = 0; i < rows.length; i += CARDS_PER_STATEMENT) {
+      await trx
+        .insertInto('review_cards')
+        .values(rows.slice(i, i + CARDS_PER_STATEMENT))
+        .onConflict(replaceCard)
+        .execute();
     }
   });
 }
