@@ -2,6 +2,7 @@
 # Starts a throw-away PostgreSQL for the service suite and prints the line that points the suite at it:
 #   eval "$(server/test/pg-start.sh [dir] [port])"   # sets TEST_DATABASE_URL
 #   server/test/pg-stop.sh [dir]
+#   PG_DURABLE=1 eval "$(server/test/pg-start.sh …)"   # PostgreSQL's default durability (benchmarks)
 # The cluster lives in dir (default /tmp/study-pg), listens on 127.0.0.1:port (default 54329) and
 # trusts local connections; it is for tests only. Binaries: PG_BIN, PATH, or /usr/lib/postgresql/*/bin.
 set -euo pipefail
@@ -34,9 +35,12 @@ if [ ! -f "$dir/data/PG_VERSION" ]; then
   as_db_user "$initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --no-locale >"$dir/initdb.log" 2>&1 ||
     { cat "$dir/initdb.log" >&2; exit 1; }
 fi
+# tests need no durability; a benchmark of writes does
+fast="-c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+if [ "${PG_DURABLE:-}" = 1 ]; then fast=""; fi
 if ! as_db_user "$pg_ctl" -D "$dir/data" status >/dev/null 2>&1; then
   as_db_user "$pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
-    -o "-h 127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200" \
+    -o "-h 127.0.0.1 -p $port -k $dir $fast -c max_connections=200" \
     start >&2
 fi
 echo "export TEST_DATABASE_URL=postgres://postgres@127.0.0.1:$port/postgres"
