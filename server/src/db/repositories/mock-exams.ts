@@ -84,39 +84,38 @@ const storeChoice = prepare(4, (db, examId: number, position: number, chosen: nu
     ),
 );
 
-/** Counts the exam's answers from its items, so that the counters cannot drift from them. */
-const recountExam = prepare(1, (db, examId: number) =>
+/**
+ * Counts the exam's answers again from its items, so that the counters cannot drift from them;
+ * the exam is complete from the moment every question has a choice, and once complete for good.
+ */
+const recountExam = prepare(2, (db, examId: number, now: number) =>
   db
     .updateTable('mock_exams')
-    .set((eb) => ({
-      answered_count: eb
+    .from((eb) =>
+      eb
         .selectFrom('mock_exam_items')
-        .select((e) => e.fn.count<number>('chosen_position').as('n'))
-        .where('exam_id', '=', examId),
-      right_count: eb
-        .selectFrom('mock_exam_items')
-        .select((e) => e.fn.countAll<number>().as('n'))
+        .select((e) => [
+          e.fn.count<number>('chosen_position').as('answered'),
+          e.fn
+            .count<number>(e.case().when('chosen_position', '=', e.ref('answer_position')).then(1).end())
+            .as('right'),
+        ])
         .where('exam_id', '=', examId)
-        .whereRef('chosen_position', '=', 'answer_position'),
-    }))
-    .where('id', '=', examId),
-);
-
-/** Complete from the moment every question has a choice; once complete, for good. */
-const settleExam = prepare(2, (db, examId: number, now: number) =>
-  db
-    .updateTable('mock_exams')
+        .as('tally'),
+    )
     .set((eb) => ({
+      answered_count: eb.ref('tally.answered'),
+      right_count: eb.ref('tally.right'),
       completed_at: eb
         .case()
-        .when('completed_at', 'is not', null)
-        .then(eb.ref('completed_at'))
-        .when('answered_count', '>=', eb.ref('question_count'))
+        .when('mock_exams.completed_at', 'is not', null)
+        .then(eb.ref('mock_exams.completed_at'))
+        .when('tally.answered', '>=', eb.ref('mock_exams.question_count'))
         .then(eb.val(now))
         .else(null)
         .end(),
     }))
-    .where('id', '=', examId),
+    .where('mock_exams.id', '=', examId),
 );
 
 /** Ends an open exam whose time has run out; unanswered questions stay wrong. */
@@ -277,8 +276,7 @@ export async function storeExamChoice(
   await writeAtomically(db, [
     ...(hasRowLocks(db) ? [lockExam.compile(db, examId)] : []),
     storeChoice.compile(db, examId, position, chosen, now),
-    recountExam.compile(db, examId),
-    settleExam.compile(db, examId, now),
+    recountExam.compile(db, examId, now),
   ]);
 }
 
