@@ -1,4 +1,5 @@
 import type { PaperQuestion, SheetEntry } from '../../services/mock-pages.js';
+import { sql } from 'kysely';
 import type { Db } from '../database.js';
 import { hasRowLocks } from '../locks.js';
 import type { Outcome } from '../../lib/outcome.js';
@@ -46,12 +47,16 @@ const lockExam = prepare(1, (db, id: number) =>
   db.selectFrom('mock_exams').select('id').where('id', '=', id).forUpdate(),
 );
 
+/**
+ * The answer sheet as one text, "position,uid,chosen,answer" (-1: no choice yet) in paper order:
+ * a hundred rows would cost the PostgreSQL client far more to read than one.
+ */
+const sheetText = sql<string | null>`string_agg(
+  concat_ws(',', "position", "question_uid", coalesce("chosen_position", -1), "answer_position"),
+  ' ' order by "position")`;
+
 const sheetOfExam = prepare(1, (db, examId: number) =>
-  db
-    .selectFrom('mock_exam_items')
-    .select(['position', 'question_uid', 'chosen_position', 'answer_position'])
-    .where('exam_id', '=', examId)
-    .orderBy('position'),
+  db.selectFrom('mock_exam_items').select(sheetText.as('sheet')).where('exam_id', '=', examId),
 );
 
 const questionAt = prepare(2, (db, examId: number, position: number) =>
@@ -320,15 +325,37 @@ function toQuestion(row: ContentRow): PaperQuestion {
   };
 }
 
+const [ZERO, MINUS, SPACE] = ['0', '-', ' '].map((c) => c.charCodeAt(0));
+
+/** Reads the sheet's text: whole numbers, "," between the fields of a line, " " between lines. */
+function parseSheet(text: string): SheetEntry[] {
+  const entries: SheetEntry[] = [];
+  const fields = [0, 0, 0, 0];
+  let field = 0;
+  let value = 0;
+  let negative = false;
+  for (let i = 0; i <= text.length; i++) {
+    const code = i < text.length ? text.charCodeAt(i) : SPACE;
+    if (code >= ZERO && code <= ZERO + 9) value = value * 10 + (code - ZERO);
+    else if (code === MINUS) negative = true;
+    else {
+      fields[field++] = negative ? -value : value;
+      value = 0;
+      negative = false;
+      if (code === SPACE) {
+        const [position, questionUid, chosen, answerPosition] = fields;
+        entries.push({ position, questionUid, chosenPosition: chosen < 0 ? null : chosen, answerPosition });
+        field = 0;
+      }
+    }
+  }
+  return entries;
+}
+
 /** The answer sheet of an exam, in paper order. */
 export async function sheetOf(db: Db, examId: number): Promise<SheetEntry[]> {
-  const rows = await readRows(db, sheetOfExam.compile(db, examId));
-  return rows.map((row) => ({
-    position: row.position,
-    questionUid: row.question_uid,
-    chosenPosition: row.chosen_position,
-    answerPosition: row.answer_position,
-  }));
+  const row = await readFirst(db, sheetOfExam.compile(db, examId));
+  return row?.sheet ? parseSheet(row.sheet) : [];
 }
 
 export async function paperQuestionAt(
