@@ -62,23 +62,27 @@ class Connection {
 
   /** Sends `queries` as they stand, one after the other with nothing between them. */
   send(queries: readonly PipelineQuery[]): Promise<Rows>[] {
-    return queries.map((query) => {
-      this.inFlight += 1;
-      const sent =
-        query.parameters.length === 0 && !/^\s*select/i.test(query.sql)
-          ? this.client.query(query.sql)
-          : this.client.query({ name: nameOf(query.sql), text: query.sql, values: [...query.parameters] });
-      return sent.then(
-        (result) => {
-          this.inFlight -= 1;
-          return result.rows as Rows;
-        },
-        (error: unknown) => {
-          this.inFlight -= 1;
-          throw error;
-        },
-      );
-    });
+    return queries.map(
+      (query) =>
+        new Promise<Rows>((resolve, reject) => {
+          this.inFlight += 1;
+          const done = (error: Error | undefined, result: { rows: Rows }): void => {
+            this.inFlight -= 1;
+            if (error) reject(error);
+            else resolve(result.rows);
+          };
+          if (query.parameters.length === 0 && !/^\s*select/i.test(query.sql)) {
+            this.client.query(new pg.Query(query.sql, done));
+            return;
+          }
+          // made from the text and named after: a config object would be copied property by property
+          const prepared = new pg.Query(query.sql, [...query.parameters], done) as pg.Query & {
+            name: string;
+          };
+          prepared.name = nameOf(query.sql);
+          this.client.query(prepared);
+        }),
+    );
   }
 
   /** Runs `work` once connected, with the socket corked so that all it sends is one write. */
