@@ -3,6 +3,7 @@ import type { AppDeps } from '../app.js';
 import { messages, refusal } from '../lib/refusal.js';
 import { textBody, type TextFields } from '../lib/wire.js';
 import { signedIn } from './login.js';
+import { objectReply, textMembers } from './reply-schemas.js';
 import { accountMessages, accountRecord, login, logout, saveProfile, signup } from '../services/accounts.js';
 
 /**
@@ -18,13 +19,29 @@ const jsonOnly: onRequestHookHandler = (request, reply, done) => {
 /** Member of the profile save that carries the current password. */
 const CURRENT_PASSWORD = 'CurrentPass';
 
+/** The members of `accountRecord`. */
+const accountMembers = textMembers('mb_id', 'mb_name', 'mb_nick', 'mb_email', 'mb_datetime', 'lastupdate');
+/** The profile's reply and the profile save's. */
+const accountReply = objectReply({ ...textMembers('status'), ...accountMembers });
+
 /** The account endpoints: wire format only; the rules live in services/accounts. */
 export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const { db, clock, requester, loginCheck } = deps;
 
   app.post<{ Body: TextFields<'Username' | 'Userpass'> }>(
     '/drive/json/login.php',
-    { onRequest: jsonOnly, schema: { body: textBody(['Username', 'Userpass']) } },
+    {
+      onRequest: jsonOnly,
+      schema: {
+        body: textBody(['Username', 'Userpass']),
+        // "reason" on a refusal that is not about wrong details
+        response: objectReply({
+          ...textMembers('status', 'mb_id', 'token'),
+          ...accountMembers,
+          ...textMembers('reason'),
+        }),
+      },
+    },
     async (request) => {
       const { Username, Userpass } = request.body;
       const outcome = await login(db, Username, Userpass, clock(), requester(request));
@@ -41,13 +58,25 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
 
   app.post<{ Body: TextFields<'Username' | 'Token'> }>(
     '/drive/json/token_check.php',
-    { schema: { body: textBody(['Username', 'Token']) }, preHandler: loginCheck('Username', 'Token') },
+    {
+      schema: {
+        body: textBody(['Username', 'Token']),
+        response: objectReply(textMembers('status', 'mb_id')),
+      },
+      preHandler: loginCheck('Username', 'Token'),
+    },
     async (request) => ({ status: 'success', mb_id: signedIn(request).mbId }),
   );
 
   app.post<{ Body: TextFields<'Username' | 'Userpass' | 'Usernick' | 'Useremail'> }>(
     '/drive/json/signup.php',
-    { onRequest: jsonOnly, schema: { body: textBody(['Username', 'Userpass', 'Usernick', 'Useremail']) } },
+    {
+      onRequest: jsonOnly,
+      schema: {
+        body: textBody(['Username', 'Userpass', 'Usernick', 'Useremail']),
+        response: objectReply(textMembers('status', 'message')),
+      },
+    },
     async (request) => {
       const { Username, Userpass, Usernick, Useremail } = request.body;
       const outcome = await signup(
@@ -62,13 +91,22 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
 
   app.post<{ Body: TextFields<'UserID' | 'Token'> }>(
     '/drive/json/profile.php',
-    { schema: { body: textBody(['UserID', 'Token']) }, preHandler: loginCheck('UserID', 'Token') },
+    {
+      schema: {
+        body: textBody(['UserID', 'Token']),
+        response: accountReply,
+      },
+      preHandler: loginCheck('UserID', 'Token'),
+    },
     async (request) => ({ status: 'success', ...accountRecord(signedIn(request)) }),
   );
 
   app.post<{ Body: TextFields<'UserID' | 'Token'> }>(
     '/drive/json/logout.php',
-    { schema: { body: textBody(['UserID', 'Token']) }, preHandler: loginCheck('UserID', 'Token') },
+    {
+      schema: { body: textBody(['UserID', 'Token']), response: objectReply(textMembers('status')) },
+      preHandler: loginCheck('UserID', 'Token'),
+    },
     async (request) => {
       await logout(db, signedIn(request));
       return { status: 'success' };
@@ -83,7 +121,10 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   }>(
     '/drive/json/profile_save.php',
     {
-      schema: { body: textBody(['UserID', 'Token', 'UserNick', 'Email', '   '], 1000, [CURRENT_PASSWORD]) },
+      schema: {
+        body: textBody(['UserID', 'Token', 'UserNick', 'Email', '   '], 1000, [CURRENT_PASSWORD]),
+        response: accountReply,
+      },
       preHandler: loginCheck('UserID', 'Token'),
     },
     async (request) => {

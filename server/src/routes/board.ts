@@ -13,6 +13,7 @@ import {
   type BoardReply,
 } from '../services/board.js';
 import { signedIn } from './login.js';
+import { list, listReply, object, objectReply, textMembers } from './reply-schemas.js';
 
 /** JSON schema: required text members, `Content` longer than the rest. */
 function boardBody(names: readonly string[]): Record<string, unknown> {
@@ -47,6 +48,16 @@ function postRecord(entry: BoardEntry, reader: Account | null): Record<string, u
 }
 
 const done = { status: 'success' } as const;
+const doneReply = objectReply(textMembers('status'));
+
+const replyMembers = textMembers('wr_id', 'wr_name', 'wr_content', 'wr_datetime', 'mb_id');
+const postListReply = listReply(
+  object({
+    ...replyMembers,
+    ...textMembers('wr_subject', 'ca_name'),
+    reply: list(object(replyMembers)),
+  }),
+);
 
 type Fields<K extends string> = TextFields<K | 'Page' | 'Category' | 'UserID' | 'Token'>;
 
@@ -57,7 +68,10 @@ export const boardRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, clock,
   app.post<{ Body: Fields<'LastIdx'> }>(
     '/drive/json/board.php',
     {
-      schema: { body: boardBody(['Page', 'Category', 'UserID', 'Token', 'LastIdx']) },
+      schema: {
+        body: boardBody(['Page', 'Category', 'UserID', 'Token', 'LastIdx']),
+        response: postListReply,
+      },
       // the boards are read by anyone: a login that is not (or no longer) valid reads as logged out
       preHandler: loginCheck('UserID', 'Token', 'public'),
     },
@@ -71,7 +85,10 @@ export const boardRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, clock,
 
   app.post<{ Body: Fields<'Content'> }>(
     '/drive/json/boardpost.php',
-    { schema: { body: boardBody(['Page', 'Content', 'Category', 'UserID', 'Token']) }, preHandler: author },
+    {
+      schema: { body: boardBody(['Page', 'Content', 'Category', 'UserID', 'Token']), response: doneReply },
+      preHandler: author,
+    },
     async (request) => {
       const { Page, Content } = request.body;
       const posted = await createPost(db, signedIn(request), Page, Content, clock(), requester(request));
@@ -82,7 +99,10 @@ export const boardRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, clock,
   app.post<{ Body: Fields<'Content' | 'PostID'> }>(
     '/drive/json/boardpostreply.php',
     {
-      schema: { body: boardBody(['Page', 'Content', 'Category', 'UserID', 'Token', 'PostID']) },
+      schema: {
+        body: boardBody(['Page', 'Content', 'Category', 'UserID', 'Token', 'PostID']),
+        response: doneReply,
+      },
       preHandler: author,
     },
     async (request) => {
@@ -104,7 +124,10 @@ export const boardRoutes: FastifyPluginAsync<AppDeps> = async (app, { db, clock,
 
   app.post<{ Body: Fields<'PostID'> }>(
     '/drive/json/boardpostremove.php',
-    { schema: { body: boardBody(['Page', 'Category', 'UserID', 'Token', 'PostID']) }, preHandler: author },
+    {
+      schema: { body: boardBody(['Page', 'Category', 'UserID', 'Token', 'PostID']), response: doneReply },
+      preHandler: author,
+    },
     async (request) => {
       const body = request.body;
       const removed = await removePost(db, signedIn(request), body.Page, body.PostID);

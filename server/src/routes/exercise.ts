@@ -5,6 +5,7 @@ import { refusal } from '../lib/refusal.js';
 import { text } from '../lib/wire.js';
 import type { AuthenticatedAccount } from '../services/accounts.js';
 import { signedIn } from './login.js';
+import { exerciseReply } from './reply-schemas.js';
 
 /** The form fields of an exam-exercise request; every value is text. */
 export type ExerciseFields = Readonly<Record<string, string>>;
@@ -51,7 +52,12 @@ export const exerciseRoutes: FastifyPluginAsync<ExerciseRouteOptions> = async (a
   const { clock, handlers, origin, loginCheck } = options;
   app.post<{ Body: ExerciseFields }>(
     '/drive/json/exam_exercise.php',
-    { schema: { body: bodySchema }, preHandler: loginCheck('username', 'token') },
+    {
+      // the pages and verdicts of sequential study go out as JsonBytes, which no schema touches;
+      // the schema writes the replies built per request
+      schema: { body: bodySchema, response: exerciseReply },
+      preHandler: loginCheck('username', 'token'),
+    },
     async (request, reply) => {
       const fields = request.body;
       const handler = handlers.find((h) => h.accepts(fields));

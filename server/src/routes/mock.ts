@@ -9,6 +9,7 @@ import { examPage, examResult } from '../services/mock-pages.js';
 import { gradeReviewAnswer } from '../services/mock-review-answer.js';
 import { field, type ExerciseHandler } from './exercise.js';
 import { signedIn } from './login.js';
+import { listReply, objectReply, textMembers, texts } from './reply-schemas.js';
 import { mockListRecord, mockPageRecord, mockResultRecord } from './mock-wire.js';
 import { answerRecord } from './study-wire.js';
 
@@ -23,14 +24,38 @@ const mockCreated = '모의고사가 생성되었습니다.';
 export const mockRoutes: FastifyPluginAsync<MockRouteOptions> = async (app, { db, clock, loginCheck }) => {
   app.post<{ Body: TextFields<'Username' | 'Token'> }>(
     '/drive/json/exam_mocklist.php',
-    { schema: { body: textBody(['Username', 'Token']) }, preHandler: loginCheck('Username', 'Token') },
+    {
+      schema: {
+        body: textBody(['Username', 'Token']),
+        response: listReply(
+          texts(
+            'qel_id',
+            'qel_free',
+            'qel_subject_name',
+            'qel_turn',
+            'qel_mode',
+            'qel_study_complete',
+            'qel_grade',
+            'qel_pass',
+            'qel_study_count',
+            'qel_total_count',
+            'qel_datetime',
+            'qel_ctime',
+          ),
+        ),
+      },
+      preHandler: loginCheck('Username', 'Token'),
+    },
     async (request) => (await listExams(db, signedIn(request))).map(mockListRecord),
   );
 
   app.post<{ Body: TextFields<'eid' | 'ctime' | 'username' | 'token'> }>(
     '/drive/json/exam_ctimeupdate.php',
     {
-      schema: { body: textBody(['eid', 'ctime', 'username', 'token'], 200) },
+      schema: {
+        body: textBody(['eid', 'ctime', 'username', 'token'], 200),
+        response: objectReply(textMembers('result')),
+      },
       preHandler: loginCheck('username', 'token'),
     },
     async (request) => {

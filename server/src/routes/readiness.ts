@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { textBody, type TextFields } from '../lib/wire.js';
 import { readiness, type PaperForecast } from '../services/readiness.js';
 import { signedIn } from './login.js';
+import { list, number, object, objectReply, text, textMembers } from './reply-schemas.js';
 import type { StudyRouteOptions } from './study.js';
 
 const round = (value: number, places: number): number => Number(value.toFixed(places));
@@ -27,7 +28,29 @@ export const readinessRoutes: FastifyPluginAsync<StudyRouteOptions> = async (
 ) => {
   app.post<{ Body: TextFields<'Username' | 'Token'> }>(
     '/drive/json/exam_readiness.php',
-    { schema: { body: textBody(['Username', 'Token']) }, preHandler: loginCheck('Username', 'Token') },
+    {
+      schema: {
+        body: textBody(['Username', 'Token']),
+        response: objectReply({
+          result: text,
+          papers: list(
+            object({
+              name: text,
+              p_pass: number,
+              expected: number,
+              categories: list(
+                object({
+                  ...textMembers('qc_category', 'qc_category_name'),
+                  expected_share: number,
+                  answered_cnt: number,
+                }),
+              ),
+            }),
+          ),
+        }),
+      },
+      preHandler: loginCheck('Username', 'Token'),
+    },
     async (request) => {
       const papers = await readiness(db, await bank.current(), signedIn(request), clock());
       return { result: 'success', papers: papers.map(paperRecord) };

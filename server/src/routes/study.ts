@@ -14,6 +14,7 @@ import {
 import { answerStudy, studyHistory, studyPage } from '../services/study.js';
 import { field, type ExerciseHandler } from './exercise.js';
 import { signedIn } from './login.js';
+import { listReply, number, object, textMembers } from './reply-schemas.js';
 import { reviewHistoryRecord, reviewPageRecord } from './review-wire.js';
 import { answerBytes, studyHistoryRecord, studyPageBytes } from './study-wire.js';
 
@@ -42,7 +43,8 @@ export const studyRoutes: FastifyPluginAsync<StudyRouteOptions> = async (
 ) => {
   let listed: { revision: number; json: string } | null = null;
 
-  // the app posts a JSON content type with an empty body; nothing in it is read
+  // the app posts a JSON content type with an empty body; nothing in it is read. No response
+  // schema: the list goes out as the text made once per bank revision, never serialised.
   app.post('/drive/json/quiz_category.php', async (_request, reply) => {
     const snapshot = await bank.current();
     if (listed?.revision !== snapshot.revision)
@@ -52,7 +54,19 @@ export const studyRoutes: FastifyPluginAsync<StudyRouteOptions> = async (
 
   app.post<{ Body: TextFields<'Username' | 'Token'> }>(
     '/drive/json/exam_studylist.php',
-    { schema: { body: textBody(['Username', 'Token']) }, preHandler: loginCheck('Username', 'Token') },
+    {
+      schema: {
+        body: textBody(['Username', 'Token']),
+        response: listReply(
+          object({
+            ...textMembers('qc_category_name', 'state'),
+            progress: number,
+            ...textMembers('total_cnt', 'ltime', 'qc_category'),
+          }),
+        ),
+      },
+      preHandler: loginCheck('Username', 'Token'),
+    },
     async (request) => {
       const account = signedIn(request);
       const snapshot = await bank.current();
