@@ -7,7 +7,7 @@ export type JsonSchema = Readonly<Record<string, unknown>>;
 type Members = Readonly<Record<string, JsonSchema>>;
 
 export const text: JsonSchema = { type: 'string' };
-export const textOrNull: JsonSchema = { type: ['string', 'null'] };
+const textOrNull: JsonSchema = { type: ['string', 'null'] };
 export const number: JsonSchema = { type: 'number' };
 const integerOrNull: JsonSchema = { type: ['integer', 'null'] };
 
