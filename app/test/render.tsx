@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { BottomNavigationBarContext, BottomNavigationBarProvider } from '../src/screens/shell/bottom_nav';
 import { DialogLayer } from '../src/dialogs';
-import { MyApp, pageComponents, type PageComponents, RootStack } from '../src/main';
+import { MyApp, pageComponents, type PageComponents, RootStack } from '../src/app_view';
 import type { PageName, RootStackParamList } from '../src/navigation';
 import { RestartHolder } from '../src/screens/shell/restart';
 import { dispatchBack } from '../src/system_back';

@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { pageComponents } from '../../src/main';
+import { pageComponents } from '../../src/app_view';
 import { closePage, type RootStackParamList } from '../../src/navigation';
 import { type Reply, scriptService, type ScriptedService } from '../fake_service';
 import { renderApp } from '../render';
