@@ -79,6 +79,19 @@ export interface RunningService {
 export const BENCH_WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
 
 /**
+ * BENCH_SERVICE_CPUS=8-11: the cores the service processes run on (taskset, which execs the
+ * service in its own process), apart from the load generators', for comparisons on a shared machine.
+ */
+const SERVICE_CPUS = cpuList(process.env.BENCH_SERVICE_CPUS);
+
+function cpuList(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^\d+(-\d+)?(,\d+(-\d+)?)*$/.test(value))
+    throw new Error(`BENCH_SERVICE_CPUS is not a list of cores: ${value}`);
+  return value;
+}
+
+/**
  * Starts `node --import tsx src/main.ts serve` and waits until it listens. Node itself, not the
  * tsx command, which runs the service in a child of its own that a SIGKILL would not reach.
  */
@@ -87,7 +100,9 @@ export async function startService(
   port: number,
   workers = BENCH_WORKERS,
 ): Promise<RunningService> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
+  const command = [process.execPath, '--import', 'tsx', 'src/main.ts', 'serve'];
+  const [program, ...args] = SERVICE_CPUS ? ['taskset', '-c', SERVICE_CPUS, ...command] : command;
+  const child = spawn(program, args, {
     cwd: serverDir,
     env: {
       PATH: process.env.PATH ?? '',

@@ -8,6 +8,7 @@
 //   BENCH_WORKERS=4                 (service processes, PostgreSQL only)
 //   BENCH_RATE=1500                 (requests/s of all learners together, paced; default: at once)
 //   BENCH_CLIENTS=3                 (load generator processes sharing the learners)
+//   BENCH_SERVICE_CPUS=8-11         (the service's cores, apart from the load generators')
 // Without a rate every learner sends its next request when the last is answered, which measures
 // the most the service answers; the latency then is set by the queue (200 in flight / throughput).
 // With a rate the learners think between requests and the latencies are those of that load.
