@@ -103,6 +103,9 @@ class Connection {
   }
 }
 
+/** reads sent on one connection before the next one takes a share of them */
+const READS_PER_WRITE = 16;
+
 const BEGIN: PipelineQuery = { sql: 'BEGIN', parameters: [] };
 const COMMIT: PipelineQuery = { sql: 'COMMIT', parameters: [] };
 
@@ -176,8 +179,9 @@ export class PgPipeline {
     }
     if (writes.length > 0) void this.commitTogether(writes);
     if (reads.length === 0) return;
-    // the reads of this turn, shared out over the connections
-    const share = Math.max(1, Math.ceil(reads.length / this.connections.length));
+    // the reads of this turn, shared out over the connections when there are many: each
+    // connection written to costs a system call, and loopback TCP does the receiver's work in it
+    const share = Math.max(READS_PER_WRITE, Math.ceil(reads.length / this.connections.length));
     for (let i = 0; i < reads.length; i += share) {
       const batch = reads.slice(i, i + share);
       const connection = this.pick();
