@@ -9,6 +9,7 @@
 //   BENCH_RATE=1500                 (requests/s of all learners together, paced; default: at once)
 //   BENCH_CLIENTS=3                 (load generator processes sharing the learners)
 //   BENCH_SERVICE_CPUS=8-11         (the service's cores, apart from the load generators')
+//   BENCH_WARM_UP=1                 (as many other learners sit first, uncounted: the JIT warmed)
 // Without a rate every learner sends its next request when the last is answered, which measures
 // the most the service answers; the latency then is set by the queue (200 in flight / throughput).
 // With a rate the learners think between requests and the latencies are those of that load.
@@ -41,6 +42,8 @@ const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 200);
 const RATE = Number(process.env.BENCH_RATE ?? 0);
 /** processes that send the learners' requests: one node process tops out near 4,000 requests/s */
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 1);
+/** BENCH_WARM_UP=1: as many other learners sit an exam first, uncounted */
+const WARM_UP = process.env.BENCH_WARM_UP === '1';
 /** each learner's time between requests when paced, ms */
 const INTERVAL = RATE > 0 ? (1000 * LEARNERS) / RATE : 0;
 
@@ -214,8 +217,13 @@ async function main(): Promise<void> {
   try {
     const setupStart = performance.now();
     const learners = await signUpLearners(client, 'load', LEARNERS);
+    if (WARM_UP) {
+      // other learners sit first, uncounted, so that every service process has compiled its hot code
+      await sitAll(port, await signUpLearners(client, 'warm', LEARNERS));
+      for (const values of Object.values(latencies)) values.length = 0;
+    }
     console.log(
-      `set-up: ${LEARNERS} learners signed up and logged in in ${((performance.now() - setupStart) / 1000).toFixed(1)} s`,
+      `set-up: ${LEARNERS} learners signed up and logged in${WARM_UP ? ', as many sat a warm-up exam,' : ''} in ${((performance.now() - setupStart) / 1000).toFixed(1)} s`,
     );
 
     const pid = service.process.pid ?? 0;
