@@ -2,7 +2,7 @@
 # Starts a throw-away PostgreSQL for the service suite and prints the line that points the suite at it:
 #   eval "$(server/test/pg-start.sh [dir] [port])"   # sets TEST_DATABASE_URL
 #   server/test/pg-stop.sh [dir]
-#   PG_DURABLE=1 eval "$(server/test/pg-start.sh …)"   # PostgreSQL's default durability (benchmarks)
+#   eval "$(PG_DURABLE=1 server/test/pg-start.sh …)"   # PostgreSQL's default durability (benchmarks)
 # The cluster lives in dir (default /tmp/study-pg), listens on 127.0.0.1:port (default 54329) and
 # trusts local connections; it is for tests only. Binaries: PG_BIN, PATH, or /usr/lib/postgresql/*/bin.
 set -euo pipefail
