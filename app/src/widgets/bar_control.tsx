@@ -1,7 +1,8 @@
 // A tap target of a quiz screen's title bar or bottom bar.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { TapTarget } from '../platform/tap_target';
 import { boldTextStyle, colors } from '../styles';
 import { previousQuestionLabel } from '../texts';
 import { FixedText } from './fixed_text';
@@ -14,15 +15,9 @@ export function Control(p: {
   children: ReactNode;
 }) {
   return (
-    <Pressable
-      testID={p.id}
-      accessibilityRole={p.role ?? 'button'}
-      accessibilityLabel={p.label}
-      onPress={p.onPress}
-      style={styles.control}
-    >
+    <TapTarget testID={p.id} role={p.role} label={p.label} onPress={p.onPress} style={styles.control}>
       {p.children}
-    </Pressable>
+    </TapTarget>
   );
 }
 

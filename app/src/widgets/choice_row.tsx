@@ -2,8 +2,9 @@
 // form) the mark of the right choice.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ChoiceEntry } from '../exam';
+import { TapTarget } from '../platform/tap_target';
 import { colors, primaryTextStyle } from '../styles';
 import { FixedText } from './fixed_text';
 
@@ -47,11 +48,10 @@ const ChoiceLine = memo(function ChoiceLine(p: ChoiceLineProps) {
   const { index, chosen, right, onPress } = p;
   const press = useCallback(() => onPress(index), [onPress, index]);
   return (
-    <Pressable
+    <TapTarget
       testID={`choice-${index}`}
-      accessibilityRole="button"
-      accessibilityLabel={p.label}
-      accessibilityState={{ selected: chosen }}
+      label={p.label}
+      selected={chosen}
       onPress={press}
       style={[styles.row, chosen ? styles.chosen : styles.open]}
     >
@@ -75,7 +75,7 @@ const ChoiceLine = memo(function ChoiceLine(p: ChoiceLineProps) {
           <MaterialIcons name="check" size={22} color={colors.blue} />
         </View>
       )}
-    </Pressable>
+    </TapTarget>
   );
 });
 

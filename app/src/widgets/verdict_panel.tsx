@@ -1,7 +1,8 @@
 // The floating verdict and explanation panel of the quiz screens.
 import { memo, useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TapTarget } from '../platform/tap_target';
 import { boldTextStyle, colors, primaryTextStyle } from '../styles';
 import { hideDescLabel, verdictRight, verdictWrong } from '../texts';
 import { FixedText } from './fixed_text';
@@ -32,14 +33,9 @@ export const VerdictPanel = memo(function VerdictPanel({ verdict, explain, onHid
         <FixedText style={boldTextStyle({ size: 18 })} testID="verdict-text">
           {right ? verdictRight : verdictWrong}
         </FixedText>
-        <Pressable
-          testID="verdict-hide"
-          accessibilityRole="button"
-          accessibilityLabel={hideDescLabel}
-          onPress={onHide}
-        >
+        <TapTarget testID="verdict-hide" label={hideDescLabel} onPress={onHide}>
           <FixedText style={[primaryTextStyle(14), styles.link]}>{hideDescLabel}</FixedText>
-        </Pressable>
+        </TapTarget>
       </View>
       <ScrollView style={styles.explainBox}>
         <FixedText style={primaryTextStyle(15)} testID="verdict-explain">

@@ -1,0 +1,16 @@
+// A tap target: a row or control that does one thing when tapped (or, on the web, when Enter or
+// Space is pressed on it).
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface TapTargetProps {
+  testID?: string;
+  role?: 'button' | 'link';
+  /** What a screen reader says for it. */
+  label?: string;
+  /** Set where the target is one of a set that can be chosen (native; ARIA buttons have no such state). */
+  selected?: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
