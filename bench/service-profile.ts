@@ -2,7 +2,7 @@
 //   npx tsx service-profile.ts view_page|confirm_answer|quiz_category|bare [seconds] [connections]
 // The server runs with --cpu-prof; the profile is summarised by function (self and total time)
 // and by package, and kept as PROFILE_OUT (a .cpuprofile) when that is set; PROFILE_WARMUP
-// seconds of load (default 2) come first.
+// seconds of load (default 2) come first (of pages, then of answers, for confirm_answer).
 import { fork } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -95,9 +95,10 @@ async function main(): Promise<void> {
     const learners = await seedLearners(db, bank, Number(process.env.BENCH_LEARNERS ?? 1000), Date.now());
     await db.destroy();
     const bare = endpoint === 'bare';
+    const specs = studySpecs(learners, [...bank.questions.values()]);
     const spec: RequestSpec | undefined = bare
       ? { method: 'POST', path: '/bare', headers: JSON_TYPE, body: '{}' }
-      : studySpecs(learners, [...bank.questions.values()])[endpoint];
+      : specs[endpoint];
     if (!spec) throw new Error(`no endpoint ${endpoint}`);
 
     const profiles = path.join(dir, 'profiles');
@@ -111,7 +112,11 @@ async function main(): Promise<void> {
     );
     const target = bare ? `${url}/bare` : url;
     const warmUp = Number(process.env.PROFILE_WARMUP ?? 2);
-    await autocannon({ url: target, connections: 10, duration: warmUp, requests: [spec] });
+    // pages first, as in the benchmark, so that answers find the learners' categories in the study cache
+    const pages = endpoint === 'confirm_answer' ? [specs.view_page] : [];
+    for (const warming of [...pages, spec]) {
+      await autocannon({ url: target, connections: 10, duration: warmUp, requests: [warming] });
+    }
     const result = await autocannon({
       url: target,
       connections: Number(connections),
