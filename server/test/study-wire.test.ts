@@ -24,6 +24,8 @@ const records: (StudyRecord | null)[] = [
   { count: 1, verdict: 'Y', at: Date.UTC(2024, 2, 5, 3) },
   { count: 12345, verdict: 'N', at: Date.UTC(2023, 11, 31, 23, 59) },
 ];
+const lines = [null, '다음 복습: 3일 후', 'a "quoted" \\ line\u2028'];
+const REVIEW_UID = 9_000_001;
 const origins = [
   'http://study.test:8080',
   'https://study.example.com',
@@ -49,10 +51,16 @@ test('page and answer bytes are the JSON of their records', async () => {
             }
           }
         }
-        for (const right of [true, false]) {
-          const grade = { question, right, rightChoiceId: choiceId(question.uid, question.answerPosition) };
-          const expected = JSON.stringify(answerRecord({ ...grade, explain: grade.question.explain }));
-          for (let i = 0; i < 2; i++) assert.equal(answerBytes(grade).bytes.toString('utf8'), expected);
+        // served under its own uid and under a review visit's, in either order
+        for (const uid of [question.uid, REVIEW_UID, question.uid]) {
+          for (const right of [true, false]) {
+            const grade = { question, right, rightChoiceId: choiceId(uid, question.answerPosition) };
+            for (const line of lines) {
+              const explain = line === null ? question.explain : `${question.explain}\n\n${line}`;
+              const expected = JSON.stringify(answerRecord({ ...grade, explain }));
+              assert.equal(answerBytes(grade, line).bytes.toString('utf8'), expected, `${question.uid}`);
+            }
+          }
         }
       }
     }

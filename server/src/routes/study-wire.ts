@@ -116,27 +116,36 @@ export function studyPageBytes(page: StudyPage, origin: string): JsonBytes {
   return new JsonBytes(bytes);
 }
 
-const answerReplies = new WeakMap<BankQuestion, { right?: Buffer; wrong?: Buffer }>();
+/** Per question and verdict: the answer record up to the end of the explanation's text. */
+const answerHeads = new WeakMap<BankQuestion, { right?: Buffer; wrong?: Buffer }>();
+
+function answerHead({ question, right }: Grade): Buffer {
+  let heads = answerHeads.get(question);
+  if (!heads) {
+    heads = {};
+    answerHeads.set(question, heads);
+  }
+  const key = right ? 'right' : 'wrong';
+  heads[key] ??= Buffer.from(
+    `{"result":"success","answer":"${right ? 'Y' : 'N'}","quiz_explain":${JSON.stringify(question.explain).slice(0, -1)}`,
+  );
+  return heads[key];
+}
 
 /**
- * `answerRecord` as JSON bytes: one per question and verdict, or with `line` (when the question
- * comes back for review) at the end of the explanation.
+ * `answerRecord` as JSON bytes, with `line` (when the question comes back for review) at the end
+ * of the explanation. The right choice's id is put in per reply: it depends on the uid the
+ * question was served under.
  */
 export function answerBytes(grade: Grade, line: string | null = null): JsonBytes {
-  if (line !== null)
-    return new JsonBytes(
-      Buffer.from(
-        JSON.stringify(answerRecord({ ...grade, explain: `${grade.question.explain}\n\n${line}` })),
-      ),
-    );
-  let replies = answerReplies.get(grade.question);
-  if (!replies) {
-    replies = {};
-    answerReplies.set(grade.question, replies);
-  }
-  const key = grade.right ? 'right' : 'wrong';
-  replies[key] ??= Buffer.from(JSON.stringify(answerRecord({ ...grade, explain: grade.question.explain })));
-  return new JsonBytes(replies[key]);
+  const head = answerHead(grade);
+  // escaped on its own, the line continues the explanation's text
+  const joined = line === null ? '' : JSON.stringify(`\n\n${line}`).slice(1, -1);
+  const rest = `${joined}","right_number":${JSON.stringify(grade.rightChoiceId)}}`;
+  const bytes = Buffer.allocUnsafe(head.length + Buffer.byteLength(rest));
+  head.copy(bytes, 0);
+  bytes.write(rest, head.length);
+  return new JsonBytes(bytes);
 }
 
 export function studyHistoryRecord(entry: StudyHistoryEntry): Record<string, unknown> {
