@@ -197,7 +197,11 @@ async function sequentialScreens(tag: string): Promise<void> {
   await byId('loading').waitFor({ state: 'detached' });
   await waitForQuestion(page, lastStop);
   await saveShot(page, `sequential-long-choices-${tag}`);
-  assert.equal(await expectLastChoiceReachable(), true, 'long choices fit without scrolling');
+  assert.equal(
+    await expectLastChoiceReachable(),
+    true,
+    'long choices overflow their band and the list scrolls to the last',
+  );
   await expectNoTextOutside(page);
 
   await byId('quiz-end').click();

@@ -6,7 +6,6 @@ import { MAX_UID, wireNumber } from '../lib/wire-number.js';
 import type { Account } from './accounts.js';
 import { choiceId, choicePosition, type BankCategory, type BankQuestion, type BankSnapshot } from './bank.js';
 import { nextCard, type CardState } from './review-schedule.js';
-
 import type { StudyRecord } from '../db/repositories/study.js';
 
 export type { StudyRecord } from '../db/repositories/study.js';
