@@ -9,7 +9,6 @@ import { Control, TextControl, PrevControl } from '../../widgets/bar_control';
 import { ChoiceRow } from '../../widgets/choice_row';
 import { FixedText } from '../../widgets/fixed_text';
 import { NextMark } from '../../widgets/next_mark';
-import { Question } from '../../widgets/question';
 import { QuestionPage } from '../../widgets/question_page';
 import { TitleBar } from '../../widgets/title_bar';
 import { SheetLink } from '../../widgets/sheet_link';
@@ -17,6 +16,7 @@ import { VerdictOverlay } from '../../widgets/verdict_panel';
 import { nextQuestionLabel } from '../../texts';
 import { QuizMockTestReviewState, reviewTitle } from './quiz_mock_test_review_state';
 import { finishLabel, rightText, wrongAnswersLabel } from './texts';
+import { NumberedQuestion } from './numbered_question';
 import { useQuizState } from '../quiz/use_quiz_state';
 import { colors } from '../../styles';
 
@@ -52,15 +52,7 @@ export function QuizMockTestReviewScreen({ route }: Props) {
       </TitleBar>
       <QuestionPage
         loaded={s.loaded && jd !== undefined}
-        question={
-          jd && (
-            <Question
-              form="plain"
-              imageUrl={jd.image ?? ''}
-              questionText={`${jd.numbering}. ${jd.question.qq_quiz_subject}`}
-            />
-          )
-        }
+        question={jd && <NumberedQuestion jd={jd} />}
         choices={(s.btnItem ?? []).map((item, i) => (
           <ChoiceRow
             key={`${jd?.t_uid}-${i}`}

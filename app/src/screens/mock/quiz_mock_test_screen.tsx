@@ -9,13 +9,13 @@ import type { RootStackParamList } from '../../navigation';
 import { Control, TextControl, PrevControl } from '../../widgets/bar_control';
 import { ChoiceRow } from '../../widgets/choice_row';
 import { FixedText } from '../../widgets/fixed_text';
-import { Question } from '../../widgets/question';
 import { QuestionPage } from '../../widgets/question_page';
 import { TitleBar } from '../../widgets/title_bar';
 import { SheetLink } from '../../widgets/sheet_link';
 import { nextQuestionLabel } from '../../texts';
 import { QuizMockTestState } from './quiz_mock_test_state';
 import { answeredText, finishLabel, sheetLabel } from './texts';
+import { NumberedQuestion } from './numbered_question';
 import { useQuizState } from '../quiz/use_quiz_state';
 import { colors } from '../../styles';
 
@@ -48,15 +48,7 @@ export function QuizMockTestScreen({ route }: Props) {
       </TitleBar>
       <QuestionPage
         loaded={s.loaded && jd !== undefined}
-        question={
-          jd && (
-            <Question
-              form="plain"
-              imageUrl={jd.image ?? ''}
-              questionText={`${jd.numbering}. ${jd.question.qq_quiz_subject}`}
-            />
-          )
-        }
+        question={jd && <NumberedQuestion jd={jd} />}
         choices={(s.btnItem ?? []).map((item, i) => (
           <ChoiceRow
             key={`${jd?.t_uid}-${i}`}
