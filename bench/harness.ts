@@ -91,6 +91,9 @@ function cpuList(value: string | undefined): string | undefined {
   return value;
 }
 
+/** BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof": node's options for the service processes */
+const NODE_ARGS = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter((arg) => arg !== '');
+
 /**
  * Starts `node --import tsx src/main.ts serve` and waits until it listens. Node itself, not the
  * tsx command, which runs the service in a child of its own that a SIGKILL would not reach.
@@ -100,7 +103,7 @@ export async function startService(
   port: number,
   workers = BENCH_WORKERS,
 ): Promise<RunningService> {
-  const command = [process.execPath, '--import', 'tsx', 'src/main.ts', 'serve'];
+  const command = [process.execPath, ...NODE_ARGS, '--import', 'tsx', 'src/main.ts', 'serve'];
   const [program, ...args] = SERVICE_CPUS ? ['taskset', '-c', SERVICE_CPUS, ...command] : command;
   const child = spawn(program, args, {
     cwd: serverDir,

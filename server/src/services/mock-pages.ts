@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { paperQuestionAt, paperQuestions, sheetOf } from '../db/repositories/mock-exams.js';
+import { paperQuestionOfUid, paperQuestions, sheetOf } from '../db/repositories/mock-exams.js';
 import { fail, type Outcome } from '../lib/outcome.js';
 import { wireNumber } from '../lib/wire-number.js';
 import type { Account } from './accounts.js';
@@ -74,11 +74,14 @@ function choose(sheet: SheetEntry[], request: PageRequest): Outcome<SheetEntry> 
 export async function examPage(db: Db, account: Account, request: PageRequest): Promise<Outcome<MockPage>> {
   if (!MOVES.has(request.move)) return fail(mockMessages.badMove);
   if (request.view !== '' && request.view !== 'wrong') return fail(mockMessages.badMove);
-  // the sheet is read beside the exam (one round trip), and used only if the exam is theirs
+  // the sheet, and the question when the request names it, are read beside the exam (one round
+  // trip), and used only if the exam is theirs
   const id = wireNumber(request.eid);
-  const [exam, sheet] = await Promise.all([
+  const uid = request.uid === '' ? null : wireNumber(request.uid);
+  const [exam, sheet, named] = await Promise.all([
     findExam(db, account, request.eid),
     id === null ? [] : sheetOf(db, id),
+    id === null || uid === null ? undefined : paperQuestionOfUid(db, id, uid),
   ]);
   if (!exam) return fail(mockMessages.unknownExam);
   const chosen = choose(sheet, request);
@@ -87,7 +90,8 @@ export async function examPage(db: Db, account: Account, request: PageRequest): 
   const walk = request.view === 'wrong' ? sheet.filter(isWrong) : sheet;
   const next = walk.find((entry) => entry.position > at);
   const before = walk.filter((entry) => entry.position < at).pop();
-  const question = await paperQuestionAt(db, exam.id, at);
+  const question =
+    named?.position === at ? named : await paperQuestionOfUid(db, exam.id, chosen.value.questionUid);
   if (!question) return fail(mockMessages.unknownQuestion);
   return {
     ok: true,

@@ -59,12 +59,12 @@ const sheetOfExam = prepare(1, (db, examId: number) =>
   db.selectFrom('mock_exam_items').select(sheetText.as('sheet')).where('exam_id', '=', examId),
 );
 
-const questionAt = prepare(2, (db, examId: number, position: number) =>
+const questionOfUid = prepare(2, (db, examId: number, uid: number) =>
   db
     .selectFrom('mock_exam_items')
     .select(contentColumns)
     .where('exam_id', '=', examId)
-    .where('position', '=', position),
+    .where('question_uid', '=', uid),
 );
 
 const itemOfUid = prepare(2, (db, examId: number, uid: number) =>
@@ -358,12 +358,13 @@ export async function sheetOf(db: Db, examId: number): Promise<SheetEntry[]> {
   return row?.sheet ? parseSheet(row.sheet) : [];
 }
 
-export async function paperQuestionAt(
+/** The question served under `uid` in the exam's paper. */
+export async function paperQuestionOfUid(
   db: Db,
   examId: number,
-  position: number,
+  uid: number,
 ): Promise<PaperQuestion | undefined> {
-  const row = await readFirst(db, questionAt.compile(db, examId, position));
+  const row = await readFirst(db, questionOfUid.compile(db, examId, uid));
   return row ? toQuestion(row) : undefined;
 }
 
