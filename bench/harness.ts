@@ -230,6 +230,32 @@ export function childrenOf(pid: number): number[] {
   return text === '' ? [] : text.split(/\s+/).map(Number);
 }
 
+/**
+ * BENCH_DATABASE_CPUS=7-10: the cores the benchmark's PostgreSQL runs on (started under taskset);
+ * `bench:load` tells how busy they were. Busy time of those cores (ms) so far, from /proc/stat.
+ */
+export function databaseCoresMs(): number | undefined {
+  const list = process.env.BENCH_DATABASE_CPUS;
+  if (!list) return undefined;
+  if (!/^\d+(-\d+)?(,\d+(-\d+)?)*$/.test(list))
+    throw new Error(`BENCH_DATABASE_CPUS is not a list of cores: ${list}`);
+  const cores = new Set(
+    list.split(',').flatMap((part) => {
+      const [from, to = from] = part.split('-').map(Number);
+      return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    }),
+  );
+  let ticks = 0;
+  for (const line of readFileSync('/proc/stat', 'utf8').split('\n')) {
+    const match = /^cpu(\d+) (.*)$/.exec(line);
+    if (!match || !cores.has(Number(match[1]))) continue;
+    // user nice system idle iowait irq softirq steal …: busy is all but idle and iowait
+    const fields = match[2].trim().split(/\s+/).map(Number);
+    ticks += fields.slice(0, 8).reduce((sum, v) => sum + v, 0) - fields[3] - fields[4];
+  }
+  return ticks * 10;
+}
+
 /** CPU time (user + system, ms) of a process and its children so far (Linux, 10 ms ticks). */
 export function cpuMs(pid: number): number {
   const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');

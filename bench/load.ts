@@ -9,6 +9,7 @@
 //   BENCH_RATE=1500                 (requests/s of all learners together, paced; default: at once)
 //   BENCH_CLIENTS=3                 (load generator processes sharing the learners)
 //   BENCH_SERVICE_CPUS=8-11         (the service's cores, apart from the load generators')
+//   BENCH_DATABASE_CPUS=7-10        (the cores PostgreSQL was started on: how busy they were)
 //   BENCH_WARM_UP=1                 (as many other learners sit first, uncounted: the JIT warmed)
 // Without a rate every learner sends its next request when the last is answered, which measures
 // the most the service answers; the latency then is set by the queue (200 in flight / throughput).
@@ -30,6 +31,7 @@ import {
   benchDatabase,
   Client,
   cpuMs,
+  databaseCoresMs,
   freePort,
   inParallel,
   latencyLine,
@@ -228,10 +230,12 @@ async function main(): Promise<void> {
 
     const pid = service.process.pid ?? 0;
     const cpuBefore = cpuMs(pid);
+    const databaseBefore = databaseCoresMs();
     const started = performance.now();
     const { sat, cpuMicros } = await sitAll(port, learners);
     const seconds = (performance.now() - started) / 1000;
     const cpu = cpuMs(pid) - cpuBefore;
+    const databaseCpu = databaseBefore === undefined ? undefined : (databaseCoresMs() ?? 0) - databaseBefore;
 
     // every acknowledged answer must be in the result, and the time where it was reported
     let lost = 0;
@@ -270,7 +274,10 @@ async function main(): Promise<void> {
     console.log(
       `${LEARNERS} learners sat a whole exam at once: ${sitting} requests in ${seconds.toFixed(1)} s = ${(sitting / seconds).toFixed(0)} requests/s; ` +
         `service CPU ${((cpu * 1000) / sitting).toFixed(0)} µs a request; ` +
-        `load generators (${CLIENTS}) busy ${(cpuMicros / 10_000 / seconds).toFixed(0)}% of a core in all`,
+        `load generators (${CLIENTS}) busy ${(cpuMicros / 10_000 / seconds).toFixed(0)}% of a core in all` +
+        (databaseCpu === undefined
+          ? ''
+          : `; database cores busy ${((databaseCpu * 1000) / sitting).toFixed(0)} µs a request`),
     );
     for (const [kind, values] of Object.entries(latencies)) console.log(latencyLine(kind, values));
     console.log(latencyLine('all', all));

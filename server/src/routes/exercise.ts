@@ -1,17 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../app.js';
 import { JSON_CONTENT_TYPE, JsonBytes } from '../lib/json-bytes.js';
-import { refusal } from '../lib/refusal.js';
+import { messages, refusal } from '../lib/refusal.js';
 import { text } from '../lib/wire.js';
-import type { AuthenticatedAccount } from '../services/accounts.js';
-import { signedIn } from './login.js';
+import { LoginRefused, startLogin, type PendingLogin } from '../services/pending-login.js';
 import { exerciseReply } from './reply-schemas.js';
 
 /** The form fields of an exam-exercise request; every value is text. */
 export type ExerciseFields = Readonly<Record<string, string>>;
 
 export interface ExerciseContext {
-  account: AuthenticatedAccount;
+  /** the token check, under way: a handler reads beside it and awaits it before it writes */
+  login: PendingLogin;
   fields: ExerciseFields;
   now: number;
   /** base of absolute picture URLs */
@@ -20,7 +20,8 @@ export interface ExerciseContext {
 
 /**
  * One kind of exam-exercise request (sequential study, mock exams, …). The first handler that
- * accepts the fields answers; the route has already checked the learner's token.
+ * accepts the fields answers; whatever it answers, a request whose token is refused is answered
+ * as a bad login.
  */
 export interface ExerciseHandler {
   accepts(fields: ExerciseFields): boolean;
@@ -49,26 +50,30 @@ export function field(fields: ExerciseFields, name: string): string {
 }
 
 export const exerciseRoutes: FastifyPluginAsync<ExerciseRouteOptions> = async (app, options) => {
-  const { clock, handlers, origin, loginCheck } = options;
+  const { db, clock, handlers, origin } = options;
   app.post<{ Body: ExerciseFields }>(
     '/drive/json/exam_exercise.php',
     {
       // the pages and verdicts of sequential study go out as JsonBytes, which no schema touches;
       // the schema writes the replies built per request
       schema: { body: bodySchema, response: exerciseReply },
-      preHandler: loginCheck('username', 'token'),
     },
     async (request, reply) => {
       const fields = request.body;
-      const handler = handlers.find((h) => h.accepts(fields));
-      if (!handler) return refusal(exerciseMessages.unsupported);
-      const answer = await handler.handle({
-        account: signedIn(request),
-        fields,
-        now: clock(),
-        origin: origin(),
-      });
-      return answer instanceof JsonBytes ? reply.type(JSON_CONTENT_TYPE).send(answer.bytes) : answer;
+      const now = clock();
+      // the token check goes out with the handler's first reads
+      const login = startLogin(db, fields.username, fields.token, now);
+      try {
+        const handler = handlers.find((h) => h.accepts(fields));
+        const answer = handler
+          ? await handler.handle({ login, fields, now, origin: origin() })
+          : refusal(exerciseMessages.unsupported);
+        await login.account();
+        return answer instanceof JsonBytes ? reply.type(JSON_CONTENT_TYPE).send(answer.bytes) : answer;
+      } catch (error) {
+        if (error instanceof LoginRefused) return refusal(messages.authFailed);
+        throw error;
+      }
     },
   );
 };

@@ -78,9 +78,10 @@ export function mockExercise({ db, bank, random = Math.random }: MockRouteOption
     isMockMode(field(fields, 'mode'));
   return {
     accepts: (fields) => field(fields, 'column') === 'exam' || isReviewAnswer(fields),
-    async handle({ account, fields, now, origin }) {
+    async handle({ login, fields, now, origin }) {
       if (isReviewAnswer(fields)) {
         // graded against the paper; the exam itself keeps its answers
+        const account = await login.account();
         const graded = await gradeReviewAnswer(db, account, field(fields, 'uid'), field(fields, 'answer'));
         return graded.ok ? answerRecord(graded.value) : refusal(graded.message);
       }
@@ -89,12 +90,13 @@ export function mockExercise({ db, bank, random = Math.random }: MockRouteOption
       switch (fields.act) {
         case 'view_page': {
           if (field(fields, 'code') === '10') {
+            const account = await login.account();
             const created = await createExam(db, await bank.current(), account, mode, now, random);
             return created.ok
               ? { result: 'success', message: mockCreated, eid: String(created.value.id) }
               : refusal(created.message);
           }
-          const page = await examPage(db, account, {
+          const page = await examPage(db, login, {
             eid: field(fields, 'eid'),
             uid: field(fields, 'uid'),
             move: field(fields, 'move'),
@@ -105,7 +107,7 @@ export function mockExercise({ db, bank, random = Math.random }: MockRouteOption
         case 'confirm_answer': {
           const stored = await answerExam(
             db,
-            account,
+            login,
             { eid: field(fields, 'eid'), uid: field(fields, 'uid'), answer: field(fields, 'answer') },
             now,
           );
@@ -113,7 +115,7 @@ export function mockExercise({ db, bank, random = Math.random }: MockRouteOption
           return stored.ok ? { result: 'success' } : refusal(stored.message);
         }
         case 'complete_page': {
-          const result = await examResult(db, account, field(fields, 'eid'));
+          const result = await examResult(db, await login.account(), field(fields, 'eid'));
           return result.ok ? mockResultRecord(result.value, origin) : refusal(result.message);
         }
         default:

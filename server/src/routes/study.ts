@@ -81,7 +81,8 @@ export const studyRoutes: FastifyPluginAsync<StudyRouteOptions> = async (
 export function sequentialExercise({ db, bank }: StudyRouteOptions): ExerciseHandler {
   return {
     accepts: (fields) => field(fields, 'mode') === 'custom' && field(fields, 'column') === '',
-    async handle({ account, fields, now, origin }) {
+    async handle({ login, fields, now, origin }) {
+      const account = await login.account();
       const snapshot = await bank.current();
       switch (fields.act) {
         case 'view_page': {

@@ -1,9 +1,10 @@
 import type { Db } from '../db/database.js';
-import { paperQuestionOfUid, paperQuestions, sheetOf } from '../db/repositories/mock-exams.js';
+import { examWithSheet, paperQuestionOfUid, paperQuestions } from '../db/repositories/mock-exams.js';
 import { fail, type Outcome } from '../lib/outcome.js';
 import { wireNumber } from '../lib/wire-number.js';
 import type { Account } from './accounts.js';
-import { findExam, mockMessages, type MockExam } from './mock.js';
+import { findExam, mockMessages, toExam, type MockExam } from './mock.js';
+import type { PendingLogin } from './pending-login.js';
 
 // The pages of a mock exam (taking it and the wrong-answer review) and its result.
 
@@ -71,25 +72,30 @@ function choose(sheet: SheetEntry[], request: PageRequest): Outcome<SheetEntry> 
  * when all are answered); in the review ("view" "wrong") at the first wrong answer, and the
  * neighbours are the wrong answers before and after it.
  */
-export async function examPage(db: Db, account: Account, request: PageRequest): Promise<Outcome<MockPage>> {
+export async function examPage(
+  db: Db,
+  login: PendingLogin,
+  request: PageRequest,
+): Promise<Outcome<MockPage>> {
   if (!MOVES.has(request.move)) return fail(mockMessages.badMove);
   if (request.view !== '' && request.view !== 'wrong') return fail(mockMessages.badMove);
-  // the sheet, and the question when the request names it, are read beside the exam (one round
-  // trip), and used only if the exam is theirs
+  // the exam, its sheet and the question the request names in one statement, beside the token check
   const id = wireNumber(request.eid);
   const uid = request.uid === '' ? null : wireNumber(request.uid);
-  const [exam, sheet, named] = await Promise.all([
-    findExam(db, account, request.eid),
-    id === null ? [] : sheetOf(db, id),
-    id === null || uid === null ? undefined : paperQuestionOfUid(db, id, uid),
+  const [, found] = await Promise.all([
+    login.account(),
+    id === null ? undefined : examWithSheet(db, id, login.tokenHash, uid),
   ]);
-  if (!exam) return fail(mockMessages.unknownExam);
+  if (!found) return fail(mockMessages.unknownExam);
+  const { sheet, question: named } = found;
+  const exam = toExam(found.exam);
   const chosen = choose(sheet, request);
   if (!chosen.ok) return chosen;
   const at = chosen.value.position;
   const walk = request.view === 'wrong' ? sheet.filter(isWrong) : sheet;
   const next = walk.find((entry) => entry.position > at);
   const before = walk.filter((entry) => entry.position < at).pop();
+  // the start page's question is found on the sheet
   const question =
     named?.position === at ? named : await paperQuestionOfUid(db, exam.id, chosen.value.questionUid);
   if (!question) return fail(mockMessages.unknownQuestion);

@@ -6,6 +6,7 @@ import type { Account } from './accounts.js';
 import type { BankSnapshot } from './bank.js';
 import { choiceId } from './bank.js';
 import { drawPaper, MOCK_PASS_MARK, MOCK_SUBJECT, mockGroup, score, type Random } from './mock-draw.js';
+import type { PendingLogin } from './pending-login.js';
 import { applyMockExam } from './review.js';
 
 // Mock exams: creation, the list, answers and the time report. Pages and results: mock-pages.ts.
@@ -57,7 +58,7 @@ export interface MockExam {
   complete: boolean;
 }
 
-function toExam(row: mockExams.ExamRow): MockExam {
+export function toExam(row: mockExams.ExamRow): MockExam {
   return {
     id: row.id,
     mode: row.mode === 'free' ? 'free' : 'exam',
@@ -148,18 +149,20 @@ export interface AnswerRequest {
  */
 export async function answerExam(
   db: Db,
-  account: Account,
+  login: PendingLogin,
   request: AnswerRequest,
   now: number,
 ): Promise<Outcome<null>> {
   const id = wireNumber(request.eid);
   const uid = wireNumber(request.uid);
-  // the item is looked up beside the exam (one round trip), and used only if the exam is theirs
-  const [exam, item] = await Promise.all([
-    findExam(db, account, request.eid),
-    id === null || uid === null ? undefined : mockExams.paperItemOfUid(db, id, uid),
+  // the exam and the item in one statement, beside the token check
+  const [account, found] = await Promise.all([
+    login.account(),
+    id === null ? undefined : mockExams.examWithItem(db, id, login.tokenHash, uid),
   ]);
-  if (!exam) return fail(mockMessages.unknownExam);
+  if (!found) return fail(mockMessages.unknownExam);
+  const exam = toExam(found.exam);
+  const item = found.item;
   if (exam.complete) return fail(mockMessages.completed);
   if (exam.ctime >= MOCK_TIME_LIMIT_SECONDS) return fail(mockMessages.timeUp);
   if (uid === null || !item) return fail(mockMessages.unknownQuestion);

@@ -55,10 +55,6 @@ const sheetText = sql<string | null>`string_agg(
   concat_ws(',', "position", "question_uid", coalesce("chosen_position", -1), "answer_position"),
   ' ' order by "position")`;
 
-const sheetOfExam = prepare(1, (db, examId: number) =>
-  db.selectFrom('mock_exam_items').select(sheetText.as('sheet')).where('exam_id', '=', examId),
-);
-
 const questionOfUid = prepare(2, (db, examId: number, uid: number) =>
   db
     .selectFrom('mock_exam_items')
@@ -67,12 +63,42 @@ const questionOfUid = prepare(2, (db, examId: number, uid: number) =>
     .where('question_uid', '=', uid),
 );
 
-const itemOfUid = prepare(2, (db, examId: number, uid: number) =>
+/**
+ * A page in one statement: the exam if it is of the token's learner, its sheet, and the question
+ * served under `uid` (its columns null when `uid` is null or not in the paper).
+ */
+const examPageOfUid = prepare(3, (db, id: number, tokenHash: string, uid: number | null) =>
   db
-    .selectFrom('mock_exam_items')
-    .select(['position', 'choices'])
-    .where('exam_id', '=', examId)
-    .where('question_uid', '=', uid),
+    .selectFrom('mock_exams')
+    .innerJoin('auth_tokens', 'auth_tokens.account_id', 'mock_exams.account_id')
+    .leftJoin('mock_exam_items as q', (join) =>
+      join.onRef('q.exam_id', '=', 'mock_exams.id').on('q.question_uid', '=', uid),
+    )
+    .select(examColumns.map((column) => `mock_exams.${column}` as const))
+    .select(contentColumns.map((column) => `q.${column}` as const))
+    .select((eb) =>
+      eb
+        .selectFrom('mock_exam_items')
+        .select(sheetText.as('sheet'))
+        .whereRef('mock_exam_items.exam_id', '=', 'mock_exams.id')
+        .as('sheet'),
+    )
+    .where('mock_exams.id', '=', id)
+    .where('auth_tokens.token_hash', '=', tokenHash),
+);
+
+/** An answer's reads in one statement: the exam of the token's learner, the place and choices of `uid`. */
+const examItemOfUid = prepare(3, (db, id: number, tokenHash: string, uid: number | null) =>
+  db
+    .selectFrom('mock_exams')
+    .innerJoin('auth_tokens', 'auth_tokens.account_id', 'mock_exams.account_id')
+    .leftJoin('mock_exam_items as q', (join) =>
+      join.onRef('q.exam_id', '=', 'mock_exams.id').on('q.question_uid', '=', uid),
+    )
+    .select(examColumns.map((column) => `mock_exams.${column}` as const))
+    .select(['q.position', 'q.choices'])
+    .where('mock_exams.id', '=', id)
+    .where('auth_tokens.token_hash', '=', tokenHash),
 );
 
 /** Stores a choice unless the exam is already complete (its answers are then frozen). */
@@ -258,13 +284,20 @@ export async function insertExam(
   });
 }
 
-/** The place and the choices of the question served under `uid` in the exam's paper. */
-export async function paperItemOfUid(
+/**
+ * The exam if it is of the learner who holds the token (named by its hash), and the place and
+ * choices of the question under `uid` when it is in the paper.
+ */
+export async function examWithItem(
   db: Db,
   examId: number,
-  uid: number,
-): Promise<{ position: number; choices: string } | undefined> {
-  return readFirst(db, itemOfUid.compile(db, examId, uid));
+  tokenHash: string,
+  uid: number | null,
+): Promise<{ exam: ExamRow; item?: { position: number; choices: string } } | undefined> {
+  const row = await readFirst(db, examItemOfUid.compile(db, examId, tokenHash, uid));
+  if (!row) return undefined;
+  const { position, choices } = row;
+  return { exam: row, item: position === null || choices === null ? undefined : { position, choices } };
 }
 
 /**
@@ -325,6 +358,11 @@ function toQuestion(row: ContentRow): PaperQuestion {
   };
 }
 
+/** The question of a left join, none when it matched no item (every column null then). */
+function joinedQuestion(row: { [K in keyof ContentRow]: ContentRow[K] | null }): PaperQuestion | undefined {
+  return row.position === null ? undefined : toQuestion(row as ContentRow);
+}
+
 const [ZERO, MINUS, SPACE] = ['0', '-', ' '].map((c) => c.charCodeAt(0));
 
 /** Reads the sheet's text: whole numbers, "," between the fields of a line, " " between lines. */
@@ -352,10 +390,26 @@ function parseSheet(text: string): SheetEntry[] {
   return entries;
 }
 
-/** The answer sheet of an exam, in paper order. */
-export async function sheetOf(db: Db, examId: number): Promise<SheetEntry[]> {
-  const row = await readFirst(db, sheetOfExam.compile(db, examId));
-  return row?.sheet ? parseSheet(row.sheet) : [];
+/** A learner's exam with its answer sheet (in paper order) and the question named by `uid`. */
+export interface ExamSheet {
+  exam: ExamRow;
+  sheet: SheetEntry[];
+  question?: PaperQuestion;
+}
+
+/**
+ * The exam if it is of the learner who holds the token (named by its hash), its sheet, and the
+ * question under `uid` when it is in the paper.
+ */
+export async function examWithSheet(
+  db: Db,
+  examId: number,
+  tokenHash: string,
+  uid: number | null,
+): Promise<ExamSheet | undefined> {
+  const row = await readFirst(db, examPageOfUid.compile(db, examId, tokenHash, uid));
+  if (!row) return undefined;
+  return { exam: row, sheet: row.sheet ? parseSheet(row.sheet) : [], question: joinedQuestion(row) };
 }
 
 /** The question served under `uid` in the exam's paper. */
