@@ -3,7 +3,7 @@
 // login is restored, in a task of its own.
 import { DefaultTheme, NavigationContainer, type InitialState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, startTransition, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -76,17 +76,36 @@ export function RootStack(props: { pages: PageComponents; initialState?: Initial
   );
 }
 
-/** The root application view: the tab-index holder, the page stack and the dialog layer. */
-export function MyApp() {
+/**
+ * Its children, drawn as a transition once it is mounted. The safe-area provider draws nothing
+ * until it has measured the insets, and its update after the measure is no transition: the whole
+ * page stack would be drawn in one task.
+ */
+function InTransition(props: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown ? props.children : null;
+}
+
+/** System back for the app; mounted after the page stack. */
+function SystemBack() {
   // Installed after the navigation container's own back listener, so it is asked first.
   useEffect(() => installSystemBack(), []);
+  return null;
+}
+
+/** The root application view: the tab-index holder, the page stack and the dialog layer. */
+export function MyApp() {
   return (
     <TabIndexHolder>
       <SafeAreaProvider>
         {/* The status bar is transparent: pages start below it and above the system bars. */}
         <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-          <RootStack pages={pageComponents} />
-          <DialogLayer />
+          <InTransition>
+            <RootStack pages={pageComponents} />
+            <DialogLayer />
+            <SystemBack />
+          </InTransition>
         </SafeAreaView>
       </SafeAreaProvider>
     </TabIndexHolder>

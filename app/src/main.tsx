@@ -1,15 +1,17 @@
 // Start-up: the status bar, the restore of the stored login, then the restart holder with MyApp.
 // The app view's modules (navigation, the tab shell, the dialogs) are evaluated after the restore,
-// in a task of their own, and the app is drawn as a transition (in slices between which the page
-// stays responsive): no task of the launch holds the page for long.
+// the largest in steps of their own, and the app is drawn as a transition (in slices between which
+// the page stays responsive): no task of the launch holds the page for long.
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { type ComponentType, startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { restoreLogin } from './login_restore';
+import { launchModules } from './platform/launch_modules';
 import { hideLaunchScreen, keepLaunchScreen } from './platform/launch_screen';
 import { installOfflineShell } from './platform/offline_shell';
+import { inSeparateTasks } from './platform/separate_tasks';
 import { RestartHolder } from './screens/shell/restart';
 import { colors } from './styles';
 import { onAppExit } from './system_back';
@@ -30,11 +32,13 @@ export function AppRoot() {
   const [phase, setPhase] = useState<Phase>({ name: 'launch' });
   useEffect(() => {
     let live = true;
-    void (restored ?? Promise.resolve()).then(() => {
+    const show = (MyApp: ComponentType) => {
       if (!live) return;
-      const MyApp = loadMyApp();
       startTransition(() => setPhase((p) => (p.name === 'launch' ? { name: 'running', MyApp } : p)));
-    });
+    };
+    void (restored ?? Promise.resolve()).then(() =>
+      inSeparateTasks([...launchModules.appView, () => show(loadMyApp())]),
+    );
     const stop = onAppExit(() => setPhase({ name: 'closed' }));
     return () => {
       live = false;
