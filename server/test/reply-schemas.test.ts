@@ -350,6 +350,7 @@ const cases: Case[] = [
   {
     name: 'exercise: a mock page, the answer sheet with nulls and numbers',
     send: (w) => post(app(), EXERCISE, pageFields(w.reader, w.open), FORM),
+    bytes: true,
     check: (reply, w) => {
       assert.equal(reply.eid, w.open);
       assert.match(String(reply.next_uid), /^\d+$/);
@@ -384,9 +385,10 @@ const cases: Case[] = [
     check: refused,
   },
   {
-    name: 'exercise: a review page of the exam and its verdict',
+    name: 'exercise: a review page of the exam',
     send: (w) =>
       post(app(), EXERCISE, pageFields(w.reader, w.complete, { mode: 'free', view: 'wrong' }), FORM),
+    bytes: true,
     check: (reply) => assert.equal(typeof reply.t_uid, 'string'),
   },
   {

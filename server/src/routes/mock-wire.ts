@@ -1,4 +1,5 @@
 import { formatDateTime } from '../lib/clock.js';
+import { JsonBytes } from '../lib/json-bytes.js';
 import { choiceId } from '../services/bank.js';
 import type { MockExam } from '../services/mock.js';
 import { passed } from '../services/mock.js';
@@ -81,6 +82,35 @@ export function mockPageRecord(page: MockPage, origin: string): Record<string, u
     study_type: '',
     study_date: '',
   };
+}
+
+/** One line of the sheet as JSON: every value is a whole number, so nothing needs escaping. */
+function sheetLine(entry: SheetEntry): string {
+  const chosen = entry.chosenPosition;
+  const verdict = chosen === null ? 'null' : chosen === entry.answerPosition ? '"Y"' : '"N"';
+  return (
+    `"${entry.position}":{"quiz_number":"${entry.position}","quiz_uid":"${entry.questionUid}",` +
+    `"quiz_answer":${verdict},"quiz_answer_num":${chosen === null ? 'null' : chosen}}`
+  );
+}
+
+/**
+ * `mockPageRecord` as JSON bytes: the sheet's hundred lines are written as text, not built as
+ * objects for the reply's schema to write out.
+ */
+export function mockPageBytes(page: MockPage, origin: string): JsonBytes {
+  const { exam, question } = page;
+  const j = JSON.stringify;
+  const position = String(question.position);
+  const uidOrNull = (uid: number | null): string => (uid === null ? 'null' : `"${uid}"`);
+  const text =
+    `{"result":"success","title":${j(examTitle(exam))},"numbering":"${position}",` +
+    `"question":{"qq_quiz_subject":${j(question.subject)},"qq_quiz_number":"${position}",` +
+    `"qc_category_name":${j(question.categoryName)}},"image":${j(imageUrl(origin, question.image))},` +
+    `"item":${j(items(question))},"t_uid":"${question.questionUid}","next_uid":${uidOrNull(page.nextUid)},` +
+    `"before_uid":${uidOrNull(page.beforeUid)},"eid":"${exam.id}",` +
+    `"ocr_table":{${page.sheet.map(sheetLine).join(',')}},"study_cnt":"0","study_type":"","study_date":""}`;
+  return new JsonBytes(Buffer.from(text));
 }
 
 export function mockResultRecord(result: MockResult, origin: string): Record<string, unknown> {

@@ -10,7 +10,7 @@ import { gradeReviewAnswer } from '../services/mock-review-answer.js';
 import { field, type ExerciseHandler } from './exercise.js';
 import { signedIn } from './login.js';
 import { listReply, objectReply, textMembers, texts } from './reply-schemas.js';
-import { mockListRecord, mockPageRecord, mockResultRecord } from './mock-wire.js';
+import { mockListRecord, mockPageBytes, mockResultRecord } from './mock-wire.js';
 import { answerRecord } from './study-wire.js';
 
 export interface MockRouteOptions extends AppDeps {
@@ -102,7 +102,7 @@ export function mockExercise({ db, bank, random = Math.random }: MockRouteOption
             move: field(fields, 'move'),
             view: field(fields, 'view'),
           });
-          return page.ok ? mockPageRecord(page.value, origin) : refusal(page.message);
+          return page.ok ? mockPageBytes(page.value, origin) : refusal(page.message);
         }
         case 'confirm_answer': {
           const stored = await answerExam(
