@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../app.js';
 import { JSON_CONTENT_TYPE, JsonBytes } from '../lib/json-bytes.js';
-import { messages, refusal } from '../lib/refusal.js';
+import { refusal } from '../lib/refusal.js';
 import { text } from '../lib/wire.js';
-import { LoginRefused, startLogin, type PendingLogin } from '../services/pending-login.js';
+import type { PendingLogin } from '../services/pending-login.js';
+import { answerBesideLogin } from './login.js';
 import { exerciseReply } from './reply-schemas.js';
 
 /** The form fields of an exam-exercise request; every value is text. */
@@ -62,18 +63,13 @@ export const exerciseRoutes: FastifyPluginAsync<ExerciseRouteOptions> = async (a
       const fields = request.body;
       const now = clock();
       // the token check goes out with the handler's first reads
-      const login = startLogin(db, fields.username, fields.token, now);
-      try {
+      const answer = await answerBesideLogin(db, fields.username, fields.token, now, (login) => {
         const handler = handlers.find((h) => h.accepts(fields));
-        const answer = handler
-          ? await handler.handle({ login, fields, now, origin: origin() })
-          : refusal(exerciseMessages.unsupported);
-        await login.account();
-        return answer instanceof JsonBytes ? reply.type(JSON_CONTENT_TYPE).send(answer.bytes) : answer;
-      } catch (error) {
-        if (error instanceof LoginRefused) return refusal(messages.authFailed);
-        throw error;
-      }
+        return handler
+          ? handler.handle({ login, fields, now, origin: origin() })
+          : Promise.resolve(refusal(exerciseMessages.unsupported));
+      });
+      return answer instanceof JsonBytes ? reply.type(JSON_CONTENT_TYPE).send(answer.bytes) : answer;
     },
   );
 };

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import type { Clock } from '../lib/clock.js';
 import { messages, refusal } from '../lib/refusal.js';
 import { authenticate, type AuthenticatedAccount } from '../services/accounts.js';
+import { LoginRefused, startLogin, type PendingLogin } from '../services/pending-login.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -47,4 +48,26 @@ export function signedIn(request: FastifyRequest): AuthenticatedAccount {
   const account = request.account;
   if (!account) throw new Error(`${request.url}: no login check before the handler`);
   return account;
+}
+
+/**
+ * For a route whose handler reads beside the token check instead of after it: `work` runs with
+ * the check under way, and whatever it answers, a refused token is answered as a bad login.
+ */
+export async function answerBesideLogin<T>(
+  db: Db,
+  user: string,
+  token: string,
+  now: number,
+  work: (login: PendingLogin) => Promise<T>,
+): Promise<T | ReturnType<typeof refusal>> {
+  const login = startLogin(db, user, token, now);
+  try {
+    const answer = await work(login);
+    await login.account();
+    return answer;
+  } catch (error) {
+    if (error instanceof LoginRefused) return refusal(messages.authFailed);
+    throw error;
+  }
 }

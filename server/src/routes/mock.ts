@@ -8,7 +8,7 @@ import type { Random } from '../services/mock-draw.js';
 import { examPage, examResult } from '../services/mock-pages.js';
 import { gradeReviewAnswer } from '../services/mock-review-answer.js';
 import { field, type ExerciseHandler } from './exercise.js';
-import { signedIn } from './login.js';
+import { answerBesideLogin, signedIn } from './login.js';
 import { listReply, objectReply, textMembers, texts } from './reply-schemas.js';
 import { mockListRecord, mockPageBytes, mockResultRecord } from './mock-wire.js';
 import { answerRecord } from './study-wire.js';
@@ -56,12 +56,15 @@ export const mockRoutes: FastifyPluginAsync<MockRouteOptions> = async (app, { db
         body: textBody(['eid', 'ctime', 'username', 'token'], 200),
         response: objectReply(textMembers('result')),
       },
-      preHandler: loginCheck('username', 'token'),
     },
     async (request) => {
-      const { eid, ctime } = request.body;
-      const stored = await reportTime(db, signedIn(request), eid, ctime, clock());
-      return stored.ok ? { result: 'success' } : refusal(stored.message);
+      const { eid, ctime, username, token } = request.body;
+      const now = clock();
+      // the exam is read beside the token check
+      return answerBesideLogin(db, username, token, now, async (login) => {
+        const stored = await reportTime(db, login, eid, ctime, now);
+        return stored.ok ? { result: 'success' } : refusal(stored.message);
+      });
     },
   );
 };

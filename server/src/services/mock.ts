@@ -183,13 +183,19 @@ export async function answerExam(
  */
 export async function reportTime(
   db: Db,
-  account: Account,
+  login: PendingLogin,
   eid: string,
   ctimeText: string,
   now: number,
 ): Promise<Outcome<null>> {
-  const exam = await findExam(db, account, eid);
-  if (!exam) return fail(mockMessages.unknownExam);
+  const id = wireNumber(eid);
+  // the exam beside the token check
+  const [account, found] = await Promise.all([
+    login.account(),
+    id === null ? undefined : mockExams.examOfTokenHolder(db, id, login.tokenHash),
+  ]);
+  if (!found) return fail(mockMessages.unknownExam);
+  const exam = toExam(found);
   const ctime = wireNumber(ctimeText, MAX_CTIME_SECONDS, 0);
   if (ctime === null) return fail(mockMessages.badTime);
   await mockExams.storeExamTime(db, exam.id, ctime, MOCK_TIME_LIMIT_SECONDS, now);

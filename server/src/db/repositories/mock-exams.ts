@@ -38,6 +38,16 @@ const examOfAccount = prepare(2, (db, id: number, accountId: number) =>
   db.selectFrom('mock_exams').select(examColumns).where('id', '=', id).where('account_id', '=', accountId),
 );
 
+/** The exam if it is of the learner who holds the token (named by its hash). */
+const examOfToken = prepare(2, (db, id: number, tokenHash: string) =>
+  db
+    .selectFrom('mock_exams')
+    .innerJoin('auth_tokens', 'auth_tokens.account_id', 'mock_exams.account_id')
+    .select(examColumns.map((column) => `mock_exams.${column}` as const))
+    .where('mock_exams.id', '=', id)
+    .where('auth_tokens.token_hash', '=', tokenHash),
+);
+
 const examsOfAccount = prepare(1, (db, accountId: number) =>
   db.selectFrom('mock_exams').select(examColumns).where('account_id', '=', accountId).orderBy('id', 'desc'),
 );
@@ -180,6 +190,15 @@ export interface ExamRow {
 
 export async function examOf(db: Db, examId: number, accountId: number): Promise<ExamRow | undefined> {
   return readFirst(db, examOfAccount.compile(db, examId, accountId));
+}
+
+/** The exam if it is of the learner who holds the token (named by its hash). */
+export async function examOfTokenHolder(
+  db: Db,
+  examId: number,
+  tokenHash: string,
+): Promise<ExamRow | undefined> {
+  return readFirst(db, examOfToken.compile(db, examId, tokenHash));
 }
 
 /** Every exam of the learner, newest first. */
