@@ -1,14 +1,20 @@
-// After `expo export -p web`: the shared chunk taken off the page, the service worker of the
+// After `expo export -p web`: the shared chunk taken off the page, the page's own wait screen
+// completed and what the home tab draws first fetched with the page, the service worker of the
 // offline shell, then a brotli and a gzip copy of every text file, made once here so that the
 // service only picks one per request.
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
+import { siteAddress } from '../src/http.ts';
 import { sharedChunkMeta } from '../src/platform/shared_chunk.ts';
 
 const dist = path.resolve(process.argv[2] ?? 'dist');
+const appDir = path.resolve(import.meta.dirname, '..');
+const indexFile = path.join(dist, 'index.html');
 const COMPRESSIBLE = new Set([
   '.js',
   '.html',
@@ -32,15 +38,83 @@ async function filesUnder(folder: string): Promise<string[]> {
  * the first screen needs none of it. Its script tag becomes a meta tag that names it, and the app
  * fetches it beside the first deferred chunk (src/platform/shared_chunk.ts).
  */
-async function deferSharedChunk(): Promise<void> {
-  const file = path.join(dist, 'index.html');
-  const html = await readFile(file, 'utf8');
+async function deferSharedChunk(): Promise<string | undefined> {
+  const html = await readFile(indexFile, 'utf8');
   const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
   const found = tag.exec(html);
-  if (!found) return;
+  if (!found) return undefined;
   const meta = `<meta name="${sharedChunkMeta}" content="${found[1]}" />`;
-  await writeFile(file, html.replace(tag, '').replace('</head>', `  ${meta}\n  </head>`));
+  await writeFile(indexFile, html.replace(tag, '').replace('</head>', `  ${meta}\n  </head>`));
   console.log(`shared chunk: ${found[1]} fetched with the first deferred chunk`);
+  return found[1];
+}
+
+/** The address the export gives a picture of app/assets (its name carries the md5 of its bytes). */
+async function exportedPicture(source: string): Promise<string> {
+  const md5 = createHash('md5')
+    .update(await readFile(path.join(appDir, source)))
+    .digest('hex');
+  const { dir, name, ext } = path.parse(source);
+  const address = `/assets/${dir}/${name}.${md5}${ext}`;
+  if (!existsSync(path.join(dist, address))) throw new Error(`the export has no ${address}`);
+  return address;
+}
+
+/** The export's chunk of one deferred screen, named after its module. */
+async function screenChunk(module: string): Promise<string> {
+  const folder = path.join(dist, '_expo/static/js/web');
+  const name = (await readdir(folder)).find((n) => new RegExp(`^${module}-[0-9a-f]+\\.js$`).test(n));
+  if (!name) throw new Error(`the export has no chunk of ${module}`);
+  return `/_expo/static/js/web/${name}`;
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+
+/** `html` with its one `from` replaced by `to`; fails when the page has no `from`. */
+function replaceOnce(html: string, from: string, to: string): string {
+  const at = html.indexOf(from);
+  if (at < 0) throw new Error(`index.html has no ${from}`);
+  return html.slice(0, at) + to + html.slice(at + from.length);
+}
+
+/**
+ * The page draws the whole wait screen before any script: its picture, and the service's address
+ * as the app shows it. A build that talks to the page's own origin learns that address only in
+ * the browser: wait_address.js writes it. Meanwhile the page fetches what the home tab draws
+ * first: its chunk (with the shared one) and the first picture of its carousel.
+ */
+async function completeWaitScreen(sharedChunkPath: string | undefined): Promise<void> {
+  const picture = await exportedPicture('assets/images/palomeska.png');
+  const address = siteAddress();
+  const early = [...(sharedChunkPath ? [sharedChunkPath] : []), await screenChunk('homepage')].map(
+    // no higher than the entry script, which the first screen needs more
+    (href) => `<link rel="preload" as="script" href="${href}" fetchpriority="low" />`,
+  );
+  early.push(`<link rel="preload" as="image" href="${await exportedPicture('assets/images/1.png')}" />`);
+
+  let html = await readFile(indexFile, 'utf8');
+  html = replaceOnce(
+    html,
+    '<img id="launch-picture" alt="" />',
+    `<img id="launch-picture" alt="" src="${picture}" />`,
+  );
+  html = address
+    ? replaceOnce(
+        html,
+        '<div class="address" id="launch-address"></div>',
+        `<div class="address" id="launch-address">${escapeHtml(address)}</div>`,
+      )
+    : replaceOnce(
+        html,
+        '<div id="root"></div>',
+        '<div id="root"></div>\n    <script src="/wait_address.js" async></script>',
+      );
+  html = replaceOnce(html, '</head>', `  ${early.join('\n    ')}\n  </head>`);
+  await writeFile(indexFile, html);
+  console.log(
+    `wait screen: ${address || "the page's own host"}; fetched with the page: ${early.length} files`,
+  );
 }
 
 async function writeServiceWorker(): Promise<void> {
@@ -102,6 +176,6 @@ async function compressTextFiles(): Promise<void> {
   );
 }
 
-await deferSharedChunk();
+await completeWaitScreen(await deferSharedChunk());
 await writeServiceWorker();
 await compressTextFiles();

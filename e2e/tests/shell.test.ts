@@ -25,7 +25,7 @@ after(async () => {
 
 const byId = (id: string) => page.locator(`[data-testid="${id}"]`);
 
-test('before its script runs, the document is Korean, described, has its icon and draws the launch screen', async () => {
+test('before its script runs, the document is Korean, described, has its icon and draws the wait screen', async () => {
   for (const viewport of phoneViewports) {
     const early = await browser.newPage({ viewport });
     try {
@@ -48,11 +48,11 @@ test('before its script runs, the document is Korean, described, has its icon an
       assert.deepEqual(
         [cover.width, cover.height],
         [viewport.width, viewport.height],
-        'the launch screen covers the screen',
+        'the wait screen covers the screen',
       );
       const picture = await expectPictureWhole(launch.locator('img'), 100);
       const centre = picture.box.x + picture.box.width / 2;
-      assert.ok(Math.abs(centre - viewport.width / 2) < 1, `the icon is centred (${centre})`);
+      assert.ok(Math.abs(centre - viewport.width / 2) < 1, `the picture is centred (${centre})`);
       await saveShot(early, `launch-before-script-${viewport.width}x${viewport.height}`);
     } finally {
       await early.close();

@@ -1,5 +1,6 @@
-// MainScreen: the tab shell. A 1,200 ms wait screen, then one tab view above the tab bar;
-// system back on the shell asks whether to quit.
+// MainScreen: the tab shell. A 1,200 ms wait screen (for the first shell of a launch, counted from
+// when the wait screen first showed), then one tab view above the tab bar; system back on the
+// shell asks whether to quit.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, type ComponentType, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -12,6 +13,7 @@ import { BackLevel, exitApp, useSystemBack } from '../../system_back';
 import { FixedText } from '../../widgets/fixed_text';
 import palomeska from '../../../assets/images/palomeska.png';
 import { screens } from '../../platform/deferred_screens';
+import { takeLaunchWait } from '../../platform/launch_clock';
 import { exitText, exitTitle, tabLabels, waitSubtitle, waitTitle } from './texts';
 
 const waitMS = 1200;
@@ -47,11 +49,13 @@ export function MainScreen() {
   const asking = useRef(false);
 
   useEffect(() => {
-    // the wait screen is up: what comes after it is fetched meanwhile
-    screens.preload();
-    const timer = setTimeout(() => setReady(true), waitMS);
+    const timer = setTimeout(() => setReady(true), Math.max(0, waitMS - takeLaunchWait()));
     return () => clearTimeout(timer);
   }, []);
+  // the page fetches the home tab's files with itself; the other views come once the tabs show
+  useEffect(() => {
+    if (ready) screens.preload();
+  }, [ready]);
 
   const _onBackPressed = (): boolean => {
     if (asking.current) return true;
