@@ -3,10 +3,14 @@
 // worker). Figures, each the median of RUNS:
 //   bytes to the wait screen (cache off), time to the wait screen on 4G and on slow 3G (cache off),
 //   a repeat visit with the cache and the service worker warm, and page metrics under a
-//   mid-range phone profile (CPU 4x slower, slow 4G): LCP, total blocking time, bytes in all.
+//   mid-range phone profile (CPU 4x slower, slow 4G): LCP, total blocking time, bytes in all; and
+//   Lighthouse's mobile audit of the same page (its own simulated slow 4G and CPU 4x): performance
+//   score, LCP, total blocking time, bytes in all.
 //   npm --workspace bench run bench:web            (BENCH_RUNS=3)
+import lighthouse from 'lighthouse';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, startService } from '../e2e/harness.js';
+import { freePort } from './harness.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
@@ -34,7 +38,16 @@ const SLOW_3G: Link = {
 // the mobile profile of page audits: 150 ms, 1.6 Mbit/s down, 750 kbit/s up, CPU four times slower
 const AUDIT: Link = { name: 'slow 4G', latency: 150, down: (1.6e6 / 8) * 0.9, up: (750e3 / 8) * 0.9 };
 
-const GOALS = { bytes: 250, fourG: 900, slow3G: 6000, repeat: 300, lcp: 2500, tbt: 200, total: 600 };
+const GOALS = {
+  bytes: 250,
+  fourG: 900,
+  slow3G: 6000,
+  repeat: 300,
+  lcp: 2500,
+  tbt: 200,
+  total: 600,
+  performance: 90,
+};
 
 async function throttle(cdp: CDPSession, link: Link, cacheDisabled: boolean): Promise<void> {
   await cdp.send('Network.enable');
@@ -48,13 +61,19 @@ async function throttle(cdp: CDPSession, link: Link, cacheDisabled: boolean): Pr
 }
 
 /**
- * Marks in the page the moment the wait screen is first laid out, timed from the start of the
- * navigation (the driver's own polling would add its latency to every figure).
+ * Marks in the page the moment the wait screen is first drawn whole (the page's own, with its
+ * picture, or the app's), timed from the start of the navigation (the driver's own polling would
+ * add its latency to every figure).
  */
 const markWaitScreen = `(() => {
-  const look = () => {
+  const drawn = () => {
+    const picture = document.querySelector('#launch img');
+    if (picture && picture.complete && picture.naturalWidth > 0) return true;
     const wait = document.querySelector('[data-testid="wait-screen"]');
-    if (wait && wait.getBoundingClientRect().height > 0) window.__waitAt = performance.now();
+    return Boolean(wait && wait.getBoundingClientRect().height > 0);
+  };
+  const look = () => {
+    if (drawn()) window.__waitAt = performance.now();
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -110,16 +129,48 @@ const pageMetricsScript = `new Promise((resolve) => {
   look();
 })`;
 
+interface Audit {
+  performance: number;
+  lcp: number;
+  tbt: number;
+  total: number;
+}
+
+/** One Lighthouse mobile audit of `url` (performance only) in a fresh Chromium. */
+async function lighthouseAudit(url: string): Promise<Audit> {
+  const port = await freePort();
+  const browser = await launchBrowser([`--remote-debugging-port=${port}`]);
+  try {
+    const result = await lighthouse(url, { port, logLevel: 'error', onlyCategories: ['performance'] });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { audits, categories } = result.lhr;
+    const value = (id: string) => {
+      const v = audits[id]?.numericValue;
+      if (v === undefined) throw new Error(`Lighthouse measured no ${id}`);
+      return v;
+    };
+    return {
+      performance: (categories.performance?.score ?? 0) * 100,
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      total: value('total-byte-weight') / 1024,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
   const service = await startService({ env: { NODE_ENV: 'production' } });
   const browser = await launchBrowser();
   const cold = () => browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
   const rows: Array<[string, string, string]> = [];
-  const figure = (name: string, value: number, unit: string, goal: number) =>
+  const figure = (name: string, value: number, unit: string, goal: number, least = false) =>
     rows.push([
       name,
-      `${value.toFixed(unit === 'KiB' ? 0 : 0)} ${unit}`,
-      `≤ ${goal} ${unit}: ${value <= goal ? 'met' : 'NOT met'}`,
+      `${value.toFixed(0)} ${unit}`.trimEnd(),
+      `${least ? '≥' : '≤'} ${goal} ${unit}`.trimEnd() +
+        `: ${(least ? value >= goal : value <= goal) ? 'met' : 'NOT met'}`,
     ]);
   try {
     for (const link of [FOUR_G, SLOW_3G]) {
@@ -176,6 +227,14 @@ async function main(): Promise<void> {
     figure('mobile profile: largest contentful paint', median(lcp), 'ms', GOALS.lcp);
     figure('mobile profile: total blocking time', median(tbt), 'ms', GOALS.tbt);
     figure('mobile profile: bytes in all', median(total), 'KiB', GOALS.total);
+
+    const audits: Audit[] = [];
+    for (let run = 0; run < RUNS; run++) audits.push(await lighthouseAudit(service.url));
+    const of = (key: keyof Audit) => median(audits.map((a) => a[key]));
+    figure('Lighthouse mobile: performance score', of('performance'), '', GOALS.performance, true);
+    figure('Lighthouse mobile: largest contentful paint', of('lcp'), 'ms', GOALS.lcp);
+    figure('Lighthouse mobile: total blocking time', of('tbt'), 'ms', GOALS.tbt);
+    figure('Lighthouse mobile: bytes in all', of('total'), 'KiB', GOALS.total);
 
     console.log(`web app on a phone's network, Chromium ${browser.version()}, median of ${RUNS} runs`);
     const width = Math.max(...rows.map((r) => r[0].length));

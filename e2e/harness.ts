@@ -189,11 +189,12 @@ function chromiumPath(): string {
   throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** Chromium headless, with `extraArgs` after the harness's own flags. */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...chromiumFlags, ...(asRoot ? ['--no-sandbox'] : [])],
+    args: [...chromiumFlags, ...(asRoot ? ['--no-sandbox'] : []), ...extraArgs],
   });
 }
