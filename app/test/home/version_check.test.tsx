@@ -4,7 +4,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { emptyVersionRecord, session } from '../../src/global';
-import { type Reply } from '../fake_service';
+import { type Reply, scriptService } from '../fake_service';
+import { renderApp } from '../render';
 import { consoleLines, openHome, pass, press, VERCHECK, version } from './home_helpers';
 import { colors } from '../../src/styles';
 
@@ -50,6 +51,18 @@ describe('the check', () => {
     await openHome(reply);
     expect(screen.queryByTestId('update-button') !== null).toBe(shown);
     expect(screen.getByText('모렌디아나 중국운전면허 v5.0')).toBeTruthy();
+  });
+
+  test('is asked while the wait screen is up: the home tab comes with its alert, and asks no second time', async () => {
+    const svc = scriptService();
+    svc.reply(VERCHECK, version('20220401'));
+    renderApp();
+    await pass();
+    expect(screen.getByTestId('wait-screen')).toBeTruthy();
+    expect(svc.requests.map((r) => r.path)).toEqual([VERCHECK]);
+    await pass(1200);
+    expect(screen.getByTestId('update-button')).toBeTruthy();
+    expect(svc.requests.map((r) => r.path)).toEqual([VERCHECK]);
   });
 
   test('"timestamp" "" leaves five empty members in verMap', async () => {

@@ -28,7 +28,7 @@ import {
   tileLabels,
   updateLabel,
 } from './texts';
-import { initVersionCheck, popUpUpdate } from './version_check';
+import { popUpUpdate, versionCheckForHome } from './version_check';
 import { Carousel } from '../../widgets/carousel';
 import { FixedText } from '../../widgets/fixed_text';
 import { type BrowserOptions, defaultBrowserOptions, MyInAppBrowser } from '../shell/webview';
@@ -63,7 +63,7 @@ export function Homepage() {
 
   useEffect(() => {
     let live = true;
-    void initVersionCheck().then((newer) => {
+    void versionCheckForHome().then((newer) => {
       if (live && newer) setHasUpdate(true);
     });
     return () => {

@@ -14,6 +14,7 @@ import { FixedText } from '../../widgets/fixed_text';
 import palomeska from '../../../assets/images/palomeska.png';
 import { screens } from '../../platform/deferred_screens';
 import { takeLaunchWait } from '../../platform/launch_clock';
+import { checkVersionEarly } from '../home/version_check';
 import { exitText, exitTitle, tabLabels, waitSubtitle, waitTitle } from './texts';
 
 const waitMS = 1200;
@@ -49,6 +50,8 @@ export function MainScreen() {
   const asking = useRef(false);
 
   useEffect(() => {
+    // the home tab comes first: its version check is asked meanwhile
+    checkVersionEarly();
     const timer = setTimeout(() => setReady(true), Math.max(0, waitMS - takeLaunchWait()));
     return () => clearTimeout(timer);
   }, []);
