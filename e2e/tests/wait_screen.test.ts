@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser, startService, type RunningService } from '../harness.ts';
 import { type Box, expectPictureWhole, phoneViewports, pictureDrawn, saveShot } from '../measure.ts';
+import { logInThroughAccountTab } from './journey_helpers.ts';
 
 let service: RunningService;
 let browser: Browser;
@@ -159,4 +160,31 @@ test('the tabs come 1,200 ms after the wait screen first showed (or once the app
       );
       assert.equal(w.bare, 0, `${run}: ${w.bare} of ${w.frames} frames showed no whole wait screen`);
     }
+});
+
+/** Page code: when the app's wait screen next enters the page, and when the tabs come back after it. */
+const watchRestart = `(() => {
+  const watch = {};
+  window.__restart = watch;
+  new MutationObserver(() => {
+    const waiting = document.querySelector('[data-testid="wait-screen"]');
+    if (waiting && watch.waitAt === undefined) watch.waitAt = performance.now();
+    if (!waiting && watch.waitAt !== undefined && watch.tabsAt === undefined && document.querySelector('[data-testid="bottomAppBar"]'))
+      watch.tabsAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+test('a restart (a login) shows the wait screen its whole 1,200 ms again', async () => {
+  const page = await browser.newPage({ viewport: phoneViewports[1] });
+  try {
+    await page.goto(service.url);
+    await page.locator('[data-testid="bottomAppBar"]').waitFor();
+    await page.evaluate(watchRestart);
+    await logInThroughAccountTab(page, 'demo', process.env.DEMO_PASSWORD || 'demo1234');
+    const w = (await page.evaluate('window.__restart')) as { waitAt: number; tabsAt: number };
+    const shown = w.tabsAt - w.waitAt;
+    assert.ok(shown >= waitMS, `the wait screen was up ${shown.toFixed(0)} ms after the restart`);
+  } finally {
+    await page.close();
+  }
 });
