@@ -1,12 +1,13 @@
 // Web: each screen is its own chunk of the export, fetched (after the chunk of the modules they
-// share) by `preload` once the wait screen is drawn, or when first shown, whichever comes first;
-// a white page stands in while it arrives.
+// share) by `preload` once the wait screen is drawn, one task each, or when first shown,
+// whichever comes first; a white page stands in while it arrives.
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { retryLabel, unreachableText } from '../texts';
 import { FixedText } from '../widgets/fixed_text';
 import type { DeferredScreens } from './deferred_screens.types';
+import { inSeparateTasks } from './separate_tasks';
 import { sharedChunk } from './shared_chunk';
 import { colors } from '../styles';
 
@@ -106,10 +107,15 @@ export const screens: DeferredScreens = {
     BoardList: deferred(() => import('../screens/board/board').then((m) => m.BoardList)),
     BoardNotice: deferred(() => import('../screens/board/board_notice').then((m) => m.BoardNotice)),
   },
-  // after the frame that draws the first screen, so that it is not kept waiting
+  // after the frame that draws the first screen, so that it is not kept waiting; the shared chunk
+  // first, then each screen's chunk from a task of its own (fifteen script elements put into the
+  // page in one task would hold it)
   preload: () => {
     requestAnimationFrame(() => {
-      for (const start of loaders) void start().catch(() => undefined);
+      const starts = loaders.map((start) => () => void start().catch(() => undefined));
+      void sharedChunk()
+        .catch(() => undefined)
+        .then(() => inSeparateTasks(starts));
     });
   },
 };
