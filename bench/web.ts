@@ -7,9 +7,13 @@
 //   Lighthouse's mobile audit of the same page (its own simulated slow 4G and CPU 4x): performance
 //   score, LCP, total blocking time, bytes in all.
 //   npm --workspace bench run bench:web            (BENCH_RUNS=3)
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import lighthouse from 'lighthouse';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, startService } from '../e2e/harness.js';
+import { chromiumCommand, launchBrowser, startService } from '../e2e/harness.js';
 import { freePort } from './harness.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -136,17 +140,63 @@ interface Audit {
   total: number;
 }
 
+/**
+ * A headless Chromium of its own for Lighthouse, which drives it through a debugging port; closed
+ * with its profile folder by the returned function.
+ */
+async function debuggableChromium(): Promise<{ port: number; close: () => Promise<void> }> {
+  const port = await freePort();
+  const profile = mkdtempSync(path.join(tmpdir(), 'bench-lighthouse-'));
+  const { path: binary, args } = chromiumCommand();
+  const child = spawn(
+    binary,
+    [
+      ...args,
+      '--headless=new',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const close = async () => {
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(profile, { recursive: true, force: true });
+  };
+  for (let tries = 0; ; tries++) {
+    try {
+      const reply = await fetch(`http://127.0.0.1:${port}/json/version`);
+      if (reply.ok) return { port, close };
+    } catch {
+      // not listening yet
+    }
+    if (tries === 100 || child.exitCode !== null) {
+      await close();
+      throw new Error('Chromium did not open its debugging port');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** One Lighthouse mobile audit of `url` (performance only) in a fresh Chromium. */
 async function lighthouseAudit(url: string): Promise<Audit> {
-  const port = await freePort();
-  const browser = await launchBrowser([`--remote-debugging-port=${port}`]);
+  const chrome = await debuggableChromium();
   try {
-    const result = await lighthouse(url, { port, logLevel: 'error', onlyCategories: ['performance'] });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
     if (!result) throw new Error('Lighthouse gave no result');
-    const { audits, categories } = result.lhr;
+    const { audits, categories, runtimeError } = result.lhr;
+    if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.message}`);
     const value = (id: string) => {
       const v = audits[id]?.numericValue;
-      if (v === undefined) throw new Error(`Lighthouse measured no ${id}`);
+      if (v === undefined) throw new Error(`Lighthouse measured no ${id}: ${audits[id]?.errorMessage ?? ''}`);
       return v;
     };
     return {
@@ -156,7 +206,7 @@ async function lighthouseAudit(url: string): Promise<Audit> {
       total: value('total-byte-weight') / 1024,
     };
   } finally {
-    await browser.close();
+    await chrome.close();
   }
 }
 

@@ -189,12 +189,13 @@ function chromiumPath(): string {
   throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Chromium headless, with `extraArgs` after the harness's own flags. */
-export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+/** The Chromium binary and the flags every run of it gets (no sandbox when run as root). */
+export function chromiumCommand(): { path: string; args: string[] } {
   const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...chromiumFlags, ...(asRoot ? ['--no-sandbox'] : []), ...extraArgs],
-  });
+  return { path: chromiumPath(), args: [...chromiumFlags, ...(asRoot ? ['--no-sandbox'] : [])] };
+}
+
+export function launchBrowser(): Promise<Browser> {
+  const { path: executablePath, args } = chromiumCommand();
+  return chromium.launch({ executablePath, headless: true, args });
 }
