@@ -80,40 +80,43 @@ function replaceOnce(html: string, from: string, to: string): string {
 
 /**
  * The page draws the whole wait screen before any script: its picture, and the service's address
- * as the app shows it. A build that talks to the page's own origin learns that address only in
- * the browser: wait_address.js writes it. Meanwhile the page fetches what the home tab draws
- * first: its chunk (with the shared one) and the first picture of its carousel.
+ * as the app shows it (a build that talks to the page's own origin learns that address only in
+ * the browser: wait_screen.js writes it). Meanwhile the page fetches what the home tab draws
+ * first: the first picture of its carousel at once, and its chunk with the shared one once the
+ * entry script has come in (wait_screen.js).
  */
 async function completeWaitScreen(sharedChunkPath: string | undefined): Promise<void> {
   const picture = await exportedPicture('assets/images/palomeska.png');
   const address = siteAddress();
-  const early = [...(sharedChunkPath ? [sharedChunkPath] : []), await screenChunk('homepage')].map(
-    // no higher than the entry script, which the first screen needs more
-    (href) => `<link rel="preload" as="script" href="${href}" fetchpriority="low" />`,
-  );
-  early.push(`<link rel="preload" as="image" href="${await exportedPicture('assets/images/1.png')}" />`);
+  const chunks = [...(sharedChunkPath ? [sharedChunkPath] : []), await screenChunk('homepage')];
 
   let html = await readFile(indexFile, 'utf8');
+  const entry = /<script src="([^"]*\/index-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  if (!entry) throw new Error('index.html has no entry script');
+  const early = [
+    `<link rel="preload" as="image" href="${await exportedPicture('assets/images/1.png')}" />`,
+    `<meta name="app-home-chunks" content="${chunks.join(' ')}" data-after="${entry[1]}" />`,
+  ];
   html = replaceOnce(
     html,
     '<img id="launch-picture" alt="" />',
     `<img id="launch-picture" alt="" src="${picture}" />`,
   );
-  html = address
-    ? replaceOnce(
-        html,
-        '<div class="address" id="launch-address"></div>',
-        `<div class="address" id="launch-address">${escapeHtml(address)}</div>`,
-      )
-    : replaceOnce(
-        html,
-        '<div id="root"></div>',
-        '<div id="root"></div>\n    <script src="/wait_address.js" async></script>',
-      );
+  if (address)
+    html = replaceOnce(
+      html,
+      '<div class="address" id="launch-address"></div>',
+      `<div class="address" id="launch-address">${escapeHtml(address)}</div>`,
+    );
+  html = replaceOnce(
+    html,
+    '<div id="root"></div>',
+    '<div id="root"></div>\n    <script src="/wait_screen.js" async></script>',
+  );
   html = replaceOnce(html, '</head>', `  ${early.join('\n    ')}\n  </head>`);
   await writeFile(indexFile, html);
   console.log(
-    `wait screen: ${address || "the page's own host"}; fetched with the page: ${early.length} files`,
+    `wait screen: ${address || "the page's own host"}; the home's ${chunks.length} chunks after the entry`,
   );
 }
 
