@@ -206,6 +206,8 @@ export async function examsOf(db: Db, accountId: number): Promise<ExamRow[]> {
   return readRows(db, examsOfAccount.compile(db, accountId));
 }
 
+const ITEMS_PER_INSERT = 500;
+
 /** What the learner holds when a new exam is made. */
 export interface HeldExams {
   exams: number;
@@ -293,10 +295,11 @@ export async function insertExam(
       chosen_position: null,
       answered_at: null,
     }));
-    for (let i = 0; i < items.length; i += 50) {
+    // a whole paper in one statement (12 values a row, far below either database's limit)
+    for (let i = 0; i < items.length; i += ITEMS_PER_INSERT) {
       await trx
         .insertInto('mock_exam_items')
-        .values(items.slice(i, i + 50))
+        .values(items.slice(i, i + ITEMS_PER_INSERT))
         .execute();
     }
     return { ok: true, value: row };
