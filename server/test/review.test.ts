@@ -325,6 +325,21 @@ describe('the review deck', () => {
       assert.ok(cards.every((c) => Number(c.reps) === 1));
       service.clock.advance(10 * MINUTE);
       assert.deepEqual((await study.walk()).subjects, [bank.byId.get(wrongId)?.subject]);
+
+      // a second paper, all right: the cards of questions answered before go on from where they stood
+      const again = await createMock(service.app, learner);
+      const second = await sitExam(service.app, service.bank, learner, String(again.qel_id), () => true);
+      const idOf = (uid: string) => bank.questions.get(Number(uid))?.id ?? '';
+      const before = new Set(uids.map(idOf));
+      const after = await service.db
+        .selectFrom('review_cards')
+        .select(['question_id', 'reps', 'in_deck'])
+        .execute();
+      const repeated = second.map(idOf).filter((id) => before.has(id));
+      assert.ok(repeated.length > 0, 'the papers share questions');
+      for (const id of repeated) {
+        assert.equal(Number(after.find((c) => c.question_id === id)?.reps), 2, id);
+      }
     } finally {
       await service.close();
     }

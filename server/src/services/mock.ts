@@ -169,10 +169,9 @@ export async function answerExam(
   const choices = JSON.parse(item.choices) as string[];
   const chosen = choices.findIndex((_, position) => choiceId(uid, position) === request.answer);
   if (chosen < 0) return fail(mockMessages.unknownChoice);
-  await mockExams.storeExamChoice(db, exam.id, item.position, chosen, now);
-  if (!exam.complete && exam.answeredCount + 1 >= exam.questionCount) {
-    const settled = await findExam(db, account, request.eid);
-    if (settled?.complete) await applyMockExam(db, account.id, exam.id, now);
+  // the answer that completes the paper puts its answers in the review deck (once per exam)
+  if (await mockExams.storeExamChoice(db, exam.id, item.position, chosen, now)) {
+    await applyMockExam(db, account.id, exam.id, now);
   }
   return { ok: true, value: null };
 }

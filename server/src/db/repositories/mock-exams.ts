@@ -156,7 +156,8 @@ const recountExam = prepare(2, (db, examId: number, now: number) =>
         .else(null)
         .end(),
     }))
-    .where('mock_exams.id', '=', examId),
+    .where('mock_exams.id', '=', examId)
+    .returning('mock_exams.completed_at'),
 );
 
 /** Ends an open exam whose time has run out; unanswered questions stay wrong. */
@@ -324,7 +325,8 @@ export async function examWithItem(
 
 /**
  * Stores a choice of an open exam and counts the exam's answers again from its items (under the
- * exam's row lock on PostgreSQL); the exam is complete once every question has a choice.
+ * exam's row lock on PostgreSQL); the exam is complete once every question has a choice. Whether
+ * the exam is complete after the write.
  */
 export async function storeExamChoice(
   db: Db,
@@ -332,12 +334,14 @@ export async function storeExamChoice(
   position: number,
   chosen: number,
   now: number,
-): Promise<void> {
-  await writeAtomically(db, [
+): Promise<boolean> {
+  const results = await writeAtomically(db, [
     ...(hasRowLocks(db) ? [lockExam.compile(db, examId)] : []),
     storeChoice.compile(db, examId, position, chosen, now),
     recountExam.compile(db, examId, now),
   ]);
+  const [counted] = results[results.length - 1] as { completed_at: number | null }[];
+  return counted !== undefined && counted.completed_at !== null;
 }
 
 /** Keeps the larger of the stored time and `ctime`; an open exam at `limit` or beyond ends. */

@@ -242,25 +242,24 @@ export async function applyExamToCards(
   await db.transaction().execute(async (trx) => {
     const claimed = await trx.executeQuery(claimExam.compile(db, examId, now));
     if (claimed.rows.length === 0) return;
+    // the answered items with the learner's cards of their questions, in one statement
     const items = await trx
       .selectFrom('mock_exam_items')
-      .select(['question_id', 'chosen_position', 'answer_position'])
+      .leftJoin('review_cards', (join) =>
+        join
+          .onRef('review_cards.question_id', '=', 'mock_exam_items.question_id')
+          .on('review_cards.account_id', '=', accountId),
+      )
+      .select(['mock_exam_items.question_id', 'chosen_position', 'answer_position'])
+      .select(cardColumns.map((column) => `review_cards.${column}` as const))
       .where('exam_id', '=', examId)
       .where('chosen_position', 'is not', null)
       .orderBy('position')
       .execute();
     if (items.length === 0) return;
-    const ids = [...new Set(items.map((item) => item.question_id))];
     const cards = new Map<string, CardState>();
-    for (let i = 0; i < ids.length; i += 500) {
-      const rows = await trx
-        .selectFrom('review_cards')
-        .select(['question_id', ...cardColumns])
-        .where('account_id', '=', accountId)
-        .where('question_id', 'in', ids.slice(i, i + 500))
-        .execute();
-      for (const row of rows) cards.set(row.question_id, toCardState(row));
-    }
+    // a question without a card has every card column null
+    for (const item of items) if (item.state !== null) cards.set(item.question_id, toCardState(item));
     // each card as it stands after the whole paper, stored in a few statements
     const changed = new Map<string, CardState>();
     for (const item of items) {
