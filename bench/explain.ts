@@ -1,8 +1,8 @@
 // The plans of the hot statements on PostgreSQL: a database with BENCH_LEARNERS learners (default
 // 300) who have answered the whole bank and each hold a mock exam, then one learner's requests of
-// every kind through the service in this process. Every statement the service sent as a prepared
-// statement is recorded with its last parameters and shown with EXPLAIN ANALYZE (writes inside a
-// transaction that is rolled back).
+// every kind through the service in this process. Every statement the service sent (prepared, or
+// in a transaction of Kysely's) is recorded with its last parameters and shown with EXPLAIN ANALYZE
+// (writes inside a transaction that is rolled back).
 //   BENCH_DATABASE_URL=postgres://… npm run bench:explain
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,15 +29,29 @@ import { seedLearners } from './seed.js';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 300);
 
-/** Every named (prepared) statement sent, with the parameters it was last sent with. */
+/**
+ * Every statement sent, with the parameters it was last sent with: the named (prepared) ones and
+ * those of Kysely's transactions (a mock exam's creation, its cards when it ends).
+ */
 const statements = new Map<string, unknown[]>();
+/** off while the plans are asked for */
+let recording = true;
 const query = pg.Client.prototype.query;
 pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
-  const config = args[0] as { name?: string; text?: string; values?: unknown[] };
-  if (config && typeof config === 'object' && config.name && config.text)
+  const config = args[0] as { name?: string; text?: string; values?: unknown[] } | string;
+  if (!recording) {
+    // the plans' own statements
+  } else if (typeof config === 'string') {
+    if (Array.isArray(args[1]) && !/^\s*(begin|commit|rollback)/i.test(config))
+      statements.set(config, args[1] as unknown[]);
+  } else if (config && typeof config === 'object' && config.name && config.text) {
     statements.set(config.text, config.values ?? []);
+  }
   return (query as (...a: unknown[]) => unknown).apply(this, args);
 } as typeof pg.Client.prototype.query;
+
+/** a statement of a hundred rows of values is shown by its start */
+const abridged = (text: string): string => (text.length > 1000 ? `${text.slice(0, 1000)} …` : text);
 
 async function main(): Promise<void> {
   const database = await benchDatabase();
@@ -108,6 +122,7 @@ async function main(): Promise<void> {
     await json('/drive/json/exam_studylist.php', { Username: who.id, Token: who.token });
     await app.close();
 
+    recording = false;
     for (const [text, values] of statements) {
       const write = !/^\s*select/i.test(text);
       const client = new pg.Client({ connectionString: database.databaseUrl });
@@ -120,7 +135,7 @@ async function main(): Promise<void> {
         );
         if (write) await client.query('ROLLBACK');
         console.log(
-          `\n${text}\n${plan.rows.map((row: Record<string, string>) => `  ${row['QUERY PLAN']}`).join('\n')}`,
+          `\n${abridged(text)}\n${plan.rows.map((row: Record<string, string>) => `  ${row['QUERY PLAN']}`).join('\n')}`,
         );
       } finally {
         await client.end();
