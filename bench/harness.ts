@@ -95,7 +95,7 @@ function cpuList(value: string | undefined): string | undefined {
 const NODE_ARGS = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter((arg) => arg !== '');
 
 /**
- * Starts `node --import tsx src/main.ts serve` and waits until it listens. Node itself, not the
+ * Starts `node --import tsx src/main.ts serve` with the flags of `npm run serve` and waits until it listens. Node itself, not the
  * tsx command, which runs the service in a child of its own that a SIGKILL would not reach.
  */
 export async function startService(
@@ -103,7 +103,16 @@ export async function startService(
   port: number,
   workers = BENCH_WORKERS,
 ): Promise<RunningService> {
-  const command = [process.execPath, ...NODE_ARGS, '--import', 'tsx', 'src/main.ts', 'serve'];
+  // the young generation `npm run serve` gives node (server/package.json)
+  const command = [
+    process.execPath,
+    '--max-semi-space-size=32',
+    ...NODE_ARGS,
+    '--import',
+    'tsx',
+    'src/main.ts',
+    'serve',
+  ];
   const [program, ...args] = SERVICE_CPUS ? ['taskset', '-c', SERVICE_CPUS, ...command] : command;
   const child = spawn(program, args, {
     cwd: serverDir,
