@@ -38,15 +38,14 @@ async function filesUnder(folder: string): Promise<string[]> {
  * the first screen needs none of it. Its script tag becomes a meta tag that names it, and the app
  * fetches it beside the first deferred chunk (src/platform/shared_chunk.ts).
  */
-async function deferSharedChunk(): Promise<string | undefined> {
+async function deferSharedChunk(): Promise<void> {
   const html = await readFile(indexFile, 'utf8');
   const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
   const found = tag.exec(html);
-  if (!found) return undefined;
+  if (!found) return;
   const meta = `<meta name="${sharedChunkMeta}" content="${found[1]}" />`;
   await writeFile(indexFile, html.replace(tag, '').replace('</head>', `  ${meta}\n  </head>`));
   console.log(`shared chunk: ${found[1]} fetched with the first deferred chunk`);
-  return found[1];
 }
 
 /** The address the export gives a picture of app/assets (its name carries the md5 of its bytes). */
@@ -58,14 +57,6 @@ async function exportedPicture(source: string): Promise<string> {
   const address = `/assets/${dir}/${name}.${md5}${ext}`;
   if (!existsSync(path.join(dist, address))) throw new Error(`the export has no ${address}`);
   return address;
-}
-
-/** The export's chunk of one deferred screen, named after its module. */
-async function screenChunk(module: string): Promise<string> {
-  const folder = path.join(dist, '_expo/static/js/web');
-  const name = (await readdir(folder)).find((n) => new RegExp(`^${module}-[0-9a-f]+\\.js$`).test(n));
-  if (!name) throw new Error(`the export has no chunk of ${module}`);
-  return `/_expo/static/js/web/${name}`;
 }
 
 const escapeHtml = (text: string) =>
@@ -81,22 +72,14 @@ function replaceOnce(html: string, from: string, to: string): string {
 /**
  * The page draws the whole wait screen before any script: its picture, and the service's address
  * as the app shows it (a build that talks to the page's own origin learns that address only in
- * the browser: wait_screen.js writes it). Meanwhile the page fetches what the home tab draws
- * first: the first picture of its carousel at once, and its chunk with the shared one once the
- * entry script has come in (wait_screen.js).
+ * the browser: wait_screen.js writes it). Meanwhile the page fetches the first picture of the home
+ * tab's carousel, which the entry draws once the wait is over.
  */
-async function completeWaitScreen(sharedChunkPath: string | undefined): Promise<void> {
+async function completeWaitScreen(): Promise<void> {
   const picture = await exportedPicture('assets/images/palomeska.png');
   const address = siteAddress();
-  const chunks = [...(sharedChunkPath ? [sharedChunkPath] : []), await screenChunk('homepage')];
 
   let html = await readFile(indexFile, 'utf8');
-  const entry = /<script src="([^"]*\/index-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
-  if (!entry) throw new Error('index.html has no entry script');
-  const early = [
-    `<link rel="preload" as="image" href="${await exportedPicture('assets/images/1.png')}" />`,
-    `<meta name="app-home-chunks" content="${chunks.join(' ')}" data-after="${entry[1]}" />`,
-  ];
   html = replaceOnce(
     html,
     '<img id="launch-picture" alt="" />',
@@ -113,11 +96,10 @@ async function completeWaitScreen(sharedChunkPath: string | undefined): Promise<
     '<div id="root"></div>',
     '<div id="root"></div>\n    <script src="/wait_screen.js" async></script>',
   );
-  html = replaceOnce(html, '</head>', `  ${early.join('\n    ')}\n  </head>`);
+  const homePicture = await exportedPicture('assets/images/1.png');
+  html = replaceOnce(html, '</head>', `  <link rel="preload" as="image" href="${homePicture}" />\n  </head>`);
   await writeFile(indexFile, html);
-  console.log(
-    `wait screen: ${address || "the page's own host"}; the home's ${chunks.length} chunks after the entry`,
-  );
+  console.log(`wait screen: ${address || "the page's own host"}`);
 }
 
 async function writeServiceWorker(): Promise<void> {
@@ -179,6 +161,7 @@ async function compressTextFiles(): Promise<void> {
   );
 }
 
-await completeWaitScreen(await deferSharedChunk());
+await deferSharedChunk();
+await completeWaitScreen();
 await writeServiceWorker();
 await compressTextFiles();

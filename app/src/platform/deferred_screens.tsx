@@ -1,9 +1,11 @@
-// Web: each screen is its own chunk of the export, fetched (after the chunk of the modules they
-// share) by `preload` once the wait screen is drawn, one task each, or when first shown,
-// whichever comes first; a white page stands in while it arrives.
+// Web: the home tab, drawn first, is part of the entry; every other screen is its own chunk of
+// the export, fetched (after the chunk of the modules they share) by `preload` once the tabs
+// show, one task each, or when first shown, whichever comes first; a white page stands in while
+// it arrives.
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Homepage } from '../screens/home/homepage';
 import { retryLabel, unreachableText } from '../texts';
 import { FixedText } from '../widgets/fixed_text';
 import type { DeferredScreens } from './deferred_screens.types';
@@ -81,7 +83,7 @@ function deferred<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 
 export const screens: DeferredScreens = {
   tabViews: {
-    Homepage: deferred(() => import('../screens/home/homepage').then((m) => m.Homepage)),
+    Homepage,
     AllQuiz: deferred(() => import('../screens/quiz/quiz_all').then((m) => m.AllQuiz)),
     MockQuiz: deferred(() => import('../screens/mock/quiz_mock').then((m) => m.MockQuiz)),
     StudyQuiz: deferred(() => import('../screens/quiz/quiz_study').then((m) => m.StudyQuiz)),

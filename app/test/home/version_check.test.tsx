@@ -53,13 +53,13 @@ describe('the check', () => {
     expect(screen.getByText('모렌디아나 중국운전면허 v5.0')).toBeTruthy();
   });
 
-  test('is asked while the wait screen is up: the home tab comes with its alert, and asks no second time', async () => {
+  test('is asked once the home tab is drawn, not while the wait screen is up, and once', async () => {
     const svc = scriptService();
     svc.reply(VERCHECK, version('20220401'));
     renderApp();
     await pass();
     expect(screen.getByTestId('wait-screen')).toBeTruthy();
-    expect(svc.requests.map((r) => r.path)).toEqual([VERCHECK]);
+    expect(svc.requests).toEqual([]);
     await pass(1200);
     expect(screen.getByTestId('update-button')).toBeTruthy();
     expect(svc.requests.map((r) => r.path)).toEqual([VERCHECK]);

@@ -24,26 +24,12 @@ function hasNewerBuild(): boolean {
 }
 
 /** Asks the service for the newest build; true when it is newer than this one. */
-async function initVersionCheck(): Promise<boolean> {
-  // the client by its loader: the shell that starts the check has it only with the deferred chunks
+export async function versionCheckForHome(): Promise<boolean> {
+  // the client by its loader: it comes with the deferred chunks
   const api = await loadServiceClient();
   await api.checkUpdate();
   console.debug('version checking');
   return hasNewerBuild();
-}
-
-let early: Promise<boolean> | undefined;
-
-/** Starts the check while the wait screen is up, so that the home tab drawn next has its answer. */
-export function checkVersionEarly(): void {
-  early = initVersionCheck();
-}
-
-/** The check of a home tab being drawn: the one started at the wait screen (taken once), else a new one. */
-export function versionCheckForHome(): Promise<boolean> {
-  const check = early ?? initVersionCheck();
-  early = undefined;
-  return check;
 }
 
 /** The question for the newer build; on "예" the update page opens in the system's browser. */

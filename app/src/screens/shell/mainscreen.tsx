@@ -14,7 +14,6 @@ import { FixedText } from '../../widgets/fixed_text';
 import palomeska from '../../../assets/images/palomeska.png';
 import { screens } from '../../platform/deferred_screens';
 import { takeLaunchWait } from '../../platform/launch_clock';
-import { checkVersionEarly } from '../home/version_check';
 import { exitText, exitTitle, tabLabels, waitSubtitle, waitTitle } from './texts';
 
 const waitMS = 1200;
@@ -50,12 +49,10 @@ export function MainScreen() {
   const asking = useRef(false);
 
   useEffect(() => {
-    // the home tab comes first: its version check is asked meanwhile
-    checkVersionEarly();
     const timer = setTimeout(() => setReady(true), Math.max(0, waitMS - takeLaunchWait()));
     return () => clearTimeout(timer);
   }, []);
-  // the page fetches the home tab's files with itself; the other views come once the tabs show
+  // the home tab is part of the entry; the other views come once the tabs show
   useEffect(() => {
     if (ready) screens.preload();
   }, [ready]);
