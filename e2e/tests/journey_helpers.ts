@@ -12,36 +12,58 @@ export interface Journey {
 
 export const viewport = { width: 420, height: 860 };
 
-/**
- * Starts the service and the browser before the file's journeys and stops them after; before
- * each journey a page with fresh browser storage (nobody logged in) is handed to `onPage`.
- */
-export function setUpJourneys(
-  onPage: (journey: Journey) => void,
-  opts?: { env?: Record<string, string> },
-): void {
+export interface Started {
+  readonly service: RunningService;
+  readonly browser: Browser;
+}
+
+/** Starts the service and the browser before the file's journeys and stops them after. */
+export function setUpServiceAndBrowser(opts?: { env?: Record<string, string> }): Started {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
-  let page: Page | undefined;
 
   before(async () => {
     service = await startService(opts);
     browser = await launchBrowser();
   });
 
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  const started = <T>(value: T | undefined): T => {
+    if (!value) throw new Error('the service or the browser did not start');
+    return value;
+  };
+  return {
+    get service() {
+      return started(service);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}
+
+/**
+ * The service and the browser for the file's journeys (`setUpServiceAndBrowser`); before each
+ * journey a page with fresh browser storage (nobody logged in) is handed to `onPage`.
+ */
+export function setUpJourneys(
+  onPage: (journey: Journey) => void,
+  opts?: { env?: Record<string, string> },
+): void {
+  const started = setUpServiceAndBrowser(opts);
+  let page: Page | undefined;
+
   beforeEach(async () => {
-    if (!service || !browser) throw new Error('the service or the browser did not start');
-    page = await browser.newPage({ viewport });
-    onPage({ service, page });
+    page = await started.browser.newPage({ viewport });
+    onPage({ service: started.service, page });
   });
 
   afterEach(async () => {
     await page?.close();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await service?.stop();
   });
 }
 

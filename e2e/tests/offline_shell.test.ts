@@ -2,27 +2,14 @@
 // again; after one visit the service worker holds the app, so that with the service gone a reload
 // still shows the wait screen and the tabs.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { launchBrowser, startService, type RunningService } from '../harness.ts';
-import { viewport } from './journey_helpers.ts';
+import { setUpServiceAndBrowser, viewport } from './journey_helpers.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const started = setUpServiceAndBrowser();
 
 test('a screen whose code cannot be fetched says so, and comes when tried again', async () => {
-  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  const context = await started.browser.newContext({ viewport, serviceWorkers: 'block' });
   const page = await context.newPage();
   const chunk = /\/_expo\/static\/js\/web\/quiz_all-[0-9a-f]+\.js$/;
   let refused = 0;
@@ -30,7 +17,7 @@ test('a screen whose code cannot be fetched says so, and comes when tried again'
     refused++;
     return route.abort('connectionfailed');
   });
-  await page.goto(service.url);
+  await page.goto(started.service.url);
   await page.locator('[data-testid="tab-1"]').click();
   await page.getByText('서버에 연결할 수 없습니다. 네트워크 상태를 확인한 뒤 다시 시도해 주세요.').waitFor();
   assert.ok(refused >= 3, `asked ${refused} times before giving up`);
@@ -41,10 +28,10 @@ test('a screen whose code cannot be fetched says so, and comes when tried again'
 });
 
 test('after one visit, the app opens with the service stopped', async () => {
-  const context = await browser.newContext({ viewport });
+  const context = await started.browser.newContext({ viewport });
   const page = await context.newPage();
   const byId = (id: string) => page.locator(`[data-testid="${id}"]`);
-  await page.goto(service.url);
+  await page.goto(started.service.url);
   await byId('bottomAppBar').waitFor();
   // the worker has taken the page and holds the whole export
   await page.evaluate(async () => {
@@ -63,7 +50,7 @@ test('after one visit, the app opens with the service stopped', async () => {
   );
   assert.ok(!cached.some((p) => p.startsWith('/drive/')), 'no reply of the service is kept');
 
-  await service.stop();
+  await started.service.stop();
   await page.reload();
   await byId('wait-screen').waitFor();
   await byId('bottomAppBar').waitFor();

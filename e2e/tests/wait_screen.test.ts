@@ -2,25 +2,12 @@
 // in the same place, and the tabs come 1,200 ms after the learner first saw it (or as soon as the
 // app is up, when that is later); until then nothing but the wait screen shows.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { launchBrowser, startService, type RunningService } from '../harness.ts';
 import { type Box, expectPictureWhole, phoneViewports, pictureDrawn, saveShot } from '../measure.ts';
-import { logInThroughAccountTab } from './journey_helpers.ts';
+import { logInThroughAccountTab, setUpServiceAndBrowser } from './journey_helpers.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const started = setUpServiceAndBrowser();
 
 const waitMS = 1200;
 const parts = ['picture', 'title', 'subtitle', 'address'] as const;
@@ -77,10 +64,10 @@ interface Watched {
 
 /** The page's own wait screen with the app's scripts held back: only the document draws. */
 async function documentWaitScreen(viewport: { width: number; height: number }): Promise<Drawn> {
-  const page = await browser.newPage({ viewport });
+  const page = await started.browser.newPage({ viewport });
   try {
     await page.route('**/_expo/**', (route) => route.abort());
-    await page.goto(service.url);
+    await page.goto(started.service.url);
     const launch = page.locator('#launch');
     await page.waitForFunction(() => document.getElementById('launch-address')?.textContent !== '');
     await expectPictureWhole(launch.locator('img'), 120);
@@ -96,7 +83,7 @@ async function documentWaitScreen(viewport: { width: number; height: number }): 
  * arrives `entryLateMs` late (a slow network).
  */
 async function watchedLaunch(viewport: { width: number; height: number }, entryLateMs = 0): Promise<Watched> {
-  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  const context = await started.browser.newContext({ viewport, serviceWorkers: 'block' });
   try {
     await context.addInitScript(watchLaunch);
     const page = await context.newPage();
@@ -104,7 +91,7 @@ async function watchedLaunch(viewport: { width: number; height: number }, entryL
       await new Promise((resolve) => setTimeout(resolve, entryLateMs));
       await route.continue();
     });
-    await page.goto(service.url);
+    await page.goto(started.service.url);
     await page.locator('[data-testid="bottomAppBar"]').waitFor();
     // the home tab's first picture comes with the page: drawn with the tabs
     const first = await pictureDrawn(page.locator('[data-testid="carousel-picture-0"]'));
@@ -127,7 +114,7 @@ test("the page's wait screen and the app's draw the same picture and texts in th
     const { app } = await watchedLaunch(viewport);
     assert.equal(drawnByPage.title.text, '모렌디아나 중국운전면허');
     assert.equal(drawnByPage.subtitle.text, '벨로담 5.0');
-    assert.equal(drawnByPage.address.text, new URL(service.url).host, `${size}: the address line`);
+    assert.equal(drawnByPage.address.text, new URL(started.service.url).host, `${size}: the address line`);
     assert.equal(drawnByPage.picture.width, 120);
     for (const part of parts) {
       const [mine, theirs] = [drawnByPage[part], app[part]];
@@ -175,9 +162,9 @@ const watchRestart = `(() => {
 })()`;
 
 test('a restart (a login) shows the wait screen its whole 1,200 ms again', async () => {
-  const page = await browser.newPage({ viewport: phoneViewports[1] });
+  const page = await started.browser.newPage({ viewport: phoneViewports[1] });
   try {
-    await page.goto(service.url);
+    await page.goto(started.service.url);
     await page.locator('[data-testid="bottomAppBar"]').waitFor();
     await page.evaluate(watchRestart);
     await logInThroughAccountTab(page, 'demo', process.env.DEMO_PASSWORD || 'demo1234');

@@ -74,17 +74,24 @@ const questionOfUid = prepare(2, (db, examId: number, uid: number) =>
 );
 
 /**
- * A page in one statement: the exam if it is of the token's learner, its sheet, and the question
- * served under `uid` (its columns null when `uid` is null or not in the paper).
+ * The exam if it is of the token's learner, with its item served under `uid` joined as `q` (its
+ * columns null when `uid` is null or not in the paper): what a page and an answer read first.
  */
-const examPageOfUid = prepare(3, (db, id: number, tokenHash: string, uid: number | null) =>
-  db
+function examWithItemOfToken(db: Db, id: number, tokenHash: string, uid: number | null) {
+  return db
     .selectFrom('mock_exams')
     .innerJoin('auth_tokens', 'auth_tokens.account_id', 'mock_exams.account_id')
     .leftJoin('mock_exam_items as q', (join) =>
       join.onRef('q.exam_id', '=', 'mock_exams.id').on('q.question_uid', '=', uid),
     )
     .select(examColumns.map((column) => `mock_exams.${column}` as const))
+    .where('mock_exams.id', '=', id)
+    .where('auth_tokens.token_hash', '=', tokenHash);
+}
+
+/** A page in one statement: the exam, its sheet, and the question served under `uid`. */
+const examPageOfUid = prepare(3, (db, id: number, tokenHash: string, uid: number | null) =>
+  examWithItemOfToken(db, id, tokenHash, uid)
     .select(contentColumns.map((column) => `q.${column}` as const))
     .select((eb) =>
       eb
@@ -92,23 +99,12 @@ const examPageOfUid = prepare(3, (db, id: number, tokenHash: string, uid: number
         .select(sheetText.as('sheet'))
         .whereRef('mock_exam_items.exam_id', '=', 'mock_exams.id')
         .as('sheet'),
-    )
-    .where('mock_exams.id', '=', id)
-    .where('auth_tokens.token_hash', '=', tokenHash),
+    ),
 );
 
-/** An answer's reads in one statement: the exam of the token's learner, the place and choices of `uid`. */
+/** An answer's reads in one statement: the exam, the place and choices of `uid`. */
 const examItemOfUid = prepare(3, (db, id: number, tokenHash: string, uid: number | null) =>
-  db
-    .selectFrom('mock_exams')
-    .innerJoin('auth_tokens', 'auth_tokens.account_id', 'mock_exams.account_id')
-    .leftJoin('mock_exam_items as q', (join) =>
-      join.onRef('q.exam_id', '=', 'mock_exams.id').on('q.question_uid', '=', uid),
-    )
-    .select(examColumns.map((column) => `mock_exams.${column}` as const))
-    .select(['q.position', 'q.choices'])
-    .where('mock_exams.id', '=', id)
-    .where('auth_tokens.token_hash', '=', tokenHash),
+  examWithItemOfToken(db, id, tokenHash, uid).select(['q.position', 'q.choices']),
 );
 
 /** Stores a choice unless the exam is already complete (its answers are then frozen). */
