@@ -7,7 +7,14 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { repoRoot, type RunningService } from '../harness.ts';
-import { expectNoTextOutside, expectWhollyVisible, phoneViewports, saveShot } from '../measure.ts';
+import {
+  expectNoTextOutside,
+  expectPictureWhole,
+  expectWhollyVisible,
+  phoneViewports,
+  saveShot,
+} from '../measure.ts';
+import { routeEndpoint } from '../network.ts';
 import { byId as byIdOn, logInThroughAccountTab, setUpJourneys } from './journey_helpers.ts';
 
 let service: RunningService;
@@ -137,5 +144,34 @@ test('the home tab at 360×640 and 390×844: nothing outside the screen, the til
     }
     await expectNoTextOutside(page);
     await saveShot(page, `home-${size.width}x${size.height}`);
+  }
+});
+
+test('the version check dropped, then held 3 s: the home is drawn whole meanwhile; the late reply brings the alert', async () => {
+  publish('5.1', '20230101');
+  for (const [i, size] of phoneViewports.entries()) {
+    await page.setViewportSize(size);
+    const check = await routeEndpoint(page, '/apps/vercheck.php', [
+      i === 0 ? { abort: true } : { delayMs: 3000 },
+    ]);
+    await page.goto(service.url);
+    await byId('homepage').waitFor();
+    await expectPictureWhole(byId('carousel-picture-0'));
+    await expectNoTextOutside(page);
+    await expectWhollyVisible(byId('notice-tile'));
+    assert.equal(await byId('askbox').count(), 0, `${size.width}: no dialog over the home`);
+    assert.equal(await byId('update-button').count(), 0, `${size.width}: no alert before the reply`);
+    await saveShot(page, `home-version-check-${i === 0 ? 'dropped' : 'held'}-${size.width}x${size.height}`);
+    if (i === 0) {
+      // a dropped check leaves the home as it is; the next visit to the tab asks again
+      await page.waitForTimeout(500);
+      assert.equal(await byId('update-button').count(), 0);
+      await check.stop();
+      await text('내계정').click();
+      await text('홈').click();
+    }
+    await byId('update-button').waitFor({ timeout: 8000 });
+    await expectNoTextOutside(page);
+    await check.stop();
   }
 });
