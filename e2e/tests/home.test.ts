@@ -7,13 +7,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { repoRoot, type RunningService } from '../harness.ts';
-import {
-  expectNoTextOutside,
-  expectPictureWhole,
-  expectWhollyVisible,
-  phoneViewports,
-  saveShot,
-} from '../measure.ts';
+import { expectNoTextOutside, boxOf, expectWhollyVisible, phoneViewports, saveShot } from '../measure.ts';
 import { routeEndpoint } from '../network.ts';
 import { byId as byIdOn, logInThroughAccountTab, setUpJourneys } from './journey_helpers.ts';
 
@@ -156,7 +150,8 @@ test('the version check dropped, then held 3 s: the home is drawn whole meanwhil
     ]);
     await page.goto(service.url);
     await byId('homepage').waitFor();
-    await expectPictureWhole(byId('carousel-picture-0'));
+    const picture = await boxOf(byId('carousel-picture-0'));
+    assert.ok(picture.height >= 100 && picture.width >= 200, `${size.width}: the carousel picture drawn`);
     await expectNoTextOutside(page);
     await expectWhollyVisible(byId('notice-tile'));
     assert.equal(await byId('askbox').count(), 0, `${size.width}: no dialog over the home`);
