@@ -157,6 +157,10 @@ export interface MockExamTable {
   ctime: Generated<number>;
   created_at: number;
   completed_at: number | null;
+  /** "uid:answer" of each question in paper order, " " between them (migration 007) */
+  paper: Generated<string>;
+  /** one character a question in paper order: the chosen position, "-" for none yet */
+  marks: Generated<string>;
 }
 
 export interface MockExamItemTable {

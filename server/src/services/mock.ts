@@ -170,7 +170,7 @@ export async function answerExam(
   const chosen = choices.findIndex((_, position) => choiceId(uid, position) === request.answer);
   if (chosen < 0) return fail(mockMessages.unknownChoice);
   // the answer that completes the paper puts its answers in the review deck (once per exam)
-  if (await mockExams.storeExamChoice(db, exam.id, item.position, chosen, now)) {
+  if (await mockExams.storeExamChoice(db, exam.id, item, chosen, now)) {
     await applyMockExam(db, account.id, exam.id, now);
   }
   return { ok: true, value: null };

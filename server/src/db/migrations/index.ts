@@ -5,6 +5,7 @@ import * as m003 from './003_question_ids.js';
 import * as m004 from './004_address_budgets.js';
 import * as m005 from './005_review_cards.js';
 import * as m006 from './006_first_answer.js';
+import * as m007 from './007_exam_sheet.js';
 
 /** Every migration, by name; they run in name order. Add new ones here. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_address_budgets': m004,
   '005_review_cards': m005,
   '006_first_answer': m006,
+  '007_exam_sheet': m007,
 };

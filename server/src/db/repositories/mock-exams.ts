@@ -57,14 +57,6 @@ const lockExam = prepare(1, (db, id: number) =>
   db.selectFrom('mock_exams').select('id').where('id', '=', id).forUpdate(),
 );
 
-/**
- * The answer sheet as one text, "position,uid,chosen,answer" (-1: no choice yet) in paper order:
- * a hundred rows would cost the PostgreSQL client far more to read than one.
- */
-const sheetText = sql<string | null>`string_agg(
-  concat_ws(',', "position", "question_uid", coalesce("chosen_position", -1), "answer_position"),
-  ' ' order by "position")`;
-
 const questionOfUid = prepare(2, (db, examId: number, uid: number) =>
   db
     .selectFrom('mock_exam_items')
@@ -93,18 +85,12 @@ function examWithItemOfToken(db: Db, id: number, tokenHash: string, uid: number 
 const examPageOfUid = prepare(3, (db, id: number, tokenHash: string, uid: number | null) =>
   examWithItemOfToken(db, id, tokenHash, uid)
     .select(contentColumns.map((column) => `q.${column}` as const))
-    .select((eb) =>
-      eb
-        .selectFrom('mock_exam_items')
-        .select(sheetText.as('sheet'))
-        .whereRef('mock_exam_items.exam_id', '=', 'mock_exams.id')
-        .as('sheet'),
-    ),
+    .select(['mock_exams.paper', 'mock_exams.marks']),
 );
 
-/** An answer's reads in one statement: the exam, the place and choices of `uid`. */
+/** An answer's reads in one statement: the exam, the place, choices and answer of `uid`. */
 const examItemOfUid = prepare(3, (db, id: number, tokenHash: string, uid: number | null) =>
-  examWithItemOfToken(db, id, tokenHash, uid).select(['q.position', 'q.choices']),
+  examWithItemOfToken(db, id, tokenHash, uid).select(['q.position', 'q.choices', 'q.answer_position']),
 );
 
 /** Stores a choice unless the exam is already complete (its answers are then frozen). */
@@ -121,39 +107,33 @@ const storeChoice = prepare(4, (db, examId: number, position: number, chosen: nu
     ),
 );
 
+/** The mark in an exam's `marks` of no choice yet; a choice's is its position's digit. */
+const NO_CHOICE = '-';
+const markOf = (position: number): string => String(position);
+
 /**
- * Counts the exam's answers again from its items, so that the counters cannot drift from them;
- * the exam is complete from the moment every question has a choice, and once complete for good.
+ * Puts a choice on the exam's sheet and counts it: answered once the question's mark was
+ * "-", right when it is the answer (less one when the mark it replaces was). Everything is
+ * read from the row it writes, so the counters follow the sheet; the exam is complete from the
+ * moment every question has a choice.
  */
-const recountExam = prepare(2, (db, examId: number, now: number) =>
-  db
-    .updateTable('mock_exams')
-    .from((eb) =>
-      eb
-        .selectFrom('mock_exam_items')
-        .select((e) => [
-          e.fn.count<number>('chosen_position').as('answered'),
-          e.fn
-            .count<number>(e.case().when('chosen_position', '=', e.ref('answer_position')).then(1).end())
-            .as('right'),
-        ])
-        .where('exam_id', '=', examId)
-        .as('tally'),
-    )
-    .set((eb) => ({
-      answered_count: eb.ref('tally.answered'),
-      right_count: eb.ref('tally.right'),
-      completed_at: eb
-        .case()
-        .when('mock_exams.completed_at', 'is not', null)
-        .then(eb.ref('mock_exams.completed_at'))
-        .when('tally.answered', '>=', eb.ref('mock_exams.question_count'))
-        .then(eb.val(now))
-        .else(null)
-        .end(),
-    }))
-    .where('mock_exams.id', '=', examId)
-    .returning('mock_exams.completed_at'),
+const tallyChoice = prepare(
+  6,
+  (db, examId: number, position: number, mark: string, answerMark: string, gained: number, now: number) => {
+    const before = sql<string>`substr("marks", ${position}, 1)`;
+    const isNew = sql<number>`case when ${before} = ${NO_CHOICE} then 1 else 0 end`;
+    return db
+      .updateTable('mock_exams')
+      .set({
+        marks: sql`substr("marks", 1, ${position} - 1) || ${mark} || substr("marks", ${position} + 1)`,
+        answered_count: sql`"answered_count" + ${isNew}`,
+        right_count: sql`"right_count" + ${gained} - case when ${before} = ${answerMark} then 1 else 0 end`,
+        completed_at: sql`case when "answered_count" + ${isNew} >= "question_count" then ${now} else "completed_at" end`,
+      })
+      .where('id', '=', examId)
+      .where('completed_at', 'is', null)
+      .returning('completed_at');
+  },
 );
 
 /** Ends an open exam whose time has run out; unanswered questions stay wrong. */
@@ -275,6 +255,8 @@ export async function insertExam(
         question_count: exam.paper.length,
         created_at: now,
         completed_at: null,
+        paper: exam.paper.map((question) => `${question.uid}:${question.answerPosition}`).join(' '),
+        marks: NO_CHOICE.repeat(exam.paper.length),
       })
       .returning(examColumns)
       .executeTakeFirstOrThrow();
@@ -303,38 +285,53 @@ export async function insertExam(
   });
 }
 
+/** A question of a paper as an answer needs it: its place, choice texts (JSON) and answer. */
+export interface ExamItem {
+  position: number;
+  choices: string;
+  answerPosition: number;
+}
+
 /**
- * The exam if it is of the learner who holds the token (named by its hash), and the place and
- * choices of the question under `uid` when it is in the paper.
+ * The exam if it is of the learner who holds the token (named by its hash), and the place,
+ * choices and answer of the question under `uid` when it is in the paper.
  */
 export async function examWithItem(
   db: Db,
   examId: number,
   tokenHash: string,
   uid: number | null,
-): Promise<{ exam: ExamRow; item?: { position: number; choices: string } } | undefined> {
+): Promise<{ exam: ExamRow; item?: ExamItem } | undefined> {
   const row = await readFirst(db, examItemOfUid.compile(db, examId, tokenHash, uid));
   if (!row) return undefined;
-  const { position, choices } = row;
-  return { exam: row, item: position === null || choices === null ? undefined : { position, choices } };
+  const { position, choices, answer_position: answerPosition } = row;
+  return {
+    exam: row,
+    item:
+      position === null || choices === null || answerPosition === null
+        ? undefined
+        : { position, choices, answerPosition },
+  };
 }
 
 /**
- * Stores a choice of an open exam and counts the exam's answers again from its items (under the
- * exam's row lock on PostgreSQL); the exam is complete once every question has a choice. Whether
- * the exam is complete after the write.
+ * Stores a choice of an open exam in its item and on its sheet, and counts it (under the exam's
+ * row lock on PostgreSQL); the exam is complete once every question has a choice. Whether this
+ * choice completed the exam.
  */
 export async function storeExamChoice(
   db: Db,
   examId: number,
-  position: number,
+  item: Pick<ExamItem, 'position' | 'answerPosition'>,
   chosen: number,
   now: number,
 ): Promise<boolean> {
+  const { position, answerPosition } = item;
+  const gained = chosen === answerPosition ? 1 : 0;
   const results = await writeAtomically(db, [
     ...(hasRowLocks(db) ? [lockExam.compile(db, examId)] : []),
     storeChoice.compile(db, examId, position, chosen, now),
-    recountExam.compile(db, examId, now),
+    tallyChoice.compile(db, examId, position, markOf(chosen), markOf(answerPosition), gained, now),
   ]);
   const [counted] = results[results.length - 1] as { completed_at: number | null }[];
   return counted !== undefined && counted.completed_at !== null;
@@ -385,29 +382,28 @@ function joinedQuestion(row: { [K in keyof ContentRow]: ContentRow[K] | null }):
   return row.position === null ? undefined : toQuestion(row as ContentRow);
 }
 
-const [ZERO, MINUS, SPACE] = ['0', '-', ' '].map((c) => c.charCodeAt(0));
+const [ZERO, COLON, SPACE] = ['0', ':', ' '].map((c) => c.charCodeAt(0));
 
-/** Reads the sheet's text: whole numbers, "," between the fields of a line, " " between lines. */
-function parseSheet(text: string): SheetEntry[] {
+/** The sheet of an exam's `paper` ("uid:answer", " " between them) and `marks` (one a question). */
+function sheetOf(paper: string, marks: string): SheetEntry[] {
   const entries: SheetEntry[] = [];
-  const fields = [0, 0, 0, 0];
-  let field = 0;
+  let questionUid = 0;
   let value = 0;
-  let negative = false;
-  for (let i = 0; i <= text.length; i++) {
-    const code = i < text.length ? text.charCodeAt(i) : SPACE;
-    if (code >= ZERO && code <= ZERO + 9) value = value * 10 + (code - ZERO);
-    else if (code === MINUS) negative = true;
-    else {
-      fields[field++] = negative ? -value : value;
+  for (let i = 0; i <= paper.length; i++) {
+    const code = i < paper.length ? paper.charCodeAt(i) : SPACE;
+    if (code === COLON) {
+      questionUid = value;
       value = 0;
-      negative = false;
-      if (code === SPACE) {
-        const [position, questionUid, chosen, answerPosition] = fields;
-        entries.push({ position, questionUid, chosenPosition: chosen < 0 ? null : chosen, answerPosition });
-        field = 0;
-      }
-    }
+    } else if (code === SPACE) {
+      const mark = marks.charCodeAt(entries.length) - ZERO;
+      entries.push({
+        position: entries.length + 1,
+        questionUid,
+        chosenPosition: mark >= 0 && mark <= 9 ? mark : null,
+        answerPosition: value,
+      });
+      value = 0;
+    } else value = value * 10 + (code - ZERO);
   }
   return entries;
 }
@@ -431,7 +427,11 @@ export async function examWithSheet(
 ): Promise<ExamSheet | undefined> {
   const row = await readFirst(db, examPageOfUid.compile(db, examId, tokenHash, uid));
   if (!row) return undefined;
-  return { exam: row, sheet: row.sheet ? parseSheet(row.sheet) : [], question: joinedQuestion(row) };
+  return {
+    exam: row,
+    sheet: row.paper ? sheetOf(row.paper, row.marks) : [],
+    question: joinedQuestion(row),
+  };
 }
 
 /** The question served under `uid` in the exam's paper. */
