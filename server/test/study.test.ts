@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { findAccount } from '../src/services/accounts.js';
+import { recordGrade } from '../src/services/study.js';
 import {
   DAY,
   newLearner,
@@ -277,6 +279,43 @@ describe('study history', () => {
         ['901', '학습중', 33.3],
       ],
     );
+  });
+
+  test('an answer outside sequential study counts once in a studied category and starts no other', async () => {
+    const fresh = await newLearner(service.app, 'reviewer');
+    const start = await page('901', '', '', fresh);
+    await answer(start.json.t_uid, start.json.item[0].qi_id, fresh);
+    const bank = await service.bank.current();
+    const account = await findAccount(service.db, fresh.id);
+    assert.ok(account);
+    const [laws, signs] = ['901', '902'].map((code) => bank.categories.get(code)?.questions ?? []);
+    // the way the review deck records its answers: graded, with no move in sequential study
+    const outside = (question: (typeof laws)[number]) =>
+      recordGrade(
+        service.db,
+        bank,
+        account,
+        { question, right: true, rightChoiceId: '' },
+        service.clock.now(),
+        false,
+      );
+    const progress = async () =>
+      ((await studyList(fresh)).json as Json[])
+        .filter((r) => r.qc_category !== 'review')
+        .map((r) => [r.qc_category, r.progress]);
+    const unanswered = laws.filter((q) => String(q.uid) !== start.json.t_uid);
+    const steps: [what: string, run: () => Promise<unknown>, expected: unknown[]][] = [
+      ['a first answer of the category', () => outside(unanswered[0]), [['901', 66.6]]],
+      ['the same question again', () => outside(unanswered[0]), [['901', 66.6]]],
+      ['a category never studied in order', () => outside(signs[0]), [['901', 66.6]]],
+    ];
+    for (const [what, run, expected] of steps) {
+      await run();
+      assert.deepEqual(await progress(), expected, what);
+    }
+    // sequential study goes on from the count: the one it answers next is the third of three
+    await answer(String(unanswered[1].uid), `${unanswered[1].uid}1`, fresh);
+    assert.deepEqual(await progress(), [['901', 100]]);
   });
 
   test('a wrong token gets a refusal', async () => {

@@ -1,4 +1,4 @@
-import type { CompiledQuery } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import type { BankCategory, BankQuestion, BankSnapshot } from '../../services/bank.js';
 import type { CardState } from '../../services/review-schedule.js';
 import type { Db } from '../database.js';
@@ -93,43 +93,92 @@ const answeredIn = (db: Db, accountId: number, categoryCode: string) =>
     .where('account_id', '=', accountId)
     .where('question_id', 'in', idsOfCategory(db, categoryCode));
 
-/** Moves the learner's last question of the category to `questionId`, with their answered count. */
-const upsertProgress = (
-  db: Db,
-  accountId: number,
-  categoryCode: string,
-  questionId: string,
-  answered: number | ReturnType<typeof answeredIn>,
-  now: number,
-) =>
-  db
-    .insertInto('study_progress')
-    .values({
-      account_id: accountId,
-      category_code: categoryCode,
-      last_question_id: questionId,
-      answered_count: answered,
-      updated_at: now,
-    })
-    .onConflict((oc) =>
-      oc.columns(['account_id', 'category_code']).doUpdateSet((eb) => ({
-        last_question_id: eb.ref('excluded.last_question_id'),
-        answered_count: eb.ref('excluded.answered_count'),
-        updated_at: eb.ref('excluded.updated_at'),
-      })),
-    );
+/**
+ * 1 when the learner's record of the question was made by the answer just stored (its first
+ * answer), else 0: the count of the question's category goes up by it.
+ */
+const firstAnswer = (db: Db, accountId: number, questionId: string) =>
+  sql<number>`case when (${db
+    .selectFrom('study_answers')
+    .select('study_count')
+    .where('account_id', '=', accountId)
+    .where('question_id', '=', questionId)}) = 1 then 1 else 0 end`;
 
-const recordProgress = prepare(
+/** Moves the learner's last question of the category to `questionId` and counts a first answer. */
+const moveProgress = prepare(
   4,
   (db, accountId: number, categoryCode: string, questionId: string, now: number) =>
-    upsertProgress(db, accountId, categoryCode, questionId, answeredIn(db, accountId, categoryCode), now),
+    db
+      .updateTable('study_progress')
+      .set({
+        last_question_id: questionId,
+        answered_count: sql`"answered_count" + ${firstAnswer(db, accountId, questionId)}`,
+        updated_at: now,
+      })
+      .where('account_id', '=', accountId)
+      .where('category_code', '=', categoryCode),
 );
 
-/** The same, with the count already known (from the study cache). */
+/** The learner's first progress in the category, counted in full; nothing when there is one. */
+const startProgress = prepare(
+  4,
+  (db, accountId: number, categoryCode: string, questionId: string, now: number) =>
+    db
+      .insertInto('study_progress')
+      .columns(['account_id', 'category_code', 'last_question_id', 'answered_count', 'updated_at'])
+      .expression(
+        db
+          .selectNoFrom([
+            sql<number>`cast(${accountId} as integer)`.as('account_id'),
+            sql<string>`cast(${categoryCode} as text)`.as('category_code'),
+            sql<string>`cast(${questionId} as text)`.as('last_question_id'),
+            answeredIn(db, accountId, categoryCode).as('answered_count'),
+            sql<number>`cast(${now} as bigint)`.as('updated_at'),
+          ])
+          .where((eb) =>
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('study_progress')
+                  .select('account_id')
+                  .where('account_id', '=', accountId)
+                  .where('category_code', '=', categoryCode),
+              ),
+            ),
+          ),
+      )
+      .onConflict((oc) => oc.columns(['account_id', 'category_code']).doNothing()),
+);
+
+/** With the count already known (from the study cache). */
 const recordProgressCounted = prepare(
   5,
   (db, accountId: number, categoryCode: string, questionId: string, answered: number, now: number) =>
-    upsertProgress(db, accountId, categoryCode, questionId, answered, now),
+    db
+      .insertInto('study_progress')
+      .values({
+        account_id: accountId,
+        category_code: categoryCode,
+        last_question_id: questionId,
+        answered_count: answered,
+        updated_at: now,
+      })
+      .onConflict((oc) =>
+        oc.columns(['account_id', 'category_code']).doUpdateSet((eb) => ({
+          last_question_id: eb.ref('excluded.last_question_id'),
+          answered_count: eb.ref('excluded.answered_count'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      ),
+);
+
+/** An answer outside sequential study counts a first answer in the category's progress. */
+const countFirstAnswer = prepare(3, (db, accountId: number, categoryCode: string, questionId: string) =>
+  db
+    .updateTable('study_progress')
+    .set({ answered_count: sql`"answered_count" + ${firstAnswer(db, accountId, questionId)}` })
+    .where('account_id', '=', accountId)
+    .where('category_code', '=', categoryCode),
 );
 
 interface RecordRow {
@@ -205,8 +254,9 @@ export async function studyRecordOf(
 
 /**
  * Stores a graded answer in one atomic write: count, verdict and date, the learner's card, and
- * (`movesLast`) the learner's position and progress in the question's category. On SQLite the
- * study cache takes the record the database returned.
+ * (`movesLast`) the learner's position and progress in the question's category, else a first
+ * answer counted in that progress. On SQLite the study cache takes the record the database
+ * returned.
  */
 export async function storeAnswer(
   db: Db,
@@ -221,7 +271,9 @@ export async function storeAnswer(
   const held = movesLast && cache && category ? cache.settled(accountId, category) : undefined;
   const statements = [
     recordAnswer.compile(db, accountId, question.id, right ? 'Y' : 'N', now),
-    ...(movesLast ? [progressStatement(db, accountId, question, held, now)] : []),
+    ...(movesLast
+      ? progressStatements(db, accountId, question, held, now)
+      : [countFirstAnswer.compile(db, accountId, question.categoryCode, question.id)]),
     storeCardStatement(db, accountId, question.id, card),
   ];
   if (!cache) {
@@ -249,20 +301,26 @@ export async function verdictsOf(db: Db, accountId: number): Promise<Map<string,
 }
 
 /**
- * The statement that moves the learner's last question of the category to `question` and counts
- * their answered questions there: in SQL, or from `held`, the learner's records of the category
- * as the study cache holds them settled (counting in SQL is the larger part of an answer's cost).
+ * The statements that move the learner's last question of the category to `question` and count
+ * their answered questions there: from `held`, the learner's records of the category as the
+ * study cache holds them settled, or in SQL, counting only a first answer once the category has
+ * progress (counting the whole category is the larger part of an answer's cost).
  */
-function progressStatement(
+function progressStatements(
   db: Db,
   accountId: number,
   question: BankQuestion,
   held: CachedCategory | undefined,
   now: number,
-): CompiledQuery {
-  if (!held) return recordProgress.compile(db, accountId, question.categoryCode, question.id, now);
+): CompiledQuery[] {
+  const { categoryCode, id } = question;
+  if (!held)
+    return [
+      moveProgress.compile(db, accountId, categoryCode, id, now),
+      startProgress.compile(db, accountId, categoryCode, id, now),
+    ];
   const answered = held.answeredCount + (held.record(question) ? 0 : 1);
-  return recordProgressCounted.compile(db, accountId, question.categoryCode, question.id, answered, now);
+  return [recordProgressCounted.compile(db, accountId, categoryCode, id, answered, now)];
 }
 
 /** The learner's progress per category studied, most recent first. */
