@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
+import { PreparedQuery } from './pg-rows.js';
 
 // The hot statements on PostgreSQL. Every request would otherwise take a pool connection per
 // statement and write each statement to the socket on its own; here a few connections in
@@ -66,21 +67,20 @@ class Connection {
       (query) =>
         new Promise<Rows>((resolve, reject) => {
           this.inFlight += 1;
-          const done = (error: Error | undefined, result: { rows: Rows }): void => {
+          const done = (error: Error | undefined, rows: Rows): void => {
             this.inFlight -= 1;
             if (error) reject(error);
-            else resolve(result.rows);
+            else resolve(rows);
           };
           if (query.parameters.length === 0 && !/^\s*select/i.test(query.sql)) {
-            this.client.query(new pg.Query(query.sql, done));
+            this.client.query(
+              new pg.Query(query.sql, (error: Error | undefined, result?: { rows: Rows }) =>
+                done(error, result?.rows ?? []),
+              ),
+            );
             return;
           }
-          // made from the text and named after: a config object would be copied property by property
-          const prepared = new pg.Query(query.sql, [...query.parameters], done) as pg.Query & {
-            name: string;
-          };
-          prepared.name = nameOf(query.sql);
-          this.client.query(prepared);
+          this.client.query(new PreparedQuery(nameOf(query.sql), query.sql, [...query.parameters], done));
         }),
     );
   }
