@@ -151,63 +151,90 @@ interface SitterReport {
   cpuMicros: number;
 }
 
-/** The learners sit their exams from CLIENTS processes (this one when 1). */
-async function sitAll(port: number, learners: BenchLearner[]): Promise<Sitting> {
+/**
+ * What sits the learners' exams: this process when CLIENTS is 1, else CLIENTS load generator
+ * processes. They are started once and sit the warm-up and the counted exams both, so that the
+ * counted run meets warm generators with their connections open, not their start.
+ */
+interface Sitters {
+  sit(learners: BenchLearner[]): Promise<Sitting>;
+  close(): void;
+}
+
+/** Sits `learners` on `client`; what this process measured of them goes into `latencies`. */
+async function sitOn(client: Client, learners: BenchLearner[]): Promise<Sitting> {
+  for (const values of Object.values(latencies)) values.length = 0;
+  const before = process.cpuUsage();
+  const sat = await Promise.all(learners.map((learner) => sit(client, learner)));
+  const used = process.cpuUsage(before);
+  return { sat, cpuMicros: used.user + used.system };
+}
+
+async function startSitters(port: number): Promise<Sitters> {
   if (CLIENTS <= 1) {
     const client = new Client(port, LEARNERS + 16);
-    const before = process.cpuUsage();
-    const sat = await Promise.all(learners.map((learner) => sit(client, learner)));
-    const used = process.cpuUsage(before);
-    client.close();
-    return { sat, cpuMicros: used.user + used.system };
+    return { sit: (learners) => sitOn(client, learners), close: () => client.close() };
   }
-  const sitters = Array.from({ length: CLIENTS }, () =>
+  const children = Array.from({ length: CLIENTS }, () =>
     fork(fileURLToPath(import.meta.url), [], {
       execArgv: ['--import', 'tsx'],
       env: { ...process.env, LOAD_SITTER: '1' },
     }),
   );
-  await Promise.all(sitters.map((child) => new Promise((resolve) => child.once('message', resolve))));
-  const reports = await Promise.all(
-    sitters.map(
-      (child, i) =>
-        new Promise<SitterReport>((resolve) => {
-          child.once('message', (report) => resolve(report as SitterReport));
-          child.send({ port, learners: learners.filter((_, n) => n % CLIENTS === i) });
-        }),
-    ),
-  );
-  for (const report of reports) {
-    for (const kind of Object.keys(latencies) as Kind[]) latencies[kind].push(...report.latencies[kind]);
-    errors.push(...report.errors);
-  }
+  await Promise.all(children.map((child) => new Promise((resolve) => child.once('message', resolve))));
+  for (const child of children) child.send({ port });
   return {
-    sat: reports.flatMap((report) =>
-      report.sat.map((s) => (s ? { ...s, answers: new Map(s.answers) } : null)),
-    ),
-    cpuMicros: reports.reduce((sum, report) => sum + report.cpuMicros, 0),
+    async sit(learners) {
+      const reports = await Promise.all(
+        children.map(
+          (child, i) =>
+            new Promise<SitterReport>((resolve) => {
+              child.once('message', (report) => resolve(report as SitterReport));
+              child.send({ learners: learners.filter((_, n) => n % CLIENTS === i) });
+            }),
+        ),
+      );
+      for (const values of Object.values(latencies)) values.length = 0;
+      for (const report of reports) {
+        for (const kind of Object.keys(latencies) as Kind[]) latencies[kind].push(...report.latencies[kind]);
+        errors.push(...report.errors);
+      }
+      return {
+        sat: reports.flatMap((report) =>
+          report.sat.map((s) => (s ? { ...s, answers: new Map(s.answers) } : null)),
+        ),
+        cpuMicros: reports.reduce((sum, report) => sum + report.cpuMicros, 0),
+      };
+    },
+    close() {
+      for (const child of children) child.disconnect();
+    },
   };
 }
 
-/** A load generator process: sits the learners it is sent, then reports what it measured. */
+/** A load generator process: told the port, then sits the learners it is sent, reporting each time. */
 function sitter(): void {
-  process.once('message', (message) => {
-    const { port, learners } = message as { port: number; learners: BenchLearner[] };
-    void (async () => {
-      const client = new Client(port, learners.length + 16);
-      const before = process.cpuUsage();
-      const sat = await Promise.all(learners.map((learner) => sit(client, learner)));
-      const used = process.cpuUsage(before);
-      client.close();
+  let client: Client | undefined;
+  process.on('message', (message) => {
+    const { port, learners } = message as { port?: number; learners?: BenchLearner[] };
+    if (port !== undefined) {
+      client = new Client(port, LEARNERS + 16);
+      return;
+    }
+    if (!client || !learners) return;
+    void sitOn(client, learners).then(({ sat, cpuMicros }) => {
       const report: SitterReport = {
         latencies,
         errors,
         sat: sat.map((s) => (s ? { ...s, answers: [...s.answers] } : null)),
-        cpuMicros: used.user + used.system,
+        cpuMicros,
       };
-      process.send?.(report, () => process.disconnect());
-    })();
+      process.send?.(report);
+      // each report carries only the errors of its own sitting
+      errors.length = 0;
+    });
   });
+  process.once('disconnect', () => client?.close());
   process.send?.('ready');
 }
 
@@ -216,13 +243,14 @@ async function main(): Promise<void> {
   const port = await freePort();
   const service = await startService(database, port);
   const client = new Client(port, LEARNERS + 16);
+  const sitters = await startSitters(port);
   try {
     const setupStart = performance.now();
     const learners = await signUpLearners(client, 'load', LEARNERS);
     if (WARM_UP) {
-      // other learners sit first, uncounted, so that every service process has compiled its hot code
-      await sitAll(port, await signUpLearners(client, 'warm', LEARNERS));
-      for (const values of Object.values(latencies)) values.length = 0;
+      // other learners sit first, uncounted, so that every service process (and every load
+      // generator) has compiled its hot code
+      await sitters.sit(await signUpLearners(client, 'warm', LEARNERS));
     }
     console.log(
       `set-up: ${LEARNERS} learners signed up and logged in${WARM_UP ? ', as many sat a warm-up exam,' : ''} in ${((performance.now() - setupStart) / 1000).toFixed(1)} s`,
@@ -232,7 +260,7 @@ async function main(): Promise<void> {
     const cpuBefore = cpuMs(pid);
     const databaseBefore = databaseCoresMs();
     const started = performance.now();
-    const { sat, cpuMicros } = await sitAll(port, learners);
+    const { sat, cpuMicros } = await sitters.sit(learners);
     const seconds = (performance.now() - started) / 1000;
     const cpu = cpuMs(pid) - cpuBefore;
     const databaseCpu = databaseBefore === undefined ? undefined : (databaseCoresMs() ?? 0) - databaseBefore;
@@ -287,6 +315,7 @@ async function main(): Promise<void> {
     console.log(`answers acknowledged and checked: ${checked}; lost or different: ${lost}`);
     if (errors.length > 0 || lost > 0 || incomplete > 0 || sat.some((s) => !s)) process.exitCode = 1;
   } finally {
+    sitters.close();
     client.close();
     await service.stop();
     await database.drop();
