@@ -6,6 +6,7 @@ import * as m004 from './004_address_budgets.js';
 import * as m005 from './005_review_cards.js';
 import * as m006 from './006_first_answer.js';
 import * as m007 from './007_exam_sheet.js';
+import * as m008 from './008_items_without_sheet_index.js';
 
 /** Every migration, by name; they run in name order. Add new ones here. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_review_cards': m005,
   '006_first_answer': m006,
   '007_exam_sheet': m007,
+  '008_items_without_sheet_index': m008,
 };
