@@ -18,6 +18,29 @@ async function newAccount(database: TestDatabase, name: string): Promise<number>
   return rows[0].id;
 }
 
+/** A new exam of the learner whose paper has a question for each answer position given. */
+function newExam(database: TestDatabase, accountId: number, answers: number[], choices: string[]) {
+  return insertExam(database.db, accountId, 100, () => ({
+    ok: true,
+    value: {
+      mode: 'exam',
+      free: 'n',
+      subjectName: '과목1 모의고사',
+      turn: 1,
+      paper: answers.map((answerPosition, i) => ({
+        uid: 100_001 + i,
+        questionId: `q-${i}`,
+        categoryName: 'c',
+        subject: 's',
+        explain: 'e',
+        image: null,
+        choices,
+        answerPosition,
+      })),
+    },
+  }));
+}
+
 async function examState(database: TestDatabase, id: number) {
   const { rows } = await sql<{
     answered_count: number;
@@ -46,25 +69,7 @@ describe('the sheet of a mock exam', () => {
   test('every choice is counted as it lands: new, replaced, repeated, and none once complete', async () => {
     const accountId = await newAccount(database, 'sheet');
     const answers = [0, 1, 3];
-    const made = await insertExam(database.db, accountId, 100, () => ({
-      ok: true,
-      value: {
-        mode: 'exam',
-        free: 'n',
-        subjectName: '과목1 모의고사',
-        turn: 1,
-        paper: answers.map((answerPosition, i) => ({
-          uid: 100_001 + i,
-          questionId: `q-${i}`,
-          categoryName: 'c',
-          subject: 's',
-          explain: 'e',
-          image: null,
-          choices: ['a', 'b', 'c', 'd'],
-          answerPosition,
-        })),
-      },
-    }));
+    const made = await newExam(database, accountId, answers, ['a', 'b', 'c', 'd']);
     assert.ok(made.ok);
     const id = made.value.id;
     assert.deepEqual(
@@ -112,25 +117,12 @@ describe('the sheet of a mock exam', () => {
   test('answers sent at once on one exam are all counted', async () => {
     const accountId = await newAccount(database, 'burst');
     const size = 20;
-    const made = await insertExam(database.db, accountId, 100, () => ({
-      ok: true,
-      value: {
-        mode: 'exam',
-        free: 'n',
-        subjectName: '과목1 모의고사',
-        turn: 1,
-        paper: Array.from({ length: size }, (_, i) => ({
-          uid: 100_001 + i,
-          questionId: `q-${i}`,
-          categoryName: 'c',
-          subject: 's',
-          explain: 'e',
-          image: null,
-          choices: ['맞다', '틀리다'],
-          answerPosition: i % 2,
-        })),
-      },
-    }));
+    const made = await newExam(
+      database,
+      accountId,
+      Array.from({ length: size }, (_, i) => i % 2),
+      ['맞다', '틀리다'],
+    );
     assert.ok(made.ok);
     const completed = await Promise.all(
       Array.from({ length: size }, (_, i) =>
