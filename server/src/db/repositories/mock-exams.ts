@@ -185,6 +185,46 @@ export async function examsOf(db: Db, accountId: number): Promise<ExamRow[]> {
 
 const ITEMS_PER_INSERT = 500;
 
+/**
+ * The items of a new exam's paper. PostgreSQL takes each column as one array (unnest): a dozen
+ * parameters instead of twelve a question, which it parses and plans far faster; SQLite takes
+ * rows of values (12 a row, far below its limit).
+ */
+async function insertPaper(db: Db, examId: number, paper: NewExam['paper']): Promise<void> {
+  const column = <T>(value: (question: NewExam['paper'][number], i: number) => T): T[] => paper.map(value);
+  if (hasRowLocks(db)) {
+    await sql`insert into "mock_exam_items" ("exam_id", "position", "question_uid", "question_id",
+        "category_name", "subject", "explain", "image", "choices", "answer_position")
+      select ${examId}::integer, q.* from unnest(
+        ${column((_, i) => i + 1)}::integer[], ${column((q) => q.uid)}::integer[],
+        ${column((q) => q.questionId)}::text[], ${column((q) => q.categoryName)}::text[],
+        ${column((q) => q.subject)}::text[], ${column((q) => q.explain)}::text[],
+        ${column((q) => q.image)}::text[], ${column((q) => JSON.stringify(q.choices))}::text[],
+        ${column((q) => q.answerPosition)}::integer[]) as q`.execute(db);
+    return;
+  }
+  const items = paper.map((question, i) => ({
+    exam_id: examId,
+    position: i + 1,
+    question_uid: question.uid,
+    question_id: question.questionId,
+    category_name: question.categoryName,
+    subject: question.subject,
+    explain: question.explain,
+    image: question.image,
+    choices: JSON.stringify(question.choices),
+    answer_position: question.answerPosition,
+    chosen_position: null,
+    answered_at: null,
+  }));
+  for (let i = 0; i < items.length; i += ITEMS_PER_INSERT) {
+    await db
+      .insertInto('mock_exam_items')
+      .values(items.slice(i, i + ITEMS_PER_INSERT))
+      .execute();
+  }
+}
+
 /** What the learner holds when a new exam is made. */
 export interface HeldExams {
   exams: number;
@@ -260,27 +300,7 @@ export async function insertExam(
       })
       .returning(examColumns)
       .executeTakeFirstOrThrow();
-    const items = exam.paper.map((question, i) => ({
-      exam_id: row.id,
-      position: i + 1,
-      question_uid: question.uid,
-      question_id: question.questionId,
-      category_name: question.categoryName,
-      subject: question.subject,
-      explain: question.explain,
-      image: question.image,
-      choices: JSON.stringify(question.choices),
-      answer_position: question.answerPosition,
-      chosen_position: null,
-      answered_at: null,
-    }));
-    // a whole paper in one statement (12 values a row, far below either database's limit)
-    for (let i = 0; i < items.length; i += ITEMS_PER_INSERT) {
-      await trx
-        .insertInto('mock_exam_items')
-        .values(items.slice(i, i + ITEMS_PER_INSERT))
-        .execute();
-    }
+    await insertPaper(trx, row.id, exam.paper);
     return { ok: true, value: row };
   });
 }
