@@ -1,6 +1,7 @@
-import type { CompiledQuery, Insertable, OnConflictBuilder } from 'kysely';
+import { sql, type CompiledQuery, type Insertable, type OnConflictBuilder } from 'kysely';
 import type { CardState } from '../../services/review-schedule.js';
 import type { Db } from '../database.js';
+import { hasRowLocks } from '../locks.js';
 import type { Database, ReviewCardTable } from '../tables.js';
 import { prepare, readFirst, readRows, writeAtomically } from '../prepared.js';
 
@@ -219,6 +220,51 @@ export async function startVisit(
 /** 15 parameters a card: well under either engine's limit of parameters per statement */
 const CARDS_PER_STATEMENT = 500;
 
+/** Each column of a card row with its PostgreSQL type, for the arrays of `storeCards`. */
+const CARD_ARRAYS = [
+  ['account_id', 'integer'],
+  ['question_id', 'text'],
+  ['due', 'bigint'],
+  ['stability', 'double precision'],
+  ['difficulty', 'double precision'],
+  ['elapsed_days', 'integer'],
+  ['scheduled_days', 'integer'],
+  ['learning_steps', 'integer'],
+  ['reps', 'integer'],
+  ['lapses', 'integer'],
+  ['state', 'integer'],
+  ['last_review', 'bigint'],
+  ['right_streak', 'integer'],
+  ['in_deck', 'integer'],
+  ['first_right', 'integer'],
+] as const satisfies readonly (readonly [keyof ReviewCardTable, string])[];
+
+/**
+ * Stores (or replaces) many cards at once. PostgreSQL takes each column as one array (unnest):
+ * fifteen parameters instead of fifteen a card to parse and plan; SQLite takes rows of values.
+ */
+async function storeCards(db: Db, rows: Insertable<ReviewCardTable>[]): Promise<void> {
+  if (hasRowLocks(db)) {
+    const arrays = CARD_ARRAYS.map(
+      ([column, type]) => sql`${rows.map((row) => row[column] ?? null)}::${sql.raw(type)}[]`,
+    );
+    await db
+      .insertInto('review_cards')
+      .columns(CARD_ARRAYS.map(([column]) => column))
+      .expression(sql`select * from unnest(${sql.join(arrays)})`)
+      .onConflict(replaceCard)
+      .execute();
+    return;
+  }
+  for (let i = 0; i < rows.length; i += CARDS_PER_STATEMENT) {
+    await db
+      .insertInto('review_cards')
+      .values(rows.slice(i, i + CARDS_PER_STATEMENT))
+      .onConflict(replaceCard)
+      .execute();
+  }
+}
+
 const claimExam = prepare(2, (db, examId: number, now: number) =>
   db
     .insertInto('review_mock_exams')
@@ -267,14 +313,10 @@ export async function applyExamToCards(
       cards.set(item.question_id, card);
       changed.set(item.question_id, card);
     }
-    const rows = [...changed].map(([questionId, card]) => cardRow(accountId, questionId, card));
-    for (let i = 0; i < rows.length; i += CARDS_PER_STATEMENT) {
-      await trx
-        .insertInto('review_cards')
-        .values(rows.slice(i, i + CARDS_PER_STATEMENT))
-        .onConflict(replaceCard)
-        .execute();
-    }
+    await storeCards(
+      trx,
+      [...changed].map(([questionId, card]) => cardRow(accountId, questionId, card)),
+    );
   });
 }
 
