@@ -181,7 +181,9 @@ export class Client {
     readonly port: number,
     sockets = 256,
   ) {
-    this.agent = new http.Agent({ keepAlive: true, maxSockets: sockets });
+    // idle connections are closed here before the service's keep-alive timeout (5 s) closes
+    // them, so that no request goes out on a connection the service is closing
+    this.agent = new http.Agent({ keepAlive: true, maxSockets: sockets, timeout: 4_000 });
   }
 
   send(method: string, url: string, headers: Record<string, string>, body: string | Buffer): Promise<Reply> {
