@@ -1,6 +1,8 @@
 import type { PaperQuestion, SheetEntry } from '../../services/mock-pages.js';
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
+import { columnArrays, takesColumnArrays, type ColumnTypes } from '../column-arrays.js';
 import type { Db } from '../database.js';
+import type { MockExamItemTable } from '../tables.js';
 import { hasRowLocks } from '../locks.js';
 import type { Outcome } from '../../lib/outcome.js';
 import { prepare, readFirst, readRows, writeAtomically } from '../prepared.js';
@@ -185,24 +187,22 @@ export async function examsOf(db: Db, accountId: number): Promise<ExamRow[]> {
 
 const ITEMS_PER_INSERT = 500;
 
-/**
- * The items of a new exam's paper. PostgreSQL takes each column as one array (unnest): a dozen
- * parameters instead of twelve a question, which it parses and plans far faster; SQLite takes
- * rows of values (12 a row, far below its limit).
- */
+/** Each column of a new paper's item with its PostgreSQL type. */
+const ITEM_TYPES = [
+  ['exam_id', 'integer'],
+  ['position', 'integer'],
+  ['question_uid', 'integer'],
+  ['question_id', 'text'],
+  ['category_name', 'text'],
+  ['subject', 'text'],
+  ['explain', 'text'],
+  ['image', 'text'],
+  ['choices', 'text'],
+  ['answer_position', 'integer'],
+] as const satisfies ColumnTypes<Insertable<MockExamItemTable>>;
+
+/** The items of a new exam's paper: as column arrays on PostgreSQL, rows of values on SQLite. */
 async function insertPaper(db: Db, examId: number, paper: NewExam['paper']): Promise<void> {
-  const column = <T>(value: (question: NewExam['paper'][number], i: number) => T): T[] => paper.map(value);
-  if (hasRowLocks(db)) {
-    await sql`insert into "mock_exam_items" ("exam_id", "position", "question_uid", "question_id",
-        "category_name", "subject", "explain", "image", "choices", "answer_position")
-      select ${examId}::integer, q.* from unnest(
-        ${column((_, i) => i + 1)}::integer[], ${column((q) => q.uid)}::integer[],
-        ${column((q) => q.questionId)}::text[], ${column((q) => q.categoryName)}::text[],
-        ${column((q) => q.subject)}::text[], ${column((q) => q.explain)}::text[],
-        ${column((q) => q.image)}::text[], ${column((q) => JSON.stringify(q.choices))}::text[],
-        ${column((q) => q.answerPosition)}::integer[]) as q`.execute(db);
-    return;
-  }
   const items = paper.map((question, i) => ({
     exam_id: examId,
     position: i + 1,
@@ -214,9 +214,15 @@ async function insertPaper(db: Db, examId: number, paper: NewExam['paper']): Pro
     image: question.image,
     choices: JSON.stringify(question.choices),
     answer_position: question.answerPosition,
-    chosen_position: null,
-    answered_at: null,
   }));
+  if (takesColumnArrays(db)) {
+    await db
+      .insertInto('mock_exam_items')
+      .columns(ITEM_TYPES.map(([column]) => column))
+      .expression(columnArrays(ITEM_TYPES, items))
+      .execute();
+    return;
+  }
   for (let i = 0; i < items.length; i += ITEMS_PER_INSERT) {
     await db
       .insertInto('mock_exam_items')

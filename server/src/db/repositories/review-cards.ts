@@ -1,7 +1,7 @@
-import { sql, type CompiledQuery, type Insertable, type OnConflictBuilder } from 'kysely';
+import type { CompiledQuery, Insertable, OnConflictBuilder } from 'kysely';
 import type { CardState } from '../../services/review-schedule.js';
 import type { Db } from '../database.js';
-import { hasRowLocks } from '../locks.js';
+import { columnArrays, takesColumnArrays, type ColumnTypes } from '../column-arrays.js';
 import type { Database, ReviewCardTable } from '../tables.js';
 import { prepare, readFirst, readRows, writeAtomically } from '../prepared.js';
 
@@ -220,8 +220,8 @@ export async function startVisit(
 /** 15 parameters a card: well under either engine's limit of parameters per statement */
 const CARDS_PER_STATEMENT = 500;
 
-/** Each column of a card row with its PostgreSQL type, for the arrays of `storeCards`. */
-const CARD_ARRAYS = [
+/** Each column of a card row with its PostgreSQL type. */
+const CARD_TYPES = [
   ['account_id', 'integer'],
   ['question_id', 'text'],
   ['due', 'bigint'],
@@ -237,21 +237,15 @@ const CARD_ARRAYS = [
   ['right_streak', 'integer'],
   ['in_deck', 'integer'],
   ['first_right', 'integer'],
-] as const satisfies readonly (readonly [keyof ReviewCardTable, string])[];
+] as const satisfies ColumnTypes<Insertable<ReviewCardTable>>;
 
-/**
- * Stores (or replaces) many cards at once. PostgreSQL takes each column as one array (unnest):
- * fifteen parameters instead of fifteen a card to parse and plan; SQLite takes rows of values.
- */
+/** Stores (or replaces) many cards at once: as column arrays on PostgreSQL, rows of values on SQLite. */
 async function storeCards(db: Db, rows: Insertable<ReviewCardTable>[]): Promise<void> {
-  if (hasRowLocks(db)) {
-    const arrays = CARD_ARRAYS.map(
-      ([column, type]) => sql`${rows.map((row) => row[column] ?? null)}::${sql.raw(type)}[]`,
-    );
+  if (takesColumnArrays(db)) {
     await db
       .insertInto('review_cards')
-      .columns(CARD_ARRAYS.map(([column]) => column))
-      .expression(sql`select * from unnest(${sql.join(arrays)})`)
+      .columns(CARD_TYPES.map(([column]) => column))
+      .expression(columnArrays(CARD_TYPES, rows))
       .onConflict(replaceCard)
       .execute();
     return;
