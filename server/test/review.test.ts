@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import { createEmptyCard, fsrs, Rating, type Card } from 'ts-fsrs';
 import { formatDateTime } from '../src/lib/clock.js';
 import { importFolder } from '../src/services/bank-load.js';
-import { REVIEW_UID_BASE } from '../src/services/review.js';
+import { applyMockExam, REVIEW_UID_BASE } from '../src/services/review.js';
 import { nextCard, type CardState } from '../src/services/review-schedule.js';
 import { createMock, sitExam } from './mock-helpers.js';
 import {
@@ -323,12 +323,23 @@ describe('the review deck', () => {
         [wrongId],
       );
       assert.ok(cards.every((c) => Number(c.reps) === 1));
+      // applied again, twice at once: the exam was claimed, no card moves
+      const { id: accountId } = await service.db
+        .selectFrom('accounts')
+        .select('id')
+        .where('mb_id', '=', 'mocker')
+        .executeTakeFirstOrThrow();
+      await Promise.all(
+        [1, 2].map(() => applyMockExam(service.db, accountId, Number(exam.qel_id), service.clock.now())),
+      );
+      const again = await service.db.selectFrom('review_cards').select(['reps']).execute();
+      assert.ok(again.length === cards.length && again.every((c) => Number(c.reps) === 1));
       service.clock.advance(10 * MINUTE);
       assert.deepEqual((await study.walk()).subjects, [bank.byId.get(wrongId)?.subject]);
 
       // a second paper, all right: the cards of questions answered before go on from where they stood
-      const again = await createMock(service.app, learner);
-      const second = await sitExam(service.app, service.bank, learner, String(again.qel_id), () => true);
+      const next = await createMock(service.app, learner);
+      const second = await sitExam(service.app, service.bank, learner, String(next.qel_id), () => true);
       const idOf = (uid: string) => bank.questions.get(Number(uid))?.id ?? '';
       const before = new Set(uids.map(idOf));
       const after = await service.db

@@ -45,6 +45,7 @@ class Connection {
   /** statements sent and not yet answered */
   inFlight = 0;
   broken = false;
+  private connected = false;
   private readonly ready: Promise<void>;
 
   constructor(config: pg.ClientConfig) {
@@ -53,7 +54,9 @@ class Connection {
       this.broken = true;
     });
     this.ready = this.client.connect().then(
-      () => undefined,
+      () => {
+        this.connected = true;
+      },
       (error: unknown) => {
         this.broken = true;
         throw error;
@@ -85,9 +88,16 @@ class Connection {
     );
   }
 
-  /** Runs `work` once connected, with the socket corked so that all it sends is one write. */
-  async corked<T>(work: () => T): Promise<T> {
-    await this.ready;
+  /**
+   * Runs `work` once connected, with the socket corked so that all it sends is one write; at once
+   * when connected, so that what it sends counts in `inFlight` before the next connection is picked.
+   */
+  corked<T>(work: () => T): Promise<T> {
+    if (this.connected) return Promise.resolve(this.corkedNow(work));
+    return this.ready.then(() => this.corkedNow(work));
+  }
+
+  private corkedNow<T>(work: () => T): T {
     const stream = (this.client as unknown as { connection?: { stream?: NodeJS.WritableStream } }).connection
       ?.stream as (NodeJS.WritableStream & { cork?: () => void; uncork?: () => void }) | undefined;
     stream?.cork?.();
@@ -105,6 +115,9 @@ class Connection {
 
 /** reads sent on one connection before the next one takes a share of them */
 const READS_PER_WRITE = 16;
+
+/** writes committed together before the next connection takes a share of them */
+const WRITES_PER_COMMIT = 8;
 
 const BEGIN: PipelineQuery = { sql: 'BEGIN', parameters: [] };
 const COMMIT: PipelineQuery = { sql: 'COMMIT', parameters: [] };
@@ -177,7 +190,10 @@ export class PgPipeline {
       for (const item of [...reads, ...writes]) item.reject(error);
       return;
     }
-    if (writes.length > 0) void this.commitTogether(writes);
+    // the writes of this turn, shared out when there are many: a transaction runs in one backend
+    const writeShare = Math.max(WRITES_PER_COMMIT, Math.ceil(writes.length / this.connections.length));
+    for (let i = 0; i < writes.length; i += writeShare)
+      void this.commitTogether(writes.slice(i, i + writeShare));
     if (reads.length === 0) return;
     // the reads of this turn, shared out over the connections when there are many: each
     // connection written to costs a system call, and loopback TCP does the receiver's work in it

@@ -1,8 +1,8 @@
 import type { PaperQuestion, SheetEntry } from '../../services/mock-pages.js';
 import { sql, type Insertable } from 'kysely';
-import { columnArrays, takesColumnArrays, type ColumnTypes } from '../column-arrays.js';
+import { columnsOf, unnestColumns, type ColumnTypes } from '../column-arrays.js';
 import type { Db } from '../database.js';
-import type { MockExamItemTable } from '../tables.js';
+import type { MockExamItemTable, MockExamTable } from '../tables.js';
 import { hasRowLocks } from '../locks.js';
 import type { Outcome } from '../../lib/outcome.js';
 import { prepare, readFirst, readRows, writeAtomically } from '../prepared.js';
@@ -185,11 +185,21 @@ export async function examsOf(db: Db, accountId: number): Promise<ExamRow[]> {
   return readRows(db, examsOfAccount.compile(db, accountId));
 }
 
-const ITEMS_PER_INSERT = 500;
+/** Each column of a new exam's row but its learner with its PostgreSQL type. */
+const EXAM_TYPES = [
+  ['mode', 'text'],
+  ['free', 'text'],
+  ['subject_name', 'text'],
+  ['turn', 'integer'],
+  ['question_count', 'integer'],
+  ['created_at', 'bigint'],
+  ['completed_at', 'bigint'],
+  ['paper', 'text'],
+  ['marks', 'text'],
+] as const satisfies ColumnTypes<Insertable<MockExamTable>>;
 
-/** Each column of a new paper's item with its PostgreSQL type. */
+/** Each column of a new paper's item but its exam with its PostgreSQL type. */
 const ITEM_TYPES = [
-  ['exam_id', 'integer'],
   ['position', 'integer'],
   ['question_uid', 'integer'],
   ['question_id', 'text'],
@@ -199,37 +209,7 @@ const ITEM_TYPES = [
   ['image', 'text'],
   ['choices', 'text'],
   ['answer_position', 'integer'],
-] as const satisfies ColumnTypes<Insertable<MockExamItemTable>>;
-
-/** The items of a new exam's paper: as column arrays on PostgreSQL, rows of values on SQLite. */
-async function insertPaper(db: Db, examId: number, paper: NewExam['paper']): Promise<void> {
-  const items = paper.map((question, i) => ({
-    exam_id: examId,
-    position: i + 1,
-    question_uid: question.uid,
-    question_id: question.questionId,
-    category_name: question.categoryName,
-    subject: question.subject,
-    explain: question.explain,
-    image: question.image,
-    choices: JSON.stringify(question.choices),
-    answer_position: question.answerPosition,
-  }));
-  if (takesColumnArrays(db)) {
-    await db
-      .insertInto('mock_exam_items')
-      .columns(ITEM_TYPES.map(([column]) => column))
-      .expression(columnArrays(ITEM_TYPES, items))
-      .execute();
-    return;
-  }
-  for (let i = 0; i < items.length; i += ITEMS_PER_INSERT) {
-    await db
-      .insertInto('mock_exam_items')
-      .values(items.slice(i, i + ITEMS_PER_INSERT))
-      .execute();
-  }
-}
+] as const satisfies ColumnTypes<Omit<Insertable<MockExamItemTable>, 'exam_id'>>;
 
 /** What the learner holds when a new exam is made. */
 export interface HeldExams {
@@ -257,10 +237,118 @@ export interface NewExam {
   }[];
 }
 
+/** What the learner holds: an aggregate of their exams (one row, also when there are none). */
+function heldQuery(db: Db, accountId: number) {
+  return db
+    .selectFrom('mock_exams')
+    .select([
+      (eb) => eb.fn.countAll<number>().as('exams'),
+      (eb) => eb.fn.count<number>('completed_at').as('finished'),
+      (eb) => eb.fn.coalesce(eb.fn.max('turn'), sql<number>`0`).as('last_turn'),
+      (eb) =>
+        eb.fn
+          .coalesce(eb.fn.sum<number>(eb.case().when('free', '=', 'y').then(1).else(0).end()), sql<number>`0`)
+          .as('free'),
+    ])
+    .where('account_id', '=', accountId);
+}
+
+const heldOfAccount = prepare(1, heldQuery);
+
+type HeldRow = { exams: number; finished: number; last_turn: number; free: number };
+
+/** What an aggregate row says is held (it always has a row; none counts as nothing held). */
+const toHeld = (row: HeldRow | undefined): HeldExams => ({
+  exams: Number(row?.exams ?? 0),
+  finished: Number(row?.finished ?? 0),
+  lastTurn: Number(row?.last_turn ?? 0),
+  free: Number(row?.free ?? 0),
+});
+
+/** The exam row of a new exam, but its id and counters. */
+function examRow(accountId: number, now: number, exam: NewExam): Insertable<MockExamTable> {
+  return {
+    account_id: accountId,
+    mode: exam.mode,
+    free: exam.free,
+    subject_name: exam.subjectName,
+    turn: exam.turn,
+    question_count: exam.paper.length,
+    created_at: now,
+    completed_at: null,
+    paper: exam.paper.map((question) => `${question.uid}:${question.answerPosition}`).join(' '),
+    marks: NO_CHOICE.repeat(exam.paper.length),
+  };
+}
+
+/** The items of a new exam's paper, in order, but their exam. */
+function paperItems(paper: NewExam['paper']): Omit<Insertable<MockExamItemTable>, 'exam_id'>[] {
+  return paper.map((question, i) => ({
+    position: i + 1,
+    question_uid: question.uid,
+    question_id: question.questionId,
+    category_name: question.categoryName,
+    subject: question.subject,
+    explain: question.explain,
+    image: question.image,
+    choices: JSON.stringify(question.choices),
+    answer_position: question.answerPosition,
+  }));
+}
+
+/**
+ * PostgreSQL only: holds the learner's row until the creation's transaction ends, against other
+ * creations of theirs (not against the key checks of the learner's other writes).
+ */
+const lockAccount = prepare(1, (db, accountId: number) =>
+  db.selectFrom('accounts').select('id').where('id', '=', accountId).forNoKeyUpdate(),
+);
+
+const refs = <R>(columns: ColumnTypes<R>) => sql.join(columns.map(([column]) => sql.ref(column)));
+
+/**
+ * PostgreSQL: a new exam (`values`: its row's in the order of EXAM_TYPES, then its paper as one
+ * array a column of ITEM_TYPES) in one statement, stored only while the learner still holds what
+ * it was planned on; otherwise nothing is stored and no row comes back.
+ */
+const insertExamIfHeld = prepare(
+  5 + EXAM_TYPES.length + ITEM_TYPES.length,
+  (
+    db,
+    accountId: number,
+    exams: number,
+    finished: number,
+    lastTurn: number,
+    free: number,
+    ...values: unknown[]
+  ) => {
+    const row = EXAM_TYPES.map(([, type], i) => sql`${values[i]}::${sql.raw(type)}`);
+    const items = unnestColumns(ITEM_TYPES, values.slice(EXAM_TYPES.length));
+    const query = sql<ExamRow>`with held as (${heldQuery(db, accountId)}),
+exam as (
+  insert into mock_exams (account_id, ${refs(EXAM_TYPES)})
+  select ${accountId}::integer, ${sql.join(row)} from held
+  where held.exams = ${exams} and held.finished = ${finished}
+    and held.last_turn = ${lastTurn} and held.free = ${free}
+  returning ${sql.join(examColumns.map((column) => sql.ref(column)))}
+),
+items as (
+  insert into mock_exam_items (exam_id, ${refs(ITEM_TYPES)})
+  select exam.id, item.* from exam, ${items} as item
+)
+select * from exam`;
+    return { compile: () => query.compile(db) };
+  },
+);
+
+/** how often a creation plans again when the learner's exams changed under it */
+const PLANS_PER_CREATION = 5;
+
 /**
  * Stores the exam `plan` makes of what the learner holds, or stores nothing when it refuses.
- * Creations of one learner take their turn (a row lock on PostgreSQL; SQLite's one connection),
- * so that limits and turns decided on what is held hold.
+ * On PostgreSQL what is held is read, planned on, and the exam stored with its paper in one
+ * statement under the learner's row lock only if the learner still holds the same; otherwise it
+ * is planned again. On SQLite one transaction holds the only connection.
  */
 export async function insertExam(
   db: Db,
@@ -268,45 +356,56 @@ export async function insertExam(
   now: number,
   plan: (held: HeldExams) => Outcome<NewExam>,
 ): Promise<Outcome<ExamRow>> {
-  return db.transaction().execute(async (trx) => {
-    if (hasRowLocks(trx)) {
-      await trx.selectFrom('accounts').select('id').where('id', '=', accountId).forUpdate().execute();
-    }
-    const held = await trx
-      .selectFrom('mock_exams')
-      .select([
-        (eb) => eb.fn.countAll<number>().as('exams'),
-        (eb) => eb.fn.count<number>('completed_at').as('finished'),
-        (eb) => eb.fn.max('turn').as('last_turn'),
-        (eb) => eb.fn.sum<number>(eb.case().when('free', '=', 'y').then(1).else(0).end()).as('free'),
-      ])
-      .where('account_id', '=', accountId)
-      .executeTakeFirstOrThrow();
-    const planned = plan({
-      exams: Number(held.exams),
-      finished: Number(held.finished),
-      lastTurn: Number(held.last_turn ?? 0),
-      free: Number(held.free ?? 0),
-    });
+  if (!hasRowLocks(db)) return insertExamInTransaction(db, accountId, now, plan);
+  for (let attempt = 1; ; attempt++) {
+    const held = toHeld(await readFirst(db, heldOfAccount.compile(db, accountId)));
+    const planned = plan(held);
     if (!planned.ok) return planned;
-    const exam = planned.value;
+    const exam = examRow(accountId, now, planned.value);
+    const results = await writeAtomically(db, [
+      lockAccount.compile(db, accountId),
+      insertExamIfHeld.compile(
+        db,
+        accountId,
+        held.exams,
+        held.finished,
+        held.lastTurn,
+        held.free,
+        ...EXAM_TYPES.map(([column]) => exam[column] ?? null),
+        ...columnsOf(ITEM_TYPES, paperItems(planned.value.paper)),
+      ),
+    ]);
+    const [row] = results[1] as ExamRow[];
+    if (row) return { ok: true, value: row };
+    if (attempt === PLANS_PER_CREATION) throw new Error(`the exams of learner ${accountId} kept changing`);
+  }
+}
+
+/** SQLite: rows of values a statement, well under its limit of parameters */
+const ITEMS_PER_INSERT = 500;
+
+async function insertExamInTransaction(
+  db: Db,
+  accountId: number,
+  now: number,
+  plan: (held: HeldExams) => Outcome<NewExam>,
+): Promise<Outcome<ExamRow>> {
+  return db.transaction().execute(async (trx) => {
+    const { rows } = await trx.executeQuery(heldOfAccount.compile(db, accountId));
+    const planned = plan(toHeld(rows[0]));
+    if (!planned.ok) return planned;
     const row = await trx
       .insertInto('mock_exams')
-      .values({
-        account_id: accountId,
-        mode: exam.mode,
-        free: exam.free,
-        subject_name: exam.subjectName,
-        turn: exam.turn,
-        question_count: exam.paper.length,
-        created_at: now,
-        completed_at: null,
-        paper: exam.paper.map((question) => `${question.uid}:${question.answerPosition}`).join(' '),
-        marks: NO_CHOICE.repeat(exam.paper.length),
-      })
+      .values(examRow(accountId, now, planned.value))
       .returning(examColumns)
       .executeTakeFirstOrThrow();
-    await insertPaper(trx, row.id, exam.paper);
+    const items = paperItems(planned.value.paper).map((item) => ({ exam_id: row.id, ...item }));
+    for (let i = 0; i < items.length; i += ITEMS_PER_INSERT) {
+      await trx
+        .insertInto('mock_exam_items')
+        .values(items.slice(i, i + ITEMS_PER_INSERT))
+        .execute();
+    }
     return { ok: true, value: row };
   });
 }

@@ -1,7 +1,7 @@
-import type { CompiledQuery, Insertable, OnConflictBuilder } from 'kysely';
+import { sql, type CompiledQuery, type Insertable, type OnConflictBuilder } from 'kysely';
 import type { CardState } from '../../services/review-schedule.js';
 import type { Db } from '../database.js';
-import { columnArrays, takesColumnArrays, type ColumnTypes } from '../column-arrays.js';
+import { columnsOf, takesColumnArrays, unnestColumns, type ColumnTypes } from '../column-arrays.js';
 import type { Database, ReviewCardTable } from '../tables.js';
 import { prepare, readFirst, readRows, writeAtomically } from '../prepared.js';
 
@@ -239,26 +239,6 @@ const CARD_TYPES = [
   ['first_right', 'integer'],
 ] as const satisfies ColumnTypes<Insertable<ReviewCardTable>>;
 
-/** Stores (or replaces) many cards at once: as column arrays on PostgreSQL, rows of values on SQLite. */
-async function storeCards(db: Db, rows: Insertable<ReviewCardTable>[]): Promise<void> {
-  if (takesColumnArrays(db)) {
-    await db
-      .insertInto('review_cards')
-      .columns(CARD_TYPES.map(([column]) => column))
-      .expression(columnArrays(CARD_TYPES, rows))
-      .onConflict(replaceCard)
-      .execute();
-    return;
-  }
-  for (let i = 0; i < rows.length; i += CARDS_PER_STATEMENT) {
-    await db
-      .insertInto('review_cards')
-      .values(rows.slice(i, i + CARDS_PER_STATEMENT))
-      .onConflict(replaceCard)
-      .execute();
-  }
-}
-
 const claimExam = prepare(2, (db, examId: number, now: number) =>
   db
     .insertInto('review_mock_exams')
@@ -268,9 +248,70 @@ const claimExam = prepare(2, (db, examId: number, now: number) =>
 );
 
 /**
+ * PostgreSQL: claims the exam and stores its cards (one array a column) in one statement; the
+ * cards only when this claim is the first.
+ */
+const claimExamWithCards = prepare(
+  2 + CARD_TYPES.length,
+  (db, examId: number, now: number, ...columns: string[]) =>
+    db
+      .with('claim', (db) =>
+        db
+          .insertInto('review_mock_exams')
+          .values({ exam_id: examId, applied_at: now })
+          .onConflict((oc) => oc.column('exam_id').doNothing())
+          .returning('exam_id'),
+      )
+      .insertInto('review_cards')
+      .columns(CARD_TYPES.map(([column]) => column))
+      .expression(sql`select cards.* from claim, ${unnestColumns(CARD_TYPES, columns)} as cards`)
+      .onConflict(replaceCard),
+);
+
+/** The answered items of an exam's paper, in paper order, with the learner's cards of their questions. */
+const answeredItemsWithCards = prepare(2, (db, examId: number, accountId: number) =>
+  db
+    .selectFrom('mock_exam_items')
+    .leftJoin('review_cards', (join) =>
+      join
+        .onRef('review_cards.question_id', '=', 'mock_exam_items.question_id')
+        .on('review_cards.account_id', '=', accountId),
+    )
+    .select(['mock_exam_items.question_id', 'chosen_position', 'answer_position'])
+    .select(cardColumns.map((column) => `review_cards.${column}` as const))
+    .where('exam_id', '=', examId)
+    .where('chosen_position', 'is not', null)
+    .orderBy('position'),
+);
+
+/** An answered item with its card's columns (each null when the learner has no card of it). */
+type AnsweredItem = { question_id: string; chosen_position: number | null; answer_position: number } & {
+  [K in (typeof cardColumns)[number]]: unknown;
+};
+
+/** Each card as it stands after the whole paper, `next` giving the card after each answer. */
+function cardsAfterPaper(
+  accountId: number,
+  items: readonly AnsweredItem[],
+  next: (card: CardState | undefined, right: boolean) => CardState,
+): Insertable<ReviewCardTable>[] {
+  const cards = new Map<string, CardState>();
+  // a question without a card has every card column null
+  for (const item of items) if (item.state !== null) cards.set(item.question_id, toCardState(item));
+  const changed = new Map<string, CardState>();
+  for (const item of items) {
+    const card = next(cards.get(item.question_id), item.chosen_position === item.answer_position);
+    cards.set(item.question_id, card);
+    changed.set(item.question_id, card);
+  }
+  return [...changed].map(([questionId, card]) => cardRow(accountId, questionId, card));
+}
+
+/**
  * Once per mock exam (the first call claims it): `next` gives the card after each answered
  * question of the paper, in paper order, from the card before (none for a new one); the cards are
- * stored in the same transaction as the claim.
+ * stored with the claim, all or none. On PostgreSQL the items and cards are read first and the
+ * claim and the cards written in one statement; on SQLite one transaction holds the connection.
  */
 export async function applyExamToCards(
   db: Db,
@@ -279,38 +320,27 @@ export async function applyExamToCards(
   now: number,
   next: (card: CardState | undefined, right: boolean) => CardState,
 ): Promise<void> {
+  if (takesColumnArrays(db)) {
+    const rows = cardsAfterPaper(
+      accountId,
+      await readRows(db, answeredItemsWithCards.compile(db, examId, accountId)),
+      next,
+    );
+    await writeAtomically(db, [claimExamWithCards.compile(db, examId, now, ...columnsOf(CARD_TYPES, rows))]);
+    return;
+  }
   await db.transaction().execute(async (trx) => {
     const claimed = await trx.executeQuery(claimExam.compile(db, examId, now));
     if (claimed.rows.length === 0) return;
-    // the answered items with the learner's cards of their questions, in one statement
-    const items = await trx
-      .selectFrom('mock_exam_items')
-      .leftJoin('review_cards', (join) =>
-        join
-          .onRef('review_cards.question_id', '=', 'mock_exam_items.question_id')
-          .on('review_cards.account_id', '=', accountId),
-      )
-      .select(['mock_exam_items.question_id', 'chosen_position', 'answer_position'])
-      .select(cardColumns.map((column) => `review_cards.${column}` as const))
-      .where('exam_id', '=', examId)
-      .where('chosen_position', 'is not', null)
-      .orderBy('position')
-      .execute();
-    if (items.length === 0) return;
-    const cards = new Map<string, CardState>();
-    // a question without a card has every card column null
-    for (const item of items) if (item.state !== null) cards.set(item.question_id, toCardState(item));
-    // each card as it stands after the whole paper, stored in a few statements
-    const changed = new Map<string, CardState>();
-    for (const item of items) {
-      const card = next(cards.get(item.question_id), item.chosen_position === item.answer_position);
-      cards.set(item.question_id, card);
-      changed.set(item.question_id, card);
+    const items = await trx.executeQuery(answeredItemsWithCards.compile(db, examId, accountId));
+    const rows = cardsAfterPaper(accountId, items.rows, next);
+    for (let i = 0; i < rows.length; i += CARDS_PER_STATEMENT) {
+      await trx
+        .insertInto('review_cards')
+        .values(rows.slice(i, i + CARDS_PER_STATEMENT))
+        .onConflict(replaceCard)
+        .execute();
     }
-    await storeCards(
-      trx,
-      [...changed].map(([questionId, card]) => cardRow(accountId, questionId, card)),
-    );
   });
 }
 
