@@ -149,7 +149,8 @@ describe('imports keep answers on their questions', () => {
       const bank = await service.bank.current();
       const items = await service.db
         .selectFrom('mock_exam_items')
-        .select(['question_uid', 'question_id', 'answer_position', 'explain'])
+        .innerJoin('mock_questions', 'mock_questions.id', 'mock_exam_items.content_id')
+        .select(['question_uid', 'mock_exam_items.question_id', 'answer_position', 'explain'])
         .execute();
       assert.ok(items.length > 0);
       for (const item of items) assert.equal(bank.questions.get(item.question_uid)?.id, item.question_id);

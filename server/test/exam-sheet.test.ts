@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { Migrator, sql } from 'kysely';
 import { migrateToLatest } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
-import { insertExam, storeExamChoice } from '../src/db/repositories/mock-exams.js';
+import { insertExam, storeExamChoice, storeQuestionTexts } from '../src/db/repositories/mock-exams.js';
 import { openTestDatabase, type TestDatabase } from './helpers.js';
 
 // An exam's sheet on its own row (paper and marks) next to its items: the counters and the
@@ -19,7 +19,18 @@ async function newAccount(database: TestDatabase, name: string): Promise<number>
 }
 
 /** A new exam of the learner whose paper has a question for each answer position given. */
-function newExam(database: TestDatabase, accountId: number, answers: number[], choices: string[]) {
+async function newExam(database: TestDatabase, accountId: number, answers: number[], choices: string[]) {
+  const textsIds = await storeQuestionTexts(
+    database.db,
+    answers.map((_, i) => ({
+      question_id: `q-${i}`,
+      category_name: 'c',
+      subject: 's',
+      explain: 'e',
+      image: null,
+      choices: JSON.stringify(choices),
+    })),
+  );
   return insertExam(database.db, accountId, 100, () => ({
     ok: true,
     value: {
@@ -30,11 +41,7 @@ function newExam(database: TestDatabase, accountId: number, answers: number[], c
       paper: answers.map((answerPosition, i) => ({
         uid: 100_001 + i,
         questionId: `q-${i}`,
-        categoryName: 'c',
-        subject: 's',
-        explain: 'e',
-        image: null,
-        choices,
+        textsId: textsIds[i],
         answerPosition,
       })),
     },

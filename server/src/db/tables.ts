@@ -171,15 +171,25 @@ export interface MockExamItemTable {
   question_uid: number;
   /** the question's stable id */
   question_id: string;
+  /** the texts it was shown with (migration 009) */
+  content_id: number;
+  answer_position: number;
+  chosen_position: number | null;
+  answered_at: number | null;
+}
+
+/** The texts of a question as papers show them, stored once for every paper that shows them. */
+export interface MockQuestionTable {
+  id: Generated<number>;
+  /** what tells these texts apart from others: sha-256 of them, hex */
+  digest: string;
+  question_id: string;
   category_name: string;
   subject: string;
   explain: string;
   image: string | null;
   /** JSON array of the choice texts */
   choices: string;
-  answer_position: number;
-  chosen_position: number | null;
-  answered_at: number | null;
 }
 
 export interface BoardPostTable {
@@ -254,6 +264,7 @@ export interface Database {
   app_versions: AppVersionTable;
   mock_exams: MockExamTable;
   mock_exam_items: MockExamItemTable;
+  mock_questions: MockQuestionTable;
   board_posts: BoardPostTable;
   review_cards: ReviewCardTable;
   review_visits: ReviewVisitTable;

@@ -6,6 +6,7 @@ import type { Account } from './accounts.js';
 import type { BankSnapshot } from './bank.js';
 import { choiceId } from './bank.js';
 import { drawPaper, MOCK_PASS_MARK, MOCK_SUBJECT, mockGroup, score, type Random } from './mock-draw.js';
+import { textsIdsOf } from './paper-texts.js';
 import type { PendingLogin } from './pending-login.js';
 import { applyMockExam } from './review.js';
 
@@ -108,6 +109,7 @@ export async function createExam(
   if (!isMockMode(mode)) return fail(mockMessages.badMode);
   const paper = drawPaper(bank, random);
   if (paper.length === 0) return fail(mockMessages.noQuestions);
+  const textsIds = await textsIdsOf(db, paper);
   // decided on what the learner holds, one creation of theirs at a time
   const made = await mockExams.insertExam(db, account.id, now, (held) => {
     if (held.exams - held.finished >= MAX_OPEN_EXAMS) return fail(mockMessages.tooMany);
@@ -119,14 +121,10 @@ export async function createExam(
         free: mode === 'free' ? 'y' : 'n',
         subjectName: `${mockGroup(bank)?.name ?? MOCK_SUBJECT} 모의고사`,
         turn: mode === 'free' ? null : held.lastTurn + 1,
-        paper: paper.map(({ question, categoryName }) => ({
+        paper: paper.map(({ question }, i) => ({
           uid: question.uid,
           questionId: question.id,
-          categoryName,
-          subject: question.subject,
-          explain: question.explain,
-          image: question.image,
-          choices: question.choices,
+          textsId: textsIds[i],
           answerPosition: question.answerPosition,
         })),
       },

@@ -2,6 +2,7 @@ import type { PaperQuestion, SheetEntry } from '../../services/mock-pages.js';
 import { sql, type Insertable } from 'kysely';
 import { columnsOf, unnestColumns, type ColumnTypes } from '../column-arrays.js';
 import type { Db } from '../database.js';
+import { textsDigest, type QuestionTexts } from '../question-digest.js';
 import type { MockExamItemTable, MockExamTable } from '../tables.js';
 import { hasRowLocks } from '../locks.js';
 import type { Outcome } from '../../lib/outcome.js';
@@ -24,16 +25,17 @@ const examColumns = [
   'completed_at',
 ] as const;
 
+/** A question of a paper: its item's columns (the items are `q`), its texts' (`t`). */
 const contentColumns = [
-  'position',
-  'question_uid',
-  'chosen_position',
-  'answer_position',
-  'category_name',
-  'subject',
-  'explain',
-  'image',
-  'choices',
+  'q.position',
+  'q.question_uid',
+  'q.chosen_position',
+  'q.answer_position',
+  't.category_name',
+  't.subject',
+  't.explain',
+  't.image',
+  't.choices',
 ] as const;
 
 const examOfAccount = prepare(2, (db, id: number, accountId: number) =>
@@ -61,10 +63,11 @@ const lockExam = prepare(1, (db, id: number) =>
 
 const questionOfUid = prepare(2, (db, examId: number, uid: number) =>
   db
-    .selectFrom('mock_exam_items')
+    .selectFrom('mock_exam_items as q')
+    .innerJoin('mock_questions as t', 't.id', 'q.content_id')
     .select(contentColumns)
-    .where('exam_id', '=', examId)
-    .where('question_uid', '=', uid),
+    .where('q.exam_id', '=', examId)
+    .where('q.question_uid', '=', uid),
 );
 
 /**
@@ -78,6 +81,7 @@ function examWithItemOfToken(db: Db, id: number, tokenHash: string, uid: number 
     .leftJoin('mock_exam_items as q', (join) =>
       join.onRef('q.exam_id', '=', 'mock_exams.id').on('q.question_uid', '=', uid),
     )
+    .leftJoin('mock_questions as t', 't.id', 'q.content_id')
     .select(examColumns.map((column) => `mock_exams.${column}` as const))
     .where('mock_exams.id', '=', id)
     .where('auth_tokens.token_hash', '=', tokenHash);
@@ -86,13 +90,13 @@ function examWithItemOfToken(db: Db, id: number, tokenHash: string, uid: number 
 /** A page in one statement: the exam, its sheet, and the question served under `uid`. */
 const examPageOfUid = prepare(3, (db, id: number, tokenHash: string, uid: number | null) =>
   examWithItemOfToken(db, id, tokenHash, uid)
-    .select(contentColumns.map((column) => `q.${column}` as const))
+    .select(contentColumns)
     .select(['mock_exams.paper', 'mock_exams.marks']),
 );
 
 /** An answer's reads in one statement: the exam, the place, choices and answer of `uid`. */
 const examItemOfUid = prepare(3, (db, id: number, tokenHash: string, uid: number | null) =>
-  examWithItemOfToken(db, id, tokenHash, uid).select(['q.position', 'q.choices', 'q.answer_position']),
+  examWithItemOfToken(db, id, tokenHash, uid).select(['q.position', 't.choices', 'q.answer_position']),
 );
 
 /** Stores a choice unless the exam is already complete (its answers are then frozen). */
@@ -203,13 +207,32 @@ const ITEM_TYPES = [
   ['position', 'integer'],
   ['question_uid', 'integer'],
   ['question_id', 'text'],
-  ['category_name', 'text'],
-  ['subject', 'text'],
-  ['explain', 'text'],
-  ['image', 'text'],
-  ['choices', 'text'],
+  ['content_id', 'integer'],
   ['answer_position', 'integer'],
 ] as const satisfies ColumnTypes<Omit<Insertable<MockExamItemTable>, 'exam_id'>>;
+
+/** Stores each of `texts` that is not stored yet; the id of each, in order. */
+export async function storeQuestionTexts(db: Db, texts: readonly QuestionTexts[]): Promise<number[]> {
+  const rows = texts.map((row) => ({ ...row, digest: textsDigest(row) }));
+  const digests = [...new Set(rows.map((row) => row.digest))];
+  const unique = digests.map((digest) => rows.find((row) => row.digest === digest) as (typeof rows)[number]);
+  await db
+    .insertInto('mock_questions')
+    .values(unique)
+    .onConflict((oc) => oc.column('digest').doNothing())
+    .execute();
+  const stored = await db
+    .selectFrom('mock_questions')
+    .select(['id', 'digest'])
+    .where('digest', 'in', digests)
+    .execute();
+  const ids = new Map(stored.map((row) => [row.digest, row.id]));
+  return rows.map((row) => {
+    const id = ids.get(row.digest);
+    if (id === undefined) throw new Error(`question texts ${row.digest} were not stored`);
+    return id;
+  });
+}
 
 /** What the learner holds when a new exam is made. */
 export interface HeldExams {
@@ -228,11 +251,8 @@ export interface NewExam {
   paper: readonly {
     uid: number;
     questionId: string;
-    categoryName: string;
-    subject: string;
-    explain: string;
-    image: string | null;
-    choices: readonly string[];
+    /** its texts as stored by storeQuestionTexts */
+    textsId: number;
     answerPosition: number;
   }[];
 }
@@ -287,11 +307,7 @@ function paperItems(paper: NewExam['paper']): Omit<Insertable<MockExamItemTable>
     position: i + 1,
     question_uid: question.uid,
     question_id: question.questionId,
-    category_name: question.categoryName,
-    subject: question.subject,
-    explain: question.explain,
-    image: question.image,
-    choices: JSON.stringify(question.choices),
+    content_id: question.textsId,
     answer_position: question.answerPosition,
   }));
 }
@@ -572,10 +588,11 @@ export async function paperQuestionOfUid(
 /** Every question of the exam's paper, in order, with the learner's choices. */
 export async function paperQuestions(db: Db, examId: number): Promise<PaperQuestion[]> {
   const rows = await db
-    .selectFrom('mock_exam_items')
+    .selectFrom('mock_exam_items as q')
+    .innerJoin('mock_questions as t', 't.id', 'q.content_id')
     .select(contentColumns)
-    .where('exam_id', '=', examId)
-    .orderBy('position')
+    .where('q.exam_id', '=', examId)
+    .orderBy('q.position')
     .execute();
   return rows.map(toQuestion);
 }
@@ -584,7 +601,8 @@ const latestPaperItem = prepare(2, (db, accountId: number, uid: number) =>
   db
     .selectFrom('mock_exam_items')
     .innerJoin('mock_exams', 'mock_exams.id', 'mock_exam_items.exam_id')
-    .select(['mock_exam_items.choices', 'mock_exam_items.answer_position', 'mock_exam_items.explain'])
+    .innerJoin('mock_questions', 'mock_questions.id', 'mock_exam_items.content_id')
+    .select(['mock_questions.choices', 'mock_exam_items.answer_position', 'mock_questions.explain'])
     .where('mock_exams.account_id', '=', accountId)
     .where('mock_exam_items.question_uid', '=', uid)
     .orderBy('mock_exam_items.exam_id', 'desc')

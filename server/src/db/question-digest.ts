@@ -1,0 +1,20 @@
+import { createHash } from 'node:crypto';
+
+/** The texts a paper shows of a question, as mock_questions holds them. */
+export interface QuestionTexts {
+  question_id: string;
+  category_name: string;
+  subject: string;
+  explain: string;
+  image: string | null;
+  /** JSON array of the choice texts */
+  choices: string;
+}
+
+/** What tells texts apart: the same texts, the same digest (sha-256, hex). */
+export function textsDigest(texts: QuestionTexts): string {
+  const { question_id, category_name, subject, explain, image, choices } = texts;
+  return createHash('sha256')
+    .update(JSON.stringify([question_id, category_name, subject, explain, image, choices]))
+    .digest('hex');
+}
