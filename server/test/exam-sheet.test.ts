@@ -100,7 +100,7 @@ describe('the sheet of a mock exam', () => {
       [3, 3, 3, 2, '010', false], // refused once complete: nothing moves
     ];
     for (const [position, chosen, answered, right, marks, completes] of steps) {
-      const completed = await storeExamChoice(
+      const { completed } = await storeExamChoice(
         database.db,
         id,
         { position, answerPosition: answers[position - 1] },
@@ -139,7 +139,7 @@ describe('the sheet of a mock exam', () => {
     const state = await examState(database, made.value.id);
     assert.deepEqual([state.answered_count, state.right_count, state.completed], [size, size / 2, 1]);
     assert.equal(state.marks, '0'.repeat(size));
-    assert.equal(completed.filter(Boolean).length, 1, 'one answer completes the exam');
+    assert.equal(completed.filter((stored) => stored.completed).length, 1, 'one answer completes the exam');
   });
 });
 
@@ -175,7 +175,10 @@ describe('migration 007: exams made before it get their sheet from their items',
         { id: emptyExam, paper: '', marks: '' },
       ]);
       // an answer on the migrated sheet goes on from its counters
-      assert.equal(await storeExamChoice(db, answeredExam, { position: 1, answerPosition: 3 }, 3, 5), true);
+      assert.equal(
+        (await storeExamChoice(db, answeredExam, { position: 1, answerPosition: 3 }, 3, 5)).completed,
+        true,
+      );
       const state = await examState(database, answeredExam);
       assert.deepEqual(
         [state.answered_count, state.right_count, state.marks, state.completed],

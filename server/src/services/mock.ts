@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import * as mockExams from '../db/repositories/mock-exams.js';
+import { answeredItemsStatement } from '../db/repositories/review-cards.js';
 import { fail, type Outcome } from '../lib/outcome.js';
 import { wireNumber } from '../lib/wire-number.js';
 import type { Account } from './accounts.js';
@@ -167,10 +168,18 @@ export async function answerExam(
   const choices = JSON.parse(item.choices) as string[];
   const chosen = choices.findIndex((_, position) => choiceId(uid, position) === request.answer);
   if (chosen < 0) return fail(mockMessages.unknownChoice);
-  // the answer that completes the paper puts its answers in the review deck (once per exam)
-  if (await mockExams.storeExamChoice(db, exam.id, item, chosen, now)) {
-    await applyMockExam(db, account.id, exam.id, now);
-  }
+  // the answer that completes the paper puts its answers in the review deck (once per exam); the
+  // last open question's answer reads them with the cards in its own write
+  const last = !item.answered && exam.answeredCount === exam.questionCount - 1;
+  const stored = await mockExams.storeExamChoice(
+    db,
+    exam.id,
+    item,
+    chosen,
+    now,
+    last ? answeredItemsStatement(db, exam.id, account.id) : undefined,
+  );
+  if (stored.completed) await applyMockExam(db, account.id, exam.id, now, last ? stored.read : undefined);
   return { ok: true, value: null };
 }
 

@@ -1,5 +1,11 @@
 import type { Db } from '../db/database.js';
-import { applyExamToCards, deckCards, startVisit, visitIds } from '../db/repositories/review-cards.js';
+import {
+  applyExamToCards,
+  deckCards,
+  startVisit,
+  visitIds,
+  type AnsweredItem,
+} from '../db/repositories/review-cards.js';
 import { studyRecordOf } from '../db/repositories/study.js';
 import { formatDateTime } from '../lib/clock.js';
 import { fail, type Outcome } from '../lib/outcome.js';
@@ -133,8 +139,15 @@ export function nextReviewLine(card: CardState, now: number): string | null {
 
 /**
  * Once per completed mock exam: every answer of the paper updates the learner's card of its
- * question, as answered at the completion time.
+ * question, as answered at the completion time. `items`: the paper's answers with the cards, when
+ * the answer that completed the exam read them.
  */
-export async function applyMockExam(db: Db, accountId: number, examId: number, now: number): Promise<void> {
-  await applyExamToCards(db, accountId, examId, now, (card, right) => nextCard(card, right, now));
+export async function applyMockExam(
+  db: Db,
+  accountId: number,
+  examId: number,
+  now: number,
+  items?: readonly AnsweredItem[],
+): Promise<void> {
+  await applyExamToCards(db, accountId, examId, now, (card, right) => nextCard(card, right, now), items);
 }

@@ -1,5 +1,5 @@
 import type { PaperQuestion, SheetEntry } from '../../services/mock-pages.js';
-import { sql, type Insertable } from 'kysely';
+import { sql, type CompiledQuery, type Insertable } from 'kysely';
 import { columnsOf, unnestColumns, type ColumnTypes } from '../column-arrays.js';
 import type { Db } from '../database.js';
 import { textsDigest, type QuestionTexts } from '../question-digest.js';
@@ -96,7 +96,12 @@ const examPageOfUid = prepare(3, (db, id: number, tokenHash: string, uid: number
 
 /** An answer's reads in one statement: the exam, the place, choices and answer of `uid`. */
 const examItemOfUid = prepare(3, (db, id: number, tokenHash: string, uid: number | null) =>
-  examWithItemOfToken(db, id, tokenHash, uid).select(['q.position', 't.choices', 'q.answer_position']),
+  examWithItemOfToken(db, id, tokenHash, uid).select([
+    'q.position',
+    't.choices',
+    'q.answer_position',
+    'q.chosen_position',
+  ]),
 );
 
 /** Stores a choice unless the exam is already complete (its answers are then frozen). */
@@ -431,6 +436,8 @@ export interface ExamItem {
   position: number;
   choices: string;
   answerPosition: number;
+  /** whether it has a choice already */
+  answered: boolean;
 }
 
 /**
@@ -451,31 +458,42 @@ export async function examWithItem(
     item:
       position === null || choices === null || answerPosition === null
         ? undefined
-        : { position, choices, answerPosition },
+        : { position, choices, answerPosition, answered: row.chosen_position !== null },
   };
+}
+
+/** What storing a choice did: whether it completed the exam, and the rows of the read run after it. */
+export interface StoredChoice<R> {
+  completed: boolean;
+  read: R[];
 }
 
 /**
  * Stores a choice of an open exam in its item and on its sheet, and counts it (under the exam's
- * row lock on PostgreSQL); the exam is complete once every question has a choice. Whether this
- * choice completed the exam.
+ * row lock on PostgreSQL); the exam is complete once every question has a choice. `after`, a read
+ * run in the same write once the choice is counted (what a completing choice goes on to need).
  */
-export async function storeExamChoice(
+export async function storeExamChoice<R = never>(
   db: Db,
   examId: number,
   item: Pick<ExamItem, 'position' | 'answerPosition'>,
   chosen: number,
   now: number,
-): Promise<boolean> {
+  after?: CompiledQuery<R>,
+): Promise<StoredChoice<R>> {
   const { position, answerPosition } = item;
   const gained = chosen === answerPosition ? 1 : 0;
   const results = await writeAtomically(db, [
     ...(hasRowLocks(db) ? [lockExam.compile(db, examId)] : []),
     storeChoice.compile(db, examId, position, chosen, now),
     tallyChoice.compile(db, examId, position, markOf(chosen), markOf(answerPosition), gained, now),
+    ...(after ? [after] : []),
   ]);
-  const [counted] = results[results.length - 1] as { completed_at: number | null }[];
-  return counted !== undefined && counted.completed_at !== null;
+  const [counted] = results[results.length - (after ? 2 : 1)] as { completed_at: number | null }[];
+  return {
+    completed: counted !== undefined && counted.completed_at !== null,
+    read: after ? (results[results.length - 1] as R[]) : [],
+  };
 }
 
 /** Keeps the larger of the stored time and `ctime`; an open exam at `limit` or beyond ends. */

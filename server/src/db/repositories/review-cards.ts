@@ -284,8 +284,21 @@ const answeredItemsWithCards = prepare(2, (db, examId: number, accountId: number
     .orderBy('position'),
 );
 
+/** The read of an exam's answered items with the learner's cards, for a write to run after its choice. */
+export function answeredItemsStatement(
+  db: Db,
+  examId: number,
+  accountId: number,
+): CompiledQuery<AnsweredItem> {
+  return answeredItemsWithCards.compile(db, examId, accountId);
+}
+
 /** An answered item with its card's columns (each null when the learner has no card of it). */
-type AnsweredItem = { question_id: string; chosen_position: number | null; answer_position: number } & {
+export type AnsweredItem = {
+  question_id: string;
+  chosen_position: number | null;
+  answer_position: number;
+} & {
   [K in (typeof cardColumns)[number]]: unknown;
 };
 
@@ -310,8 +323,10 @@ function cardsAfterPaper(
 /**
  * Once per mock exam (the first call claims it): `next` gives the card after each answered
  * question of the paper, in paper order, from the card before (none for a new one); the cards are
- * stored with the claim, all or none. On PostgreSQL the items and cards are read first and the
- * claim and the cards written in one statement; on SQLite one transaction holds the connection.
+ * stored with the claim, all or none. `items`: the exam's answered items with the cards, when the
+ * write that completed the exam read them (answeredItemsStatement). On PostgreSQL the items and
+ * cards are read first and the claim and the cards written in one statement; on SQLite one
+ * transaction holds the connection.
  */
 export async function applyExamToCards(
   db: Db,
@@ -319,11 +334,12 @@ export async function applyExamToCards(
   examId: number,
   now: number,
   next: (card: CardState | undefined, right: boolean) => CardState,
+  items?: readonly AnsweredItem[],
 ): Promise<void> {
   if (takesColumnArrays(db)) {
     const rows = cardsAfterPaper(
       accountId,
-      await readRows(db, answeredItemsWithCards.compile(db, examId, accountId)),
+      items ?? (await readRows(db, answeredItemsWithCards.compile(db, examId, accountId))),
       next,
     );
     await writeAtomically(db, [claimExamWithCards.compile(db, examId, now, ...columnsOf(CARD_TYPES, rows))]);
@@ -332,8 +348,9 @@ export async function applyExamToCards(
   await db.transaction().execute(async (trx) => {
     const claimed = await trx.executeQuery(claimExam.compile(db, examId, now));
     if (claimed.rows.length === 0) return;
-    const items = await trx.executeQuery(answeredItemsWithCards.compile(db, examId, accountId));
-    const rows = cardsAfterPaper(accountId, items.rows, next);
+    const read =
+      items ?? (await trx.executeQuery(answeredItemsWithCards.compile(db, examId, accountId))).rows;
+    const rows = cardsAfterPaper(accountId, read, next);
     for (let i = 0; i < rows.length; i += CARDS_PER_STATEMENT) {
       await trx
         .insertInto('review_cards')
