@@ -31,7 +31,7 @@ const LEARNERS = Number(process.env.BENCH_LEARNERS ?? 300);
 
 /**
  * Every statement sent, with the parameters it was last sent with: the named (prepared) ones and
- * those of Kysely's transactions (a mock exam's creation, its cards when it ends).
+ * those of Kysely's transactions (what a learner's first paper stores of its questions' texts).
  */
 const statements = new Map<string, unknown[]>();
 /** off while the plans are asked for */
