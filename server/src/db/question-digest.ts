@@ -1,15 +1,8 @@
 import { createHash } from 'node:crypto';
+import type { MockQuestionTable } from './tables.js';
 
 /** The texts a paper shows of a question, as mock_questions holds them. */
-export interface QuestionTexts {
-  question_id: string;
-  category_name: string;
-  subject: string;
-  explain: string;
-  image: string | null;
-  /** JSON array of the choice texts */
-  choices: string;
-}
+export type QuestionTexts = Omit<MockQuestionTable, 'id' | 'digest'>;
 
 /** What tells texts apart: the same texts, the same digest (sha-256, hex). */
 export function textsDigest(texts: QuestionTexts): string {
