@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Migrator, sql } from 'kysely';
-import { migrateToLatest } from '../src/db/database.js';
+import { migrateToLatest, openDatabase } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
-import { paperQuestions } from '../src/db/repositories/mock-exams.js';
+import { paperQuestions, storeQuestionTexts } from '../src/db/repositories/mock-exams.js';
 import { newLearner, openTestDatabase, startService } from './helpers.js';
 import { createMock } from './mock-helpers.js';
 
@@ -87,3 +87,35 @@ describe('migration 009: items made before it name stored texts', () => {
     }
   });
 });
+
+describe(
+  'texts stored at once by two processes',
+  { skip: !process.env.TEST_DATABASE_URL && 'PostgreSQL only' },
+  () => {
+    test('in opposite orders, are stored once each and never deadlock', async () => {
+      const database = await openTestDatabase();
+      const other = openDatabase({ databaseUrl: database.env.DATABASE_URL });
+      try {
+        for (let round = 0; round < 5; round++) {
+          const texts = Array.from({ length: 300 }, (_, i) => ({
+            question_id: `q-${round}-${i}`,
+            category_name: '법규',
+            subject: `문제 ${i}`,
+            explain: '해설',
+            image: null,
+            choices: '["맞다","틀리다"]',
+          }));
+          const [ids, reversed] = await Promise.all([
+            storeQuestionTexts(database.db, texts),
+            storeQuestionTexts(other.db, [...texts].reverse()),
+          ]);
+          assert.deepEqual([...reversed].reverse(), ids);
+          assert.equal(new Set(ids).size, texts.length);
+        }
+      } finally {
+        await other.db.destroy();
+        await database.close();
+      }
+    });
+  },
+);

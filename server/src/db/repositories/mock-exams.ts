@@ -219,7 +219,9 @@ const ITEM_TYPES = [
 /** Stores each of `texts` that is not stored yet; the id of each, in order. */
 export async function storeQuestionTexts(db: Db, texts: readonly QuestionTexts[]): Promise<number[]> {
   const rows = texts.map((row) => ({ ...row, digest: textsDigest(row) }));
-  const digests = [...new Set(rows.map((row) => row.digest))];
+  // in the digests' order, so that processes storing the same texts at once wait for each other
+  // in the same order instead of in a circle
+  const digests = [...new Set(rows.map((row) => row.digest))].sort();
   const unique = digests.map((digest) => rows.find((row) => row.digest === digest) as (typeof rows)[number]);
   await db
     .insertInto('mock_questions')
