@@ -99,6 +99,7 @@ async function main(): Promise<void> {
       shown = await form(pageFields(who, exam.qel_id, { uid: shown.next_uid, move: 'next' }));
     }
     await json(TIME_REPORT, timeReportBody(who, exam.qel_id, '600'));
+    await form(creationFields(who, 'free'));
     const question = [...bank.questions.values()][5];
     const study = { username: who.id, token: who.token, mode: 'custom', quiz: '' };
     await form({ ...study, act: 'view_page', uid: '', cate: question.categoryCode, move: '' });
