@@ -5,7 +5,7 @@ import { textsDigest, type QuestionTexts } from '../question-digest.js';
 // A paper's items name the texts they show (mock_questions) instead of each holding a copy: a new
 // exam writes its hundred items narrow, and the texts of a question are stored once for all the
 // papers that show them as they stand. No foreign key from the items: they are written only with
-// texts already stored, and a key check a row would cost more than the rest of the item's write.
+// texts already stored, and a key check a row cost a third of a paper's insert.
 
 const TEXT_COLUMNS = ['question_id', 'category_name', 'subject', 'explain', 'image', 'choices'] as const;
 const PER_INSERT = 200;

@@ -61,13 +61,12 @@ const lockExam = prepare(1, (db, id: number) =>
   db.selectFrom('mock_exams').select('id').where('id', '=', id).forUpdate(),
 );
 
+/** The items of papers (`q`) with the texts they show (`t`). */
+const itemsWithTexts = (db: Db) =>
+  db.selectFrom('mock_exam_items as q').innerJoin('mock_questions as t', 't.id', 'q.content_id');
+
 const questionOfUid = prepare(2, (db, examId: number, uid: number) =>
-  db
-    .selectFrom('mock_exam_items as q')
-    .innerJoin('mock_questions as t', 't.id', 'q.content_id')
-    .select(contentColumns)
-    .where('q.exam_id', '=', examId)
-    .where('q.question_uid', '=', uid),
+  itemsWithTexts(db).select(contentColumns).where('q.exam_id', '=', examId).where('q.question_uid', '=', uid),
 );
 
 /**
@@ -219,13 +218,13 @@ const ITEM_TYPES = [
 /** Stores each of `texts` that is not stored yet; the id of each, in order. */
 export async function storeQuestionTexts(db: Db, texts: readonly QuestionTexts[]): Promise<number[]> {
   const rows = texts.map((row) => ({ ...row, digest: textsDigest(row) }));
+  const byDigest = new Map(rows.map((row) => [row.digest, row]));
+  const digests = [...byDigest.keys()].sort();
   // in the digests' order, so that processes storing the same texts at once wait for each other
   // in the same order instead of in a circle
-  const digests = [...new Set(rows.map((row) => row.digest))].sort();
-  const unique = digests.map((digest) => rows.find((row) => row.digest === digest) as (typeof rows)[number]);
   await db
     .insertInto('mock_questions')
-    .values(unique)
+    .values(digests.map((digest) => byDigest.get(digest) as (typeof rows)[number]))
     .onConflict((oc) => oc.column('digest').doNothing())
     .execute();
   const stored = await db
@@ -607,9 +606,7 @@ export async function paperQuestionOfUid(
 
 /** Every question of the exam's paper, in order, with the learner's choices. */
 export async function paperQuestions(db: Db, examId: number): Promise<PaperQuestion[]> {
-  const rows = await db
-    .selectFrom('mock_exam_items as q')
-    .innerJoin('mock_questions as t', 't.id', 'q.content_id')
+  const rows = await itemsWithTexts(db)
     .select(contentColumns)
     .where('q.exam_id', '=', examId)
     .orderBy('q.position')
@@ -618,14 +615,12 @@ export async function paperQuestions(db: Db, examId: number): Promise<PaperQuest
 }
 
 const latestPaperItem = prepare(2, (db, accountId: number, uid: number) =>
-  db
-    .selectFrom('mock_exam_items')
-    .innerJoin('mock_exams', 'mock_exams.id', 'mock_exam_items.exam_id')
-    .innerJoin('mock_questions', 'mock_questions.id', 'mock_exam_items.content_id')
-    .select(['mock_questions.choices', 'mock_exam_items.answer_position', 'mock_questions.explain'])
+  itemsWithTexts(db)
+    .innerJoin('mock_exams', 'mock_exams.id', 'q.exam_id')
+    .select(['t.choices', 'q.answer_position', 't.explain'])
     .where('mock_exams.account_id', '=', accountId)
-    .where('mock_exam_items.question_uid', '=', uid)
-    .orderBy('mock_exam_items.exam_id', 'desc')
+    .where('q.question_uid', '=', uid)
+    .orderBy('q.exam_id', 'desc')
     .limit(1),
 );
 

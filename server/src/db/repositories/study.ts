@@ -104,19 +104,22 @@ const firstAnswer = (db: Db, accountId: number, questionId: string) =>
     .where('account_id', '=', accountId)
     .where('question_id', '=', questionId)}) = 1 then 1 else 0 end`;
 
+/** Adds the question's first answer, when the answer just stored was it, to the category's progress. */
+const countFirst = (db: Db, accountId: number, categoryCode: string, questionId: string) =>
+  db
+    .updateTable('study_progress')
+    .set({ answered_count: sql`"answered_count" + ${firstAnswer(db, accountId, questionId)}` })
+    .where('account_id', '=', accountId)
+    .where('category_code', '=', categoryCode);
+
 /** Moves the learner's last question of the category to `questionId` and counts a first answer. */
 const moveProgress = prepare(
   4,
   (db, accountId: number, categoryCode: string, questionId: string, now: number) =>
-    db
-      .updateTable('study_progress')
-      .set({
-        last_question_id: questionId,
-        answered_count: sql`"answered_count" + ${firstAnswer(db, accountId, questionId)}`,
-        updated_at: now,
-      })
-      .where('account_id', '=', accountId)
-      .where('category_code', '=', categoryCode),
+    countFirst(db, accountId, categoryCode, questionId).set({
+      last_question_id: questionId,
+      updated_at: now,
+    }),
 );
 
 /** The learner's first progress in the category, counted in full; nothing when there is one. */
@@ -173,13 +176,7 @@ const recordProgressCounted = prepare(
 );
 
 /** An answer outside sequential study counts a first answer in the category's progress. */
-const countFirstAnswer = prepare(3, (db, accountId: number, categoryCode: string, questionId: string) =>
-  db
-    .updateTable('study_progress')
-    .set({ answered_count: sql`"answered_count" + ${firstAnswer(db, accountId, questionId)}` })
-    .where('account_id', '=', accountId)
-    .where('category_code', '=', categoryCode),
-);
+const countFirstAnswer = prepare(3, countFirst);
 
 interface RecordRow {
   study_count: number;
