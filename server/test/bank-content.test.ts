@@ -308,14 +308,25 @@ describe('the bank lint', () => {
     const report = await lintBank(lintFixture);
     assert.deepEqual(report.problems, []);
     assert.deepEqual(
-      report.categories.map((c) => [c.file, c.paper, c.questions, c.trueFalse, c.fourChoice, c.pictures]),
+      report.categories.map((c) => [
+        c.file,
+        c.paper,
+        c.questions,
+        c.trueFalse,
+        c.fourChoice,
+        c.multiSelect,
+        c.pictures,
+      ]),
       [
-        ['l-rules', '과목1', 4, 2, 2, 1],
-        ['l-safe', '과목4', 5, 2, 3, 0],
+        ['l-rules', '과목1', 4, 2, 2, 0, 1],
+        ['l-safe', '과목4', 5, 2, 3, 0, 0],
       ],
     );
     const text = describeReport(report);
-    assert.match(text, /과목1: 4 questions \(2 true\/false, 2 four-choice, 1 with a picture\)/);
+    assert.match(
+      text,
+      /과목1: 4 questions \(2 true\/false, 2 four-choice, 0 multi-select, 1 with a picture\)/,
+    );
     assert.match(text, /"맞다" answers: 50\.0 % of true\/false/);
     assert.match(text, /right option the only longest: 0\.0 % of four-choice/);
     assert.match(text, /with a source: 2; with terms: 2; with Chinese: 4; with a "용어" line: 0/);
@@ -628,9 +639,56 @@ describe('the bank lint', () => {
     const safe = report.papers.find((p) => p.name === '과목4');
     const before = base.papers.find((p) => p.name === '과목4');
     assert.equal(safe?.fourChoice, (before?.fourChoice ?? 0) - 1);
+    assert.equal(safe?.multiSelect, 1);
+    assert.deepEqual(
+      report.categories.map((c) => [c.file, c.fourChoice, c.multiSelect]),
+      [
+        ['l-rules', 2, 0],
+        ['l-safe', 2, 1],
+      ],
+    );
     assert.equal(
       safe?.positions.reduce((a, b) => a + b, 0),
       (before?.positions.reduce((a, b) => a + b, 0) ?? 0) - 1,
+    );
+  });
+
+  test('a 과목4 question listing a 과목1 fact (terms and article) is counted, a scene of its own is not', async () => {
+    const asking = (terms: Json[]) =>
+      edited(lintFixture, ({ glossary, safe }) => {
+        glossary.terms.push({ ko: '통학버스', zh: '校车', avoid: [] });
+        safe.push({
+          ...safe[0],
+          id: 'l-safe-007',
+          subject: '통학버스 뒤에서 출발할 때 운전자와 승객 모두 안전띠를 맵니다.',
+          source: '《도로교통안전법》(2021-04-29 시행) 제51조',
+          terms,
+        });
+      });
+    const same = await lintBank(asking([{ ko: '안전띠', zh: '安全带' }]));
+    assert.deepEqual(
+      same.shared.map((s) => [s.paper, s.earlier, s.facts.map((f) => f.where), s.share.toFixed(3)]),
+      [['과목4', '과목1', ['categories/l-safe.json: question 6 (l-safe-007)'], (1 / 6).toFixed(3)]],
+    );
+    assert.ok(
+      same.problems.some((p) =>
+        /과목4: 16\.7 % of its questions ask a fact of 과목1 .*below 5\.0 % wanted/.test(p),
+      ),
+      same.problems.join(' | '),
+    );
+    assert.match(
+      describeReport(same),
+      /과목4 asking a fact of 과목1 \(same terms and article\): 1 \(16\.7 %\)\n {2}categories\/l-safe\.json: question 6 \(l-safe-007\): terms \(안전띠\) and article \(《도로교통안전법》 제51조\), as categories\/l-rules\.json: question 1 \(l-rules-001\)/,
+    );
+    const scene = await lintBank(
+      asking([
+        { ko: '안전띠', zh: '安全带' },
+        { ko: '통학버스', zh: '校车' },
+      ]),
+    );
+    assert.deepEqual(
+      scene.shared.map((s) => s.facts.length),
+      [0],
     );
   });
 

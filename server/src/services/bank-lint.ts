@@ -7,7 +7,7 @@ import { cueFigures, cueProblems, describeCues, type CueFigures } from './bank-c
 import { BankFormatError, readBankFolder, type BankContent, type BankFileQuestion } from './bank-files.js';
 import { readGlossary, type Glossary } from './bank-glossary.js';
 import { mixesForms, plainEndings } from './bank-register.js';
-import { repeatedFacts, type Cited } from './bank-repeats.js';
+import { repeatedFacts, sharedFacts, type Cited, type SharedFact } from './bank-repeats.js';
 import { readRetired, type RetiredId } from './bank-retired.js';
 import { readSource, type CitedText } from './bank-sources.js';
 import { normalizedStem, restatement } from './bank-stems.js';
@@ -24,11 +24,14 @@ const POSITION_SHARE = { min: 0.2, max: 0.3 } as const;
 const MIN_SPREAD_QUESTIONS = 20;
 // a question of a later paper this near one of an earlier paper restates it
 const MAX_RESTATEMENT = 0.5;
+// below this share of a later paper may ask an earlier paper's fact again (as a scene or a case)
+const MAX_SHARED_FACTS = 0.05;
 
 export interface PaperFigures {
   name: string;
   questions: number;
   trueFalse: number;
+  multiSelect: number;
   /** share of true/false questions whose answer is "맞다" */
   trueShare: number;
   fourChoice: number;
@@ -58,13 +61,23 @@ export interface CategoryFigures {
   questions: number;
   trueFalse: number;
   fourChoice: number;
+  multiSelect: number;
   pictures: number;
+}
+
+/** The questions of a later paper that ask a fact of an earlier one (same terms and article). */
+export interface SharedFacts {
+  paper: string;
+  earlier: string;
+  facts: SharedFact[];
+  share: number;
 }
 
 export interface LintReport {
   problems: string[];
   papers: PaperFigures[];
   categories: CategoryFigures[];
+  shared: SharedFacts[];
   sources: SourceText[];
   glossaryTerms: number;
 }
@@ -191,6 +204,7 @@ function checkPaper(questions: Placed[], name: string, rules: Rules, problems: s
     name,
     questions: questions.length,
     trueFalse: trueFalse.length,
+    multiSelect: questions.filter(({ question }) => isSetCode(question.answer)).length,
     trueShare: share(trueFalse.filter(({ question }) => question.answer === 0).length, trueFalse.length),
     fourChoice: four.length,
     onlyLongestShare: share(four.filter(({ question }) => rightIsOnlyLongest(question)).length, four.length),
@@ -299,6 +313,7 @@ export async function lintBank(dir: string): Promise<LintReport> {
       problems: [...error.problems, ...problems],
       papers: [],
       categories: [],
+      shared: [],
       sources: [],
       glossaryTerms: 0,
     };
@@ -324,6 +339,7 @@ export async function lintBank(dir: string): Promise<LintReport> {
     })),
   );
   for (const paper of cited) problems.push(...repeatedFacts(paper));
+  const shared = sharedAcross(cited, content.groups, problems);
   const sources = sourceTexts(cited.flat(), problems);
   const categories = content.groups.flatMap((group) =>
     group.categories.map((category) => ({
@@ -331,33 +347,68 @@ export async function lintBank(dir: string): Promise<LintReport> {
       paper: group.name,
       questions: category.questions.length,
       trueFalse: category.questions.filter(isTrueFalse).length,
-      fourChoice: category.questions.filter((q) => !isTrueFalse(q)).length,
+      fourChoice: category.questions.filter((q) => !isTrueFalse(q) && !isSetCode(q.answer)).length,
+      multiSelect: category.questions.filter((q) => isSetCode(q.answer)).length,
       pictures: category.questions.filter((q) => q.image !== null).length,
     })),
   );
-  return { problems, papers, categories, sources, glossaryTerms: glossary.terms.length };
+  return { problems, papers, categories, shared, sources, glossaryTerms: glossary.terms.length };
+}
+
+/** Each later paper's questions asking an earlier paper's facts; MAX_SHARED_FACTS of it or more is a problem. */
+function sharedAcross(
+  cited: readonly (readonly Cited[])[],
+  groups: BankContent['groups'],
+  problems: string[],
+): SharedFacts[] {
+  const figures: SharedFacts[] = [];
+  for (let later = 1; later < cited.length; later++)
+    for (let earlier = 0; earlier < later; earlier++) {
+      const facts = sharedFacts(cited[earlier], cited[later]);
+      const figure = {
+        paper: groups[later].name,
+        earlier: groups[earlier].name,
+        facts,
+        share: share(facts.length, cited[later].length),
+      };
+      figures.push(figure);
+      if (figure.share >= MAX_SHARED_FACTS)
+        problems.push(
+          `${figure.paper}: ${percent(figure.share)} of its questions ask a fact of ${figure.earlier} ` +
+            `(same terms and article; below ${percent(MAX_SHARED_FACTS)} wanted): ask it as a scene or a case`,
+        );
+    }
+  return figures;
 }
 
 /** The report as the command prints it: the figures, then every problem. */
 export function describeReport(report: LintReport): string {
-  const lines = ['category            paper   questions  true/false  four-choice  pictures'];
+  const lines = ['category            paper   questions  true/false  four-choice  multi-select  pictures'];
   for (const c of report.categories) {
     lines.push(
       `${c.file.padEnd(20)}${c.paper.padEnd(8)}${String(c.questions).padStart(9)}` +
-        `${String(c.trueFalse).padStart(12)}${String(c.fourChoice).padStart(13)}${String(c.pictures).padStart(10)}`,
+        `${String(c.trueFalse).padStart(12)}${String(c.fourChoice).padStart(13)}` +
+        `${String(c.multiSelect).padStart(14)}${String(c.pictures).padStart(10)}`,
     );
   }
   for (const p of report.papers) {
     lines.push(
       '',
       `${p.name}: ${p.questions} questions (${p.trueFalse} true/false, ${p.fourChoice} four-choice, ` +
-        `${p.pictures} with a picture)`,
+        `${p.multiSelect} multi-select, ${p.pictures} with a picture)`,
       `  "맞다" answers: ${percent(p.trueShare)} of true/false`,
       `  right option the only longest: ${percent(p.onlyLongestShare)} of four-choice`,
       `  right option at A/B/C/D: ${p.positions.join(' / ')}`,
       `  with a source: ${p.withSource}; with terms: ${p.withTerms}; with Chinese: ${p.withZh}; ` +
         `with a "용어" line: ${p.withTermsLine}`,
       ...describeCues(p.cues),
+    );
+  }
+  for (const s of report.shared) {
+    lines.push(
+      '',
+      `${s.paper} asking a fact of ${s.earlier} (same terms and article): ${s.facts.length} (${percent(s.share)})`,
+      ...s.facts.map((f) => `  ${f.where}: ${f.fact}, as ${f.earlier}`),
     );
   }
   lines.push('', 'questions per source text:');
