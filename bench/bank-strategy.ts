@@ -96,7 +96,8 @@ function describeFit(questions: BankQuestion[], { weights, rule }: FittedRule): 
   const lines = ['  fitted on the whole paper:'];
   for (const { cue, count, true: right } of statementCueShares(questions))
     lines.push(`    statements ${cue}: ${count}, true ${share(right, 1)}`);
-  const four = questions.filter((q) => q.choices.length === 4);
+  const four = questions.filter((q) => q.choices.length === 4 && !q.multi);
+  const sets = questions.filter((q) => q.multi);
   const cues = OPTION_CUES.map((cue, k) => `${cue} ${weights[k]}`).join(', ');
   lines.push(`    four-choice cue weights: ${cues}`);
   for (const { cue, count, marked, others } of cueHits(questions)) {
@@ -111,6 +112,13 @@ function describeFit(questions: BankQuestion[], { weights, rule }: FittedRule): 
       four.length,
     )} of ${four.length}`,
   );
+  if (sets.length > 0)
+    lines.push(
+      `    multi-select right by the commonest set: ${share(
+        sets.reduce((sum, q) => sum + hitChance(rule, q), 0),
+        sets.length,
+      )} of ${sets.length}`,
+    );
   return lines;
 }
 

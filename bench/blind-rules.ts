@@ -1,4 +1,6 @@
+import { answerCode } from '../server/src/services/answer-set.js';
 import {
+  cautiousOptions,
   dice,
   letterPairs,
   longestOptions,
@@ -13,20 +15,33 @@ import {
 // Rules that answer a question without knowing its fact: they read the wording only (a statement's
 // hedges, which option is longest, most cautious, in the middle of the numbers, nearest the stem or
 // the other options, where it stands). Fixed rules, and a rule fitted to how the bank's answers
-// fall on those cues.
+// fall on those cues. A multi-select question is answered by a whole set, named by its answer code.
 
 export interface Asked {
   id: string;
   subject: string;
   choices: readonly string[];
   answerPosition: number;
+  multi: boolean;
 }
 
-/** The positions a rule would choose among; a learner picks one of them at random. */
+/** The answers (positions, or sets' codes) a rule would choose among; a learner picks one at random. */
 export type BlindRule = (question: Asked) => number[];
 
 const isStatement = (question: Pick<Asked, 'choices'>): boolean => question.choices.length === 2;
+const isSingle = (question: Asked): boolean => !isStatement(question) && !question.multi;
 const all = (question: Asked): number[] => question.choices.map((_, i) => i);
+
+/** The codes of every set of two to four of four options. */
+const ALL_SETS: readonly number[] = Array.from({ length: 16 }, (_, mask) =>
+  [0, 1, 2, 3].filter((p) => (mask & (1 << p)) !== 0),
+)
+  .filter((positions) => positions.length >= 2)
+  .map(answerCode);
+
+/** The set of `positions` when it is one, else every set. */
+const setOf = (positions: readonly number[]): number[] =>
+  positions.length >= 2 ? [answerCode(positions)] : [...ALL_SETS];
 
 /** The expected share of right answers of `rule` on `question` (ties picked at random). */
 export function hitChance(rule: BlindRule, question: Asked): number {
@@ -34,11 +49,14 @@ export function hitChance(rule: BlindRule, question: Asked): number {
   return options.includes(question.answerPosition) ? 1 / options.length : 0;
 }
 
-export const blindGuess: BlindRule = all;
+export const blindGuess: BlindRule = (question) => (question.multi ? [...ALL_SETS] : all(question));
 
-/** "맞다" on every statement, the longest option of four. */
-export const longestAndTrue: BlindRule = (question) =>
-  isStatement(question) ? [0] : longestOptions(question);
+/** "맞다" on every statement, the longest option of four; of a set, all but the shortest. */
+export const longestAndTrue: BlindRule = (question) => {
+  if (isStatement(question)) return [0];
+  if (!question.multi) return longestOptions(question);
+  return shortestOptions(question).map((shortest) => answerCode(all(question).filter((i) => i !== shortest)));
+};
 
 /** Narrows `options` to those of the highest `value`. */
 function narrow(options: number[], value: (i: number) => number): number[] {
@@ -48,12 +66,18 @@ function narrow(options: number[], value: (i: number) => number): number[] {
 
 /**
  * The test-wise rule: a permissive or absolute statement is false, any other true; of four, the
- * most cautious option, else the middle of four numbers; ties go to the longest.
+ * most cautious option, else the middle of four numbers; ties go to the longest. Of a set: every
+ * cautious option not worded negatively, else every option not worded negatively.
  */
 export const testWise: BlindRule = (question) => {
   if (isStatement(question)) {
     const { permissive, absolute } = statementWording(question.subject);
     return [permissive || absolute ? 1 : 0];
+  }
+  if (question.multi) {
+    const negative = new Set(negativeOptions(question));
+    const cautious = cautiousOptions(question).filter((i) => !negative.has(i));
+    return setOf(cautious.length >= 2 ? cautious : all(question).filter((i) => !negative.has(i)));
   }
   const cautious = mostCautiousOptions(question);
   const middle = middleOptions(question);
@@ -183,7 +207,7 @@ function optionCues(question: Asked): number[][] {
 export function cueHits(
   questions: readonly Asked[],
 ): { cue: string; count: number; marked: number; others: number }[] {
-  const four = questions.filter((q) => !isStatement(q)).map((q) => ({ q, cues: optionCues(q) }));
+  const four = questions.filter(isSingle).map((q) => ({ q, cues: optionCues(q) }));
   return OPTION_CUES.map((cue, k) => {
     let count = 0;
     let marked = 0;
@@ -219,7 +243,7 @@ function weighed(cues: number[][], weights: readonly number[]): number[] {
 export function fitRule(training: readonly Asked[]): FittedRule {
   const statements = training.filter(isStatement);
   const statementAnswer = fitStatements(statements);
-  const four = training.filter((question) => !isStatement(question)).map((q) => ({ q, cues: optionCues(q) }));
+  const four = training.filter(isSingle).map((q) => ({ q, cues: optionCues(q) }));
   const hits = (weights: readonly number[]) =>
     four.reduce((sum, { q, cues }) => {
       const options = weighed(cues, weights);
@@ -242,9 +266,22 @@ export function fitRule(training: readonly Asked[]): FittedRule {
     }
     if (!improved) break;
   }
-  const rule: BlindRule = (question) =>
-    isStatement(question) ? [statementAnswer(question.subject)] : weighed(optionCues(question), weights);
+  const sets = commonestSets(training);
+  const rule: BlindRule = (question) => {
+    if (isStatement(question)) return [statementAnswer(question.subject)];
+    return question.multi ? sets : weighed(optionCues(question), weights);
+  };
   return { rule, weights };
+}
+
+/** The right sets met most often among the multi-select questions of `training` (every set if none). */
+function commonestSets(training: readonly Asked[]): number[] {
+  const counts = new Map<number, number>();
+  for (const q of training)
+    if (q.multi) counts.set(q.answerPosition, (counts.get(q.answerPosition) ?? 0) + 1);
+  if (counts.size === 0) return [...ALL_SETS];
+  const top = Math.max(...counts.values());
+  return [...counts].filter(([, n]) => n === top).map(([code]) => code);
 }
 
 /** A stable half of the bank by id (FNV-1a), for fitting on one half and playing the other. */

@@ -82,6 +82,11 @@ export function mostCautiousOptions(question: Asked): number[] {
   return Math.max(...counts) === 0 ? [] : highest(counts);
 }
 
+/** The options with a cautious word at all. */
+export function cautiousOptions(question: Asked): number[] {
+  return question.choices.flatMap((choice, i) => (choice.match(CAUTIOUS) ? [i] : []));
+}
+
 /**
  * The positions of the two middle values when every option holds a number and the four
  * numbers differ; null otherwise.
