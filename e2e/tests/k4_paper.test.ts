@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { RunningService } from '../harness.ts';
-import { expectWhollyVisible, phoneViewports, saveShot } from '../measure.ts';
+import { boxOf, expectWhollyVisible, phoneViewports, saveShot } from '../measure.ts';
 import { routeEndpoint } from '../network.ts';
 import { multiSelectBank } from '../../server/test/multi-bank.ts';
 import { setUpJourneys, signUpAndLogIn } from './journey_helpers.ts';
@@ -118,6 +118,14 @@ for (const viewport of phoneViewports) {
       await expectWhollyVisible(byId(`sheet-mark-${n}`));
     }
     assert.equal(await byId('sheet-mark-8').innerText(), '–');
+    // five cells a row, the last row's too, each under its column
+    const cells = await page.locator('[data-testid^="sheet-cell-"]').count();
+    const first = await boxOf(byId('sheet-cell-1'));
+    for (const n of [5, 6, cells]) {
+      const box = await boxOf(byId(`sheet-cell-${n}`));
+      const column = (n - 1) % 5;
+      assert.ok(Math.abs(box.x - (first.x + column * first.width)) <= 1, `cell ${n} at x ${box.x}`);
+    }
     await saveShot(page, `k4-${size}-sheet`);
     await page.goBack();
     await byId('answer-sheet-exam').waitFor({ state: 'detached' });

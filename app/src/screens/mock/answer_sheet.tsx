@@ -49,7 +49,8 @@ export function AnswerSheetView({ table, form, onPick }: AnswerSheetViewProps) {
         <FixedText style={styles.title}>{sheetTitles[form]}</FixedText>
         <FixedText style={styles.subtitle}>{sheetSubtitle}</FixedText>
       </View>
-      <ScrollView contentContainerStyle={styles.grid}>
+      {/* five cells a row from the left; the row's few spare pixels shared out on both sides */}
+      <ScrollView contentContainerStyle={[styles.grid, { paddingHorizontal: (width - 5 * cell) / 2 }]}>
         {ocrEntries(table).map((entry, i) => {
           const mark = sheetMark(entry, form);
           const open = mark === '';
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
   titleBar: { backgroundColor: roles.accent, paddingHorizontal: 16, paddingVertical: 10 },
   title: { color: roles.onAccent, fontSize: 18, fontWeight: '700' },
   subtitle: { color: roles.onAccent, fontSize: 13 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: {
     alignItems: 'center',
     justifyContent: 'flex-start',
