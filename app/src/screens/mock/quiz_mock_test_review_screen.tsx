@@ -22,14 +22,14 @@ import { QuizMockTestReviewState, reviewTitle } from './quiz_mock_test_review_st
 import { finishLabel, rightText, wrongAnswersLabel } from './texts';
 import { MultiDone } from '../../widgets/multi_done';
 import { NumberedQuestion } from './numbered_question';
-import { useQuizState } from '../quiz/use_quiz_state';
+import { useQuizStore } from '../quiz/use_quiz_store';
 import { roles } from '../../styles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestReviewScreen'>;
 
 export function QuizMockTestReviewScreen({ route }: Props) {
   const { examMode, examId } = route.params;
-  const s = useQuizState((redraw) => new QuizMockTestReviewState(new ApiControl(), examMode, examId, redraw));
+  const s = useQuizStore((redraw) => new QuizMockTestReviewState(new ApiControl(), examMode, examId, redraw));
   const choose = useCallback((n: number) => s.choose(n), [s]);
   const chinese = useChineseQuestions();
 

@@ -20,14 +20,14 @@ import { paperOfKey } from '../../exam';
 import { QuizMockTestState } from './quiz_mock_test_state';
 import { answeredText, finishLabel, sheetLabel } from './texts';
 import { NumberedQuestion } from './numbered_question';
-import { useQuizState } from '../quiz/use_quiz_state';
+import { useQuizStore } from '../quiz/use_quiz_store';
 import { colors, roles } from '../../styles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestScreen'>;
 
 export function QuizMockTestScreen({ route }: Props) {
   const { examMode, examId, ctime, paper, resume } = route.params;
-  const s = useQuizState(
+  const s = useQuizStore(
     (redraw) =>
       new QuizMockTestState(
         new ApiControl(),

@@ -23,41 +23,41 @@ import { VerdictOverlay } from '../../widgets/verdict_panel';
 import { nextQuestionLabel } from '../../texts';
 import { QuizAllTestState } from './quiz_all_test_state';
 import { endStudyLabel } from './texts';
-import { useQuizHub } from './use_quiz_state';
-import { useDrawn, type RedrawHub } from '../common/use_screen_state';
+import { useQuizParts } from './use_quiz_store';
+import { useFields, type Changes } from '../common/screen_store';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizAllTestScreen'>;
 
 export function QuizAllTestScreen({ route }: Props) {
   const { quizType, category } = route.params;
-  const { s, hub } = useQuizHub(
+  const { s, changes } = useQuizParts(
     (redraw) => new QuizAllTestState(new ApiControl(), quizType, category, redraw),
   );
   // the frame is drawn again for a new page only; a tap draws the parts below
-  const [jd, loaded] = useDrawn(hub, () => [s.jd, s.loaded] as const);
+  const [jd, loaded] = useFields(changes, () => [s.jd, s.loaded] as const);
   return (
     <View style={styles.screen} testID="quiz-all-test-screen">
-      <StudyTitleBar s={s} hub={hub} />
+      <StudyTitleBar s={s} changes={changes} />
       <QuestionPage
         loaded={loaded && jd !== undefined}
         question={jd && <PageQuestion jd={jd} />}
-        choices={<Choices s={s} hub={hub} />}
-        verdict={<Verdict s={s} hub={hub} />}
-        bottomBar={<BottomBar s={s} hub={hub} />}
+        choices={<Choices s={s} changes={changes} />}
+        verdict={<Verdict s={s} changes={changes} />}
+        bottomBar={<BottomBar s={s} changes={changes} />}
       />
     </View>
   );
 }
 
-/** What each part of the screen is given: the one state and the hub of its redraws. */
+/** What each part of the screen is given: the one store and its changes. */
 interface PartProps {
   s: QuizAllTestState;
-  hub: RedrawHub;
+  changes: Changes;
 }
 
 /** The title bar's actions: "설명다시보기" while it is offered, "中文" and "학습종료". */
-const StudyTitleBar = memo(function StudyTitleBar({ s, hub }: PartProps) {
-  const [descAgainText, jd] = useDrawn(hub, () => [s.descAgainText, s.jd] as const);
+const StudyTitleBar = memo(function StudyTitleBar({ s, changes }: PartProps) {
+  const [descAgainText, jd] = useFields(changes, () => [s.descAgainText, s.jd] as const);
   const chinese = useChineseQuestions();
   return (
     <TitleBar style={styles.titleBar}>
@@ -96,9 +96,9 @@ const PageQuestion = memo(function PageQuestion({ jd }: { jd: PageRecord }) {
 });
 
 /** The choice rows; a tap draws again the rows whose look it changes. */
-const Choices = memo(function Choices({ s, hub }: PartProps) {
-  const [items, tUid, chosenIndex, rightChoiceId, multi, chosenSet] = useDrawn(
-    hub,
+const Choices = memo(function Choices({ s, changes }: PartProps) {
+  const [items, tUid, chosenIndex, rightChoiceId, multi, chosenSet] = useFields(
+    changes,
     () => [s.btnItem, s.jd?.t_uid, s.chosenIndex, s.rightChoiceId, s.multi, s.chosenSet] as const,
   );
   const choose = useCallback((n: number) => s.choose(n), [s]);
@@ -125,9 +125,9 @@ const Choices = memo(function Choices({ s, hub }: PartProps) {
 });
 
 /** The category and the moves. */
-const BottomBar = memo(function BottomBar({ s, hub }: PartProps) {
-  const [categoryName, firstLinkText, nextIcon] = useDrawn(
-    hub,
+const BottomBar = memo(function BottomBar({ s, changes }: PartProps) {
+  const [categoryName, firstLinkText, nextIcon] = useFields(
+    changes,
     () => [s.jd?.question.qc_category_name ?? '', s.firstLinkText, s.nextIcon] as const,
   );
   return (
@@ -147,8 +147,8 @@ const BottomBar = memo(function BottomBar({ s, hub }: PartProps) {
 });
 
 /** The verdict panel while it is shown. */
-const Verdict = memo(function Verdict({ s, hub }: PartProps) {
-  useDrawn(hub, () => [s.overlayShown, s.overlayEntry] as const);
+const Verdict = memo(function Verdict({ s, changes }: PartProps) {
+  useFields(changes, () => [s.overlayShown, s.overlayEntry] as const);
   return <VerdictOverlay state={s} />;
 });
 
