@@ -1,4 +1,5 @@
 // The check for a newer build of the app, and the question that offers its update page.
+import { ok, type ApiResult } from '../../api_result';
 import { askBox } from '../../dialogs';
 import { appBuild, type JsonObject, session } from '../../global';
 import { serviceUrl } from '../../http';
@@ -24,12 +25,12 @@ function hasNewerBuild(): boolean {
 }
 
 /** Asks the service for the newest build; true when it is newer than this one. */
-export async function versionCheckForHome(): Promise<boolean> {
+export async function versionCheckForHome(): Promise<ApiResult<boolean>> {
   // the client by its loader: it comes with the deferred chunks
   const api = await loadServiceClient();
   await api.checkUpdate();
   console.debug('version checking');
-  return hasNewerBuild();
+  return ok(hasNewerBuild());
 }
 
 /** The question for the newer build; on "예" the update page opens in the system's browser. */
