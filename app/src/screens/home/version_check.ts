@@ -5,11 +5,11 @@ import { appBuild, type JsonObject, session } from '../../global';
 import { serviceUrl } from '../../http';
 import { canOpenExternal, openExternal } from '../../platform/external_link';
 import { loadServiceClient } from '../../platform/service_client';
+import { roles } from '../../styles';
 import { cannotOpenText, updateQuestion, updateTitle } from './texts';
 
 const currentBuild = Number(appBuild);
 const updatePagePath = '/page/apkupdate.html';
-const updateTitleColor = 'rgba(255, 0, 0, 1)';
 
 function member(key: string): string {
   const record: JsonObject = { ...session.verMap };
@@ -36,7 +36,7 @@ export async function versionCheckForHome(): Promise<ApiResult<boolean>> {
 /** The question for the newer build; on "예" the update page opens in the system's browser. */
 export async function popUpUpdate(): Promise<void> {
   const question = updateQuestion(member('ver'), member('build'));
-  const yes = await askBox(updateTitle, question, { styleColor: updateTitleColor });
+  const yes = await askBox(updateTitle, question, { styleColor: roles.alertTitle });
   if (yes !== true) return;
   const url = serviceUrl(updatePagePath);
   if (!(await canOpenExternal(url))) throw new Error(cannotOpenText(url));

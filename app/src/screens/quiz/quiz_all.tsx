@@ -71,7 +71,7 @@ function CategoryTabs({ groups }: { groups: CategoryGroup[] }) {
           style={styles.tabBar}
           indicatorStyle={styles.indicator}
           activeColor={colors.white}
-          inactiveColor="rgba(255,255,255,0.9)"
+          inactiveColor={roles.onAccentMuted}
         />
       )}
     />
