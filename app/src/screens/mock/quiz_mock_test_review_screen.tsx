@@ -21,6 +21,7 @@ import { nextQuestionLabel } from '../../texts';
 import { QuizMockTestReviewState, reviewTitle } from './quiz_mock_test_review_state';
 import { finishLabel, rightText, wrongAnswersLabel } from './texts';
 import { MultiDone } from '../../widgets/multi_done';
+import { choiceLetters } from '../../exam';
 import { NumberedQuestion } from './numbered_question';
 import { useQuizStore } from '../quiz/use_quiz_store';
 import { roles } from '../../styles';
@@ -30,23 +31,24 @@ type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestReviewScree
 export function QuizMockTestReviewScreen({ route }: Props) {
   const { examMode, examId } = route.params;
   const s = useQuizStore((redraw) => new QuizMockTestReviewState(new ApiControl(), examMode, examId, redraw));
-  const choose = useCallback((n: number) => s.choose(n), [s]);
+  const choose = useCallback((n: number) => s.verdict.choose(n), [s]);
   const chinese = useChineseQuestions();
 
-  const jd = s.jd;
+  const { pages, pick, verdict } = s;
+  const jd = pages.jd;
   return (
     <View style={styles.screen} testID="quiz-mock-test-review-screen">
       <TitleBar style={styles.titleBar}>
         <FixedText style={styles.title} numberOfLines={2} testID="review-title">
           {reviewTitle(s.examTitle)}
         </FixedText>
-        {s.descAgainText !== '' && (
+        {verdict.descAgainText !== '' && (
           <TextControl
             id="review-desc-again"
-            label={s.descAgainText}
+            label={verdict.descAgainText}
             color={roles.warnText}
             size={12}
-            onPress={() => s.showDescAgain()}
+            onPress={() => verdict.showDescAgain()}
           />
         )}
         <ChineseSwitch id="review-chinese" available={jd !== undefined && hasChinese(jd)} />
@@ -59,28 +61,28 @@ export function QuizMockTestReviewScreen({ route }: Props) {
         />
       </TitleBar>
       <QuestionPage
-        loaded={s.loaded && jd !== undefined}
-        question={jd && <NumberedQuestion jd={jd} multi={s.multi} />}
+        loaded={pages.loaded && jd !== undefined}
+        question={jd && <NumberedQuestion jd={jd} multi={pages.multi} />}
         choices={
           <>
-            {(s.btnItem ?? []).map((item, i) => (
+            {(pages.btnItem ?? []).map((item, i) => (
               <ChoiceRow
                 key={`${jd?.t_uid}-${i}`}
                 form="sequential"
                 index={i}
                 item={item}
-                chosenIndex={s.chosenIndex}
-                chosenSet={s.multi ? s.chosenSet : undefined}
-                choiceLetters={s.choiceLetters}
+                chosenIndex={pick.index}
+                chosenSet={pages.multi ? pick.set : undefined}
+                choiceLetters={choiceLetters}
                 chinese={chinese}
-                rightChoiceId={s.rightChoiceId}
+                rightChoiceId={verdict.rightChoiceId}
                 onPress={choose}
               />
             ))}
-            {s.multi && <MultiDone id="review-multi-done" onPress={() => s.submitSet()} />}
+            {pages.multi && <MultiDone id="review-multi-done" onPress={() => verdict.submitSet()} />}
           </>
         }
-        verdict={<VerdictOverlay state={s} />}
+        verdict={<VerdictOverlay state={verdict} />}
         bottomBar={
           <>
             <SheetLink
@@ -92,7 +94,7 @@ export function QuizMockTestReviewScreen({ route }: Props) {
             />
             <PrevControl id="review-prev" onPress={() => void s.previous()} />
             <Control id="review-next" label={nextQuestionLabel} onPress={() => void s.next()}>
-              <NextMark icon={s.nextIcon} look="review" />
+              <NextMark icon={verdict.nextIcon} look="review" />
             </Control>
           </>
         }

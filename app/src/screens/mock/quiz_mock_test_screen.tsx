@@ -16,7 +16,7 @@ import { TitleBar } from '../../widgets/title_bar';
 import { SheetLink } from '../../widgets/sheet_link';
 import { nextQuestionLabel } from '../../texts';
 import { MultiDone } from '../../widgets/multi_done';
-import { paperOfKey } from '../../exam';
+import { choiceLetters, paperOfKey } from '../../exam';
 import { QuizMockTestState } from './quiz_mock_test_state';
 import { answeredText, finishLabel, sheetLabel } from './texts';
 import { NumberedQuestion } from './numbered_question';
@@ -42,7 +42,8 @@ export function QuizMockTestScreen({ route }: Props) {
   const choose = useCallback((n: number) => s.choose(n), [s]);
   const chinese = useChineseQuestions();
 
-  const jd = s.jd;
+  const { pages } = s;
+  const jd = pages.jd;
   const shown = s.shownIndex;
   return (
     <View style={styles.screen} testID="quiz-mock-test-screen">
@@ -62,24 +63,24 @@ export function QuizMockTestScreen({ route }: Props) {
         />
       </TitleBar>
       <QuestionPage
-        loaded={s.loaded && jd !== undefined}
-        question={jd && <NumberedQuestion jd={jd} multi={s.multi} />}
+        loaded={pages.loaded && jd !== undefined}
+        question={jd && <NumberedQuestion jd={jd} multi={pages.multi} />}
         choices={
           <>
-            {(s.btnItem ?? []).map((item, i) => (
+            {(pages.btnItem ?? []).map((item, i) => (
               <ChoiceRow
                 key={`${jd?.t_uid}-${i}`}
                 form="mock"
                 index={i}
                 item={item}
                 chosenIndex={shown}
-                chosenSet={s.multi ? s.shownSet : undefined}
-                choiceLetters={s.choiceLetters}
+                chosenSet={pages.multi ? s.shownSet : undefined}
+                choiceLetters={choiceLetters}
                 chinese={chinese}
                 onPress={choose}
               />
             ))}
-            {s.multi && <MultiDone id="mock-multi-done" onPress={() => void s.next()} />}
+            {pages.multi && <MultiDone id="mock-multi-done" onPress={() => void s.next()} />}
           </>
         }
         bottomBar={

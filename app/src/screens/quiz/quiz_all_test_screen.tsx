@@ -3,7 +3,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { isMultiSelect, type PageRecord } from '../../exam';
+import { choiceLetters, isMultiSelect, type PageRecord } from '../../exam';
 import { MultiDone } from '../../widgets/multi_done';
 import { ApiControl } from '../../api_control';
 import type { RootStackParamList } from '../../navigation';
@@ -34,7 +34,7 @@ export function QuizAllTestScreen({ route }: Props) {
     (redraw) => new QuizAllTestState(new ApiControl(), quizType, category, redraw),
   );
   // the frame is drawn again for a new page only; a tap draws the parts below
-  const [jd, loaded] = useFields(changes, () => [s.jd, s.loaded] as const);
+  const [jd, loaded] = useFields(changes, () => [s.pages.jd, s.pages.loaded] as const);
   return (
     <View style={styles.screen} testID="quiz-all-test-screen">
       <StudyTitleBar s={s} changes={changes} />
@@ -57,7 +57,7 @@ interface PartProps {
 
 /** The title bar's actions: "설명다시보기" while it is offered, "中文" and "학습종료". */
 const StudyTitleBar = memo(function StudyTitleBar({ s, changes }: PartProps) {
-  const [descAgainText, jd] = useFields(changes, () => [s.descAgainText, s.jd] as const);
+  const [descAgainText, jd] = useFields(changes, () => [s.verdict.descAgainText, s.pages.jd] as const);
   const chinese = useChineseQuestions();
   return (
     <TitleBar style={styles.titleBar}>
@@ -66,7 +66,7 @@ const StudyTitleBar = memo(function StudyTitleBar({ s, changes }: PartProps) {
           id="quiz-desc-again"
           label={descAgainText}
           color={roles.warnText}
-          onPress={() => s.showDescAgain()}
+          onPress={() => s.verdict.showDescAgain()}
         />
       )}
       <ChineseSwitch id="quiz-chinese" available={jd !== undefined && hasChinese(jd)} />
@@ -99,9 +99,17 @@ const PageQuestion = memo(function PageQuestion({ jd }: { jd: PageRecord }) {
 const Choices = memo(function Choices({ s, changes }: PartProps) {
   const [items, tUid, chosenIndex, rightChoiceId, multi, chosenSet] = useFields(
     changes,
-    () => [s.btnItem, s.jd?.t_uid, s.chosenIndex, s.rightChoiceId, s.multi, s.chosenSet] as const,
+    () =>
+      [
+        s.pages.btnItem,
+        s.pages.jd?.t_uid,
+        s.pick.index,
+        s.verdict.rightChoiceId,
+        s.pages.multi,
+        s.pick.set,
+      ] as const,
   );
-  const choose = useCallback((n: number) => s.choose(n), [s]);
+  const choose = useCallback((n: number) => s.verdict.choose(n), [s]);
   const chinese = useChineseQuestions();
   return (
     <>
@@ -113,13 +121,13 @@ const Choices = memo(function Choices({ s, changes }: PartProps) {
           item={item}
           chosenIndex={chosenIndex}
           chosenSet={multi ? chosenSet : undefined}
-          choiceLetters={s.choiceLetters}
+          choiceLetters={choiceLetters}
           rightChoiceId={rightChoiceId}
           chinese={chinese}
           onPress={choose}
         />
       ))}
-      {multi && <MultiDone id="quiz-multi-done" onPress={() => s.submitSet()} />}
+      {multi && <MultiDone id="quiz-multi-done" onPress={() => s.verdict.submitSet()} />}
     </>
   );
 });
@@ -128,7 +136,7 @@ const Choices = memo(function Choices({ s, changes }: PartProps) {
 const BottomBar = memo(function BottomBar({ s, changes }: PartProps) {
   const [categoryName, firstLinkText, nextIcon] = useFields(
     changes,
-    () => [s.jd?.question.qc_category_name ?? '', s.firstLinkText, s.nextIcon] as const,
+    () => [s.pages.jd?.question.qc_category_name ?? '', s.firstLinkText, s.verdict.nextIcon] as const,
   );
   return (
     <>
@@ -148,8 +156,8 @@ const BottomBar = memo(function BottomBar({ s, changes }: PartProps) {
 
 /** The verdict panel while it is shown. */
 const Verdict = memo(function Verdict({ s, changes }: PartProps) {
-  useFields(changes, () => [s.overlayShown, s.overlayEntry] as const);
-  return <VerdictOverlay state={s} />;
+  useFields(changes, () => [s.verdict.overlayShown, s.verdict.overlayEntry] as const);
+  return <VerdictOverlay state={s.verdict} />;
 });
 
 const styles = StyleSheet.create({
