@@ -24,7 +24,7 @@ const progressColors = { green: colors.green, orange: colors.orange } as const;
 
 export function BoardList({ route }: Props) {
   const { table, category } = route.params;
-  const s = useScreenStore((redraw) => new BoardListState(new ApiControl(), table, category, redraw));
+  const s = useScreenStore((changed) => new BoardListState(new ApiControl(), table, category, changed));
 
   return (
     <View style={styles.screen} testID="board-list">

@@ -28,13 +28,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestScreen'>;
 export function QuizMockTestScreen({ route }: Props) {
   const { examMode, examId, ctime, paper, resume } = route.params;
   const s = useQuizStore(
-    (redraw) =>
+    (changed) =>
       new QuizMockTestState(
         new ApiControl(),
         examMode,
         examId,
         ctime,
-        redraw,
+        changed,
         resume,
         paperOfKey(paper ?? ''),
       ),
