@@ -27,7 +27,7 @@ import {
 import { useScreenStore } from '../common/screen_store';
 
 export function MockQuiz() {
-  const s = useScreenStore((redraw) => new MockQuizState(new ApiControl(), redraw));
+  const s = useScreenStore((changed) => new MockQuizState(new ApiControl(), changed));
 
   return (
     <View style={styles.screen} testID="mock-quiz">

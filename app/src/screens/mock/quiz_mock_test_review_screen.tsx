@@ -30,7 +30,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestReviewScree
 
 export function QuizMockTestReviewScreen({ route }: Props) {
   const { examMode, examId } = route.params;
-  const s = useQuizStore((redraw) => new QuizMockTestReviewState(new ApiControl(), examMode, examId, redraw));
+  const s = useQuizStore(
+    (changed) => new QuizMockTestReviewState(new ApiControl(), examMode, examId, changed),
+  );
   const choose = useCallback((n: number) => s.verdict.choose(n), [s]);
   const chinese = useChineseQuestions();
 

@@ -31,7 +31,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'QuizAllTestScreen'>;
 export function QuizAllTestScreen({ route }: Props) {
   const { quizType, category } = route.params;
   const { s, changes } = useQuizParts(
-    (redraw) => new QuizAllTestState(new ApiControl(), quizType, category, redraw),
+    (changed) => new QuizAllTestState(new ApiControl(), quizType, category, changed),
   );
   // the frame is drawn again for a new page only; a tap draws the parts below
   const [jd, loaded] = useFields(changes, () => [s.pages.jd, s.pages.loaded] as const);
