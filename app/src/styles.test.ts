@@ -13,9 +13,9 @@ describe('colours', () => {
     expect(argb(value, opacity)).toBe(css);
   });
 
-  it('rests every role of the light scheme on a colour of the palette', () => {
+  it.each(['light', 'dark'] as const)('rests every role of the %s scheme on a colour of the palette', (s) => {
     const palette = new Set<string>(Object.values(colors));
-    const loose = Object.entries(schemeRoles.light).filter(([, css]) => !palette.has(css));
+    const loose = Object.entries(schemeRoles[s]).filter(([, css]) => !palette.has(css));
     expect(loose).toEqual([]);
   });
 
