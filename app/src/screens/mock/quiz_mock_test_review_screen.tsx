@@ -5,12 +5,12 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ApiControl } from '../../api_control';
 import type { RootStackParamList } from '../../navigation';
+import { ChoiceRows } from '../quiz/choice_rows';
 import { Control, TextControl, PrevControl } from '../../widgets/bar_control';
 import { hasChinese, useChineseQuestions } from '../../question_language';
 import { ChineseSwitch } from '../../widgets/chinese_switch';
 import { ListenButton } from '../../widgets/listen_button';
 import { questionReading } from '../../read_aloud';
-import { ChoiceRow } from '../../widgets/choice_row';
 import { FixedText } from '../../widgets/fixed_text';
 import { NextMark } from '../../widgets/next_mark';
 import { QuestionPage } from '../../widgets/question_page';
@@ -20,8 +20,6 @@ import { VerdictOverlay } from '../../widgets/verdict_panel';
 import { nextQuestionLabel } from '../../texts';
 import { QuizMockTestReviewState, reviewTitle } from './quiz_mock_test_review_state';
 import { finishLabel, rightText, wrongAnswersLabel } from './texts';
-import { MultiDone } from '../../widgets/multi_done';
-import { choiceLetters } from '../../exam';
 import { NumberedQuestion } from './numbered_question';
 import { useQuizStore } from '../quiz/use_quiz_store';
 import { roles } from '../../styles';
@@ -66,23 +64,17 @@ export function QuizMockTestReviewScreen({ route }: Props) {
         loaded={pages.loaded && jd !== undefined}
         question={jd && <NumberedQuestion jd={jd} multi={pages.multi} />}
         choices={
-          <>
-            {(pages.btnItem ?? []).map((item, i) => (
-              <ChoiceRow
-                key={`${jd?.t_uid}-${i}`}
-                form="sequential"
-                index={i}
-                item={item}
-                chosenIndex={pick.index}
-                chosenSet={pages.multi ? pick.set : undefined}
-                choiceLetters={choiceLetters}
-                chinese={chinese}
-                rightChoiceId={verdict.rightChoiceId}
-                onPress={choose}
-              />
-            ))}
-            {pages.multi && <MultiDone id="review-multi-done" onPress={() => verdict.submitSet()} />}
-          </>
+          <ChoiceRows
+            form="sequential"
+            items={pages.btnItem}
+            pageKey={jd?.t_uid}
+            chosenIndex={pick.index}
+            chosenSet={pages.multi ? pick.set : undefined}
+            rightChoiceId={verdict.rightChoiceId}
+            onChoose={choose}
+            doneId="review-multi-done"
+            onDone={() => verdict.submitSet()}
+          />
         }
         verdict={<VerdictOverlay state={verdict} />}
         bottomBar={

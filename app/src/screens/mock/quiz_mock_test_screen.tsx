@@ -6,17 +6,16 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ApiControl } from '../../api_control';
 import type { RootStackParamList } from '../../navigation';
+import { ChoiceRows } from '../quiz/choice_rows';
 import { Control, TextControl, PrevControl } from '../../widgets/bar_control';
-import { hasChinese, useChineseQuestions } from '../../question_language';
+import { hasChinese } from '../../question_language';
 import { ChineseSwitch } from '../../widgets/chinese_switch';
-import { ChoiceRow } from '../../widgets/choice_row';
 import { FixedText } from '../../widgets/fixed_text';
 import { QuestionPage } from '../../widgets/question_page';
 import { TitleBar } from '../../widgets/title_bar';
 import { SheetLink } from '../../widgets/sheet_link';
 import { nextQuestionLabel } from '../../texts';
-import { MultiDone } from '../../widgets/multi_done';
-import { choiceLetters, paperOfKey } from '../../exam';
+import { paperOfKey } from '../../exam';
 import { QuizMockTestState } from './quiz_mock_test_state';
 import { answeredText, finishLabel, sheetLabel } from './texts';
 import { NumberedQuestion } from './numbered_question';
@@ -40,7 +39,6 @@ export function QuizMockTestScreen({ route }: Props) {
       ),
   );
   const choose = useCallback((n: number) => s.choose(n), [s]);
-  const chinese = useChineseQuestions();
 
   const { pages } = s;
   const jd = pages.jd;
@@ -66,22 +64,16 @@ export function QuizMockTestScreen({ route }: Props) {
         loaded={pages.loaded && jd !== undefined}
         question={jd && <NumberedQuestion jd={jd} multi={pages.multi} />}
         choices={
-          <>
-            {(pages.btnItem ?? []).map((item, i) => (
-              <ChoiceRow
-                key={`${jd?.t_uid}-${i}`}
-                form="mock"
-                index={i}
-                item={item}
-                chosenIndex={shown}
-                chosenSet={pages.multi ? s.shownSet : undefined}
-                choiceLetters={choiceLetters}
-                chinese={chinese}
-                onPress={choose}
-              />
-            ))}
-            {pages.multi && <MultiDone id="mock-multi-done" onPress={() => void s.next()} />}
-          </>
+          <ChoiceRows
+            form="mock"
+            items={pages.btnItem}
+            pageKey={jd?.t_uid}
+            chosenIndex={shown}
+            chosenSet={pages.multi ? s.shownSet : undefined}
+            onChoose={choose}
+            doneId="mock-multi-done"
+            onDone={() => void s.next()}
+          />
         }
         bottomBar={
           <>

@@ -3,17 +3,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { choiceLetters, isMultiSelect, type PageRecord } from '../../exam';
-import { MultiDone } from '../../widgets/multi_done';
+import { isMultiSelect, type PageRecord } from '../../exam';
 import { ApiControl } from '../../api_control';
 import type { RootStackParamList } from '../../navigation';
+import { ChoiceRows } from './choice_rows';
 import { boldTextStyle, roles } from '../../styles';
 import { Control, TextControl, PrevControl } from '../../widgets/bar_control';
 import { hasChinese, shownStem, useChineseQuestions } from '../../question_language';
 import { ChineseSwitch } from '../../widgets/chinese_switch';
 import { ListenButton } from '../../widgets/listen_button';
 import { questionReading } from '../../read_aloud';
-import { ChoiceRow } from '../../widgets/choice_row';
 import { FixedText } from '../../widgets/fixed_text';
 import { NextMark } from '../../widgets/next_mark';
 import { Question } from '../../widgets/question';
@@ -110,25 +109,18 @@ const Choices = memo(function Choices({ s, changes }: PartProps) {
       ] as const,
   );
   const choose = useCallback((n: number) => s.verdict.choose(n), [s]);
-  const chinese = useChineseQuestions();
   return (
-    <>
-      {(items ?? []).map((item, i) => (
-        <ChoiceRow
-          key={`${tUid}-${i}`}
-          form="sequential"
-          index={i}
-          item={item}
-          chosenIndex={chosenIndex}
-          chosenSet={multi ? chosenSet : undefined}
-          choiceLetters={choiceLetters}
-          rightChoiceId={rightChoiceId}
-          chinese={chinese}
-          onPress={choose}
-        />
-      ))}
-      {multi && <MultiDone id="quiz-multi-done" onPress={() => s.verdict.submitSet()} />}
-    </>
+    <ChoiceRows
+      form="sequential"
+      items={items}
+      pageKey={tUid}
+      chosenIndex={chosenIndex}
+      chosenSet={multi ? chosenSet : undefined}
+      rightChoiceId={rightChoiceId}
+      onChoose={choose}
+      doneId="quiz-multi-done"
+      onDone={() => s.verdict.submitSet()}
+    />
   );
 });
 
