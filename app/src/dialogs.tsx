@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontSize: 14, color: roles.linkText },
   loadingPanel: {
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: roles.scrim,
     borderRadius: 8,
     padding: 24,
     alignItems: 'center',

@@ -40,6 +40,24 @@ let userID = '';
 let tokenID = '';
 let userMap: UserRecord | undefined;
 let verMap: VersionRecord | JsonObject = {};
+/** Counts the changes of the login state and of `userMap`, for the views that show them. */
+let loginVersion = 0;
+const loginListeners = new Set<() => void>();
+
+function loginChanged(): void {
+  loginVersion++;
+  for (const listener of [...loginListeners]) listener();
+}
+
+/** Calls `listener` after every change of the login state or `userMap`; returns the unsubscribe. */
+export function subscribeLogin(listener: () => void): () => void {
+  loginListeners.add(listener);
+  return () => loginListeners.delete(listener);
+}
+
+export function loginSnapshot(): number {
+  return loginVersion;
+}
 
 export const session = {
   get userID(): string {
@@ -63,10 +81,12 @@ export function isLogin(): boolean {
 export function setLoginIds(newUserID: string, newTokenID: string): void {
   userID = newUserID;
   tokenID = newTokenID;
+  loginChanged();
 }
 
 export function setUserMap(map: UserRecord): void {
   userMap = map;
+  loginChanged();
 }
 
 export function setVerMap(map: VersionRecord | JsonObject): void {

@@ -1,37 +1,7 @@
-import {
-  argb,
-  boldTextStyle,
-  colors,
-  MyColors,
-  primaryTextStyle,
-  schemeFor,
-  schemeRoles,
-  secondaryTextStyle,
-} from './styles';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
 
-describe('text styles', () => {
-  it('boldTextStyle with no arguments: black, size 18, weight 700, word and letter spacing 2.0', () => {
-    expect(boldTextStyle()).toEqual({
-      fontWeight: '700',
-      color: '#000000',
-      fontSize: 18,
-      wordSpacing: 2,
-      letterSpacing: 2,
-    });
-    expect(boldTextStyle({ size: 12, textColor: 'red', wordSpacing: 0, letterSpacing: 1 })).toEqual({
-      fontWeight: '700',
-      color: 'red',
-      fontSize: 12,
-      wordSpacing: 0,
-      letterSpacing: 1,
-    });
-  });
-
-  it('primary and secondary', () => {
-    expect(primaryTextStyle(20)).toEqual({ color: '#000000', fontSize: 20 });
-    expect(secondaryTextStyle()).toEqual({ color: '#616161', fontSize: 14 });
-  });
-});
+import { argb, colors, schemeFor, schemeRoles } from './styles';
 
 describe('colours', () => {
   it.each([
@@ -43,12 +13,27 @@ describe('colours', () => {
     expect(argb(value, opacity)).toBe(css);
   });
 
-  it('MyColors holds the ten colours in order, teal first', () => {
-    expect(MyColors).toHaveLength(10);
-    expect(MyColors[0]).toBe('rgba(0, 150, 136, 1)');
-    expect(MyColors[1]).toBe('rgba(185, 190, 205, 1)');
-    expect(MyColors[4]).toBe('rgba(255, 10, 92, 1)');
-    expect(MyColors[9]).toBe('rgba(38, 208, 125, 1)');
+  it.each(['light', 'dark'] as const)('rests every role of the %s scheme on a colour of the palette', (s) => {
+    const palette = new Set<string>(Object.values(colors));
+    const loose = Object.entries(schemeRoles[s]).filter(([, css]) => !palette.has(css));
+    expect(loose).toEqual([]);
+  });
+
+  // what the screens draw with is a role (or a palette name), never a colour written in place
+  const drawn = ['screens', 'widgets', 'dialogs.tsx', 'app_view.tsx'];
+  const files = (p: string): string[] =>
+    statSync(p).isDirectory() ? readdirSync(p).flatMap((f) => files(path.join(p, f))) : [p];
+  it.each(drawn)('writes no colour literal in %s', (where) => {
+    const literal = /'#[0-9a-f]{3,8}'|\brgba?\(/i;
+    const found = files(path.join(__dirname, where))
+      .filter((f) => /\.tsx?$/.test(f))
+      .flatMap((f) =>
+        readFileSync(f, 'utf8')
+          .split('\n')
+          .map((line, i) => `${path.relative(__dirname, f)}:${i + 1}: ${line.trim()}`)
+          .filter((line) => literal.test(line)),
+      );
+    expect(found).toEqual([]);
   });
 });
 
@@ -85,15 +70,24 @@ describe('schemes', () => {
     ['choiceRight', 'surface'],
     ['text', 'verdictRight'],
     ['text', 'verdictWrong'],
+    ['text', 'choiceChosen'],
+    ['text', 'choiceJudgedRight'],
+    ['text', 'choiceJudgedWrong'],
     ['choiceChosenMark', 'choiceChosen'],
-    ['choiceRight', 'verdictRight'],
-    ['choiceChosenMark', 'verdictRight'],
-    ['choiceChosenMark', 'verdictWrong'],
+    ['choiceRight', 'choiceJudgedRight'],
+    ['choiceChosenMark', 'choiceJudgedRight'],
+    ['choiceChosenMark', 'choiceJudgedWrong'],
     ['sheetOpenText', 'sheetOpen'],
     ['sheetAnsweredText', 'sheetAnswered'],
     ['sheetAnsweredMark', 'sheetAnswered'],
     ['sheetRight', 'surface'],
     ['sheetWrong', 'surface'],
+    ['alertTitle', 'surface'],
+    ['warnText', 'surface'],
+    ['infoText', 'surface'],
+    ['successText', 'surface'],
+    ['dangerText', 'surface'],
+    ['linkText', 'surface'],
   ] as const;
   it.each((['light', 'dark'] as const).flatMap((s) => pairs.map(([fg, bg]) => [s, fg, bg] as const)))(
     '%s: %s on %s reads at 4.5 : 1 or more',

@@ -1,5 +1,6 @@
-// The theme: the named colours, the roles they play in the scheme in force (light or dark), the
-// palette and the common text styles.
+// The theme: the palette (the named colours), the roles the screens draw with, each resting on
+// a colour of the palette in the scheme in force (light or dark), and the common text styles.
+// A screen names a role (what the colour means), not a colour.
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { colorSchemes } from './platform/color_scheme';
@@ -15,20 +16,17 @@ export function argb(value: number, opacity = 1): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
-const teal = 0xff009688;
-const deepOrange = 0xffff5722;
 export const green = 0xff4caf50;
 export const blueGrey = 0xff607d8b;
 
 /** The 24-bit colour `rgb` made fully opaque. */
 export const opaque = (rgb: number): number => 0xff000000 + rgb;
 
-/** The named colours of every screen, as css. */
+/** The palette: the named colours, as css. */
 export const colors = {
   white: '#FFFFFF',
   black: '#000000',
-  /** the palette's first colour (MyColors[0]) */
-  teal: argb(teal),
+  teal: '#009688',
   /** Teal 700: white text on it is readable (5.3 : 1). */
   tealDark: '#00796B',
   greenAccent: '#69F0AE',
@@ -47,6 +45,15 @@ export const colors = {
   blueGrey700: '#455A64',
   blueGrey800: '#37474F',
   red: '#F44336',
+  red800: '#C62828',
+  deepOrange900: '#BF360C',
+  blue100: '#BBDEFB',
+  blue800: '#1565C0',
+  blue900: '#0D47A1',
+  green800: '#2E7D32',
+  pink50: '#FCE4F1',
+  pink900: '#8E1457',
+  jade: '#006B3C',
   amber50: '#FFF8E1',
   grey: '#9E9E9E',
   grey50: '#FAFAFA',
@@ -70,6 +77,30 @@ export const colors = {
   /** the dark layer over the post view's header picture: white text on it reads at 5.9 : 1 or
    * more over any picture, a white one included */
   greyVeil: argb(0xff000000, 0.6),
+  /** the dark scheme's grounds and texts */
+  nightGrey: '#1E1E1E',
+  nightBlack: '#121212',
+  nightAmber: '#33291A',
+  nightMint: '#17332A',
+  paleGrey: '#ECECEC',
+  midGrey: '#B3B3B3',
+  teal300: '#4DB6AC',
+  deepOrange300: '#FF8A65',
+  blue200: '#90CAF9',
+  green300: '#81C784',
+  deepPurple200: '#B39DDB',
+  red200: '#EF9A9A',
+  nightGreen: '#0F3D22',
+  nightOrange: '#7A3B00',
+  nightBlue: '#0D3C61',
+  blue300: '#64B5F6',
+  nightPink: '#4A1030',
+  pink100: '#FFC1E3',
+  paleJade: '#7CE0A8',
+  /** the dimmed layer under a dialog, and the waiting dialog's panel */
+  scrim: argb(0xff000000, 0.54),
+  whiteFaded: argb(0xffffffff, 0.9),
+  whiteHalf: argb(0xffffffff, 0.5),
 } as const;
 
 /** The scheme `choice` gives with the system set to `system`. */
@@ -102,68 +133,86 @@ const lightRoles = {
   /** the teal of links and controls drawn as text */
   accentText: colors.tealDark,
   /** texts in orange: a notice, a control to continue (5.6 : 1) */
-  warnText: '#BF360C',
+  warnText: colors.deepOrange900,
   /** texts in blue: a state, a forecast, a link (5.8 : 1) */
-  infoText: '#1565C0',
+  infoText: colors.blue800,
   /** texts in green: a clock, a count, the sheet link (5.1 : 1) */
-  successText: '#2E7D32',
+  successText: colors.green800,
   /** the dialogs' and the editor's purple texts (7 : 1) */
   linkText: colors.deepPurple,
   /** texts in red: the logout, a failed exam (5.6 : 1) */
-  dangerText: '#C62828',
-  /** the "정답입니다!" panel, and a chosen row judged right */
+  dangerText: colors.red800,
+  /** the "정답입니다!" panel */
   verdictRight: colors.greenAccent,
-  /** the "오답입니다." panel, and a chosen row judged wrong */
+  /** the "오답입니다." panel */
   verdictWrong: colors.orangeAccent,
+  /** a chosen row judged right, and judged wrong */
+  choiceJudgedRight: colors.greenAccent,
+  choiceJudgedWrong: colors.orangeAccent,
   /** a chosen row not judged (yet): the mock exam's pick, an answer on its way */
-  choiceChosen: '#BBDEFB',
+  choiceChosen: colors.blue100,
   /** the mark of a chosen row, on any of the three tints */
   choiceChosenMark: colors.darkText,
   /** the right choice's text and check (8.6 : 1 on white, 6.2 : 1 on the verdict's green) */
-  choiceRight: '#0D47A1',
+  choiceRight: colors.blue900,
   /** an answer sheet cell without an answer, and its text (7 : 1) */
-  sheetOpen: '#FCE4F1',
-  sheetOpenText: '#8E1457',
+  sheetOpen: colors.pink50,
+  sheetOpenText: colors.pink900,
   /** an answer sheet cell with an answer, and its number (6.6 : 1) and letter */
   sheetAnswered: colors.white,
-  sheetAnsweredText: '#006B3C',
+  sheetAnsweredText: colors.jade,
   sheetAnsweredMark: colors.black,
   /** the review sheet's Y and X (5.8 and 5.6 : 1 on white) */
-  sheetRight: '#1565C0',
-  sheetWrong: '#C62828',
+  sheetRight: colors.blue800,
+  sheetWrong: colors.red800,
+  /** the dimmed layer under a dialog, and the waiting dialog's panel under its white text */
+  scrim: colors.scrim,
+  /** a tab's label while another tab is selected, on the accent */
+  onAccentMuted: colors.whiteFaded,
+  /** the carousel's dots of the pictures not shown, over the picture */
+  pictureDot: colors.whiteHalf,
+  /** a warning question's title: the newer build */
+  alertTitle: colors.red800,
 };
 
 type Roles = { readonly [K in keyof typeof lightRoles]: string };
 
-/** The same roles on a dark ground; every text at 4.5 : 1 or more on its ground. */
+/** The same roles on a dark ground, on colours of the palette; every text at 4.5 : 1 or more on
+ * its ground. */
 const darkRoles: Roles = {
-  surface: '#1E1E1E',
-  surfaceDim: '#121212',
-  surfaceWarm: '#33291A',
-  surfaceMint: '#17332A',
+  surface: colors.nightGrey,
+  surfaceDim: colors.nightBlack,
+  surfaceWarm: colors.nightAmber,
+  surfaceMint: colors.nightMint,
   pictureCard: colors.white,
-  text: '#ECECEC',
-  textSecondary: '#B3B3B3',
+  text: colors.paleGrey,
+  textSecondary: colors.midGrey,
   onAccent: colors.white,
   accent: colors.tealDark,
-  accentText: '#4DB6AC',
-  warnText: '#FF8A65',
-  infoText: '#90CAF9',
-  successText: '#81C784',
-  linkText: '#B39DDB',
-  dangerText: '#EF9A9A',
-  verdictRight: '#0F3D22',
-  verdictWrong: '#7A3B00',
-  choiceChosen: '#0D3C61',
-  choiceChosenMark: '#ECECEC',
-  choiceRight: '#64B5F6',
-  sheetOpen: '#4A1030',
-  sheetOpenText: '#FFC1E3',
-  sheetAnswered: '#1E1E1E',
-  sheetAnsweredText: '#7CE0A8',
-  sheetAnsweredMark: '#ECECEC',
-  sheetRight: '#90CAF9',
-  sheetWrong: '#EF9A9A',
+  accentText: colors.teal300,
+  warnText: colors.deepOrange300,
+  infoText: colors.blue200,
+  successText: colors.green300,
+  linkText: colors.deepPurple200,
+  dangerText: colors.red200,
+  verdictRight: colors.nightGreen,
+  verdictWrong: colors.nightOrange,
+  choiceJudgedRight: colors.nightGreen,
+  choiceJudgedWrong: colors.nightOrange,
+  choiceChosen: colors.nightBlue,
+  choiceChosenMark: colors.paleGrey,
+  choiceRight: colors.blue300,
+  sheetOpen: colors.nightPink,
+  sheetOpenText: colors.pink100,
+  sheetAnswered: colors.nightGrey,
+  sheetAnsweredText: colors.paleJade,
+  sheetAnsweredMark: colors.paleGrey,
+  sheetRight: colors.blue200,
+  sheetWrong: colors.red200,
+  scrim: colors.scrim,
+  onAccentMuted: colors.whiteFaded,
+  pictureDot: colors.whiteHalf,
+  alertTitle: colors.red200,
 };
 
 /** The roles of each scheme. */
@@ -172,19 +221,6 @@ export const schemeRoles: Readonly<Record<Scheme, Roles>> = { light: lightRoles,
 /** The colours of the screens, by what they mean, in the scheme in force. */
 export const roles: Roles = schemeRoles[scheme];
 
-export const MyColors: readonly string[] = [
-  teal,
-  0xffb9becd,
-  0xff373744,
-  deepOrange,
-  0xffff0a5c,
-  0xff04b5f3,
-  0x94e239ff,
-  0xff0fa870,
-  0xffecf7f2,
-  0xff26d07d,
-].map((c) => argb(c));
-
 /** The dimmed layer under a dialog, covering the screen, its content centred. */
 export const barrierStyle: ViewStyle = {
   position: 'absolute',
@@ -192,7 +228,7 @@ export const barrierStyle: ViewStyle = {
   left: 0,
   right: 0,
   bottom: 0,
-  backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  backgroundColor: roles.scrim,
   alignItems: 'center',
   justifyContent: 'center',
 };

@@ -9,6 +9,7 @@ import { expectNoTextOutside, expectWhollyVisible, phoneViewports, saveShot } fr
 import {
   byId as byIdOn,
   expectHomeTabAfterRestart,
+  expectThroughout,
   logInThroughAccountTab,
   setUpJourneys,
 } from './journey_helpers.ts';
@@ -109,8 +110,11 @@ test('sign up, profile, edit, log out, log in again', async () => {
   assert.equal(await byId('login-account').inputValue(), account);
   assert.equal(await byId('login-password').inputValue(), 'not-the-password');
   // the refusal stays until it is put away
-  await page.waitForTimeout(3000);
-  assert.equal(await byId('msgbox').count(), 1, 'the refusal closed before it could be read');
+  await expectThroughout(
+    3000,
+    async () => (await byId('msgbox').count()) === 1,
+    'the refusal closed before it could be read',
+  );
   await byId('msgbox-ok').click();
   await byId('msgbox').waitFor({ state: 'detached' });
 

@@ -9,7 +9,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, startService, type RunningService } from '../harness.ts';
 import { saveShot } from '../measure.ts';
 import { routeEndpoint } from '../network.ts';
-import { logInThroughAccountTab } from './journey_helpers.ts';
+import { expectThroughout, logInThroughAccountTab } from './journey_helpers.ts';
 
 const demoPassword = 'e2e-network-secret';
 const unreachable = '서버에 연결할 수 없습니다. 네트워크 상태를 확인한 뒤 다시 시도해 주세요.';
@@ -218,7 +218,11 @@ async function runScreen(browser: Browser, service: RunningService, screen: Scre
     } else {
       await page.getByText(unreachable, { exact: true }).waitFor();
       // requests failing together would stack a second box
-      await page.waitForTimeout(300);
+      await expectThroughout(
+        300,
+        async () => (await messages(page)).length === 1,
+        `${screen.name}: one message, not ${JSON.stringify(await messages(page))}`,
+      );
       const shown = await messages(page);
       assert.equal(shown.length, 1, `${screen.name}: one message, not ${JSON.stringify(shown)}`);
       const left = await spinnerLeft(page);

@@ -11,7 +11,7 @@ import type { RunningService } from '../harness.ts';
 import { saveShot, shotsDir } from '../measure.ts';
 import { routeEndpoint, type Posted, type RoutedEndpoint } from '../network.ts';
 import { apiLogin, createExam, mockList, reportTime, type ApiLogin } from './exam_api.ts';
-import { logInThroughAccountTab, setUpJourneys } from './journey_helpers.ts';
+import { expectThroughout, logInThroughAccountTab, setUpJourneys } from './journey_helpers.ts';
 import { questionNumber, waitForQuestion } from './quiz_steps.ts';
 
 const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
@@ -61,9 +61,6 @@ async function openMock(eid: string): Promise<void> {
   await byId('question-text').waitFor();
 }
 
-/** Gives requests that might still follow a press the time to show up. */
-const settle = () => page.waitForTimeout(400);
-
 async function noDialogLeft(): Promise<void> {
   assert.equal(await byId('loading').count(), 0, 'a waiting dialog is left');
 }
@@ -88,10 +85,17 @@ test('double tap on next while the answer is slow: one answer, one page load, no
   await byId('mock-prev').click({ force: true });
   await waitForQuestion(page, n + 1);
   await byId('loading').waitFor({ state: 'detached' });
-  await settle();
-  const answers = ep.matching(isAnswer).length;
-  const moves = ep.matching((f) => f.act === 'view_page').map((f) => f.fields.move);
-  assert.deepEqual([answers, moves], [1, ['next']]);
+  // requests that might still follow the presses have the time to show up
+  const sent = () => ({
+    answers: ep.matching(isAnswer).length,
+    moves: ep.matching((f) => f.act === 'view_page').map((f) => f.fields.move),
+  });
+  await expectThroughout(
+    400,
+    async () => sent().answers === 1 && sent().moves.join() === 'next',
+    `one answer and one move, not ${JSON.stringify(sent())}`,
+  );
+  const { answers, moves } = sent();
   await noDialogLeft();
   await saveShot(page, 'fault-double-next');
   record(
@@ -112,8 +116,11 @@ test('"나가기" to finish, then the answer sheet while the final report is hel
   await byId('mock-sheet').click();
   await byId('quiz-mock-test-screen').waitFor({ state: 'detached' });
   await byId('mock-card-0').waitFor();
-  await settle();
-  assert.equal(await byId('answer-sheet-exam').count(), 0, 'the sheet opened');
+  await expectThroughout(
+    400,
+    async () => (await byId('answer-sheet-exam').count()) === 0,
+    'the sheet opened',
+  );
   await noDialogLeft();
   assert.equal(times.sent.length, 1);
   record(
@@ -139,8 +146,11 @@ test('an answer reply arriving while the next page loads is dropped; the new que
   await byId('loading').waitFor();
   await waitForQuestion(page, n + 1);
   await byId('loading').waitFor({ state: 'detached' });
-  await settle();
-  assert.equal(await byId('verdict-panel').count(), 0, 'the old verdict came along');
+  await expectThroughout(
+    400,
+    async () => (await byId('verdict-panel').count()) === 0,
+    'the old verdict came along',
+  );
   await byId('choice-0').click();
   await byId('verdict-panel').waitFor();
   const last = ep.matching(isAnswer).at(-1)!;
@@ -164,8 +174,11 @@ test('the 45-minute end, from a stored time near the limit', async () => {
   await page.getByText(/시험 시간 45분이 모두 지났습니다/).waitFor({ timeout: 10_000 });
   assert.equal(await byId('mock-clock').innerText(), '00:45:00 ');
   await saveShot(page, 'fault-time-up');
-  await page.waitForTimeout(1500);
-  assert.equal(await byId('mock-clock').innerText(), '00:45:00 ', 'the clock stops at 45:00');
+  await expectThroughout(
+    1500,
+    async () => (await byId('mock-clock').innerText()) === '00:45:00 ',
+    'the clock stops at 45:00',
+  );
   assert.equal(times.sent.length, 0, 'reported before OK');
   await byId('msgbox-ok').click();
   await byId('quiz-mock-test-screen').waitFor({ state: 'detached' });

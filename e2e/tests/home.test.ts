@@ -9,7 +9,12 @@ import type { Page } from 'playwright-core';
 import { repoRoot, type RunningService } from '../harness.ts';
 import { expectNoTextOutside, boxOf, expectWhollyVisible, phoneViewports, saveShot } from '../measure.ts';
 import { routeEndpoint } from '../network.ts';
-import { byId as byIdOn, logInThroughAccountTab, setUpJourneys } from './journey_helpers.ts';
+import {
+  byId as byIdOn,
+  expectThroughout,
+  logInThroughAccountTab,
+  setUpJourneys,
+} from './journey_helpers.ts';
 
 let service: RunningService;
 let page: Page;
@@ -159,8 +164,11 @@ test('the version check dropped, then held 3 s: the home is drawn whole meanwhil
     await saveShot(page, `home-version-check-${i === 0 ? 'dropped' : 'held'}-${size.width}x${size.height}`);
     if (i === 0) {
       // a dropped check leaves the home as it is; the next visit to the tab asks again
-      await page.waitForTimeout(500);
-      assert.equal(await byId('update-button').count(), 0);
+      await expectThroughout(
+        500,
+        async () => (await byId('update-button').count()) === 0,
+        `${size.width}: an alert after a dropped check`,
+      );
       await check.stop();
       await text('내계정').click();
       await text('홈').click();

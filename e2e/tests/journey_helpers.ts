@@ -75,6 +75,23 @@ export function setUpJourneys(
   });
 }
 
+/**
+ * Asserts that `holds` stays true until `ms` have passed, asking every 50 ms and failing at the
+ * first time it does not (something that must not appear, or must not go, within that time).
+ */
+export async function expectThroughout(
+  ms: number,
+  holds: () => Promise<boolean>,
+  message: string,
+): Promise<void> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    assert.ok(await holds(), message);
+    if (Date.now() >= deadline) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 export function byId(page: Page, id: string): Locator {
   return page.locator(`[data-testid="${id}"]`);
 }

@@ -22,7 +22,7 @@ import {
 } from '../measure.ts';
 import { routeEndpoint } from '../network.ts';
 import { answerFirst, newLearner } from './exam_api.ts';
-import { logInThroughAccountTab, setUpJourneys, viewport } from './journey_helpers.ts';
+import { expectThroughout, logInThroughAccountTab, setUpJourneys, viewport } from './journey_helpers.ts';
 
 interface BankQuestionFile {
   subject: string;
@@ -156,9 +156,11 @@ test('wrong answers make the deck; the study room forecasts each paper; the deck
   // card, no message
   const route = await routeEndpoint(page, '/drive/json/exam_readiness.php', [{ abort: true, times: 2 }]);
   await openStudyRoom();
-  await page.waitForTimeout(500);
-  assert.equal(await byId('readiness-card-0').count(), 0);
-  assert.equal(await byId('msgbox').count(), 0);
+  await expectThroughout(
+    500,
+    async () => (await byId('readiness-card-0').count()) + (await byId('msgbox').count()) === 0,
+    'a forecast card or a message after a dropped forecast',
+  );
   // slow: the history at once, the card when the forecast arrives
   route.setRules([{ delayMs: 3000, times: 2 }]);
   await openStudyRoom();

@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     height: 7,
     borderRadius: 3.5,
     marginHorizontal: 3,
-    backgroundColor: 'rgba(255, 255, 255, 0.5)',
+    backgroundColor: roles.pictureDot,
   },
   dotOn: { backgroundColor: roles.surface },
 });

@@ -73,8 +73,8 @@ interface ChoiceLineProps {
 const tints: Record<ChoiceLook, string> = {
   open: roles.surface,
   chosen: roles.choiceChosen,
-  'chosen-right': roles.verdictRight,
-  'chosen-wrong': roles.verdictWrong,
+  'chosen-right': roles.choiceJudgedRight,
+  'chosen-wrong': roles.choiceJudgedWrong,
 };
 
 const marks = {

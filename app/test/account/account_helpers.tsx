@@ -1,7 +1,8 @@
 // Set-up shared by the account screen tests: the fake clock, the learner's records, opening the
 // account tab and the two pages, typing into the forms, reading requests and dialogs.
-import { act, fireEvent, type RenderResult } from '@testing-library/react-native';
+import { fireEvent, type RenderResult } from '@testing-library/react-native';
 import { renderApp, renderPage } from '../render';
+import { pass } from '../acting';
 import type { RecordedRequest, scriptService } from '../fake_service';
 
 type Service = ReturnType<typeof scriptService>;
@@ -40,11 +41,7 @@ export function withFakeClock(): void {
 }
 
 /** Lets the given time pass on the fake clock, running the promises it releases. */
-export async function pass(ms = 0): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+export { pass };
 
 /** The whole app, past the wait screen, on the account tab. */
 export async function openAccountTab(): Promise<RenderResult> {

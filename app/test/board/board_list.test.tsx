@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { unreachableText } from '../../src/texts';
@@ -9,6 +9,7 @@ import { loginAs } from '../login';
 import { renderPage } from '../render';
 import { BOARD, field, post, posts, requestsTo } from './fixtures';
 import type { BottomNavigationBarProvider } from '../../src/screens/shell/bottom_nav';
+import { tap } from '../acting';
 
 let tabs: BottomNavigationBarProvider;
 
@@ -16,12 +17,6 @@ async function openBoard(table: string, category = '', svc = scriptService()) {
   tabs = renderPage('BoardList', { table, category }).tabs;
   await act(async () => undefined);
   return svc;
-}
-
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
 }
 
 /** The texts under `testID`, in order, joined with "|". */
@@ -88,7 +83,7 @@ describe('board header and first load', () => {
     expect(screen.getByText('아직 글이 없습니다')).toBeTruthy();
     expect(screen.queryByTestId('board-add')).toBeNull();
     // the login page is the account tab's: the board closes over the shell on that tab
-    await press('board-login');
+    await tap('board-login');
     expect(navigationRef.getCurrentRoute()?.name).toBe('Shell');
     expect(tabs.currentIndex).toBe(4);
   });
@@ -124,9 +119,9 @@ describe('board header and first load', () => {
       expect(screen.getAllByTestId('msgbox')).toHaveLength(1);
       expect(screen.getByText(unreachableText)).toBeTruthy();
       expect(screen.getByTestId('board-title').props.children).toBe('공지사항');
-      await press('msgbox-ok');
+      await tap('msgbox-ok');
       svc.reply(BOARD, { json: [post(1)] });
-      await press(retry);
+      await tap(retry);
       expect(screen.getByText('[안내] 제목 1')).toBeTruthy();
     },
   );
@@ -136,7 +131,7 @@ describe('board header and first load', () => {
     svc.reply(BOARD, { json: [] });
     await openBoard('review', '', svc);
     expect(screen.getByLabelText('뒤로')).toBeTruthy();
-    await press('board-back');
+    await tap('board-back');
     expect(navigationRef.getCurrentRoute()?.name).toBe('Shell');
   });
 });
@@ -155,14 +150,14 @@ describe('notice and frequently-asked cards', () => {
       const meta = screen.getByText('writer1   03-02');
       expect(StyleSheet.flatten(meta.props.style).color).toBe(roles.successText);
       expect(screen.queryByText('삭제')).toBeNull();
-      await press('board-card-0');
+      await tap('board-card-0');
       expect(navigationRef.getCurrentRoute()?.name).toBe('BoardNotice');
       expect(navigationRef.getCurrentRoute()?.params).toEqual({
         categoryName: '안내',
         subject: '제목 1',
         bodyHtml: '<p>본문 <b>하나</b></p>',
       });
-      await press('board-notice-back');
+      await tap('board-notice-back');
       expect(screen.getByText(title)).toBeTruthy();
       expect(requestsTo(svc, BOARD)).toHaveLength(1);
     },
@@ -214,7 +209,7 @@ describe('review threads', () => {
     svc.replyOnce(BOARD, { json: posts(1, 20) });
     await openBoard('review', '', svc);
     const held = svc.hold(BOARD);
-    await press('board-more');
+    await tap('board-more');
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(field(requestsTo(svc, BOARD)[1]!, 'LastIdx')).toBe('19');
     await act(async () => held.release({ json: posts(20, 20) }));
@@ -223,14 +218,14 @@ describe('review threads', () => {
     expect(screen.getByText('내용 21')).toBeTruthy();
 
     svc.replyOnce(BOARD, { json: [post(40)] });
-    await press('board-more');
+    await tap('board-more');
     expect(field(requestsTo(svc, BOARD)[2]!, 'LastIdx')).toBe('38');
     // a page shorter than a full one is the last: "더 보기" goes
     expect(screen.getByText('내용 40')).toBeTruthy();
     expect(screen.queryByText('...더 보기...')).toBeNull();
 
     const first = svc.hold(BOARD);
-    await press('board-refresh');
+    await tap('board-refresh');
     expect(screen.getByTestId('board-progress-orange')).toBeTruthy();
     expect(field(requestsTo(svc, BOARD)[3]!, 'LastIdx')).toBe('0');
     await act(async () => first.release({ json: [post(1)] }));
@@ -244,7 +239,7 @@ describe('review threads', () => {
     svc.replyOnce(BOARD, { json: posts(1, 20) });
     await openBoard('review', '', svc);
     svc.replyOnce(BOARD, { json: posts(20, 20) });
-    await press('board-more');
+    await tap('board-more');
     expect(field(requestsTo(svc, BOARD)[1]!, 'LastIdx')).toBe('19');
     expect(screen.getAllByText('내용 20')).toHaveLength(1);
     expect(screen.getByTestId('board-entry-38')).toBeTruthy();
@@ -268,7 +263,7 @@ describe('review threads', () => {
     svc.replyOnce(BOARD, { json: posts(1, 20) });
     await openBoard('review', '', svc);
     svc.replyOnce(BOARD, { json: [] });
-    await press('board-more');
+    await tap('board-more');
     expect(screen.getByText('내용 20')).toBeTruthy();
     expect(screen.queryByText('...더 보기...')).toBeNull();
   });
@@ -278,7 +273,7 @@ describe('review threads', () => {
     svc.replyOnce(BOARD, { json: posts(1, 20) });
     await openBoard('review', '', svc);
     svc.replyOnce(BOARD, { body: '' });
-    await press('board-more');
+    await tap('board-more');
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.getByText('내용 2')).toBeTruthy();
   });
@@ -287,7 +282,7 @@ describe('review threads', () => {
     const svc = scriptService();
     svc.reply(BOARD, { json: [post(1)] });
     await openBoard('review', '', svc);
-    await press('board-reply-0');
+    await tap('board-reply-0');
     expect(screen.getByText('로그인 해주세요')).toBeTruthy();
     expect(screen.queryByTestId('board-editor')).toBeNull();
   });

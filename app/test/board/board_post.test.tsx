@@ -6,12 +6,7 @@ import { scriptService, type ScriptedService } from '../fake_service';
 import { loginAs } from '../login';
 import { pressBack, renderPage } from '../render';
 import { BOARD, field, post, posts, POST, REMOVE, REPLY, requestsTo } from './fixtures';
-
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-}
+import { pass, tap } from '../acting';
 
 async function type(text: string) {
   await act(async () => {
@@ -32,12 +27,6 @@ async function openBoard(
 }
 
 /** Lets the message dialogs close themselves. */
-async function passTime(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
 const input = () => screen.getByTestId('board-editor-input');
 
 describe('new post', () => {
@@ -46,7 +35,7 @@ describe('new post', () => {
     ['qna', '문의사항을 남겨주세요'],
   ])('%s: the editor is labelled %j and takes the focus', async (table, label) => {
     await openBoard(table);
-    await press('board-add');
+    await tap('board-add');
     expect(screen.getByText(label)).toBeTruthy();
     expect(input().props.autoFocus).toBe(true);
     expect(input().props.multiline).toBe(true);
@@ -61,15 +50,15 @@ describe('new post', () => {
     jest.useFakeTimers();
     const svc = await openBoard('review');
     svc.reply(POST, { json: { status: 'success' } });
-    await press('board-add');
+    await tap('board-add');
     await type(text);
-    await press('board-editor-submit');
+    await tap('board-editor-submit');
     if (!sent) {
       expect(screen.getByText(tooShortText)).toBeTruthy();
       // a refusal stays until it is read and put away
-      await passTime(60_000);
+      await pass(60_000);
       expect(screen.getByText(tooShortText)).toBeTruthy();
-      await press('msgbox-ok');
+      await tap('msgbox-ok');
       expect(screen.queryByText(tooShortText)).toBeNull();
       expect(input().props.value).toBe(text);
       expect(requestsTo(svc, POST)).toHaveLength(0);
@@ -88,24 +77,24 @@ describe('new post', () => {
     jest.useFakeTimers();
     const svc = await openBoard('review', posts(1, 20));
     svc.replyOnce(BOARD, { json: [post(40)] });
-    await press('board-more');
+    await tap('board-more');
     expect(screen.getByText('내용 40')).toBeTruthy();
 
     svc.reply(POST, { json: { status: 'success' } });
-    await press('board-add');
+    await tap('board-add');
     await type('열 글자가 넘는 후기입니다.');
     const reload = svc.hold(BOARD);
-    await press('board-editor-submit');
+    await tap('board-editor-submit');
     expect(screen.getByText('등록되었습니다.')).toBeTruthy();
     expect(screen.getByTestId('board-editor')).toBeTruthy(); // waits for the message
-    await passTime(1000);
+    await pass(1000);
     expect(screen.queryByTestId('board-editor')).toBeNull();
     expect(screen.getByTestId('board-progress-orange')).toBeTruthy();
     expect(field(requestsTo(svc, BOARD).at(-1)!, 'LastIdx')).toBe('0');
     await act(async () => reload.release({ json: [post(99)] }));
     expect(screen.getByText('내용 99')).toBeTruthy();
     expect(screen.queryByText('내용 40')).toBeNull();
-    await press('board-add');
+    await tap('board-add');
     expect(input().props.value).toBe('');
   });
 
@@ -116,9 +105,9 @@ describe('new post', () => {
   ])('%s: the editor stays open with its text', async (_n, reply, message) => {
     const svc = await openBoard('qna');
     if (reply) svc.reply(POST, reply);
-    await press('board-add');
+    await tap('board-add');
     await type('문의 내용이 열 글자 이상입니다');
-    await press('board-editor-submit');
+    await tap('board-editor-submit');
     expect(screen.getByText(message)).toBeTruthy();
     expect(input().props.value).toBe('문의 내용이 열 글자 이상입니다');
     expect(requestsTo(svc, BOARD)).toHaveLength(1);
@@ -131,30 +120,30 @@ describe('one send at a time', () => {
       'a new post',
       POST,
       async () => {
-        await press('board-add');
+        await tap('board-add');
         await type('후기 내용이 열 글자 이상입니다');
-        await press('board-editor-submit');
+        await tap('board-editor-submit');
       },
-      () => press('board-editor-submit'),
+      () => tap('board-editor-submit'),
     ],
     [
       'a reply',
       REPLY,
       async () => {
-        await press('board-reply-0');
+        await tap('board-reply-0');
         await type('댓글 내용이 열 글자 이상입니다');
-        await press('board-editor-submit');
+        await tap('board-editor-submit');
       },
-      () => press('board-editor-submit'),
+      () => tap('board-editor-submit'),
     ],
     [
       'a removal',
       REMOVE,
       async () => {
-        await press('board-remove-0');
-        await press('askbox-yes');
+        await tap('board-remove-0');
+        await tap('askbox-yes');
       },
-      () => press('board-remove-0'),
+      () => tap('board-remove-0'),
     ],
   ])(
     'presses while %s is in flight are ignored; once it is answered, it can be sent again',
@@ -178,38 +167,38 @@ describe('one send at a time', () => {
 describe('cancel and back', () => {
   test('"취소" asks; "아니오" keeps the editor and its text, "예" closes it and the next starts empty', async () => {
     await openBoard('review');
-    await press('board-add');
+    await tap('board-add');
     await type('쓰다 만 글');
-    await press('board-editor-cancel');
+    await tap('board-editor-cancel');
     expect(screen.getByText('취소확인')).toBeTruthy();
     expect(screen.getByText('글 쓰기를 취소 하시겠습니까?')).toBeTruthy();
-    await press('askbox-no');
+    await tap('askbox-no');
     expect(input().props.value).toBe('쓰다 만 글');
-    await press('board-editor-cancel');
-    await press('askbox-yes');
+    await tap('board-editor-cancel');
+    await tap('askbox-yes');
     expect(screen.queryByTestId('board-editor')).toBeNull();
-    await press('board-add');
+    await tap('board-add');
     expect(input().props.value).toBe('');
   });
 
   test('system back closes the editor without asking; the text goes on to the next editor, a reply too', async () => {
     await openBoard('review');
-    await press('board-add');
+    await tap('board-add');
     await type('남겨 둔 글');
     expect(await pressBack()).toBe(true);
     expect(screen.queryByTestId('board-editor')).toBeNull();
     expect(screen.queryByTestId('askbox')).toBeNull();
     expect(screen.getByTestId('board-list')).toBeTruthy(); // the page stays
-    await press('board-reply-0');
+    await tap('board-reply-0');
     expect(screen.getByText('면허 취득 후기 댓글달기')).toBeTruthy();
     expect(input().props.value).toBe('남겨 둔 글');
   });
 
   test('system back with the cancel question open answers the question, not the editor', async () => {
     await openBoard('review');
-    await press('board-add');
+    await tap('board-add');
     await type('글');
-    await press('board-editor-cancel');
+    await tap('board-editor-cancel');
     await pressBack();
     expect(screen.queryByTestId('askbox')).toBeNull();
     expect(input().props.value).toBe('글');
@@ -221,9 +210,9 @@ describe('reply', () => {
     jest.useFakeTimers();
     const svc = await openBoard('review', [post(7), post(8)]);
     svc.reply(REPLY, { json: { status: 'success' } });
-    await press('board-reply-1');
+    await tap('board-reply-1');
     await type('축하드립니다! 저도 곧 합격하길');
-    await press('board-editor-submit');
+    await tap('board-editor-submit');
     expect(requestsTo(svc, REPLY)[0]!.fields).toEqual([
       ['Page', 'review'],
       ['Content', '축하드립니다! 저도 곧 합격하길'],
@@ -232,15 +221,15 @@ describe('reply', () => {
       ['Token', 'tok'],
       ['PostID', '8'],
     ]);
-    await passTime(1000);
+    await pass(1000);
     expect(screen.queryByTestId('board-editor')).toBeNull();
 
     // after the reload the header sets the review label again; a cancelled reply keeps its own
     await act(async () => undefined);
-    await press('board-reply-0');
-    await press('board-editor-cancel');
-    await press('askbox-yes');
-    await press('board-add');
+    await tap('board-reply-0');
+    await tap('board-editor-cancel');
+    await tap('askbox-yes');
+    await tap('board-add');
     expect(screen.getByText('면허 취득 후기 댓글달기')).toBeTruthy();
   });
 });
@@ -248,10 +237,10 @@ describe('reply', () => {
 describe('removal', () => {
   test('"아니오" sends nothing', async () => {
     const svc = await openBoard('qna');
-    await press('board-remove-0');
+    await tap('board-remove-0');
     expect(screen.getByText('글 삭제확인')).toBeTruthy();
     expect(screen.getByText('선택하신 글을 정말로 삭제 하시겠습니까?')).toBeTruthy();
-    await press('askbox-no');
+    await tap('askbox-no');
     expect(requestsTo(svc, REMOVE)).toHaveLength(0);
   });
 
@@ -259,8 +248,8 @@ describe('removal', () => {
     jest.useFakeTimers();
     const svc = await openBoard('review', [post(5, { mb_id: 'me' })]);
     svc.reply(REMOVE, { json: { status: 'success' } });
-    await press('board-remove-0');
-    await press('askbox-yes');
+    await tap('board-remove-0');
+    await tap('askbox-yes');
     expect(requestsTo(svc, REMOVE)[0]!.fields).toEqual([
       ['Page', 'review'],
       ['Category', ''],
@@ -270,7 +259,7 @@ describe('removal', () => {
     ]);
     expect(screen.getByText('삭제되었습니다.')).toBeTruthy();
     const reload = svc.hold(BOARD);
-    await passTime(1000);
+    await pass(1000);
     expect(requestsTo(svc, BOARD)).toHaveLength(2);
     expect(screen.queryByTestId('board-progress-orange')).toBeNull();
     expect(screen.getByText('내용 5')).toBeTruthy();
@@ -284,8 +273,8 @@ describe('removal', () => {
   ])('%s: the list is unchanged', async (_n, reply, message) => {
     const svc = await openBoard('qna');
     if (reply) svc.reply(REMOVE, reply);
-    await press('board-remove-0');
-    await press('askbox-yes');
+    await tap('board-remove-0');
+    await tap('askbox-yes');
     expect(screen.getByText(message)).toBeTruthy();
     expect(requestsTo(svc, BOARD)).toHaveLength(1);
     expect(screen.getByText('내용 1')).toBeTruthy();

@@ -1,13 +1,13 @@
 // Shared set-up of the home tests: the app on the home tab with a scripted service, a stand-in
 // board page that shows what it was opened with, and the debug console lines.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { pageComponents } from '../../src/app_view';
 import { closePage, type RootStackParamList } from '../../src/navigation';
 import { type Reply, scriptService, type ScriptedService } from '../fake_service';
 import { renderApp } from '../render';
+import { pass, press } from '../acting';
 
 export const VERCHECK = '/apps/vercheck.php';
 
@@ -15,16 +15,7 @@ export function version(build: string, ver = '5.1', timestamp = '2026-12-01 10:0
   return { json: { timestamp, name: 'palomeska', ver, build, url: '' } };
 }
 
-export async function pass(ms = 0): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-export async function press(testID: string): Promise<void> {
-  fireEvent.press(screen.getByTestId(testID));
-  await pass();
-}
+export { pass, press };
 
 function FakeBoard({ route }: NativeStackScreenProps<RootStackParamList, 'BoardList'>) {
   return (

@@ -7,7 +7,7 @@ import { emptyVersionRecord, session } from '../../src/global';
 import { type Reply, scriptService } from '../fake_service';
 import { renderApp } from '../render';
 import { consoleLines, openHome, pass, press, VERCHECK, version } from './home_helpers';
-import { colors } from '../../src/styles';
+import { colors, roles } from '../../src/styles';
 
 beforeEach(() => jest.useFakeTimers());
 const seen = consoleLines();
@@ -131,7 +131,7 @@ describe('the alert and the question', () => {
       fireEvent.press(screen.getByTestId(id));
       await pass();
       const ask = within(screen.getByTestId('askbox'));
-      expect(ask.getByText('새로운 업데이트가 있습니다.')).toHaveStyle({ color: 'rgba(255, 0, 0, 1)' });
+      expect(ask.getByText('새로운 업데이트가 있습니다.')).toHaveStyle({ color: roles.alertTitle });
       expect(ask.getByText('5.1 (20220401) 버전을 다운로드 하시겠습니까?')).toBeTruthy();
     },
   );

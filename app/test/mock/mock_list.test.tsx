@@ -11,21 +11,10 @@ import { loginAs } from '../login';
 import { pressBack, renderPage } from '../render';
 import { field, unscaledTexts } from '../quiz/fixtures';
 import { EXAM, FakeExam, LIST, mockRecord } from './fixtures';
-
-async function pass(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+import { pass, tap } from '../acting';
 
 function openList() {
   renderPage('Shell', undefined, MockQuiz as ComponentType<never>);
-}
-
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
 }
 
 function listCalls(svc: ReturnType<typeof scriptService>) {
@@ -40,7 +29,7 @@ describe('loading', () => {
     openList();
     expect(screen.getByText('로그인이 필요한 메뉴입니다.')).toBeTruthy();
     expect(screen.getByText('온라인 모의고사')).toBeTruthy();
-    await press('mock-refresh');
+    await tap('mock-refresh');
     expect(screen.getByText('로그인이 필요한 메뉴입니다.')).toBeTruthy();
     expect(svc.requests).toHaveLength(0);
   });
@@ -68,9 +57,9 @@ describe('loading', () => {
       expect(screen.queryByTestId('mock-progress')).toBeNull();
       expect(screen.getAllByTestId('msgbox')).toHaveLength(1);
       expect(screen.getByText(message)).toBeTruthy();
-      await press('msgbox-ok');
+      await tap('msgbox-ok');
       svc.reply(LIST, { json: [mockRecord()] });
-      await press('mock-failed-retry');
+      await tap('mock-failed-retry');
       expect(screen.getByText('소형차 3 회차')).toBeTruthy();
     },
   );
@@ -82,7 +71,7 @@ describe('loading', () => {
     svc.reply(LIST, { status: 500, body: 'oops' });
     openList();
     await pass();
-    await press('mock-refresh');
+    await tap('mock-refresh');
     expect(listCalls(svc)).toHaveLength(2);
     expect(screen.getByText('소형차 3 회차')).toBeTruthy();
   });
@@ -143,11 +132,11 @@ describe('creation', () => {
     svc.reply(EXAM, { json: { result: 'success', eid: '9' } });
     openList();
     await pass();
-    await press('mock-create');
+    await tap('mock-create');
     expect(screen.getByText('과목1 모의고사')).toBeTruthy();
     expect(screen.getByText(/과목4: 50문제 · 30분 · 문제당 2점 · 합격 90점/)).toBeTruthy();
     expect(svc.requests.filter((r) => r.path === EXAM)).toHaveLength(0);
-    await press(button);
+    await tap(button);
     const creation = svc.requests.filter((r) => r.path === EXAM);
     expect(field(creation[0]!, 'mode')).toBe('exam');
     expect(field(creation[0]!, 'paper')).toBe(paper);
@@ -159,7 +148,7 @@ describe('creation', () => {
     svc.reply(LIST, { json: [mockRecord()] });
     openList();
     await pass();
-    await press('mock-create');
+    await tap('mock-create');
     expect(await pressBack()).toBe(true);
     await pass();
     expect(svc.requests.filter((r) => r.path === EXAM)).toHaveLength(0);
@@ -173,8 +162,8 @@ describe('creation', () => {
     svc.reply(EXAM, { json: { result: 'failer', message: '진행 중인 모의고사가 너무 많습니다.' } });
     openList();
     await pass();
-    await press('mock-create');
-    await press('mock-create-k1');
+    await tap('mock-create');
+    await tap('mock-create-k1');
     const creation = svc.requests.filter((r) => r.path === EXAM);
     expect(field(creation[0]!, 'mode')).toBe('exam');
     expect(screen.getByText('진행 중인 모의고사가 너무 많습니다.')).toBeTruthy();
@@ -196,8 +185,8 @@ describe('creation', () => {
     svc.reply(EXAM, reply);
     openList();
     await pass();
-    await press('mock-create');
-    await press('mock-create-k4');
+    await tap('mock-create');
+    await tap('mock-create-k4');
     expect(listCalls(svc)).toHaveLength(1);
     expect(screen.queryByTestId('msgbox')).toBeNull();
     expect(screen.getByText('소형차 3 회차')).toBeTruthy();
@@ -221,7 +210,7 @@ describe('cards', () => {
     openList();
     await pass();
     expect(screen.getByTestId('mock-card-0-title')).toHaveTextContent(title);
-    await press('mock-card-0-solve');
+    await tap('mock-card-0-solve');
     const req = svc.requests.find((r) => r.path === EXAM)!;
     expect(field(req, 'mode')).toBe(mode);
     expect(field(req, 'eid')).toBe('7');
@@ -288,12 +277,12 @@ describe('coming back', () => {
     svc.reply('/drive/json/exam_ctimeupdate.php', { json: { result: 'success' } });
     openList();
     await pass();
-    await press('mock-card-0-solve');
+    await tap('mock-card-0-solve');
     await pass();
     expect(screen.getByTestId('quiz-mock-test-screen')).toBeTruthy();
     expect(listCalls(svc)).toHaveLength(1);
-    await press('mock-finish');
-    await press('mock-leave');
+    await tap('mock-finish');
+    await tap('mock-leave');
     await pass();
     expect(screen.queryByTestId('quiz-mock-test-screen')).toBeNull();
     expect(listCalls(svc)).toHaveLength(2);
@@ -327,7 +316,7 @@ describe('a long list comes in pages', () => {
     expect(JSON.parse(listCalls(svc)[1]!.body)).toMatchObject({ LastID: '71' });
     expect(listed()).toHaveLength(100);
     svc.replyOnce(LIST, { json: [...records(21, 1), ...records(20, 20)] });
-    await press('mock-more');
+    await tap('mock-more');
     expect(JSON.parse(listCalls(svc)[2]!.body)).toMatchObject({ LastID: '21' });
     // the one listed already is not listed twice
     expect(listed()).toHaveLength(120);

@@ -10,12 +10,7 @@ import { loginAs } from '../login';
 import { pressBack, renderPage } from '../render';
 import { unscaledTexts } from '../quiz/fixtures';
 import { EXAM } from './fixtures';
-
-async function pass(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+import { pass } from '../acting';
 
 function entry(over: Partial<ResultEntry> = {}): ResultEntry {
   return {

@@ -1,6 +1,6 @@
 // The "中文" switch: the sequential page, the mock exam and its review show the stem and the
 // choices in Chinese and back; the choice holds across screens and is remembered on the device.
-import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { PageRecord } from '../../src/exam';
 import { chooseChinese, questionLanguageFileName, useChineseQuestions } from '../../src/question_language';
 import { scriptService, type RecordedRequest } from '../fake_service';
@@ -9,6 +9,7 @@ import { device } from '../memory_device';
 import { renderPage } from '../render';
 import { FakeExam, EXAM as MOCK_EXAM } from '../mock/fixtures';
 import { category, EXAM, field, page, verdict } from './fixtures';
+import { tap } from '../acting';
 
 const cat = category({ firstUid: 350, count: 3 });
 
@@ -41,12 +42,6 @@ const choice = (i: number) => String(screen.getByTestId(`choice-${i}`).props.acc
 const switchedOn = (id: string): unknown => screen.getByTestId(id).props.accessibilityState?.checked;
 const switchLabel = (id: string) => String(screen.getByTestId(id).props.accessibilityLabel);
 
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-}
-
 async function openStudy(startUid = 350) {
   const svc = scriptService();
   svc.reply(EXAM, serve(startUid));
@@ -64,14 +59,14 @@ describe('the sequential page', () => {
     expect(switchedOn('quiz-chinese')).toBe(false);
     expect(choice(0)).toBe('A. 보기 350-1');
 
-    await press('quiz-chinese');
+    await tap('quiz-chinese');
     expect(stem()).toBe('1. 问题 350');
     expect(choice(0)).toBe('A. 选项 350-1');
     expect(choice(3)).toBe('D. 选项 350-4');
     expect(switchedOn('quiz-chinese')).toBe(true);
     await waitFor(() => expect(device.file(questionLanguageFileName)).toBe('{"chinese":true}'));
 
-    await press('quiz-chinese');
+    await tap('quiz-chinese');
     expect(stem()).toBe('1. 문제 350의 내용');
     expect(choice(0)).toBe('A. 보기 350-1');
     await waitFor(() => expect(device.file(questionLanguageFileName)).toBe('{"chinese":false}'));
@@ -79,24 +74,24 @@ describe('the sequential page', () => {
 
   test('the verdict shows the Chinese explanation above the Korean while Chinese is chosen', async () => {
     await openStudy();
-    await press('choice-1');
+    await tap('choice-1');
     expect(await screen.findByTestId('verdict-explain')).toHaveTextContent('해설 350');
     expect(screen.queryByTestId('verdict-explain-zh')).toBeNull();
-    await press('quiz-chinese');
+    await tap('quiz-chinese');
     expect(screen.getByTestId('verdict-explain-zh')).toHaveTextContent('解释 350');
     expect(screen.getByTestId('verdict-explain')).toHaveTextContent('해설 350');
-    await press('quiz-chinese');
+    await tap('quiz-chinese');
     expect(screen.queryByTestId('verdict-explain-zh')).toBeNull();
   });
 
   test('a question without Chinese stays in Korean, the switch saying so; the one before is Chinese again', async () => {
     await openStudy(351);
-    await press('quiz-chinese');
+    await tap('quiz-chinese');
     expect(stem()).toBe('2. 문제 351의 내용');
     expect(choice(1)).toBe('B. 보기 351-2');
     expect(switchedOn('quiz-chinese')).toBe(true);
     expect(switchLabel('quiz-chinese')).toMatch(/이 문제는 중국어가 없습니다/);
-    await press('quiz-prev');
+    await tap('quiz-prev');
     expect(await screen.findByText('1. 问题 350')).toBeTruthy();
     expect(switchLabel('quiz-chinese')).not.toMatch(/없습니다/);
   });
@@ -112,7 +107,7 @@ describe('the sequential page', () => {
   test('a choice the device cannot write holds while the app runs', async () => {
     device.fail(`write:documents/${questionLanguageFileName}`);
     await openStudy();
-    await press('quiz-chinese');
+    await tap('quiz-chinese');
     expect(stem()).toBe('1. 问题 350');
     expect(device.file(questionLanguageFileName)).toBeUndefined();
   });
@@ -166,10 +161,10 @@ describe('the mock exam and its review', () => {
       });
       open();
       await screen.findByText(/^1\. 모의 문제 900$/);
-      await press(`${prefix}-chinese`);
+      await tap(`${prefix}-chinese`);
       expect(stem()).toBe('1. 问题 900');
       expect(choice(2)).toBe('C. 选项 900-3');
-      await press(`${prefix}-chinese`);
+      await tap(`${prefix}-chinese`);
       expect(stem()).toBe('1. 모의 문제 900');
     });
   }
@@ -201,14 +196,14 @@ describe('the mock result', () => {
     renderPage('QuizMockTestResult', { examMode: 'exam', examId: '7' });
     await screen.findByTestId('result-1-heading');
     expect(screen.getByTestId('result-1-heading')).toHaveTextContent(/^2\. 신호등이 황색일 때/);
-    await press('result-chinese');
+    await tap('result-chinese');
     expect(screen.getByTestId('result-1-heading')).toHaveTextContent(/^2\. 黄灯亮时/);
     expect(screen.getByTestId('result-1-choice-1-text')).toHaveTextContent('B. 停车');
     expect(screen.getByTestId('result-1-explain-zh')).toHaveTextContent('黄灯亮时应当停车。');
     // the question without Chinese stays in Korean
     expect(screen.getByTestId('result-0-heading')).toHaveTextContent(/^1\. 신호등이 황색일 때/);
     expect(screen.queryByTestId('result-0-explain-zh')).toBeNull();
-    await press('result-chinese');
+    await tap('result-chinese');
     expect(screen.getByTestId('result-1-choice-1-text')).toHaveTextContent('B. 정지합니다');
   });
 });

@@ -1,12 +1,13 @@
 // "듣기" with a stand-in speech engine: what is read (the stem and the choices, in Korean or in
 // Chinese as shown; the explanation from the verdict panel), and that reading stops when the page
 // moves or the reader taps again.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { PageRecord } from '../../src/exam';
 import { scriptService, type RecordedRequest } from '../fake_service';
 import { loginAs } from '../login';
 import { renderPage } from '../render';
 import { category, EXAM, field, page, verdict } from './fixtures';
+import { tap } from '../acting';
 
 const mockSpeech = {
   spoken: [] as { text: string; language: string }[],
@@ -41,12 +42,6 @@ function serve(req: RecordedRequest) {
   return { json: withChinese(page(cat, uid)) };
 }
 
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-}
-
 beforeEach(() => {
   loginAs('demo', 'tok');
   mockSpeech.spoken.length = 0;
@@ -59,7 +54,7 @@ test('reads the stem and the choices in Korean, then in Chinese; a second tap st
   renderPage('QuizAllTestScreen', { quizType: 'k1', category: '101' });
   await screen.findByText('1. 문제 350의 내용');
 
-  await press('quiz-listen');
+  await tap('quiz-listen');
   expect(mockSpeech.spoken).toEqual([
     {
       text: '문제 350의 내용\nA. 보기 350-1\nB. 보기 350-2\nC. 보기 350-3\nD. 보기 350-4',
@@ -68,12 +63,12 @@ test('reads the stem and the choices in Korean, then in Chinese; a second tap st
   ]);
   expect(screen.getByTestId('quiz-listen-speaking')).toBeTruthy();
   const stopsBefore = mockSpeech.stops;
-  await press('quiz-listen');
+  await tap('quiz-listen');
   expect(mockSpeech.stops).toBe(stopsBefore + 1);
   expect(screen.getByTestId('quiz-listen-idle')).toBeTruthy();
 
-  await press('quiz-chinese');
-  await press('quiz-listen');
+  await tap('quiz-chinese');
+  await tap('quiz-listen');
   expect(mockSpeech.spoken[1]).toEqual({
     text: '问题 350\nA. 选项 350-1\nB. 选项 350-2\nC. 选项 350-3\nD. 选项 350-4',
     language: 'zh-CN',
@@ -82,11 +77,11 @@ test('reads the stem and the choices in Korean, then in Chinese; a second tap st
   await act(async () => mockSpeech.done[1]());
   expect(screen.getByTestId('quiz-listen-idle')).toBeTruthy();
 
-  await press('choice-0');
+  await tap('choice-0');
   await screen.findByTestId('verdict-panel');
-  await press('quiz-listen');
+  await tap('quiz-listen');
   const stopsReading = mockSpeech.stops;
-  await press('quiz-next');
+  await tap('quiz-next');
   await screen.findByText('2. 问题 351');
   expect(mockSpeech.stops).toBeGreaterThan(stopsReading);
   expect(screen.getByTestId('quiz-listen-idle')).toBeTruthy();
@@ -96,9 +91,9 @@ test('the verdict panel reads the explanation in Korean', async () => {
   scriptService().reply(EXAM, serve);
   renderPage('QuizAllTestScreen', { quizType: 'k1', category: '101' });
   await screen.findByText('1. 문제 350의 내용');
-  await press('choice-0');
+  await tap('choice-0');
   await screen.findByTestId('verdict-panel');
   const explain = String(screen.getByTestId('verdict-explain').props.children);
-  await press('verdict-listen');
+  await tap('verdict-listen');
   expect(mockSpeech.spoken.at(-1)).toEqual({ text: explain, language: 'ko-KR' });
 });

@@ -68,8 +68,8 @@ describe('ChoiceRow', () => {
 
   // the chosen row takes the colour of its verdict: green when right, the orange of "오답입니다." when wrong
   test.each([
-    ['chosen, sequential, right', 'sequential', 2, '77', { tint: roles.verdictRight, right: true }],
-    ['chosen, sequential, wrong', 'sequential', 2, '78', { tint: roles.verdictWrong, right: false }],
+    ['chosen, sequential, right', 'sequential', 2, '77', { tint: roles.choiceJudgedRight, right: true }],
+    ['chosen, sequential, wrong', 'sequential', 2, '78', { tint: roles.choiceJudgedWrong, right: false }],
     ['chosen, sequential, not judged yet', 'sequential', 2, '-1', { tint: roles.choiceChosen, right: false }],
     ['not chosen, sequential, wrong', 'sequential', -1, '78', { tint: colors.white, right: false }],
     ['not chosen, sequential, right', 'sequential', 0, '77', { tint: colors.white, right: true }],

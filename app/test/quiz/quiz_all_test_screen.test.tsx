@@ -7,6 +7,7 @@ import { loginAs } from '../login';
 import { renderPage } from '../render';
 import { category, EXAM, field, page, rightId, unscaledTexts, serveCategory, verdict } from './fixtures';
 import { roles } from '../../src/styles';
+import { tap } from '../acting';
 
 const cat = category({ firstUid: 350, count: 10 });
 
@@ -24,12 +25,6 @@ async function openOn(uid: number, svc = scriptService()) {
 async function tapChoice(i: number) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(`choice-${i}`));
-  });
-}
-
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
   });
 }
 
@@ -90,7 +85,7 @@ describe('first page', () => {
     renderPage('QuizAllTestScreen', { quizType: 'k1', category: '101' });
     expect(await screen.findByText('서버의 오류메세지: 로그인 정보가 올바르지 않습니다.')).toBeTruthy();
     expect(screen.getByTestId('quiz-all-test-screen')).toBeTruthy();
-    await press('msgbox-ok');
+    await tap('msgbox-ok');
     await waitFor(() => expect(screen.queryByTestId('quiz-all-test-screen')).toBeNull());
   });
 
@@ -182,7 +177,7 @@ describe('answering', () => {
     expect(examRequests(svc)).toHaveLength(2);
     expect(screen.getByTestId('choice-0-chosen')).toBeTruthy();
 
-    await press('verdict-hide');
+    await tap('verdict-hide');
     expect(screen.queryByTestId('verdict-panel')).toBeNull();
     await tapChoice(1);
     expect(await screen.findByText('정답입니다!')).toBeTruthy();
@@ -207,7 +202,7 @@ describe('answering', () => {
     const held = svc.hold(EXAM);
     await tapChoice(1);
     // The next control already moves on (its state is "view" while judging).
-    await press('quiz-next');
+    await tap('quiz-next');
     expect(await screen.findByText('2. 문제 351의 내용')).toBeTruthy();
     await act(async () => held.release({ json: verdict(350, rightId(350)) }));
     expect(screen.queryByTestId('verdict-panel')).toBeNull();
@@ -224,7 +219,7 @@ describe('answering', () => {
       const answer = svc.hold(EXAM);
       await tapChoice(1);
       const move = svc.hold(EXAM);
-      await press(control);
+      await tap(control);
       await act(async () => answer.release({ json: verdict(351, rightId(351)) }));
       expect(screen.queryByTestId('verdict-panel')).toBeNull();
       const uid = control === 'quiz-next' ? 352 : 350;
@@ -242,7 +237,7 @@ describe('answering', () => {
     await openOn(350);
     await tapChoice(0);
     await screen.findByText('오답입니다.');
-    await press('verdict-hide');
+    await tap('verdict-hide');
     expect(screen.getByText('설명다시보기')).toBeTruthy();
     await tapChoice(1);
     expect(await screen.findByText('정답입니다!')).toBeTruthy();
@@ -254,10 +249,10 @@ describe('answering', () => {
     await tapChoice(1);
     await screen.findByText('정답입니다!');
     expect(screen.queryByText('설명다시보기')).toBeNull();
-    await press('verdict-hide');
+    await tap('verdict-hide');
     expect(screen.getByText('설명다시보기')).toBeTruthy();
     const before = examRequests(svc).length;
-    await press('quiz-desc-again');
+    await tap('quiz-desc-again');
     expect(screen.getByText('정답입니다!')).toBeTruthy();
     expect(screen.getByText('해설 350')).toBeTruthy();
     expect(screen.queryByText('설명다시보기')).toBeNull();
@@ -269,10 +264,10 @@ describe('answering', () => {
     svc.replyOnce(EXAM, { json: { result: 'failer', message: '채점할 수 없습니다.' } });
     await tapChoice(0);
     expect(await screen.findByText('서버 오류메세지: 채점할 수 없습니다.')).toBeTruthy();
-    await press('msgbox-ok');
+    await tap('msgbox-ok');
     expect(screen.queryByTestId('verdict-panel')).toBeNull();
     expect(screen.getByTestId('next-icon-progress')).toBeTruthy();
-    await press('quiz-next');
+    await tap('quiz-next');
     expect(await screen.findByText('2. 문제 351의 내용')).toBeTruthy();
   });
 
@@ -302,12 +297,12 @@ describe('answering', () => {
       // a reply coming after the limit is too late to count
       await act(async () => held?.release({ json: verdict(350, rightId(350)) }));
       expect(screen.queryByTestId('verdict-panel')).toBeNull();
-      await press('msgbox-ok');
+      await tap('msgbox-ok');
       // the next control sends the tapped choice again; a new tap sends that one
-      await press('quiz-next');
+      await tap('quiz-next');
       expect(field(examRequests(svc).at(-1)!, 'answer')).toBe('3501');
       expect(await screen.findByText('오답입니다.')).toBeTruthy();
-      await press('verdict-hide');
+      await tap('verdict-hide');
       await tapChoice(1);
       expect(field(examRequests(svc).at(-1)!, 'answer')).toBe(rightId(350));
       expect(await screen.findByText('정답입니다!')).toBeTruthy();
@@ -319,7 +314,7 @@ describe('answering', () => {
 describe('moving', () => {
   test('on a fresh page the next control does nothing', async () => {
     const svc = await openOn(352);
-    await press('quiz-next');
+    await tap('quiz-next');
     expect(examRequests(svc)).toHaveLength(1);
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.getByText('3. 문제 352의 내용')).toBeTruthy();
@@ -330,7 +325,7 @@ describe('moving', () => {
     await tapChoice(1);
     await screen.findByText('정답입니다!');
     const held = svc.hold(EXAM);
-    await press('quiz-next');
+    await tap('quiz-next');
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.queryByTestId('verdict-panel')).toBeNull();
     const sent = examRequests(svc).at(-1)!;
@@ -352,7 +347,7 @@ describe('moving', () => {
     await tapChoice(1);
     await screen.findByText('정답입니다!');
     const sent = examRequests(svc).length;
-    await press('quiz-next');
+    await tap('quiz-next');
     expect(screen.getByText('문제의 마지막 입니다.')).toBeTruthy();
     expect(examRequests(svc)).toHaveLength(sent);
     expect(screen.queryByTestId('loading')).toBeNull();
@@ -360,7 +355,7 @@ describe('moving', () => {
 
   test('previous on question number 1 only says "문제의 처음 입니다."', async () => {
     const svc = await openOn(350);
-    await press('quiz-prev');
+    await tap('quiz-prev');
     expect(screen.getByText('문제의 처음 입니다.')).toBeTruthy();
     expect(examRequests(svc)).toHaveLength(1);
   });
@@ -369,7 +364,7 @@ describe('moving', () => {
     const svc = await openOn(354);
     await tapChoice(0);
     await screen.findByText('오답입니다.');
-    await press('quiz-prev');
+    await tap('quiz-prev');
     expect(screen.queryByTestId('verdict-panel')).toBeNull();
     expect(await screen.findByText('4. 문제 353의 내용')).toBeTruthy();
     const sent = examRequests(svc).at(-1)!;
@@ -383,14 +378,14 @@ describe('moving', () => {
     await tapChoice(1);
     await screen.findByText('정답입니다!');
     svc.replyOnce(EXAM, { json: { result: 'failer', message: '문항을 찾을 수 없습니다.' } });
-    await press('quiz-next');
+    await tap('quiz-next');
     expect(await screen.findByText('서버의 오류메세지: 문항을 찾을 수 없습니다.')).toBeTruthy();
     expect(screen.getByTestId('loading')).toBeTruthy();
-    await press('msgbox-ok');
+    await tap('msgbox-ok');
     await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
     expect(screen.getByTestId('quiz-all-test-screen')).toBeTruthy();
     expect(screen.getByText('3. 문제 352의 내용')).toBeTruthy();
-    await press('quiz-next');
+    await tap('quiz-next');
     expect(await screen.findByText('4. 문제 353의 내용')).toBeTruthy();
   });
 
@@ -399,7 +394,7 @@ describe('moving', () => {
     await tapChoice(1);
     await screen.findByText('정답입니다!');
     svc.replyOnce(EXAM, () => Promise.reject(new Error('ECONNREFUSED')));
-    await press('quiz-next');
+    await tap('quiz-next');
     expect(await screen.findByText(unreachableText)).toBeTruthy();
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.getByText('3. 문제 352의 내용')).toBeTruthy();
@@ -407,9 +402,9 @@ describe('moving', () => {
 
   test('the first-question jump from t_uid 357 / numbering 8 asks, then requests uid 350 with "direct"', async () => {
     const svc = await openOn(357);
-    await press('quiz-first-link');
+    await tap('quiz-first-link');
     expect(screen.getByText('첫 문제부터 다시시작 하시겠습니까?')).toBeTruthy();
-    await press('askbox-yes');
+    await tap('askbox-yes');
     expect(await screen.findByText('1. 문제 350의 내용')).toBeTruthy();
     const sent = examRequests(svc).at(-1)!;
     expect([field(sent, 'uid'), field(sent, 'move')]).toEqual(['350', 'direct']);
@@ -419,8 +414,8 @@ describe('moving', () => {
 
   test('answering no to the jump sends nothing', async () => {
     const svc = await openOn(357);
-    await press('quiz-first-link');
-    await press('askbox-no');
+    await tap('quiz-first-link');
+    await tap('askbox-no');
     expect(examRequests(svc)).toHaveLength(1);
     expect(screen.getByText('8. 문제 357의 내용')).toBeTruthy();
   });
@@ -429,12 +424,12 @@ describe('moving', () => {
 describe('leaving', () => {
   test('"학습종료": no stays, yes closes the screen', async () => {
     await openOn(351);
-    await press('quiz-end');
+    await tap('quiz-end');
     expect(screen.getByText('지금 진행 중인 학습을 종료하시겠습니까?')).toBeTruthy();
-    await press('askbox-no');
+    await tap('askbox-no');
     expect(screen.getByTestId('quiz-all-test-screen')).toBeTruthy();
-    await press('quiz-end');
-    await press('askbox-yes');
+    await tap('quiz-end');
+    await tap('askbox-yes');
     await waitFor(() => expect(screen.queryByTestId('quiz-all-test-screen')).toBeNull());
   });
 
@@ -447,7 +442,7 @@ describe('leaving', () => {
     });
     expect(screen.queryByTestId('verdict-panel')).toBeNull();
     expect(await screen.findByText('지금 진행 중인 학습을 종료하시겠습니까?')).toBeTruthy();
-    await press('askbox-no');
+    await tap('askbox-no');
     expect(screen.getByText('2. 문제 351의 내용')).toBeTruthy();
     expect(screen.queryByTestId('verdict-panel')).toBeNull();
     expect(screen.queryByText('설명다시보기')).toBeNull();

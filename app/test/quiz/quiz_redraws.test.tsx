@@ -1,12 +1,13 @@
 // What a tap draws again on the sequential quiz screen: the texts drawn in each step, counted
 // through the fixed-scale text every part uses. A tap on a choice draws only the rows whose look
 // changes and the verdict; the question and the other rows stay as they were until the next page.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { TextProps } from 'react-native';
 import { scriptService } from '../fake_service';
 import { loginAs } from '../login';
 import { renderPage } from '../render';
 import { category, EXAM, serveCategory } from './fixtures';
+import { tap } from '../acting';
 
 const mockDrawn: string[] = [];
 
@@ -23,12 +24,6 @@ jest.mock('../../src/widgets/fixed_text', () => {
 });
 
 const cat = category({ firstUid: 350, count: 10 });
-
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-}
 
 /** The texts with a test id drawn while `step` runs, once each, in order. */
 async function drawnDuring(step: () => Promise<void>): Promise<string[]> {
@@ -47,16 +42,16 @@ test('a choice draws its own row, the right row and the verdict; the next page d
   // the first choice is wrong, the second right
   expect(
     await drawnDuring(async () => {
-      await press('choice-0');
+      await tap('choice-0');
       await screen.findByTestId('verdict-panel');
     }),
   ).toEqual(['choice-0-text', 'choice-1-text', 'verdict-explain', 'verdict-text']);
 
-  expect(await drawnDuring(() => press('verdict-hide'))).toEqual([]);
+  expect(await drawnDuring(() => tap('verdict-hide'))).toEqual([]);
 
   expect(
     await drawnDuring(async () => {
-      await press('quiz-next');
+      await tap('quiz-next');
       await screen.findByText('2. 문제 351의 내용');
     }),
   ).toEqual([

@@ -1,5 +1,5 @@
 // The category browser and the study history, in the whole app.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { unreachableText } from '../../src/texts';
 import { ProgressRing } from '../../src/widgets/progress_ring';
 import { AllQuiz } from '../../src/screens/quiz/quiz_all';
@@ -8,16 +8,11 @@ import { scriptService } from '../fake_service';
 import { loginAs } from '../login';
 import { renderApp } from '../render';
 import { EXAM, field, page, category, unscaledTexts } from './fixtures';
+import { pass } from '../acting';
 
 const CATEGORY = '/drive/json/quiz_category.php';
 const STUDY = '/drive/json/exam_studylist.php';
 const READINESS = '/drive/json/exam_readiness.php';
-
-async function pass(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 async function openTab(label: '순차보기' | '내공부방') {
   renderApp();
@@ -39,16 +34,22 @@ const groups = [
 
 beforeEach(() => jest.useFakeTimers());
 
-describe('category browser', () => {
-  test('not logged in: title and "로그인이 필요한 메뉴입니다." at once, no tabs, no request', () => {
+test.each([
+  ['the category browser', AllQuiz, '유형별 문제모음'],
+  ['the study history', StudyQuiz, '내 공부방 - 학습내역'],
+] as const)(
+  'not logged in, %s: its title and "로그인이 필요한 메뉴입니다." at once, no request',
+  (_tab, Tab, title) => {
     const svc = scriptService();
-    render(<AllQuiz />);
-    expect(screen.getByText('유형별 문제모음')).toBeTruthy();
+    render(<Tab />);
+    expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText('로그인이 필요한 메뉴입니다.')).toBeTruthy();
     expect(screen.queryByTestId('category-tab-0')).toBeNull();
     expect(svc.requests).toHaveLength(0);
-  });
+  },
+);
 
+describe('category browser', () => {
   test('a failed category request ends "Loading...", tells once, and retry loads the tabs', async () => {
     loginAs();
     const svc = scriptService();
@@ -128,14 +129,6 @@ describe('study history', () => {
       qc_category: '102',
     },
   ];
-
-  test('not logged in: "로그인이 필요한 메뉴입니다." at once, no request', () => {
-    const svc = scriptService();
-    render(<StudyQuiz />);
-    expect(screen.getByText('내 공부방 - 학습내역')).toBeTruthy();
-    expect(screen.getByText('로그인이 필요한 메뉴입니다.')).toBeTruthy();
-    expect(svc.requests).toHaveLength(0);
-  });
 
   test('an empty list says so', async () => {
     loginAs();
@@ -287,31 +280,18 @@ describe('study history', () => {
     expect(screen.getByTestId('readiness-daily-1').props.children).toBe('하루 7문제');
   });
 
-  test('tapping the readiness card opens its weakest category in the quiz screen', async () => {
+  // both open category 102 with an empty quiz type, uid and move
+  test.each([
+    ['the readiness card, on its weakest category', 'readiness-card-0'],
+    ['" 이어서 문제풀기 ", on its category', 'study-continue-1'],
+  ])('tapping %s opens the quiz screen', async (_what, control) => {
     loginAs();
     const svc = scriptService();
     svc.reply(STUDY, { json: records });
     svc.reply(READINESS, { json: { result: 'success', papers } });
     svc.reply(EXAM, { json: page(category(), 351) });
     await openTab('내공부방');
-    fireEvent.press(screen.getByTestId('readiness-card-0'));
-    await pass();
-    const sent = svc.requests.filter((r) => r.path === EXAM)[0]!;
-    expect([field(sent, 'quiz'), field(sent, 'cate'), field(sent, 'uid'), field(sent, 'move')]).toEqual([
-      '',
-      '102',
-      '',
-      '',
-    ]);
-  });
-
-  test('" 이어서 문제풀기 " continues the category with an empty quiz type, uid and move', async () => {
-    loginAs();
-    const svc = scriptService();
-    svc.reply(STUDY, { json: records });
-    svc.reply(EXAM, { json: page(category(), 351) });
-    await openTab('내공부방');
-    fireEvent.press(screen.getByTestId('study-continue-1'));
+    fireEvent.press(screen.getByTestId(control));
     await pass();
     const sent = svc.requests.filter((r) => r.path === EXAM)[0]!;
     expect([field(sent, 'quiz'), field(sent, 'cate'), field(sent, 'uid'), field(sent, 'move')]).toEqual([

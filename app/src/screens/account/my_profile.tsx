@@ -1,5 +1,5 @@
 // Profile editing page: nickname, e-mail and, optionally, a new password.
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ApiControl } from '../../api_control';
 import { askBox, loading, msgBox, msgProblem, msgUnreachable } from '../../dialogs';
@@ -11,6 +11,7 @@ import { profileProblem, refusalText, textOf } from './account_checks';
 import { roles } from '../../styles';
 import { FormScroll } from '../../widgets/form_scroll';
 import { TitleBar } from '../../widgets/title_bar';
+import { type QueryFailure, useQuery } from '../common/use_query';
 import {
   editProfileTitle,
   errorTitle,
@@ -26,45 +27,37 @@ import {
   siteInfoHeading,
 } from './texts';
 
+/** A failed load of the profile: the service's reason, or the unreachable message (logged by ApiControl). */
+function tellProfileFailure(failure: QueryFailure): void {
+  void (failure.kind === 'refused' ? msgProblem(refusalText(failure, profileRefused)) : msgUnreachable());
+}
+
 export function MyProfile(): React.JSX.Element {
   const api = useMemo(() => new ApiControl(), []);
-  const [mapProfile, setMapProfile] = useState<JsonObject | undefined>(undefined);
-  const [nicknameField, setNickname] = useState('');
-  const [emailField, setEmail] = useState('');
+  // _loadData: the form is built once the profile record has arrived; a failure offers to try again.
+  const { state, reload } = useQuery(() => api.profile(session), { onFailure: tellProfileFailure });
+  return (
+    <View style={styles.screen}>
+      <TitleBar look="page" title={editProfileTitle} onBack={closePage} />
+      {state.kind === 'done' ? (
+        <ProfileForm api={api} mapProfile={state.value} />
+      ) : state.kind === 'failed' ? (
+        <LoadFailed testID="myprofile-failed" onRetry={reload} />
+      ) : (
+        <ProgressMark />
+      )}
+    </View>
+  );
+}
+
+function ProfileForm({ api, mapProfile }: { api: ApiControl; mapProfile: JsonObject }): React.JSX.Element {
+  const [nicknameField, setNickname] = useState(() => textOf(mapProfile.mb_nick));
+  const [emailField, setEmail] = useState(() => textOf(mapProfile.mb_email));
   const [passwordField, setPassword] = useState('');
   const [passwordRepeatField, setPasswordRepeat] = useState('');
-  // A failed or refused load offers to try again; `attempt` counts the tries.
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
   const [currentPasswordField, setCurrentPassword] = useState('');
   // a new e-mail or password needs the current password
-  const needsCurrent =
-    mapProfile !== undefined && (emailField !== textOf(mapProfile.mb_email) || passwordField !== '');
-
-  // _loadData: the form is built once the profile record has arrived.
-  useEffect(() => {
-    let alive = true;
-    void api.profile(session).then((result) => {
-      if (!alive) return;
-      if (result.kind !== 'ok') {
-        // a failure is logged by ApiControl
-        setFailed(true);
-        void (result.kind === 'refused' ? msgProblem(refusalText(result, profileRefused)) : msgUnreachable());
-        return;
-      }
-      setNickname(textOf(result.value.mb_nick));
-      setEmail(textOf(result.value.mb_email));
-      setMapProfile(result.value);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [api, attempt]);
-
-  const retry = (): void => {
-    setFailed(false);
-    setAttempt((n) => n + 1);
-  };
+  const needsCurrent = emailField !== textOf(mapProfile.mb_email) || passwordField !== '';
 
   const onSave = async (): Promise<void> => {
     const problem = profileProblem({
@@ -101,58 +94,47 @@ export function MyProfile(): React.JSX.Element {
   };
 
   return (
-    <View style={styles.screen}>
-      <TitleBar look="page" title={editProfileTitle} onBack={closePage} />
-      {mapProfile === undefined ? (
-        failed ? (
-          <LoadFailed testID="myprofile-failed" onRetry={retry} />
-        ) : (
-          <ProgressMark />
-        )
-      ) : (
-        <FormScroll contentStyle={styles.column}>
-          <Heading text={siteInfoHeading} />
-          <LabeledInput
-            label={fieldLabels.nickname}
-            testID="myprofile-nickname"
-            value={nicknameField}
-            onChangeText={setNickname}
-          />
-          <LabeledInput
-            label={fieldLabels.email}
-            testID="myprofile-email"
-            value={emailField}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-          />
-          <Heading text={passwordChangeHeading} note={passwordChangeNote} />
-          <LabeledInput
-            label={fieldLabels.password}
-            testID="myprofile-password"
-            value={passwordField}
-            onChangeText={setPassword}
-            obscured
-          />
-          <LabeledInput
-            label={fieldLabels.passwordRepeat}
-            testID="myprofile-password-repeat"
-            value={passwordRepeatField}
-            onChangeText={setPasswordRepeat}
-            obscured
-          />
-          {needsCurrent ? (
-            <LabeledInput
-              label={fieldLabels.currentPassword}
-              testID="myprofile-current-password"
-              value={currentPasswordField}
-              onChangeText={setCurrentPassword}
-              obscured
-            />
-          ) : null}
-          <TealButton label={saveLabel} testID="myprofile-save" wide={false} onPress={() => void onSave()} />
-        </FormScroll>
-      )}
-    </View>
+    <FormScroll contentStyle={styles.column}>
+      <Heading text={siteInfoHeading} />
+      <LabeledInput
+        label={fieldLabels.nickname}
+        testID="myprofile-nickname"
+        value={nicknameField}
+        onChangeText={setNickname}
+      />
+      <LabeledInput
+        label={fieldLabels.email}
+        testID="myprofile-email"
+        value={emailField}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+      />
+      <Heading text={passwordChangeHeading} note={passwordChangeNote} />
+      <LabeledInput
+        label={fieldLabels.password}
+        testID="myprofile-password"
+        value={passwordField}
+        onChangeText={setPassword}
+        obscured
+      />
+      <LabeledInput
+        label={fieldLabels.passwordRepeat}
+        testID="myprofile-password-repeat"
+        value={passwordRepeatField}
+        onChangeText={setPasswordRepeat}
+        obscured
+      />
+      {needsCurrent ? (
+        <LabeledInput
+          label={fieldLabels.currentPassword}
+          testID="myprofile-current-password"
+          value={currentPasswordField}
+          onChangeText={setCurrentPassword}
+          obscured
+        />
+      ) : null}
+      <TealButton label={saveLabel} testID="myprofile-save" wide={false} onPress={() => void onSave()} />
+    </FormScroll>
   );
 }
 

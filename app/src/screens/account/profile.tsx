@@ -1,5 +1,5 @@
 // The account tab: the login page when nobody is logged in, the profile page otherwise.
-import React, { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { appVersionLine, isLogin, session, type UserRecord } from '../../global';
@@ -8,7 +8,8 @@ import { JsonFile } from '../../json_file';
 import { askBox, loading, msgProblem, msgUnreachable } from '../../dialogs';
 import { logout } from '../../stored_login';
 import { restartApp } from '../shell/restart';
-import { openForResult } from '../../navigation';
+import { openPage } from '../../navigation';
+import { useLogin } from '../common/use_login';
 import { FixedText } from '../../widgets/fixed_text';
 import { LabeledInput, TealButton } from '../../widgets/account_fields';
 import { loginProblem, textOf } from './account_checks';
@@ -35,30 +36,15 @@ import {
 export function Profile(): React.JSX.Element {
   const api = useMemo(() => new ApiControl(), []);
   const store = useMemo(() => new JsonFile(), []);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const alive = useRef(true);
-  React.useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  // A page opened from here may change the login state or userMap: draw again when it closes.
-  const openAndRedraw = useCallback((name: 'SignUp' | 'MyProfile') => {
-    void openForResult<unknown>(name, undefined).finally(() => {
-      if (alive.current) redraw();
-    });
-  }, []);
-
-  const loggedIn = isLogin();
+  // a page opened from here may log in or change userMap: the tab draws again when it does
+  const { loggedIn } = useLogin();
   return (
     <View style={styles.screen}>
       <TitleBar look="page" title={loggedIn ? profileTitle : loginTitle} />
       {loggedIn ? (
-        <ProfilePage store={store} onEdit={() => openAndRedraw('MyProfile')} />
+        <ProfilePage store={store} onEdit={() => openPage('MyProfile')} />
       ) : (
-        <LoginPage api={api} onSignUp={() => openAndRedraw('SignUp')} />
+        <LoginPage api={api} onSignUp={() => openPage('SignUp')} />
       )}
     </View>
   );

@@ -15,7 +15,7 @@ import { accountTabIndex, BottomNavigationBarContext } from '../shell/bottom_nav
 import { CardList, ThreadList } from './board_lists';
 import { PostEditor } from './board_editor';
 import { type BoardBody, BoardListState } from './board_state';
-import { useScreenState } from '../common/use_screen_state';
+import { useScreenStore } from '../common/screen_store';
 import { writeLabel } from './texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BoardList'>;
@@ -24,7 +24,7 @@ const progressColors = { green: colors.green, orange: colors.orange } as const;
 
 export function BoardList({ route }: Props) {
   const { table, category } = route.params;
-  const s = useScreenState((redraw) => new BoardListState(new ApiControl(), table, category, redraw));
+  const s = useScreenStore((changed) => new BoardListState(new ApiControl(), table, category, changed));
 
   return (
     <View style={styles.screen} testID="board-list">

@@ -1,5 +1,5 @@
 // State of the board screen: the board header, loading pages of posts, and writing, replying
-// and removing. The view (board.tsx) draws from these fields and calls redraw.
+// and removing. The view (board.tsx) draws from these fields.
 import { askBox, loading, msgBox, msgProblem, msgUnreachable } from '../../dialogs';
 import type { ApiControl } from '../../api_control';
 import type { ApiResult } from '../../api_result';
@@ -109,7 +109,7 @@ export class BoardListState {
     private readonly api: BoardClient,
     readonly table: string,
     readonly category: string,
-    private readonly redraw: () => void,
+    private readonly changed: () => void,
     private readonly random: () => number = Math.random,
   ) {}
 
@@ -138,7 +138,7 @@ export class BoardListState {
   /** Loads the first page ("" ) or the page after `lastIdx`, then rebuilds the body. */
   private async _items(table: string, category: string, lastIdx = ''): Promise<void> {
     this._setHeader(table);
-    this.redraw();
+    this.changed();
     const result = await (lastIdx === ''
       ? this.api.boardList(session, table, category)
       : this.api.boardList(session, table, category, lastIdx));
@@ -146,7 +146,7 @@ export class BoardListState {
     if (result.kind !== 'ok') {
       // Logged by the client. A list on screen stays; a progress mark gives way to a retry.
       if (this.body.kind === 'progress') this.body = { kind: 'failed' };
-      this.redraw();
+      this.changed();
       void tellLoadFailure(result);
       return;
     }
@@ -161,7 +161,7 @@ export class BoardListState {
       this.listItem = [...copy, ...received.filter((p) => p.wr_id === undefined || !listed.has(p.wr_id))];
     }
     this._build(table);
-    this.redraw();
+    this.changed();
   }
 
   private _build(table: string): void {
@@ -223,7 +223,7 @@ export class BoardListState {
       return;
     }
     this.editorLabel = replyEditorLabel;
-    this.redraw();
+    this.changed();
     this._btnReply(String(post.wr_id));
   }
 
@@ -250,7 +250,7 @@ export class BoardListState {
 
   setPostText(text: string): void {
     this.postText = text;
-    this.redraw();
+    this.changed();
   }
 
   /** "등록하기": sends the text as typed when it has at least 10 characters without the edges. */
@@ -310,16 +310,16 @@ export class BoardListState {
 
   private _openEditor(editor: Editor): void {
     this.editor = editor;
-    this.redraw();
+    this.changed();
   }
 
   private _closeEditor(): void {
     this.editor = undefined;
-    this.redraw();
+    this.changed();
   }
 
   private _reloadWithProgress(): void {
     this.body = { kind: 'progress', color: 'orange' };
-    this.redraw();
+    this.changed();
   }
 }

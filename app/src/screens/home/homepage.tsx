@@ -1,7 +1,7 @@
 // Homepage: the home tab. Title bar with the update alert, the picture carousel, the greeting of
 // a logged-in learner, the information card, the notice tile and the version line.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -28,6 +28,7 @@ import {
   tileLabels,
   updateLabel,
 } from './texts';
+import { silently, useQuery } from '../common/use_query';
 import { StudySummaryCard } from './study_summary_card';
 import { popUpUpdate, versionCheckForHome } from './version_check';
 import { Carousel } from '../../widgets/carousel';
@@ -59,18 +60,8 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export function Homepage() {
   const [browser] = useState(() => new MyInAppBrowser());
   const [browserOptions] = useState<BrowserOptions>(() => ({ ...defaultBrowserOptions }));
-  const [hasUpdate, setHasUpdate] = useState(false);
+  const hasUpdate = useQuery(versionCheckForHome, { onFailure: silently }).value === true;
   const { width } = useWindowDimensions();
-
-  useEffect(() => {
-    let live = true;
-    void versionCheckForHome().then((newer) => {
-      if (live && newer) setHasUpdate(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const iab = () => {
     let url: string;

@@ -1,9 +1,10 @@
 // The home tab's summary of the learner's study: today's review count (a tap opens the deck) and
 // the first paper's pass forecast or what it still needs (a tap opens the study room). Drawn once
 // both answers are in; nothing while they are on the way or when they fail.
-import { useContext, useEffect, useState } from 'react';
+import { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ReadinessPaper, StudyRecord } from 'contract/replies';
+import { ok, type ApiResult } from '../../api_result';
 import { session } from '../../global';
 import { openPage } from '../../navigation';
 import { loadServiceClient } from '../../platform/service_client';
@@ -12,6 +13,7 @@ import { FixedText } from '../../widgets/fixed_text';
 import { cardStyle } from '../../widgets/tab_page';
 import { BottomNavigationBarContext, studyTabIndex } from '../shell/bottom_nav';
 import { expectedScoreText, forecastNeedsText, readinessTitle } from '../quiz/texts';
+import { silently, useQuery } from '../common/use_query';
 import { noReviewText, reviewCountText, summaryTitle } from './texts';
 
 /** The review deck's category in the study history. */
@@ -30,20 +32,18 @@ function dueOf(records: readonly StudyRecord[]): number {
   return count ? Number(count[1]) : 0;
 }
 
+/** The history and the forecast, asked together; nothing unless both come. */
+async function loadSummary(): Promise<ApiResult<Summary>> {
+  const api = await loadServiceClient();
+  const [history, forecast] = await Promise.all([api.studyList(session), api.readiness(session)]);
+  if (history.kind !== 'ok') return history;
+  if (forecast.kind !== 'ok') return forecast;
+  return ok({ due: dueOf(history.value), paper: forecast.value.papers[0] });
+}
+
 export function StudySummaryCard() {
   const tabs = useContext(BottomNavigationBarContext);
-  const [summary, setSummary] = useState<Summary | undefined>();
-  useEffect(() => {
-    let alive = true;
-    void loadServiceClient().then(async (api) => {
-      const [history, forecast] = await Promise.all([api.studyList(session), api.readiness(session)]);
-      if (!alive || history.kind !== 'ok' || forecast.kind !== 'ok') return;
-      setSummary({ due: dueOf(history.value), paper: forecast.value.papers[0] });
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const summary = useQuery(loadSummary, { onFailure: silently }).value;
   if (!summary) return null;
   const { due, paper } = summary;
   const forecastLine =

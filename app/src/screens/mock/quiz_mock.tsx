@@ -24,10 +24,10 @@ import {
   reviewLabel,
   solveLabel,
 } from './texts';
-import { useScreenState } from '../common/use_screen_state';
+import { useScreenStore } from '../common/screen_store';
 
 export function MockQuiz() {
-  const s = useScreenState((redraw) => new MockQuizState(new ApiControl(), redraw));
+  const s = useScreenStore((changed) => new MockQuizState(new ApiControl(), changed));
 
   return (
     <View style={styles.screen} testID="mock-quiz">

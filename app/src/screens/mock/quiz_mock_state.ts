@@ -56,7 +56,7 @@ export class MockQuizState {
 
   constructor(
     private readonly api: MockClient,
-    private readonly redraw: () => void,
+    private readonly changed: () => void,
   ) {}
 
   start(): void {
@@ -80,7 +80,7 @@ export class MockQuizState {
   async loadMockList(opts: { autoCreate?: boolean } = {}): Promise<void> {
     if (!isLogin()) {
       this.body = 'login';
-      this.redraw();
+      this.changed();
       return;
     }
     const result = await this.api.mockList(session);
@@ -88,7 +88,7 @@ export class MockQuizState {
     if (result.kind !== 'ok') {
       // A list on screen stays; a progress mark gives way to a retry.
       if (this.body === 'progress') this.body = 'failed';
-      this.redraw();
+      this.changed();
       void tellLoadFailure(result);
       return;
     }
@@ -100,7 +100,7 @@ export class MockQuizState {
     } else {
       this.body = 'list';
     }
-    this.redraw();
+    this.changed();
   }
 
   /** "더 보기": the page of exams older than the last one listed, added below it. */
@@ -118,14 +118,14 @@ export class MockQuizState {
     const listed = new Set((this.listMock ?? []).map((r) => r.qel_id));
     this.listMock = [...(this.listMock ?? []), ...result.value.filter((r) => !listed.has(r.qel_id))];
     this.hasMore = result.value.length >= MOCK_LIST_PAGE;
-    this.redraw();
+    this.changed();
   }
 
   /** The refresh icon and the retry: loads again, under the progress mark after a failure. */
   retry(): Promise<void> {
     if (this.body === 'failed') {
       this.body = 'progress';
-      this.redraw();
+      this.changed();
     }
     return this.loadMockList();
   }

@@ -2,7 +2,7 @@
 // right choice, a large grading mark and the explanation.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { msgBox } from '../../dialogs';
 import {
@@ -24,6 +24,7 @@ import { PictureArea } from '../../widgets/question';
 import { Separator } from '../../widgets/separator';
 import { TitleBar } from '../../widgets/title_bar';
 import { closeLabel, prefixServer } from '../../texts';
+import { type QueryFailure, useQuery } from '../common/use_query';
 import { mockExamTitle, passLine, resultCloseLabel } from './texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestResult'>;
@@ -34,30 +35,17 @@ function resultHeading(entry: Pick<ResultEntry, 'numbering' | 'subject'>): strin
   return entry.numbering + '. ' + entry.subject + pad;
 }
 
-/** `setExamResultPayload`: the result record, or undefined when refused, empty or unreachable. */
-async function setExamResultPayload(
-  api: ApiControl,
-  mode: string,
-  eid: string,
-): Promise<ResultRecord | undefined> {
-  const result = await api.examFetch(session, completionRequest({ mode, eid }));
-  if (result.kind === 'refused') void msgBox(prefixServer + result.message, { delayMS: 0 });
-  return result.kind === 'ok' ? result.value : undefined;
+/** `setExamResultPayload`: a refusal is told; no reply or an unreadable one leaves the progress mark. */
+function tellResultFailure(failure: QueryFailure): void {
+  if (failure.kind === 'refused') void msgBox(prefixServer + failure.message, { delayMS: 0 });
 }
 
 export function QuizMockTestResult({ route }: Props) {
   const { examMode, examId } = route.params;
   const [api] = useState(() => new ApiControl());
-  const [jd, setJd] = useState<ResultRecord | undefined>(undefined);
-  useEffect(() => {
-    let alive = true;
-    void setExamResultPayload(api, examMode, examId).then((record) => {
-      if (alive && record) setJd(record);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [api, examMode, examId]);
+  const jd = useQuery(() => api.examFetch(session, completionRequest({ mode: examMode, eid: examId })), {
+    onFailure: tellResultFailure,
+  }).value;
   const chinese = useChineseQuestions();
 
   return (

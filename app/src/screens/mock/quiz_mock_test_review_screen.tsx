@@ -5,12 +5,12 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ApiControl } from '../../api_control';
 import type { RootStackParamList } from '../../navigation';
+import { ChoiceRows } from '../quiz/choice_rows';
 import { Control, TextControl, PrevControl } from '../../widgets/bar_control';
 import { hasChinese, useChineseQuestions } from '../../question_language';
 import { ChineseSwitch } from '../../widgets/chinese_switch';
 import { ListenButton } from '../../widgets/listen_button';
 import { questionReading } from '../../read_aloud';
-import { ChoiceRow } from '../../widgets/choice_row';
 import { FixedText } from '../../widgets/fixed_text';
 import { NextMark } from '../../widgets/next_mark';
 import { QuestionPage } from '../../widgets/question_page';
@@ -20,33 +20,35 @@ import { VerdictOverlay } from '../../widgets/verdict_panel';
 import { nextQuestionLabel } from '../../texts';
 import { QuizMockTestReviewState, reviewTitle } from './quiz_mock_test_review_state';
 import { finishLabel, rightText, wrongAnswersLabel } from './texts';
-import { MultiDone } from '../../widgets/multi_done';
 import { NumberedQuestion } from './numbered_question';
-import { useQuizState } from '../quiz/use_quiz_state';
+import { useQuizStore } from '../quiz/use_quiz_store';
 import { roles } from '../../styles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestReviewScreen'>;
 
 export function QuizMockTestReviewScreen({ route }: Props) {
   const { examMode, examId } = route.params;
-  const s = useQuizState((redraw) => new QuizMockTestReviewState(new ApiControl(), examMode, examId, redraw));
-  const choose = useCallback((n: number) => s.choose(n), [s]);
+  const s = useQuizStore(
+    (changed) => new QuizMockTestReviewState(new ApiControl(), examMode, examId, changed),
+  );
+  const choose = useCallback((n: number) => s.verdict.choose(n), [s]);
   const chinese = useChineseQuestions();
 
-  const jd = s.jd;
+  const { pages, pick, verdict } = s;
+  const jd = pages.jd;
   return (
     <View style={styles.screen} testID="quiz-mock-test-review-screen">
       <TitleBar style={styles.titleBar}>
         <FixedText style={styles.title} numberOfLines={2} testID="review-title">
           {reviewTitle(s.examTitle)}
         </FixedText>
-        {s.descAgainText !== '' && (
+        {verdict.descAgainText !== '' && (
           <TextControl
             id="review-desc-again"
-            label={s.descAgainText}
+            label={verdict.descAgainText}
             color={roles.warnText}
             size={12}
-            onPress={() => s.showDescAgain()}
+            onPress={() => verdict.showDescAgain()}
           />
         )}
         <ChineseSwitch id="review-chinese" available={jd !== undefined && hasChinese(jd)} />
@@ -59,28 +61,22 @@ export function QuizMockTestReviewScreen({ route }: Props) {
         />
       </TitleBar>
       <QuestionPage
-        loaded={s.loaded && jd !== undefined}
-        question={jd && <NumberedQuestion jd={jd} multi={s.multi} />}
+        loaded={pages.loaded && jd !== undefined}
+        question={jd && <NumberedQuestion jd={jd} multi={pages.multi} />}
         choices={
-          <>
-            {(s.btnItem ?? []).map((item, i) => (
-              <ChoiceRow
-                key={`${jd?.t_uid}-${i}`}
-                form="sequential"
-                index={i}
-                item={item}
-                chosenIndex={s.chosenIndex}
-                chosenSet={s.multi ? s.chosenSet : undefined}
-                choiceLetters={s.choiceLetters}
-                chinese={chinese}
-                rightChoiceId={s.rightChoiceId}
-                onPress={choose}
-              />
-            ))}
-            {s.multi && <MultiDone id="review-multi-done" onPress={() => s.submitSet()} />}
-          </>
+          <ChoiceRows
+            form="sequential"
+            items={pages.btnItem}
+            pageKey={jd?.t_uid}
+            chosenIndex={pick.index}
+            chosenSet={pages.multi ? pick.set : undefined}
+            rightChoiceId={verdict.rightChoiceId}
+            onChoose={choose}
+            doneId="review-multi-done"
+            onDone={() => verdict.submitSet()}
+          />
         }
-        verdict={<VerdictOverlay state={s} />}
+        verdict={<VerdictOverlay state={verdict} />}
         bottomBar={
           <>
             <SheetLink
@@ -92,7 +88,7 @@ export function QuizMockTestReviewScreen({ route }: Props) {
             />
             <PrevControl id="review-prev" onPress={() => void s.previous()} />
             <Control id="review-next" label={nextQuestionLabel} onPress={() => void s.next()}>
-              <NextMark icon={s.nextIcon} look="review" />
+              <NextMark icon={verdict.nextIcon} look="review" />
             </Control>
           </>
         }

@@ -1,5 +1,5 @@
-// State of the wrong-answer review of a mock exam: pages served for the review,
-// answers graded at once with the verdict panel, and the moves between pages.
+// Store of the wrong-answer review of a mock exam: pages served for the review, answers graded
+// at once with the verdict panel, and the moves between pages.
 import { msgBox } from '../../dialogs';
 import {
   countRight,
@@ -8,12 +8,12 @@ import {
   reviewPageRequest,
   type ExamPage,
   type OcrTable,
-  type PageRecord,
 } from '../../exam';
 import { closePage, openForResult } from '../../navigation';
 import type { SheetPick } from './answer_sheet';
-import type { ExamClient } from '../quiz/quiz_page_state';
-import { VerdictOverlayState } from '../quiz/verdict_overlay_state';
+import { ChoicePick } from '../quiz/choice_pick';
+import { QuizPages, type ExamClient } from '../quiz/quiz_pages';
+import { VerdictPart } from '../quiz/verdict_part';
 import { titleHome } from '../../texts';
 import { endReviewText, mockExamTitle, prefixReviewPage, reviewFirstText, reviewLastText } from './texts';
 
@@ -22,79 +22,69 @@ export function reviewTitle(title: string): string {
   return title.split(titleHome).join('');
 }
 
-export class QuizMockTestReviewState extends VerdictOverlayState {
+export class QuizMockTestReviewState {
   examTitle = mockExamTitle;
   totalCount = 0;
   rightCount = 0;
   jOcr: OcrTable | undefined;
-
-  protected override readonly endText = endReviewText;
+  readonly pick = new ChoicePick();
+  readonly pages: QuizPages;
+  readonly verdict: VerdictPart;
 
   constructor(
     api: ExamClient,
     readonly examMode: string,
     readonly examId: string,
-    redraw: () => void,
+    changed: () => void,
   ) {
-    super(api, redraw);
+    this.pages = new QuizPages(api, changed, {
+      tellUnreachableOpening: false,
+      requested: () => this.verdict.pageRequested(),
+      accepted: () => this.verdict.pageAccepted(),
+      taken: (jd) => {
+        this.examTitle = jd.title ?? this.examTitle;
+        this.jOcr = jd.ocr_table ?? {};
+        this.totalCount = Object.keys(this.jOcr).length;
+        this.rightCount = countRight(this.jOcr);
+      },
+    });
+    this.verdict = new VerdictPart(api, changed, this.pages, this.pick, {
+      endText: endReviewText,
+      oneAnswerAtATime: false,
+      answerRequest: (jd, answer) => reviewAnswerRequest({ tUid: jd.t_uid, mode: this.examMode, answer }),
+    });
   }
 
   start(): void {
-    this.alive = true;
-    void this.setExamPayload({ mode: this.examMode, eid: this.examId });
+    this.pages.start();
+    void this._load({ mode: this.examMode, eid: this.examId });
   }
 
-  setExamPayload(page: ExamPage): Promise<void> {
-    return this.loadPage(reviewPageRequest(page), prefixReviewPage);
+  dispose(): void {
+    this.pages.dispose();
   }
 
-  protected takePage(jd: PageRecord): void {
-    this.examTitle = jd.title ?? this.examTitle;
-    this.jOcr = jd.ocr_table ?? {};
-    this.totalCount = Object.keys(this.jOcr).length;
-    this.rightCount = countRight(this.jOcr);
-  }
-
-  goNextExam(uid: string): Promise<void> {
-    return this.setExamPayload({ mode: this.examMode, eid: this.examId, move: 'next', uid });
-  }
-
-  goPrevExam(uid: string): Promise<void> {
-    return this.setExamPayload({ mode: this.examMode, eid: this.examId, move: 'direct', uid });
-  }
-
-  goDirectExam(mode: string, uid: string, eid: string): Promise<void> {
-    return this.setExamPayload({ mode, eid, move: 'direct', uid });
-  }
-
-  protected answerChosen(jd: PageRecord): void {
-    void this.answerPayload(this.examMode, jd.t_uid, this.chosenChoiceId);
-  }
-
-  answerLoading(): void {
-    this.nextIcon = 'progress';
-    this.redraw();
-  }
-
-  answerPayload(mode: string, uid: string, answer: string): Promise<void> {
-    this.nextAction = enmNextAction.view;
-    this.answerLoading();
-    return this.sendAnswer(reviewAnswerRequest({ tUid: uid, mode, answer }));
+  private _load(page: ExamPage): Promise<void> {
+    return this.pages.load(reviewPageRequest(page), prefixReviewPage);
   }
 
   async next(): Promise<void> {
-    this.removeOverlay();
-    const jd = this.jd;
+    const { verdict, pages } = this;
+    verdict.removeOverlay();
+    const jd = pages.jd;
     if (!jd) return;
-    switch (this.nextAction) {
+    switch (verdict.nextAction) {
       case enmNextAction.view: {
         const nextUid = jd.next_uid;
-        if (nextUid !== null && nextUid !== undefined) await this.waiting.run(() => this.goNextExam(nextUid));
-        else void msgBox(reviewLastText);
+        if (nextUid !== null && nextUid !== undefined) {
+          await pages.waiting.run(() =>
+            this._load({ mode: this.examMode, eid: this.examId, move: 'next', uid: nextUid }),
+          );
+        } else void msgBox(reviewLastText);
         break;
       }
       case enmNextAction.answer:
-        await this.answerPayload(this.examMode, jd.t_uid, this.chosenChoiceId);
+        await verdict.send();
         break;
       case enmNextAction.nothing:
         break;
@@ -102,22 +92,31 @@ export class QuizMockTestReviewState extends VerdictOverlayState {
   }
 
   async previous(): Promise<void> {
-    const before = this.jd?.before_uid;
+    const before = this.pages.jd?.before_uid;
     if (before === null || before === undefined) {
-      if (this.jd) void msgBox(reviewFirstText);
+      if (this.pages.jd) void msgBox(reviewFirstText);
       return;
     }
-    this.removeOverlay();
-    await this.waiting.run(() => this.goPrevExam(before));
+    this.verdict.removeOverlay();
+    await this.pages.waiting.run(() =>
+      this._load({ mode: this.examMode, eid: this.examId, move: 'direct', uid: before }),
+    );
   }
 
   async openSheet(): Promise<void> {
-    const jd = this.jd;
+    const jd = this.pages.jd;
     if (!jd || !this.jOcr) return;
-    this.removeOverlay();
+    this.verdict.removeOverlay();
     const pick = await openForResult<SheetPick>('AnswerSheet', { table: this.jOcr, form: 'review' });
-    if (pick === undefined || !this.alive) return;
-    await this.waiting.run(() => this.goDirectExam(this.examMode, pick[1], jd.eid ?? this.examId));
+    if (pick === undefined || !this.pages.alive) return;
+    const eid = jd.eid ?? this.examId;
+    await this.pages.waiting.run(() =>
+      this._load({ mode: this.examMode, eid, move: 'direct', uid: pick[1] }),
+    );
+  }
+
+  onWillPop(): Promise<boolean> {
+    return this.verdict.onWillPop();
   }
 
   async finish(): Promise<void> {

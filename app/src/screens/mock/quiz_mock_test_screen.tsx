@@ -6,43 +6,42 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ApiControl } from '../../api_control';
 import type { RootStackParamList } from '../../navigation';
+import { ChoiceRows } from '../quiz/choice_rows';
 import { Control, TextControl, PrevControl } from '../../widgets/bar_control';
-import { hasChinese, useChineseQuestions } from '../../question_language';
+import { hasChinese } from '../../question_language';
 import { ChineseSwitch } from '../../widgets/chinese_switch';
-import { ChoiceRow } from '../../widgets/choice_row';
 import { FixedText } from '../../widgets/fixed_text';
 import { QuestionPage } from '../../widgets/question_page';
 import { TitleBar } from '../../widgets/title_bar';
 import { SheetLink } from '../../widgets/sheet_link';
 import { nextQuestionLabel } from '../../texts';
-import { MultiDone } from '../../widgets/multi_done';
 import { paperOfKey } from '../../exam';
 import { QuizMockTestState } from './quiz_mock_test_state';
 import { answeredText, finishLabel, sheetLabel } from './texts';
 import { NumberedQuestion } from './numbered_question';
-import { useQuizState } from '../quiz/use_quiz_state';
+import { useQuizStore } from '../quiz/use_quiz_store';
 import { colors, roles } from '../../styles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizMockTestScreen'>;
 
 export function QuizMockTestScreen({ route }: Props) {
   const { examMode, examId, ctime, paper, resume } = route.params;
-  const s = useQuizState(
-    (redraw) =>
+  const s = useQuizStore(
+    (changed) =>
       new QuizMockTestState(
         new ApiControl(),
         examMode,
         examId,
         ctime,
-        redraw,
+        changed,
         resume,
         paperOfKey(paper ?? ''),
       ),
   );
   const choose = useCallback((n: number) => s.choose(n), [s]);
-  const chinese = useChineseQuestions();
 
-  const jd = s.jd;
+  const { pages } = s;
+  const jd = pages.jd;
   const shown = s.shownIndex;
   return (
     <View style={styles.screen} testID="quiz-mock-test-screen">
@@ -62,25 +61,19 @@ export function QuizMockTestScreen({ route }: Props) {
         />
       </TitleBar>
       <QuestionPage
-        loaded={s.loaded && jd !== undefined}
-        question={jd && <NumberedQuestion jd={jd} multi={s.multi} />}
+        loaded={pages.loaded && jd !== undefined}
+        question={jd && <NumberedQuestion jd={jd} multi={pages.multi} />}
         choices={
-          <>
-            {(s.btnItem ?? []).map((item, i) => (
-              <ChoiceRow
-                key={`${jd?.t_uid}-${i}`}
-                form="mock"
-                index={i}
-                item={item}
-                chosenIndex={shown}
-                chosenSet={s.multi ? s.shownSet : undefined}
-                choiceLetters={s.choiceLetters}
-                chinese={chinese}
-                onPress={choose}
-              />
-            ))}
-            {s.multi && <MultiDone id="mock-multi-done" onPress={() => void s.next()} />}
-          </>
+          <ChoiceRows
+            form="mock"
+            items={pages.btnItem}
+            pageKey={jd?.t_uid}
+            chosenIndex={shown}
+            chosenSet={pages.multi ? s.shownSet : undefined}
+            onChoose={choose}
+            doneId="mock-multi-done"
+            onDone={() => void s.next()}
+          />
         }
         bottomBar={
           <>

@@ -1,4 +1,4 @@
-// State of the mock exam screen: pages of the exam, answers sent only with the next control,
+// Store of the mock exam screen: pages of the exam, answers sent only with the next control,
 // the clock (read from a monotonic source, redrawn each second) with its time reports, and the
 // endings: all answered, the time limit, "제출", or "나가기" to go on later.
 import { chooseBox, msgBox } from '../../dialogs';
@@ -24,7 +24,8 @@ import { closePage, openForResult } from '../../navigation';
 import { keepOpenExam } from '../../platform/open_exam';
 import type { SheetPick } from './answer_sheet';
 import { endTitle, prefixServer, unreachableText } from '../../texts';
-import { QuizPageState, type ExamClient } from '../quiz/quiz_page_state';
+import { ChoicePick } from '../quiz/choice_pick';
+import { QuizPages, type ExamClient } from '../quiz/quiz_pages';
 import { clockText, ExamClock } from './exam_clock';
 import {
   allDoneText,
@@ -58,7 +59,7 @@ const finishButtons = [
 const SUBMIT = 0;
 const LEAVE = 2;
 
-export class QuizMockTestState extends QuizPageState<MockExamClient> {
+export class QuizMockTestState {
   elapsedSeconds = 0;
   lastSavedSeconds = 0;
   timerText = '00:00:00';
@@ -81,55 +82,59 @@ export class QuizMockTestState extends QuizPageState<MockExamClient> {
   /** A reopened exam's page and pick, until its page is there. */
   private _resume: ExamResume | undefined;
 
+  readonly pick = new ChoicePick();
+  readonly pages: QuizPages;
+
   constructor(
-    api: MockExamClient,
+    private readonly api: MockExamClient,
     readonly examMode: string,
     readonly examId: string,
     readonly startSeconds: string,
-    redraw: () => void,
+    private readonly changed: () => void,
     resume?: ExamResume,
     /** the paper's rules: its time limit (an unknown paper: 과목1's) */
     readonly paper: PaperRules = PAPERS.k1,
   ) {
-    super(api, redraw);
     this._resume = resume;
+    this.pages = new QuizPages(api, changed, {
+      tellUnreachableOpening: false,
+      // once leaving is decided, page replies change nothing
+      takesPages: () => !this._ending,
+      // a pick stays until a page replaces the one shown: a failed move keeps it
+      accepted: () => {
+        this.pick.clear();
+        this.choiceTapped = false;
+      },
+      taken: (jd) => this._takePage(jd),
+      // a refused opening page: the clock stops with the screen
+      leaving: () => this._stopTimer(),
+    });
   }
 
   start(): void {
-    this.alive = true;
+    this.pages.start();
     const resume = this._resume;
     if (resume && resume.uid !== '') void this.goDirectExam(this.examMode, resume.uid, this.examId);
     else void this.goStartOver(this.examMode, this.examId);
     this._startTimer();
   }
 
-  override dispose(): void {
-    super.dispose();
+  dispose(): void {
+    this.pages.dispose();
     this._stopTimer();
     keepOpenExam(null);
   }
 
   /** Keeps what reopens the exam after a reload: its page, the time and an unsent pick. */
   private _keep(): void {
-    if (!this.alive || this._ending) return;
+    if (!this.pages.alive || this._ending) return;
     keepOpenExam({
       examMode: this.examMode,
       examId: this.examId,
-      uid: this.jd?.t_uid ?? this._resume?.uid ?? '',
+      uid: this.pages.jd?.t_uid ?? this._resume?.uid ?? '',
       seconds: this.elapsedSeconds,
-      picked: this.choiceTapped ? this.chosenChoiceId : '',
+      picked: this.choiceTapped ? this.pick.id : '',
     });
-  }
-
-  /** Once leaving is decided, page replies change nothing. */
-  protected override takesPages(): boolean {
-    return this.alive && !this._ending;
-  }
-
-  /** A refused opening page: the clock stops with the screen. */
-  protected override leave(): void {
-    this._stopTimer();
-    super.leave();
   }
 
   private _startTimer(): void {
@@ -150,7 +155,7 @@ export class QuizMockTestState extends QuizPageState<MockExamClient> {
     const limit = timeLimitSeconds(this.paper);
     this.elapsedSeconds = clock.startSeconds < limit ? Math.min(spent, limit) : spent;
     this.timerText = clockText(this.elapsedSeconds);
-    this.redraw();
+    this.changed();
     this._keep();
     if (this.elapsedSeconds >= limit) {
       void this._timeUp();
@@ -165,41 +170,24 @@ export class QuizMockTestState extends QuizPageState<MockExamClient> {
     this._timer = undefined;
   }
 
-  /** The rows tapped on a multi-select page, in position order; the stored ones until a tap. */
-  chosenSet: readonly number[] = [];
-
-  /** True on a multi-select page: rows toggle, and the answer is every chosen row. */
-  get multi(): boolean {
-    return isMultiSelect(this.jd);
-  }
-
   /** The rows a multi-select page shows chosen: the tapped set, else the one stored for it. */
   get shownSet(): readonly number[] {
-    if (this.choiceTapped || !this.jd) return this.chosenSet;
-    return chosenPositions(this.jd.ocr_table?.[this.jd.numbering]);
+    if (this.choiceTapped || !this.pages.jd) return this.pick.set;
+    return chosenPositions(this.pages.jd.ocr_table?.[this.pages.jd.numbering]);
   }
 
   /** The choice the rows show: the tapped one, else the one stored for this page. */
   get shownIndex(): number {
-    if (this.choiceTapped || !this.jd) return this.chosenIndex;
-    const stored = this.jd.ocr_table?.[this.jd.numbering]?.quiz_answer_num;
-    return stored === null || stored === undefined ? this.chosenIndex : stored;
-  }
-
-  /** A pick stays until a page replaces the one shown: a failed move keeps it. */
-  protected override clearChoice(): void {}
-
-  protected override pageAccepted(): void {
-    super.clearChoice();
-    this.choiceTapped = false;
-    this.chosenSet = [];
+    if (this.choiceTapped || !this.pages.jd) return this.pick.index;
+    const stored = this.pages.jd.ocr_table?.[this.pages.jd.numbering]?.quiz_answer_num;
+    return stored === null || stored === undefined ? this.pick.index : stored;
   }
 
   setExamPayload(page: ExamPage): Promise<void> {
-    return this.loadPage(mockPageRequest(page), prefixServer);
+    return this.pages.load(mockPageRequest(page), prefixServer);
   }
 
-  protected takePage(jd: PageRecord): void {
+  private _takePage(jd: PageRecord): void {
     this.examTitle = jd.title ?? this.examTitle;
     this.jOcr = jd.ocr_table ?? {};
     this.totalCount = Object.keys(this.jOcr).length;
@@ -213,9 +201,9 @@ export class QuizMockTestState extends QuizPageState<MockExamClient> {
         : [];
     if (resume && picked.length > 0 && picked.every((i) => i >= 0)) {
       this.choiceTapped = true;
-      this.chosenIndex = picked[0];
-      this.chosenSet = isMultiSelect(jd) ? picked : [];
-      this.chosenChoiceId = resume.picked;
+      this.pick.index = picked[0];
+      this.pick.set = isMultiSelect(jd) ? picked : [];
+      this.pick.id = resume.picked;
     }
     this._keep();
   }
@@ -241,22 +229,13 @@ export class QuizMockTestState extends QuizPageState<MockExamClient> {
    * page it is put in or taken out of the set.
    */
   choose(i: number): void {
-    const item = this.btnItem?.[i];
+    const item = this.pages.btnItem?.[i];
     if (!item || this._moving || this._ending) return;
-    if (this.multi) {
-      const set = this.shownSet;
-      this.chosenSet = set.includes(i) ? set.filter((p) => p !== i) : [...set, i].sort((a, b) => a - b);
-      this.chosenIndex = this.chosenSet[0] ?? -1;
-      this.chosenChoiceId = this.chosenSet
-        .map((p) => this.btnItem?.[p]?.qi_id ?? '')
-        .join(CHOICE_ID_SEPARATOR);
-    } else {
-      this.chosenIndex = i;
-      this.chosenChoiceId = item.qi_id;
-    }
+    if (this.pages.multi) this.pick.toggle(i, this.pages.btnItem ?? [], this.shownSet);
+    else this.pick.one(i, item);
     this.choiceTapped = true;
     this._keep();
-    this.redraw();
+    this.changed();
   }
 
   /** Sends the choice: whether the service stored it, refused it (told), or was not reached. */
@@ -268,13 +247,13 @@ export class QuizMockTestState extends QuizPageState<MockExamClient> {
   ): Promise<'stored' | 'refused' | 'unsent'> {
     const result = await this.api.examFetch(session, mockAnswerRequest({ tUid: uid, mode, eid, answer }));
     if (result.kind === 'unreachable' || result.kind === 'bad-reply') {
-      this.redraw();
+      this.changed();
       return 'unsent';
     }
-    if (!this.alive) return 'refused';
+    if (!this.pages.alive) return 'refused';
     if (result.kind === 'ok') this.ja = result.value;
     else await msgBox(prefixServer + result.message, { delayMS: 0 });
-    this.redraw();
+    this.changed();
     return result.kind === 'ok' ? 'stored' : 'refused';
   }
 
@@ -295,67 +274,69 @@ export class QuizMockTestState extends QuizPageState<MockExamClient> {
 
   /** The answer and the page move go under one waiting dialog; what follows is told after it. */
   private async _next(): Promise<void> {
-    const jd = this.jd;
+    const jd = this.pages.jd;
     if (!jd) return;
     const eid = jd.eid ?? this.examId;
-    const then = await this.waiting.run(async (): Promise<'moved' | 'done' | 'remaining' | 'unsent'> => {
-      if (this.choiceTapped && this.chosenIndex >= 0 && this.chosenChoiceId !== '') {
-        const sent = await this.answerPayload(this.examMode, jd.t_uid, this.chosenChoiceId, eid);
-        if (!this.alive || this._ending) return 'moved';
-        // an answer that did not reach the service is not left behind: the page and pick stay
-        if (sent === 'unsent') return 'unsent';
-        const stored = sent === 'stored';
-        // the answer just stored counts: the last one ends the exam at once
-        const entry = this.jOcr?.[jd.numbering];
-        if (stored && entry && entry.quiz_answer_num === null) {
-          const several = this.chosenSet.length > 1 ? { quiz_answer_nums: [...this.chosenSet] } : {};
-          this.jOcr = {
-            ...this.jOcr,
-            [jd.numbering]: { ...entry, quiz_answer_num: this.chosenIndex, ...several },
-          };
-          this.answeredCount += 1;
-          this.redraw();
+    const then = await this.pages.waiting.run(
+      async (): Promise<'moved' | 'done' | 'remaining' | 'unsent'> => {
+        if (this.choiceTapped && this.pick.index >= 0 && this.pick.id !== '') {
+          const sent = await this.answerPayload(this.examMode, jd.t_uid, this.pick.id, eid);
+          if (!this.pages.alive || this._ending) return 'moved';
+          // an answer that did not reach the service is not left behind: the page and pick stay
+          if (sent === 'unsent') return 'unsent';
+          const stored = sent === 'stored';
+          // the answer just stored counts: the last one ends the exam at once
+          const entry = this.jOcr?.[jd.numbering];
+          if (stored && entry && entry.quiz_answer_num === null) {
+            const several = this.pick.set.length > 1 ? { quiz_answer_nums: [...this.pick.set] } : {};
+            this.jOcr = {
+              ...this.jOcr,
+              [jd.numbering]: { ...entry, quiz_answer_num: this.pick.index, ...several },
+            };
+            this.answeredCount += 1;
+            this.changed();
+          }
         }
-      }
-      if (this.answeredCount === this.totalCount) return 'done';
-      if (jd.next_uid === null || jd.next_uid === undefined) return 'remaining';
-      await this.goNextExam(this.examMode, jd.next_uid, eid);
-      return 'moved';
-    });
-    if (!this.alive || this._ending) return;
+        if (this.answeredCount === this.totalCount) return 'done';
+        if (jd.next_uid === null || jd.next_uid === undefined) return 'remaining';
+        await this.goNextExam(this.examMode, jd.next_uid, eid);
+        return 'moved';
+      },
+    );
+    if (!this.pages.alive || this._ending) return;
     if (then === 'unsent') {
       await msgBox(unreachableText, { delayMS: 0 });
     } else if (then === 'done') {
       await this._close(allDoneText);
     } else if (then === 'remaining') {
       await msgBox(remainingText, { delayMS: 0 });
-      if (this.alive && !this._ending)
-        await this.waiting.run(() => this.goStartOver(this.examMode, this.examId));
+      if (this.pages.alive && !this._ending)
+        await this.pages.waiting.run(() => this.goStartOver(this.examMode, this.examId));
     }
   }
 
   previous(): Promise<void> {
     return this._move(async () => {
-      const jd = this.jd;
+      const jd = this.pages.jd;
       if (!jd) return;
       const before = jd.before_uid;
       if (before === null || before === undefined) {
         void msgBox(mockFirstText);
         return;
       }
-      await this.waiting.run(() => this.goPrevExam(this.examMode, before, jd.eid ?? this.examId));
+      await this.pages.waiting.run(() => this.goPrevExam(this.examMode, before, jd.eid ?? this.examId));
     });
   }
 
   openSheet(): Promise<void> {
     return this._move(async () => {
-      const jd = this.jd;
+      const jd = this.pages.jd;
       if (!jd || !this.jOcr) return;
       this._sheetOpen = true;
       const pick = await openForResult<SheetPick>('AnswerSheet', { table: this.jOcr, form: 'exam' });
       this._sheetOpen = false;
-      if (pick === undefined || !this.alive || this._ending) return;
-      await this.waiting.run(() => this.goDirectExam(this.examMode, pick[1], jd.eid ?? this.examId));
+      if (pick === undefined || !this.pages.alive || this._ending) return;
+      await this.pages.waiting.run(() => this.goDirectExam(this.examMode, pick[1], jd.eid ?? this.examId));
     });
   }
 
@@ -364,18 +345,18 @@ export class QuizMockTestState extends QuizPageState<MockExamClient> {
    * stops the clock and reports the time (the exam goes on later), "계속" stays.
    */
   async onWillPop(): Promise<boolean> {
-    if (this.leaving) return true;
+    if (this.pages.leaving) return true;
     if (this._ending || this._question) return false;
     const unanswered = Math.max(0, this.totalCount - this.answeredCount);
     this._question = chooseBox(endTitle, submitAskText(unanswered), finishButtons);
     const pressed = await this._question;
     this._question = undefined;
-    if (!this.alive || this._ending) return false;
+    if (!this.pages.alive || this._ending) return false;
     if (pressed === SUBMIT) return this._submit();
     if (pressed !== LEAVE) return false;
     this._ending = true;
     await this._end();
-    return this.leaving;
+    return this.pages.leaving;
   }
 
   async finish(): Promise<void> {
@@ -387,8 +368,8 @@ export class QuizMockTestState extends QuizPageState<MockExamClient> {
     this._ending = true;
     const seconds = this.elapsedSeconds;
     const request = mockSubmitRequest({ mode: this.examMode, eid: this.examId, seconds });
-    const result = await this.waiting.run(() => this.api.examFetch(session, request));
-    if (!this.alive) return false;
+    const result = await this.pages.waiting.run(() => this.api.examFetch(session, request));
+    if (!this.pages.alive) return false;
     if (result.kind !== 'ok') {
       // not given in: the exam goes on, with its clock
       this._ending = false;
@@ -399,7 +380,7 @@ export class QuizMockTestState extends QuizPageState<MockExamClient> {
     this._stopTimer();
     keepOpenExam(null);
     await msgBox(submittedText, { delayMS: 0 });
-    this.leaving = true;
+    this.pages.leaving = true;
     return true;
   }
 
@@ -422,7 +403,7 @@ export class QuizMockTestState extends QuizPageState<MockExamClient> {
     this._stopTimer();
     await msgBox(message, { delayMS: 0 });
     await this._end();
-    if (this.leaving && this.alive) closePage();
+    if (this.pages.leaving && this.pages.alive) closePage();
   }
 
   /** Stops the clock, then sends the final report and waits for it; the screen may then close. */
@@ -431,6 +412,6 @@ export class QuizMockTestState extends QuizPageState<MockExamClient> {
     keepOpenExam(null);
     // A report that cannot be sent was logged by the client; the exam still closes.
     await this.api.mockUpdateCTime(session, this.examId, this.elapsedSeconds);
-    this.leaving = true;
+    this.pages.leaving = true;
   }
 }

@@ -14,7 +14,7 @@ import { LoadFailed } from '../../widgets/load_failed';
 import { loginNeeded } from '../../texts';
 import { cardStyle, CentredText } from '../../widgets/tab_page';
 import { countLine, quizAllTitle, startLabel } from './texts';
-import { useLoad } from './use_load';
+import { useQuery } from '../common/use_query';
 
 import type { CategoryEntry, CategoryGroup } from 'contract/replies';
 import { TitleBar } from '../../widgets/title_bar';
@@ -27,7 +27,7 @@ export function AllQuiz() {
   // The login check runs before the first drawing.
   const [loggedIn] = useState(isLogin);
   // loadCategory: a failure offers to try again.
-  const { state, retry } = useLoad(loggedIn, () => api.examCategory());
+  const { state, reload } = useQuery(() => api.examCategory(), { enabled: loggedIn });
 
   if (loggedIn && state.kind === 'loading') {
     return (
@@ -42,7 +42,7 @@ export function AllQuiz() {
       {!loggedIn ? (
         <CentredText text={loginNeeded} testID="quiz-all-login-needed" />
       ) : state.kind === 'failed' ? (
-        <LoadFailed testID="quiz-all-failed" onRetry={retry} />
+        <LoadFailed testID="quiz-all-failed" onRetry={reload} />
       ) : (
         state.kind === 'done' && <CategoryTabs groups={state.value} />
       )}
@@ -71,7 +71,7 @@ function CategoryTabs({ groups }: { groups: CategoryGroup[] }) {
           style={styles.tabBar}
           indicatorStyle={styles.indicator}
           activeColor={colors.white}
-          inactiveColor="rgba(255,255,255,0.9)"
+          inactiveColor={roles.onAccentMuted}
         />
       )}
     />

@@ -4,16 +4,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { isMultiSelect, type PageRecord } from '../../exam';
-import { MultiDone } from '../../widgets/multi_done';
 import { ApiControl } from '../../api_control';
 import type { RootStackParamList } from '../../navigation';
+import { ChoiceRows } from './choice_rows';
 import { boldTextStyle, roles } from '../../styles';
 import { Control, TextControl, PrevControl } from '../../widgets/bar_control';
 import { hasChinese, shownStem, useChineseQuestions } from '../../question_language';
 import { ChineseSwitch } from '../../widgets/chinese_switch';
 import { ListenButton } from '../../widgets/listen_button';
 import { questionReading } from '../../read_aloud';
-import { ChoiceRow } from '../../widgets/choice_row';
 import { FixedText } from '../../widgets/fixed_text';
 import { NextMark } from '../../widgets/next_mark';
 import { Question } from '../../widgets/question';
@@ -23,41 +22,41 @@ import { VerdictOverlay } from '../../widgets/verdict_panel';
 import { nextQuestionLabel } from '../../texts';
 import { QuizAllTestState } from './quiz_all_test_state';
 import { endStudyLabel } from './texts';
-import { useQuizHub } from './use_quiz_state';
-import { useDrawn, type RedrawHub } from '../common/use_screen_state';
+import { useQuizParts } from './use_quiz_store';
+import { useFields, type Changes } from '../common/screen_store';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QuizAllTestScreen'>;
 
 export function QuizAllTestScreen({ route }: Props) {
   const { quizType, category } = route.params;
-  const { s, hub } = useQuizHub(
-    (redraw) => new QuizAllTestState(new ApiControl(), quizType, category, redraw),
+  const { s, changes } = useQuizParts(
+    (changed) => new QuizAllTestState(new ApiControl(), quizType, category, changed),
   );
   // the frame is drawn again for a new page only; a tap draws the parts below
-  const [jd, loaded] = useDrawn(hub, () => [s.jd, s.loaded] as const);
+  const [jd, loaded] = useFields(changes, () => [s.pages.jd, s.pages.loaded] as const);
   return (
     <View style={styles.screen} testID="quiz-all-test-screen">
-      <StudyTitleBar s={s} hub={hub} />
+      <StudyTitleBar s={s} changes={changes} />
       <QuestionPage
         loaded={loaded && jd !== undefined}
         question={jd && <PageQuestion jd={jd} />}
-        choices={<Choices s={s} hub={hub} />}
-        verdict={<Verdict s={s} hub={hub} />}
-        bottomBar={<BottomBar s={s} hub={hub} />}
+        choices={<Choices s={s} changes={changes} />}
+        verdict={<Verdict s={s} changes={changes} />}
+        bottomBar={<BottomBar s={s} changes={changes} />}
       />
     </View>
   );
 }
 
-/** What each part of the screen is given: the one state and the hub of its redraws. */
+/** What each part of the screen is given: the one store and its changes. */
 interface PartProps {
   s: QuizAllTestState;
-  hub: RedrawHub;
+  changes: Changes;
 }
 
 /** The title bar's actions: "설명다시보기" while it is offered, "中文" and "학습종료". */
-const StudyTitleBar = memo(function StudyTitleBar({ s, hub }: PartProps) {
-  const [descAgainText, jd] = useDrawn(hub, () => [s.descAgainText, s.jd] as const);
+const StudyTitleBar = memo(function StudyTitleBar({ s, changes }: PartProps) {
+  const [descAgainText, jd] = useFields(changes, () => [s.verdict.descAgainText, s.pages.jd] as const);
   const chinese = useChineseQuestions();
   return (
     <TitleBar style={styles.titleBar}>
@@ -66,7 +65,7 @@ const StudyTitleBar = memo(function StudyTitleBar({ s, hub }: PartProps) {
           id="quiz-desc-again"
           label={descAgainText}
           color={roles.warnText}
-          onPress={() => s.showDescAgain()}
+          onPress={() => s.verdict.showDescAgain()}
         />
       )}
       <ChineseSwitch id="quiz-chinese" available={jd !== undefined && hasChinese(jd)} />
@@ -96,39 +95,40 @@ const PageQuestion = memo(function PageQuestion({ jd }: { jd: PageRecord }) {
 });
 
 /** The choice rows; a tap draws again the rows whose look it changes. */
-const Choices = memo(function Choices({ s, hub }: PartProps) {
-  const [items, tUid, chosenIndex, rightChoiceId, multi, chosenSet] = useDrawn(
-    hub,
-    () => [s.btnItem, s.jd?.t_uid, s.chosenIndex, s.rightChoiceId, s.multi, s.chosenSet] as const,
+const Choices = memo(function Choices({ s, changes }: PartProps) {
+  const [items, tUid, chosenIndex, rightChoiceId, multi, chosenSet] = useFields(
+    changes,
+    () =>
+      [
+        s.pages.btnItem,
+        s.pages.jd?.t_uid,
+        s.pick.index,
+        s.verdict.rightChoiceId,
+        s.pages.multi,
+        s.pick.set,
+      ] as const,
   );
-  const choose = useCallback((n: number) => s.choose(n), [s]);
-  const chinese = useChineseQuestions();
+  const choose = useCallback((n: number) => s.verdict.choose(n), [s]);
   return (
-    <>
-      {(items ?? []).map((item, i) => (
-        <ChoiceRow
-          key={`${tUid}-${i}`}
-          form="sequential"
-          index={i}
-          item={item}
-          chosenIndex={chosenIndex}
-          chosenSet={multi ? chosenSet : undefined}
-          choiceLetters={s.choiceLetters}
-          rightChoiceId={rightChoiceId}
-          chinese={chinese}
-          onPress={choose}
-        />
-      ))}
-      {multi && <MultiDone id="quiz-multi-done" onPress={() => s.submitSet()} />}
-    </>
+    <ChoiceRows
+      form="sequential"
+      items={items}
+      pageKey={tUid}
+      chosenIndex={chosenIndex}
+      chosenSet={multi ? chosenSet : undefined}
+      rightChoiceId={rightChoiceId}
+      onChoose={choose}
+      doneId="quiz-multi-done"
+      onDone={() => s.verdict.submitSet()}
+    />
   );
 });
 
 /** The category and the moves. */
-const BottomBar = memo(function BottomBar({ s, hub }: PartProps) {
-  const [categoryName, firstLinkText, nextIcon] = useDrawn(
-    hub,
-    () => [s.jd?.question.qc_category_name ?? '', s.firstLinkText, s.nextIcon] as const,
+const BottomBar = memo(function BottomBar({ s, changes }: PartProps) {
+  const [categoryName, firstLinkText, nextIcon] = useFields(
+    changes,
+    () => [s.pages.jd?.question.qc_category_name ?? '', s.firstLinkText, s.verdict.nextIcon] as const,
   );
   return (
     <>
@@ -147,9 +147,9 @@ const BottomBar = memo(function BottomBar({ s, hub }: PartProps) {
 });
 
 /** The verdict panel while it is shown. */
-const Verdict = memo(function Verdict({ s, hub }: PartProps) {
-  useDrawn(hub, () => [s.overlayShown, s.overlayEntry] as const);
-  return <VerdictOverlay state={s} />;
+const Verdict = memo(function Verdict({ s, changes }: PartProps) {
+  useFields(changes, () => [s.verdict.overlayShown, s.verdict.overlayEntry] as const);
+  return <VerdictOverlay state={s.verdict} />;
 });
 
 const styles = StyleSheet.create({

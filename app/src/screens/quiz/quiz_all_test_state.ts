@@ -1,6 +1,5 @@
-// State of the sequential quiz screen: the page and answer exchanges, the
-// next / previous / first-question moves and the verdict panel. The view
-// (quiz_all_test_screen.tsx) draws from these fields and calls redraw.
+// Store of the sequential quiz screen: its pages, the pick and the verdicts, and the next /
+// previous / first-question moves. The view (quiz_all_test_screen.tsx) draws from these parts.
 import { askBox, msgBox } from '../../dialogs';
 import {
   enmNextAction,
@@ -8,11 +7,11 @@ import {
   sequentialAnswerRequest,
   sequentialPageRequest,
   type Move,
-  type PageRecord,
   type SequentialPage,
 } from '../../exam';
 import { closePage } from '../../navigation';
-import type { ExamClient } from './quiz_page_state';
+import { ChoicePick } from './choice_pick';
+import { QuizPages, type ExamClient } from './quiz_pages';
 import {
   endStudyText,
   firstLinkLabel,
@@ -21,80 +20,66 @@ import {
   prefixSequentialPage,
   restartQuestion,
 } from './texts';
-import { VerdictOverlayState } from './verdict_overlay_state';
+import { VerdictPart } from './verdict_part';
 
-export class QuizAllTestState extends VerdictOverlayState {
+export class QuizAllTestState {
   firstLinkText = '';
-
-  protected override readonly endText = endStudyText;
-  protected override readonly oneAnswerAtATime = true;
-  protected override readonly tellUnreachableOpening = true;
+  readonly pick = new ChoicePick();
+  readonly pages: QuizPages;
+  readonly verdict: VerdictPart;
 
   constructor(
     api: ExamClient,
     readonly quizType: string,
     readonly categoryCode: string,
-    redraw: () => void,
+    changed: () => void,
   ) {
-    super(api, redraw);
+    this.pages = new QuizPages(api, changed, {
+      tellUnreachableOpening: true,
+      requested: () => this.verdict.pageRequested(),
+      accepted: () => this.verdict.pageAccepted(),
+      taken: (jd) => {
+        this.firstLinkText = parseInt(jd.numbering, 10) < 2 ? '' : firstLinkLabel;
+      },
+    });
+    this.verdict = new VerdictPart(api, changed, this.pages, this.pick, {
+      endText: endStudyText,
+      oneAnswerAtATime: true,
+      answerRequest: (jd, choiceId) => sequentialAnswerRequest(jd.t_uid, choiceId),
+    });
   }
 
   start(): void {
-    this.alive = true;
-    void this.setExamPayload({ categoryCode: this.categoryCode, quizType: this.quizType });
+    this.pages.start();
+    void this._load({ categoryCode: this.categoryCode, quizType: this.quizType });
   }
 
-  setExamPayload(page: SequentialPage): Promise<void> {
-    return this.loadPage(sequentialPageRequest(page), prefixSequentialPage);
+  dispose(): void {
+    this.pages.dispose();
   }
 
-  protected takePage(jd: PageRecord): void {
-    this.firstLinkText = parseInt(jd.numbering, 10) < 2 ? '' : firstLinkLabel;
+  private _load(page: SequentialPage): Promise<void> {
+    return this.pages.load(sequentialPageRequest(page), prefixSequentialPage);
   }
 
   /** A move to another page of the category. */
   private _goTo(move: Move, uid: string): Promise<void> {
-    return this.setExamPayload({ categoryCode: this.categoryCode, quizType: this.quizType, move, uid });
-  }
-
-  goNextExam(uid: string): Promise<void> {
-    return this._goTo('next', uid);
-  }
-
-  goPrevExam(uid: string): Promise<void> {
-    return this._goTo('before', uid);
-  }
-
-  goDirectExam(uid: string): void {
-    void this._goTo('direct', uid);
-  }
-
-  protected answerChosen(jd: PageRecord): void {
-    void this.answerPayload(jd.t_uid, this.chosenChoiceId);
-  }
-
-  answerLoad(): void {
-    this.nextIcon = 'progress';
-    this.redraw();
-  }
-
-  answerPayload(tUid: string, choiceId: string): Promise<void> {
-    this.nextAction = enmNextAction.view;
-    this.answerLoad();
-    return this.sendAnswer(sequentialAnswerRequest(tUid, choiceId));
+    return this._load({ categoryCode: this.categoryCode, quizType: this.quizType, move, uid });
   }
 
   async next(): Promise<void> {
-    this.removeOverlay();
-    switch (this.nextAction) {
+    const { verdict, pages } = this;
+    verdict.removeOverlay();
+    switch (verdict.nextAction) {
       case enmNextAction.view: {
-        const nextUid = this.jd?.next_uid;
-        if (nextUid !== null && nextUid !== undefined) await this.waiting.run(() => this.goNextExam(nextUid));
+        const nextUid = pages.jd?.next_uid;
+        if (nextUid !== null && nextUid !== undefined)
+          await pages.waiting.run(() => this._goTo('next', nextUid));
         else void msgBox(lastQuestionText);
         break;
       }
       case enmNextAction.answer:
-        if (this.jd) void this.answerPayload(this.jd.t_uid, this.chosenChoiceId);
+        void verdict.send();
         break;
       case enmNextAction.nothing:
         break;
@@ -102,12 +87,12 @@ export class QuizAllTestState extends VerdictOverlayState {
   }
 
   async previous(): Promise<void> {
-    if (this.overlayShown) this.removeOverlay();
-    const jd = this.jd;
+    this.verdict.removeOverlay();
+    const jd = this.pages.jd;
     if (!jd) return;
     const before = jd.before_uid;
     if (parseInt(jd.question.qq_quiz_number, 10) !== 1 && before !== null && before !== undefined) {
-      await this.waiting.run(() => this.goPrevExam(before));
+      await this.pages.waiting.run(() => this._goTo('before', before));
     } else {
       void msgBox(firstQuestionText);
     }
@@ -115,10 +100,14 @@ export class QuizAllTestState extends VerdictOverlayState {
 
   async firstLink(): Promise<void> {
     const yes = await askBox(firstLinkLabel, restartQuestion);
-    if (yes !== true || !this.alive) return;
-    if (this.overlayShown) this.removeOverlay();
-    const jd = this.jd;
-    if (jd) this.goDirectExam(firstQuestionUid(jd.t_uid, jd.numbering));
+    if (yes !== true || !this.pages.alive) return;
+    this.verdict.removeOverlay();
+    const jd = this.pages.jd;
+    if (jd) void this._goTo('direct', firstQuestionUid(jd.t_uid, jd.numbering));
+  }
+
+  onWillPop(): Promise<boolean> {
+    return this.verdict.onWillPop();
   }
 
   async endStudy(): Promise<void> {

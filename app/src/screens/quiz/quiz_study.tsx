@@ -17,7 +17,7 @@ import { Separator } from '../../widgets/separator';
 import { loginNeeded } from '../../texts';
 import { cardStyle, CentredText } from '../../widgets/tab_page';
 import { continueLabel, studyEmpty, studyTitle } from './texts';
-import { useLoadOnce } from './use_load';
+import { useQuery } from '../common/use_query';
 
 import type { StudyRecord } from 'contract/replies';
 import { TitleBar } from '../../widgets/title_bar';
@@ -27,7 +27,7 @@ export function StudyQuiz() {
   // The login check runs before the first drawing.
   const [loggedIn] = useState(isLogin);
   // loadMockList: once per visit; a failure keeps the progress mark.
-  const listStudy = useLoadOnce(loggedIn, () => api.studyList(session));
+  const listStudy = useQuery(() => api.studyList(session), { enabled: loggedIn }).value;
   const { examDate, papers, reload } = useReadiness(loggedIn, api);
   // the exam-day field is the list's last row: with the keyboard up the list ends above it
   const list = useRef<FlatList<StudyRecord>>(null);

@@ -1,7 +1,6 @@
 // The pass forecast of one paper in the study room: a ring filled to the pass probability, the
 // expected score with its range and what it stands on, and the weakest answered category, which
 // a tap opens in the sequential quiz screen; before the forecast, how many answers it needs.
-import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ApiControl, Readiness } from '../../api_control';
 import { session } from '../../global';
@@ -11,6 +10,7 @@ import { boldTextStyle, colors, roles, secondaryTextStyle } from '../../styles';
 import { FixedText } from '../../widgets/fixed_text';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { cardStyle } from '../../widgets/tab_page';
+import { silently, useQuery } from '../common/use_query';
 import {
   expectedScoreText,
   forecastBasisText,
@@ -27,20 +27,8 @@ const noForecast: Readiness = { examDate: '', papers: [] };
  * reload for when the exam day changes.
  */
 export function useReadiness(enabled: boolean, api: ApiControl): Readiness & { reload: () => void } {
-  const [forecast, setForecast] = useState<Readiness>(noForecast);
-  const [round, setRound] = useState(0);
-  useEffect(() => {
-    if (!enabled) return;
-    let alive = true;
-    void api.readiness(session).then((result) => {
-      if (alive && result.kind === 'ok') setForecast(result.value);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [enabled, api, round]);
-  const reload = useCallback(() => setRound((r) => r + 1), []);
-  return { ...forecast, reload };
+  const { value, reload } = useQuery(() => api.readiness(session), { enabled, onFailure: silently });
+  return { ...(value ?? noForecast), reload };
 }
 
 /** The answered category with the lowest expected share right. */

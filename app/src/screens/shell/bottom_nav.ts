@@ -1,5 +1,5 @@
 // BottomNavigationBarProvider: the change-notifying holder of the selected tab, made by MyApp.
-import { createContext, useContext, useEffect, useReducer } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 
 /** The study room's place in the tab bar. */
 export const studyTabIndex = 3;
@@ -8,6 +8,8 @@ export const accountTabIndex = 4;
 
 export class BottomNavigationBarProvider {
   private _currentIndex = 0;
+  /** Counts the settings, so that every one draws again (also of the same index). */
+  private _version = 0;
   private readonly _listeners = new Set<() => void>();
 
   get currentIndex(): number {
@@ -17,13 +19,16 @@ export class BottomNavigationBarProvider {
   /** Stores the index and notifies every listener, also when it is unchanged. */
   set currentIndex(value: number) {
     this._currentIndex = value;
+    this._version++;
     for (const l of [...this._listeners]) l();
   }
 
-  addListener(listener: () => void): () => void {
+  readonly addListener = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
-  }
+  };
+
+  readonly version = (): number => this._version;
 }
 
 export const BottomNavigationBarContext = createContext<BottomNavigationBarProvider | undefined>(undefined);
@@ -32,7 +37,6 @@ export const BottomNavigationBarContext = createContext<BottomNavigationBarProvi
 export function useBottomNavigationBar(): BottomNavigationBarProvider {
   const provider = useContext(BottomNavigationBarContext);
   if (!provider) throw new Error('no BottomNavigationBarProvider above this view');
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => provider.addListener(redraw), [provider]);
+  useSyncExternalStore(provider.addListener, provider.version);
   return provider;
 }

@@ -1,16 +1,6 @@
 import appJson from '../app.json';
 import appConfig from '../app.config.js';
-import { isLogin } from '../src/global';
 import { appTitle } from '../src/texts';
-import { loginAs } from './login';
-
-describe('test setup', () => {
-  it('starts every test logged out and lets a test log in', () => {
-    expect(isLogin()).toBe(false);
-    loginAs();
-    expect(isLogin()).toBe(true);
-  });
-});
 
 describe('app.json', () => {
   it('names the web page by the frame title, the launcher by it without the version, and gives it a link scheme', () => {
