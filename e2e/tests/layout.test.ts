@@ -60,7 +60,8 @@ const byId = (id: string) => page.locator(`[data-testid="${id}"]`);
 interface BankCategoryFile {
   code: string;
   name: string;
-  questions: { subject: string; choices: string[]; answer: number; image?: string | null }[];
+  /** one right choice, or (multi-select) the list of them */
+  questions: { subject: string; choices: string[]; answer: number | number[]; image?: string | null }[];
 }
 
 const bankDir = path.join(repoRoot, 'server', 'bank');
@@ -92,20 +93,29 @@ interface LongQuestion {
   length: number;
 }
 
-/** The three questions of each paper with the most text (wording and choices together). */
+/**
+ * The three questions of each paper with the most text (wording and choices together) among those
+ * with one right choice (a multi-select verdict is measured by the 과목4 journey).
+ */
 function longestQuestions(): LongQuestion[] {
   return bankPapers().flatMap((paper) =>
     paper.categories
       .flatMap((c) =>
-        c.questions.map((q, i) => ({
-          paper: paper.name,
-          code: c.code,
-          category: c.name,
-          n: i + 1,
-          answer: q.answer,
-          choices: q.choices.length,
-          length: [...q.subject].length + q.choices.reduce((sum, t) => sum + [...t].length, 0),
-        })),
+        c.questions.flatMap((q, i) => {
+          const { answer } = q;
+          if (typeof answer !== 'number') return [];
+          return [
+            {
+              paper: paper.name,
+              code: c.code,
+              category: c.name,
+              n: i + 1,
+              answer,
+              choices: q.choices.length,
+              length: [...q.subject].length + q.choices.reduce((sum, t) => sum + [...t].length, 0),
+            },
+          ];
+        }),
       )
       .sort((a, b) => b.length - a.length)
       .slice(0, 3),
