@@ -287,8 +287,8 @@ function statements(statement: string, answer: number, count = 5): Json[] {
   }));
 }
 
-/** `count` four-choice questions of 과목4 with `choices`, answered `answer`. */
-function fourChoice(choices: string[], answer: number, count = 5): Json[] {
+/** `count` four-choice questions of 과목4 with `choices`, answered `answer` (a list: multi-select). */
+function fourChoice(choices: string[], answer: number | number[], count = 5): Json[] {
   return Array.from({ length: count }, (_, i) => ({
     id: `l-safe-${200 + i}`,
     subject: `${i + 1}번째 경우 ${'가나다라마바사아자차카타파하거너더러머버서어저처커터퍼허'[i]}에는 어떻게 합니까?`,
@@ -477,6 +477,16 @@ describe('the bank lint', () => {
         /과목4: the right value one of the middle two of four numbers in 100\.0 % of 5 \(35\.0 % to 50\.0 % wanted\)/,
       ],
       [
+        'every option right in multi-select questions',
+        ({ safe }) =>
+          safe.push(
+            ...fourChoice(['가', '나', '다', '라'], [0, 1, 2, 3], 8).map((q, i) =>
+              i < 4 ? q : { ...q, answer: [1, 3] },
+            ),
+          ),
+        /과목4: multi-select questions whose right set is all four options in 50\.0 % of 8 \(0\.0 % to 12\.0 % wanted\)/,
+      ],
+      [
         'the right options crowded at A',
         ({ safe }) => safe.push(...fourChoice(['가', '나', '다', '라'], 0, 20)),
         /과목4: 100\.0 % of right options at A \(20\.0 % to 30\.0 % wanted\)/,
@@ -651,6 +661,9 @@ describe('the bank lint', () => {
       safe?.positions.reduce((a, b) => a + b, 0),
       (before?.positions.reduce((a, b) => a + b, 0) ?? 0) - 1,
     );
+    const text = describeReport(report);
+    assert.match(text, /multi-select right set all four options: 0\.0 % of 1\n/);
+    assert.match(text, /multi-select right sets of 2 \/ 3 \/ 4 options: 1 \/ 0 \/ 0\n/);
   });
 
   test('a 과목4 question listing a 과목1 fact (terms and article) is counted, a scene of its own is not', async () => {

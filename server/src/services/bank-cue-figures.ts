@@ -1,4 +1,4 @@
-import { isSetCode } from './answer-set.js';
+import { isSetCode, positionsOf } from './answer-set.js';
 import {
   longestOptions,
   middleOptions,
@@ -47,6 +47,10 @@ export interface CueFigures {
   negativePick: CueShare;
   /** questions of four distinct numbers whose right value is one of the two middle ones */
   middle: CueShare;
+  /** multi-select questions whose right set is all four options (ticking every option scores) */
+  allFour: CueShare;
+  /** multi-select questions by the size of their right set: two, three, four options */
+  setSizes: [number, number, number];
 }
 
 interface Bound {
@@ -65,6 +69,8 @@ const CUE_BOUNDS = {
   nearestPick: { min: 0.18, max: 0.3 },
   negativePick: { min: 0.18, max: 0.32 },
   middle: { min: 0.35, max: 0.5 },
+  // a fair share for one set of the eleven is 9.1 %; ticking every option must not pay more
+  allFour: { min: 0, max: 0.12 },
 } as const satisfies Partial<Record<keyof CueFigures, Bound>>;
 
 /** Fewer questions than this with a cue say nothing of it: the bounds are not checked. */
@@ -81,6 +87,7 @@ const LABELS: Record<keyof typeof CUE_BOUNDS, string> = {
   nearestPick: 'the option nearest the other options (picked among ties) right',
   negativePick: 'a negatively worded option (않/없/아니/금지/못, picked among them) right',
   middle: 'the right value one of the middle two of four numbers',
+  allFour: 'multi-select questions whose right set is all four options',
 };
 
 function mean(values: number[]): CueShare {
@@ -93,6 +100,8 @@ function mean(values: number[]): CueShare {
 export function cueFigures(questions: readonly Question[]): CueFigures {
   const statements = questions.filter((q) => q.choices.length === 2);
   const four = questions.filter((q) => q.choices.length === 4 && !isSetCode(q.answer));
+  const setSizes = questions.filter((q) => isSetCode(q.answer)).map((q) => positionsOf(q.answer).length);
+  const ofSize = (size: number) => setSizes.filter((s) => s === size).length;
   const trueWhen = (kind: keyof StatementWording) =>
     mean(statements.filter((q) => statementWording(q.subject)[kind]).map((q) => (q.answer === 0 ? 1 : 0)));
   /** The chance of a right pick among the options `marked`, over the questions it marks any of. */
@@ -123,6 +132,8 @@ export function cueFigures(questions: readonly Question[]): CueFigures {
     nearestPick: picked(nearestOthersOptions),
     negativePick: picked(negativeOptions),
     middle: mean(middle),
+    allFour: mean(setSizes.map((size) => (size === 4 ? 1 : 0))),
+    setSizes: [ofSize(2), ofSize(3), ofSize(4)],
   };
 }
 
@@ -157,5 +168,7 @@ export function describeCues(figures: CueFigures): string[] {
     line('the option nearest the others (picked among ties) right', figures.nearestPick),
     line('a negatively worded option right', figures.negativePick),
     line('right value in the middle of four numbers', figures.middle),
+    line('multi-select right set all four options', figures.allFour),
+    `  multi-select right sets of 2 / 3 / 4 options: ${figures.setSizes.join(' / ')}`,
   ];
 }
