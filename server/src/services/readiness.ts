@@ -138,12 +138,16 @@ function answersNeeded(categories: readonly BankCategory[], answered: (c: BankCa
   return Math.max(Math.ceil(EVIDENCE_SHARE * size) - done, perCategory, 0);
 }
 
-/** The learner's forecast for every paper of the bank, for the exam day or a day from now. */
+/**
+ * The learner's forecast for every paper of the bank, for the exam day or a day from now; with
+ * `sittingNow`, for a paper sat now (a mock exam being made).
+ */
 export async function readiness(
   db: Db,
   bank: BankSnapshot,
   account: Pick<Account, 'id'>,
   now: number,
+  sittingNow = false,
 ): Promise<Forecast> {
   const [cards, verdicts, exam, calibrations] = await Promise.all([
     forecastCards(db, account.id),
@@ -151,7 +155,7 @@ export async function readiness(
     examPlanOf(db, account.id, now),
     calibrationsOf(db, now),
   ]);
-  const sitting = exam?.sitting ?? now + HORIZON_MS;
+  const sitting = sittingNow ? now : (exam?.sitting ?? now + HORIZON_MS);
   const evidence = new Map<string, Evidence>();
   for (const [id, verdict] of verdicts) if (bank.byId.has(id)) evidence.set(id, { verdict });
   for (const [id, card] of cards) if (bank.byId.has(id)) evidence.set(id, { card });
