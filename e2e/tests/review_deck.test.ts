@@ -218,8 +218,12 @@ test('wrong answers make the deck, served at once and exactly; answered again th
 
   // a month later by the service's clock both are due again
   await service.setClockAhead(30 * DAY_MS);
-  await openStudyRoom();
-  assert.match(await byId('study-card-0').innerText(), /오답 복습[\s\S]*<복습 2문제>/);
+  try {
+    await openStudyRoom();
+    assert.match(await byId('study-card-0').innerText(), /오답 복습[\s\S]*<복습 2문제>/);
+  } finally {
+    await service.setClockAhead(0);
+  }
 });
 
 test('with three answers: a readiness card per paper says how many more it needs; the history alone while it is dropped or slow', async () => {
@@ -237,6 +241,17 @@ test('with three answers: a readiness card per paper says how many more it needs
 
   for (const size of phoneViewports) {
     await page.setViewportSize(size);
+    // the home's study card: the deck's count and what the forecast still needs
+    await tap(text('내공부방'));
+    await tap(text('홈'));
+    await byId('home-study-card').waitFor();
+    assert.match(
+      await byId('home-forecast-text').innerText(),
+      /^\d+문제를 더 풀면 합격 예측을 볼 수 있습니다$/,
+    );
+    await expectWhollyVisible(byId('home-study-card'));
+    await expectNoTextOutside(page);
+    await saveShot(page, `home-study-card-few-${size.width}x${size.height}`);
     await openStudyRoom();
     await byId('readiness-card-0').waitFor();
     const card = await measureReadinessCard(size);
