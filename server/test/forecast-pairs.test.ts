@@ -3,8 +3,8 @@ import { describe, test } from 'node:test';
 import { PAPERS } from 'contract';
 import type { StoredPair } from '../src/db/repositories/forecast-pairs.js';
 import { calibrated, fitIsotonic, fitLogistic } from '../src/services/calibration.js';
-import { fitPapers, recalibrated } from '../src/services/forecast-calibration.js';
-import { binomialPass, forecastReport } from '../src/services/forecast-record.js';
+import { binomialPass, fitPapers, recalibrated } from '../src/services/forecast-calibration.js';
+import { forecastReport } from '../src/services/forecast-record.js';
 import { createMock, sitExam } from './mock-helpers.js';
 import { newLearner, postForm, serviceForTests, type Learner } from './helpers.js';
 import { choiceIdsOf, type BankQuestion } from '../src/services/bank.js';
@@ -29,19 +29,21 @@ describe('recalibration', () => {
   const pairs = (
     n: number,
     forecast: (i: number) => number,
-    passRate: (f: number) => number,
+    passRate: (f: number, binomial: number) => number,
     learnerOf: (i: number) => number = (i) => i + 1,
+    binomialOf: (i: number) => number = () => 0.5,
   ): StoredPair[] =>
     Array.from({ length: n }, (_, i) => {
       const f = forecast(i);
+      const b = binomialOf(i);
       // a deterministic outcome with the wanted rate: the fractional part of a golden-ratio walk
-      const passed = (i * 0.618034) % 1 < passRate(f);
+      const passed = (i * 0.618034) % 1 < passRate(f, b);
       return {
         examId: i + 1,
         accountId: learnerOf(i),
         paper: '과목1 모의고사',
         forecast: f,
-        binomial: f,
+        binomial: b,
         right: passed ? 95 : 70,
         questions: 100,
       };
@@ -56,7 +58,7 @@ describe('recalibration', () => {
       ),
     );
     assert.equal(few.get('과목1')?.fit, null);
-    assert.equal(recalibrated(few, '과목1', 0.3), 0.3);
+    assert.equal(recalibrated(few, '과목1', 0.3, 0.3), 0.3);
 
     // what was forecast 0.1 passed half the time
     const low = fitPapers(
@@ -70,9 +72,12 @@ describe('recalibration', () => {
     assert.equal(paper.pairs, 400);
     assert.ok(paper.fit, 'in use');
     assert.ok(paper.checkedBrier!.calibrated < paper.checkedBrier!.raw);
-    assert.ok(Math.abs(recalibrated(low, '과목1', 0.1) - 0.5) < 0.15, `${recalibrated(low, '과목1', 0.1)}`);
+    assert.ok(
+      Math.abs(recalibrated(low, '과목1', 0.1, 0.1) - 0.5) < 0.15,
+      `${recalibrated(low, '과목1', 0.1, 0.1)}`,
+    );
     // another paper keeps its own (none)
-    assert.equal(recalibrated(low, '과목4', 0.1), 0.1);
+    assert.equal(recalibrated(low, '과목4', 0.1, 0.1), 0.1);
   });
 
   const logit = (p: number) => Math.log(p / (1 - p));
@@ -114,6 +119,28 @@ describe('recalibration', () => {
       paper.fit,
       fitLogistic(stored.map((p) => ({ forecast: p.forecast, outcome: Number(p.right >= 90) }))),
     );
+  });
+
+  test('stacked: what the binomial says beside the forecast is taken in when it tells more', () => {
+    const both = (f: number, b: number) => sigmoid(logit(f) + logit(b));
+    const stored = pairs(
+      1500,
+      (i) => 0.05 + 0.9 * ((i * Math.SQRT2) % 1),
+      both,
+      (i) => i + 1,
+      (i) => 0.1 + 0.8 * ((i * Math.PI) % 1),
+    );
+    const paper = fitPapers(stored).get('과목1')!;
+    assert.equal(paper.fit?.kind, 'stacked');
+    for (const [f, b] of [
+      [0.3, 0.3],
+      [0.3, 0.8],
+      [0.7, 0.5],
+    ])
+      assert.ok(
+        Math.abs(recalibrated(new Map([['과목1', paper]]), '과목1', f, b) - both(f, b)) < 0.07,
+        `${f} ${b}`,
+      );
   });
 
   test('the binomial baseline', () => {

@@ -1,6 +1,14 @@
 import type { Db } from '../db/database.js';
 import { finishedPairs, type StoredPair } from '../db/repositories/forecast-pairs.js';
-import { calibrated, fitIsotonic, fitLogistic, type Calibration, type Pair } from './calibration.js';
+import type { PaperRules } from 'contract';
+import {
+  calibrated,
+  fitIsotonic,
+  fitLogistic,
+  fitStacked,
+  type Calibration,
+  type Pair,
+} from './calibration.js';
 import { passes, rulesOfGroup } from './mock-draw.js';
 
 // The pass forecast recalibrated on what came of it: once a paper has MIN_PAIRS finished mock
@@ -23,19 +31,39 @@ const FOLDS = 5;
 /** The fold of a pair: by its learner, so that a learner's exams stay together. */
 const foldOf = (pair: StoredPair): number => pair.accountId % FOLDS;
 
-const METHODS = [fitIsotonic, fitLogistic];
+const METHODS = [fitIsotonic, fitLogistic, fitStacked];
+
+/** P(score ≥ pass mark of `paper`) when each of `total` questions is right with chance `p`. */
+export function binomialPass(p: number, total: number, paper: PaperRules): number {
+  let pass = 0;
+  for (let k = 0; k <= total; k++) {
+    if (!passes(k, total, paper)) continue;
+    let log = 0;
+    for (let i = 1; i <= k; i++) log += Math.log((total - k + i) / i);
+    pass += Math.exp(log + k * Math.log(Math.max(p, 1e-12)) + (total - k) * Math.log(Math.max(1 - p, 1e-12)));
+  }
+  return Math.min(1, pass);
+}
 
 /** The Brier score of `fit` over the folds: each fold's pairs mapped by what the others fit. */
-function crossValidated(pairs: readonly StoredPair[], fit: (train: Pair[]) => (p: number) => number): number {
+function crossValidated(
+  pairs: readonly StoredPair[],
+  fit: (train: Pair[]) => (p: number, binomial: number) => number,
+): number {
   let sum = 0;
   for (let fold = 0; fold < FOLDS; fold++) {
     const map = fit(pairs.filter((p) => foldOf(p) !== fold).map(asPair));
-    for (const pair of pairs) if (foldOf(pair) === fold) sum += (map(pair.forecast) - outcomeOf(pair)) ** 2;
+    for (const pair of pairs)
+      if (foldOf(pair) === fold) sum += (map(pair.forecast, pair.binomial) - outcomeOf(pair)) ** 2;
   }
   return sum / Math.max(1, pairs.length);
 }
 
-const asPair = (p: StoredPair): Pair => ({ forecast: p.forecast, outcome: outcomeOf(p) });
+const asPair = (p: StoredPair): Pair => ({
+  forecast: p.forecast,
+  outcome: outcomeOf(p),
+  binomial: p.binomial,
+});
 
 export interface PaperCalibration {
   pairs: number;
@@ -63,7 +91,7 @@ export function fitPapers(stored: readonly StoredPair[]): Map<string, PaperCalib
       method,
       score: crossValidated(pairs, (train) => {
         const fit = method(train);
-        return (p) => calibrated(fit, p);
+        return (p, binomial) => calibrated(fit, p, binomial);
       }),
     })).sort((a, b) => a.score - b.score);
     const fit = best.method(pairs.map(asPair));
@@ -88,12 +116,13 @@ export async function calibrationsOf(db: Db, now: number): Promise<Map<string, P
   return papers;
 }
 
-/** `p` as the paper's recalibration has it (unchanged without one). */
+/** `p` as the paper's recalibration has it, with `binomial` beside it (unchanged without one). */
 export function recalibrated(
   papers: ReadonlyMap<string, PaperCalibration>,
   paper: string,
   p: number,
+  binomial: number,
 ): number {
   const fit = papers.get(paper)?.fit;
-  return fit ? calibrated(fit, p) : p;
+  return fit ? calibrated(fit, p, binomial) : p;
 }

@@ -2,27 +2,14 @@ import type { Db } from '../db/database.js';
 import { finishedPairs, storeExamForecast } from '../db/repositories/forecast-pairs.js';
 import type { Account } from './accounts.js';
 import type { BankSnapshot } from './bank.js';
-import { fitPapers, outcomeOf, paperOfSubject } from './forecast-calibration.js';
-import type { PaperRules } from 'contract';
-import { passes, rulesOfGroup } from './mock-draw.js';
+import { binomialPass, fitPapers, outcomeOf, paperOfSubject } from './forecast-calibration.js';
+import { rulesOfGroup } from './mock-draw.js';
 import { readiness } from './readiness.js';
 
 // A mock exam keeps the forecast of its paper as it stood when it was made; the staff command
 // `forecast-report` sets them against what came of the finished exams.
 
 const BINS = 10;
-
-/** P(score ≥ pass mark of `paper`) when each of `total` questions is right with chance `p`. */
-export function binomialPass(p: number, total: number, paper: PaperRules): number {
-  let pass = 0;
-  for (let k = 0; k <= total; k++) {
-    if (!passes(k, total, paper)) continue;
-    let log = 0;
-    for (let i = 1; i <= k; i++) log += Math.log((total - k + i) / i);
-    pass += Math.exp(log + k * Math.log(Math.max(p, 1e-12)) + (total - k) * Math.log(Math.max(1 - p, 1e-12)));
-  }
-  return Math.min(1, pass);
-}
 
 /**
  * Stores the forecast of the exam's paper for a paper sat now (what the exam is), when the learner

@@ -4,7 +4,7 @@ import { verdictsOf } from '../db/repositories/study.js';
 import type { Account } from './accounts.js';
 import type { BankCategory, BankQuestion, BankSnapshot } from './bank.js';
 import { examPlanOf } from './exam-date.js';
-import { calibrationsOf, recalibrated } from './forecast-calibration.js';
+import { binomialPass, calibrationsOf, recalibrated } from './forecast-calibration.js';
 import { firstSightShare, guessChance, knownAfter, knownAt, rightChance } from './knowledge.js';
 import { paperPlan, passes, rulesOfGroup, score } from './mock-draw.js';
 import { retrievability } from './review-schedule.js';
@@ -22,7 +22,7 @@ import { convolve, drawnRight, mix } from './score-distribution.js';
 // the questions a day that bring every question of the paper to DAILY_TARGET by then.
 
 /** how far ahead the paper is sat when no exam date is set */
-export const HORIZON_MS = 86_400_000;
+const HORIZON_MS = 86_400_000;
 /** the share of a paper's questions answered before a chance is given */
 const EVIDENCE_SHARE = 0.2;
 /** … and the answered questions of each of its categories (all of a smaller one) */
@@ -236,7 +236,12 @@ export async function readiness(
       });
     });
     forecast.rawPass = Math.min(1, pPass);
-    forecast.pPass = recalibrated(calibrations, group.name, forecast.rawPass);
+    forecast.pPass = recalibrated(
+      calibrations,
+      group.name,
+      forecast.rawPass,
+      binomialPass(forecast.accuracy ?? 0, total, rules),
+    );
     forecast.expected = (expectedRight * 100) / total;
     forecast.low = quantile[0] ?? 0;
     forecast.high = quantile[1] ?? 100;
