@@ -1,8 +1,9 @@
 // Calibration of the pass forecast against learners it does not describe (./readiness-learner.ts).
-// Simulated learners study the shipped bank through the service's endpoints over up to 30 days
-// (20–600 answers each, of 과목1, 과목4 or both; a third of them one or two categories only,
-// with missed questions again now and then), many at once, then sit real mock exams of both
-// papers through the mock endpoints (made, paged, answered and graded by the service).
+// Simulated learners study the shipped bank through the service's endpoints over 1–30 days
+// (20–600 new answers each, at least five a day, of 과목1, 과목4 or both; a third of them one or
+// two categories only; missed questions answered again now and then), many at once, then sit real
+// mock exams of both papers through the mock endpoints (made, paged, answered and graded by the
+// service).
 //
 // Two cohorts, alternate learners. The first sits its papers (three of each, one after another)
 // two days after its last study: those exams are the stored pairs (the forecast kept with each
@@ -11,13 +12,15 @@
 // its forecast the day after its last study (the forecast for a paper a day ahead, with the
 // service's recalibration) and sits its papers the day after; then asks again and sits again a day
 // later, three times. Only its sittings are scored, each against the forecast asked for before it,
-// so nothing scored was fitted on (checked: every served forecast is the first cohort's
-// recalibration of the model's). Printed per paper: ECE (10 bins) and Brier with 95 %
+// so nothing scored was fitted on (checked: each forecast the endpoint serves before the first
+// sitting is the first cohort's recalibration of the model's; the later ones are that
+// recalibration of the model's chance, since by then the service's daily refit takes in the
+// second cohort's own exams too). Printed per paper: ECE (10 bins) and Brier with 95 %
 // bootstrap intervals over learners, for the served forecast, the model before recalibration, the
 // binomial of the learner's study accuracy and the first cohort's pass rate as a constant; the
 // bins of the first two with counts and intervals; the forecast endpoint's time.
 //
-//   npm --workspace bench run bench:readiness         (4,000 learners, about 6 minutes)
+//   npm --workspace bench run bench:readiness         (6,000 learners, about 8 minutes)
 //   npm --workspace bench run bench:readiness:quick   (BENCH_READINESS_LEARNERS=400)
 //   optional: BENCH_READINESS_SEED
 import { createHash } from 'node:crypto';
@@ -60,7 +63,7 @@ import { SimLearner } from './readiness-learner.js';
 import { seeded } from './seeded.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const LEARNERS = Number(process.env.BENCH_READINESS_LEARNERS ?? 4000);
+const LEARNERS = Number(process.env.BENCH_READINESS_LEARNERS ?? 6000);
 const SEED = Number(process.env.BENCH_READINESS_SEED ?? 20270105);
 /** learners served at once */
 const CONCURRENCY = 24;
