@@ -20,8 +20,8 @@
 // binomial of the learner's study accuracy and the first cohort's pass rate as a constant; the
 // bins of the first two with counts and intervals; the forecast endpoint's time.
 //
-//   npm --workspace bench run bench:readiness         (6,000 learners, about 8 minutes)
-//   npm --workspace bench run bench:readiness:quick   (BENCH_READINESS_LEARNERS=400)
+//   npm --workspace bench run bench:readiness         (6,000 learners, about 7 minutes)
+//   npm --workspace bench run bench:readiness:quick   (BENCH_READINESS_LEARNERS=400, half a minute; too few exams to recalibrate)
 //   optional: BENCH_READINESS_SEED
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
