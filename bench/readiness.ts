@@ -1,50 +1,56 @@
-// Calibration of the pass forecast against learners it does not describe. Simulated learners study
-// the shipped bank through the service's endpoints over days, ask for their forecast, then sit
-// real papers a day later: 과목1 as mock exams through the endpoints (created, paged, answered and
-// graded by the service), 과목4 as papers drawn as the service draws them. The learners' model
-// is not the forecast's: a question known at first sight by an item-response curve of the
-// learner's skill, the category and the question's own difficulty; an unknown one guessed, on
-// four choices sometimes after ruling one out; a slip rate of the learner; learning from a
-// miss's explanation at the learner's own rate, easier questions sooner; what was learned
-// forgotten after a lifetime of the learner's memory that grows with each right answer; a third
-// of the learners study one or two categories only; 20–600 answers each.
+// Calibration of the pass forecast against learners it does not describe (./readiness-learner.ts).
+// Simulated learners study the shipped bank through the service's endpoints over 1–30 days
+// (20–600 new answers each, at least five a day, of 과목1, 과목4 or both; a third of them one or
+// two categories only; missed questions answered again now and then), many at once, then sit real
+// mock exams of both papers through the mock endpoints (made, paged, answered and graded by the
+// service).
 //
-// The learners are split in two: the first half's sittings fit what needs fitting (the constant
-// baseline, the recalibration), the second half's are scored. Printed per paper: ECE (10 bins,
-// with counts) and Brier with 95 % bootstrap intervals (over learners) for the forecast, the
-// forecast recalibrated on the first half (isotonic), the binomial of the learner's study
-// accuracy and the first half's pass rate as a constant. Last, the endpoint's time for a learner
-// with 5,000 answers.
+// Two cohorts, alternate learners. The first sits its papers (three of each, one after another)
+// two days after its last study: those exams are the stored pairs (the forecast kept with each
+// exam, with the answers of the ones before; its outcome) that the service recalibrates the
+// forecast on, a day later, as it does in use. The second cohort studies two days later, asks for
+// its forecast the day after its last study (the forecast for a paper a day ahead, with the
+// service's recalibration) and sits its papers the day after; then asks again and sits again a day
+// later, three times. Only its sittings are scored, each against the forecast asked for before it,
+// so nothing scored was fitted on (checked: each forecast the endpoint serves before the first
+// sitting is the first cohort's recalibration of the model's; the later ones are that
+// recalibration of the model's chance, since by then the service's daily refit takes in the
+// second cohort's own exams too). Printed per paper: ECE (10 bins) and Brier with 95 %
+// bootstrap intervals over learners, for the served forecast, the model before recalibration, the
+// binomial of the learner's study accuracy and the first cohort's pass rate as a constant; the
+// bins of the first two with counts and intervals; the forecast endpoint's time.
 //
-//   npm --workspace bench run bench:readiness [-- --learners 600 --seed 20270104]
+//   npm --workspace bench run bench:readiness         (6,000 learners, about 7 minutes)
+//   npm --workspace bench run bench:readiness:quick   (BENCH_READINESS_LEARNERS=400, half a minute; too few exams to recalibrate)
+//   optional: BENCH_READINESS_SEED
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { paperOfGroup, type PaperKey } from 'contract';
+import { paths } from 'contract/endpoints';
 import { buildApp } from '../server/src/app.js';
 import { migrateToLatest, openDatabase, type Db } from '../server/src/db/database.js';
-import { hashPassword } from '../server/src/services/passwords.js';
+import { finishedPairs } from '../server/src/db/repositories/forecast-pairs.js';
 import {
   BankStore,
-  choiceId,
+  choiceIdsOf,
   type BankCategory,
-  type BankGroup,
   type BankQuestion,
   type BankSnapshot,
 } from '../server/src/services/bank.js';
 import { importFolder } from '../server/src/services/bank-load.js';
 import { NO_BUDGETS } from '../server/src/services/budgets.js';
-import { calibrated, fitIsotonic, type Pair } from '../server/src/services/calibration.js';
-import { binomialPass } from '../server/src/services/forecast-record.js';
-import { drawGroupPaper, paperPlan, rulesOfGroup, score } from '../server/src/services/mock-draw.js';
+import { binomialPass, fitPapers, recalibrated } from '../server/src/services/forecast-calibration.js';
+import { rulesOfGroup } from '../server/src/services/mock-draw.js';
+import { hashPassword } from '../server/src/services/passwords.js';
+import { readiness } from '../server/src/services/readiness.js';
 import {
   answerFields,
   creationFields,
   EXERCISE,
-  MOCK_LIST,
-  mockListBody,
   pageFields,
   resultFields,
   reviewAnswerFields,
@@ -52,110 +58,47 @@ import {
   timeReportBody,
   type Who,
 } from '../server/test/exam-fields.js';
-import { HORIZON_MS } from '../server/src/services/readiness.js';
-import { paths } from 'contract/endpoints';
+import { printPaper, type PaperFigures, type Scored } from './readiness-figures.js';
+import { SimLearner } from './readiness-learner.js';
 import { seeded } from './seeded.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const argument = (name: string, fallback: number): number => {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 ? Number(process.argv[at + 1]) : fallback;
-};
-const LEARNERS = argument('learners', 600);
-const SITTINGS = 2;
-const BINS = 10;
-const BOOTSTRAP = 300;
+const LEARNERS = Number(process.env.BENCH_READINESS_LEARNERS ?? 6000);
+const SEED = Number(process.env.BENCH_READINESS_SEED ?? 20270105);
+/** learners served at once */
+const CONCURRENCY = 24;
+/** mock exams of each paper a learner with a forecast sits */
+const SITTINGS = 3;
 const DAY = 86_400_000;
-const NOW = Date.UTC(2027, 0, 4, 12);
+const HOUR = 3_600_000;
+/** midnight (the service's time zone) of the day the first cohort sits its papers */
+const DAY_ZERO = new Date(2027, 0, 11).getTime();
+/** the second cohort's days, after the first's */
+const SHIFT_DAYS = 2;
 
-const random = seeded(argument('seed', 20270104));
+const random = seeded(SEED);
+// the service draws its papers with Math.random: seeded too, so that runs can be compared
+Math.random = seeded(SEED + 1);
 const normal = (): number => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
 const uniform = (low: number, high: number): number => low + (high - low) * random();
 const logUniform = (low: number, high: number): number => Math.exp(uniform(Math.log(low), Math.log(high)));
-const sigmoid = (x: number): number => 1 / (1 + Math.exp(-x));
 
-let clockNow = NOW;
-
-// ---- the simulated learner ----
-
-interface Memory {
-  /** known from the start: never forgotten */
-  innate: boolean;
-  /** learned: known until this time */
-  until: number;
-  rights: number;
-}
-
-interface SimLearner {
-  who: Who;
-  skill: number;
-  offsets: Map<string, number>;
-  slip: number;
-  learnRate: number;
-  /** mean lifetime of what is learned, days */
-  lifetime: number;
-  memory: Map<string, Memory>;
-  /** per paper: answers given and right in study */
-  given: Map<string, { given: number; right: number }>;
-  /** questions answered wrong and not yet answered right since */
-  missed: Set<string>;
-}
-
-function memoryOf(learner: SimLearner, q: BankQuestion, difficulty: number): Memory {
-  let m = learner.memory.get(q.id);
-  if (!m) {
-    const knownAtFirst =
-      random() < sigmoid(learner.skill + (learner.offsets.get(q.categoryCode) ?? 0) - difficulty);
-    m = { innate: knownAtFirst, until: knownAtFirst ? Infinity : -Infinity, rights: 0 };
-    learner.memory.set(q.id, m);
-  }
-  return m;
-}
-
-function knows(m: Memory, at: number): boolean {
-  return m.innate || m.until > at;
-}
-
-/** One answer at `at`: right or not by the learner's knowledge, then learning. */
-function simulatedAnswer(learner: SimLearner, q: BankQuestion, difficulty: number, at: number): boolean {
-  const m = memoryOf(learner, q, difficulty);
-  const known = knows(m, at);
-  let right: boolean;
-  if (known) right = random() >= learner.slip;
-  else {
-    const options = q.choices.length === 4 && random() < 0.4 ? 3 : q.choices.length;
-    right = random() < 1 / options;
-  }
-  const learnChance = learner.learnRate * Math.exp(-0.35 * difficulty);
-  if (right && known) {
-    m.rights += 1;
-    if (!m.innate)
-      m.until = Math.max(
-        m.until,
-        at + DAY * learner.lifetime * (1 + 0.8 * m.rights) * -Math.log(1 - random()),
-      );
-  } else if (!known && random() < (right ? learnChance / 4 : learnChance)) {
-    m.until = at + DAY * learner.lifetime * -Math.log(1 - random());
-  }
-  return right;
-}
-
-/** The chance of a right answer on the paper at `at`, for sitting without study. */
-function sittingAnswer(learner: SimLearner, q: BankQuestion, difficulty: number, at: number): boolean {
-  const m = memoryOf(learner, q, difficulty);
-  if (knows(m, at)) return random() >= learner.slip;
-  const options = q.choices.length === 4 && random() < 0.4 ? 3 : q.choices.length;
-  return random() < 1 / options;
-}
-
-// ---- the service ----
+/** The service's clock: each request moves it on a little, so a learner's requests keep their order. */
+let clockNow = DAY_ZERO;
+let step = 1000;
+const tick = (): number => (clockNow += step);
+const setClock = (at: number, stepMs: number) => {
+  clockNow = at;
+  step = stepMs;
+};
 
 async function post<T>(
   app: FastifyInstance,
   url: string,
   body: Record<string, string>,
-  form: boolean,
+  form = true,
 ): Promise<T> {
+  tick();
   const reply = await app.inject({
     method: 'POST',
     url,
@@ -180,9 +123,9 @@ async function insertAccount(db: Db, name: string, passwordHash: string): Promis
       nick: name,
       email: `${name}@example.com`,
       password_hash: passwordHash,
-      created_at: NOW,
-      last_login_at: NOW,
-      previous_login_at: NOW,
+      created_at: DAY_ZERO - 60 * DAY,
+      last_login_at: DAY_ZERO - 60 * DAY,
+      previous_login_at: DAY_ZERO - 60 * DAY,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -191,44 +134,89 @@ async function insertAccount(db: Db, name: string, passwordHash: string): Promis
     .values({
       token_hash: createHash('sha256').update(token).digest('hex'),
       account_id: id,
-      created_at: NOW,
-      last_used_at: NOW,
+      created_at: DAY_ZERO - 60 * DAY,
+      last_used_at: DAY_ZERO - 60 * DAY,
     })
     .execute();
   return { id: name, token };
 }
 
-const wrongPosition = (q: BankQuestion): number =>
-  (q.answerPosition + 1 + Math.floor(random() * (q.choices.length - 1))) % q.choices.length;
-
-async function studyAnswer(
-  app: FastifyInstance,
-  learner: SimLearner,
-  q: BankQuestion,
-  paper: string,
-  right: boolean,
-) {
-  const position = right ? q.answerPosition : wrongPosition(q);
-  const reply = await post<{ result?: string; message?: string }>(
-    app,
-    EXERCISE,
-    reviewAnswerFields(learner.who, String(q.uid), choiceId(q.uid, position), 'custom'),
-    true,
+/** `work` over `items`, CONCURRENCY at a time. */
+async function inPool<T>(items: readonly T[], work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      while (next < items.length) await work(items[next++]);
+    }),
   );
-  if (reply.result === 'failer') throw new Error(`study answer: ${reply.message}`);
-  const tally = learner.given.get(paper) ?? { given: 0, right: 0 };
-  tally.given += 1;
-  if (right) tally.right += 1;
-  learner.given.set(paper, tally);
-  if (right) learner.missed.delete(q.id);
-  else learner.missed.add(q.id);
 }
 
-interface Paper {
-  name: string;
-  p_pass: number | null;
-  expected: number | null;
-  needed_cnt: number;
+interface Plan {
+  index: number;
+  scored: boolean;
+  who: Who;
+  sim: SimLearner;
+  categories: BankCategory[];
+  days: number;
+  perDay: number;
+  /** the chance a missed question is answered again on a study day */
+  reviews: number;
+  /** the last study day, relative to DAY_ZERO */
+  lastDay: number;
+  /** per paper: answers given and right in study */
+  tally: Map<string, { given: number; right: number }>;
+  missed: Set<string>;
+  /** where the learner stopped in each category */
+  next: Map<string, number>;
+}
+
+interface Context {
+  app: FastifyInstance;
+  db: Db;
+  bank: BankSnapshot;
+  byUid: Map<string, BankQuestion>;
+  paperOf: Map<string, string>;
+}
+
+async function studyAnswer(ctx: Context, plan: Plan, q: BankQuestion): Promise<void> {
+  const code = plan.sim.study(q, clockNow);
+  const right = code === q.answerPosition;
+  const reply = await post<{ result?: string; message?: string }>(
+    ctx.app,
+    EXERCISE,
+    reviewAnswerFields(plan.who, String(q.uid), choiceIdsOf(q.uid, code), 'custom'),
+  );
+  if (reply.result === 'failer') throw new Error(`study answer: ${reply.message}`);
+  const paper = ctx.paperOf.get(q.categoryCode)!;
+  const tally = plan.tally.get(paper) ?? { given: 0, right: 0 };
+  tally.given += 1;
+  tally.right += Number(right);
+  plan.tally.set(paper, tally);
+  if (right) plan.missed.delete(q.id);
+  else plan.missed.add(q.id);
+}
+
+/** A category of `chosen`, at random by its size. */
+function pickCategory(chosen: readonly BankCategory[]): BankCategory {
+  let at = random() * chosen.reduce((n, c) => n + c.questions.length, 0);
+  for (const c of chosen) if ((at -= c.questions.length) < 0) return c;
+  return chosen[chosen.length - 1];
+}
+
+/** One day of study: some missed questions again, then new ones of one or two categories. */
+async function studyDay(ctx: Context, plan: Plan): Promise<void> {
+  for (const id of [...plan.missed].filter(() => random() < plan.reviews))
+    await studyAnswer(ctx, plan, ctx.bank.byId.get(id)!);
+  const today =
+    random() < 0.5
+      ? [pickCategory(plan.categories)]
+      : [pickCategory(plan.categories), pickCategory(plan.categories)];
+  for (let k = 0; k < plan.perDay; k++) {
+    const category = today[k % today.length];
+    const at = plan.next.get(category.code) ?? 0;
+    plan.next.set(category.code, at + 1);
+    await studyAnswer(ctx, plan, category.questions[at % category.questions.length]);
+  }
 }
 
 interface MockPage {
@@ -236,311 +224,281 @@ interface MockPage {
   message?: string;
   t_uid: string;
   next_uid: string | null;
-  eid: string;
 }
 
-/** A 과목1 mock exam through the endpoints; the service's verdict. */
-async function sitMock(
-  app: FastifyInstance,
-  learner: SimLearner,
-  mode: 'free' | 'exam',
-  byUid: Map<string, BankQuestion>,
-  difficulty: Map<string, number>,
-): Promise<{ passed: boolean; score: number }> {
-  const created = await post<{ result: string; message?: string }>(
+/** A mock exam of `key` through the endpoints; whether the service passed it. */
+async function sitMock(ctx: Context, plan: Plan, key: PaperKey): Promise<boolean> {
+  const { app } = ctx;
+  const who = plan.who;
+  const created = await post<{ result: string; message?: string; eid?: string }>(
     app,
     EXERCISE,
-    creationFields(learner.who, mode),
-    true,
+    creationFields(who, 'exam', key),
   );
-  if (created.result !== 'success') throw new Error(`creation: ${created.message}`);
-  const list = await post<{ qel_id: string; qel_state?: string }[]>(
-    app,
-    MOCK_LIST,
-    mockListBody(learner.who),
-    false,
-  );
-  const eid = list[0].qel_id;
-  let page = await post<MockPage>(app, EXERCISE, pageFields(learner.who, eid, { mode }), true);
+  if (created.result !== 'success' || !created.eid) throw new Error(`creation: ${created.message}`);
+  const eid = created.eid;
+  let page = await post<MockPage>(app, EXERCISE, pageFields(who, eid));
   for (;;) {
     if (page.result === 'failer') throw new Error(`page: ${page.message}`);
-    const q = byUid.get(page.t_uid)!;
-    const right = sittingAnswer(learner, q, difficulty.get(q.id)!, clockNow);
-    const position = right ? q.answerPosition : wrongPosition(q);
-    await post(
-      app,
-      EXERCISE,
-      answerFields(learner.who, eid, page.t_uid, choiceId(q.uid, position), mode),
-      true,
-    );
+    const q = ctx.byUid.get(page.t_uid)!;
+    const code = plan.sim.sit(q, clockNow);
+    await post(app, EXERCISE, answerFields(who, eid, page.t_uid, choiceIdsOf(q.uid, code)));
     if (page.next_uid === null) break;
-    page = await post<MockPage>(
-      app,
-      EXERCISE,
-      pageFields(learner.who, eid, { uid: page.next_uid, move: 'next', mode }),
-      true,
-    );
+    page = await post<MockPage>(app, EXERCISE, pageFields(who, eid, { uid: page.next_uid, move: 'next' }));
   }
-  await post(app, TIME_REPORT, timeReportBody(learner.who, eid, '1500'), false);
-  const result = await post<{ pass?: string; grade?: string; message?: string }>(
-    app,
-    EXERCISE,
-    resultFields(learner.who, eid, mode),
-    true,
-  );
+  await post(app, TIME_REPORT, timeReportBody(who, eid, '1500'), false);
+  const result = await post<{ pass?: string }>(app, EXERCISE, resultFields(who, eid));
   if (result.pass === undefined) throw new Error(`result: ${JSON.stringify(result).slice(0, 200)}`);
-  return { passed: result.pass === 'Y', score: Number(result.grade) };
+  return result.pass === 'Y';
 }
 
-/** A paper drawn as the service draws it, graded as the service grades it. */
-function sitDrawn(
-  learner: SimLearner,
-  group: BankGroup,
-  difficulty: Map<string, number>,
-): { passed: boolean; score: number } {
-  const drawn = drawGroupPaper(group, random);
-  const right = drawn.filter(({ question }) =>
-    sittingAnswer(learner, question, difficulty.get(question.id)!, clockNow),
-  ).length;
-  const points = score(right, drawn.length);
-  return { passed: points >= rulesOfGroup(group.name).passMark, score: points };
+interface Served {
+  name: string;
+  p_pass: number | null;
 }
 
-// ---- the figures ----
+const times: number[] = [];
 
-interface Unit {
-  learner: number;
-  forecast: number;
-  expected: number;
-  score: number;
-  binomial: number;
-  outcome: number;
-}
-
-function bins(units: readonly Unit[], pick: (u: Unit) => number) {
-  const out = Array.from({ length: BINS }, () => ({ n: 0, forecast: 0, outcome: 0 }));
-  for (const u of units) {
-    const p = pick(u);
-    const bin = out[Math.min(BINS - 1, Math.floor(p * BINS))];
-    bin.n += 1;
-    bin.forecast += p;
-    bin.outcome += u.outcome;
-  }
-  return out;
-}
-
-function ece(units: readonly Unit[], pick: (u: Unit) => number): number {
-  return bins(units, pick).reduce(
-    (sum, b) => (b.n === 0 ? sum : sum + (b.n / units.length) * Math.abs(b.forecast / b.n - b.outcome / b.n)),
-    0,
+/** The forecast the endpoint serves now, per paper with a chance. */
+async function servedForecast(ctx: Context, plan: Plan): Promise<Map<string, number>> {
+  const started = performance.now();
+  const reply = await post<{ papers: Served[] }>(
+    ctx.app,
+    paths.readiness,
+    { Username: plan.who.id, Token: plan.who.token },
+    false,
   );
+  times.push(performance.now() - started);
+  return new Map(reply.papers.flatMap((p) => (p.p_pass === null ? [] : [[p.name, p.p_pass] as const])));
 }
 
-const brier = (units: readonly Unit[], pick: (u: Unit) => number): number =>
-  units.reduce((sum, u) => sum + (pick(u) - u.outcome) ** 2, 0) / units.length;
-
-/** A 95 % interval of `figure` over learners resampled with replacement. */
-function interval(units: readonly Unit[], figure: (us: readonly Unit[]) => number): [number, number] {
-  const byLearner = new Map<number, Unit[]>();
-  for (const u of units) byLearner.set(u.learner, [...(byLearner.get(u.learner) ?? []), u]);
-  const groups = [...byLearner.values()];
-  const values: number[] = [];
-  for (let b = 0; b < BOOTSTRAP; b++) {
-    const sample: Unit[] = [];
-    for (let i = 0; i < groups.length; i++) sample.push(...groups[Math.floor(random() * groups.length)]);
-    values.push(figure(sample));
-  }
-  values.sort((a, b) => a - b);
-  return [values[Math.floor(0.025 * BOOTSTRAP)], values[Math.ceil(0.975 * BOOTSTRAP) - 1]];
-}
-
-function report(name: string, fit: readonly Unit[], test: readonly Unit[], skipped: number) {
-  const base = fit.reduce((s, u) => s + u.outcome, 0) / Math.max(1, fit.length);
-  const calibration = fitIsotonic(fit.map((u): Pair => ({ forecast: u.forecast, outcome: u.outcome })));
-  const forecasts: { label: string; pick: (u: Unit) => number }[] = [
-    { label: 'service forecast', pick: (u) => u.forecast },
-    {
-      label: 'service forecast, recalibrated on the first half (isotonic)',
-      pick: (u) => calibrated(calibration, u.forecast),
-    },
-    { label: 'binomial of the study accuracy', pick: (u) => u.binomial },
-    { label: `constant (first half's pass rate ${base.toFixed(3)})`, pick: () => base },
-  ];
-  const mean = (pick: (u: Unit) => number) =>
-    test.reduce((s, u) => s + pick(u), 0) / Math.max(1, test.length);
-  const passRate = mean((u) => u.outcome);
-  console.log(
-    `\n## ${name}: ${test.length} sittings scored (${new Set(test.map((u) => u.learner)).size} learners), ` +
-      `${fit.length} fitted on; pass rate ${passRate.toFixed(3)}; ${skipped} learners given no chance (too few answers); ` +
-      `expected score ${mean((u) => u.expected).toFixed(1)}, scored ${mean((u) => u.score).toFixed(1)}`,
-  );
-  console.log('\n| forecast | ECE (10 bins) | 95 % | Brier | 95 % |');
-  console.log('|---|---|---|---|---|');
-  for (const { label, pick } of forecasts) {
-    const e = interval(test, (us) => ece(us, pick));
-    const b = interval(test, (us) => brier(us, pick));
-    console.log(
-      `| ${label} | ${ece(test, pick).toFixed(3)} | ${e[0].toFixed(3)}–${e[1].toFixed(3)} | ${brier(test, pick).toFixed(3)} | ${b[0].toFixed(3)}–${b[1].toFixed(3)} |`,
+function makePlans(bank: BankSnapshot, difficulty: Map<string, number>, who: Who[]): Plan[] {
+  const groups = bank.groups.filter((g) => paperOfGroup(g.name));
+  return who.map((w, index) => {
+    const sim = new SimLearner(
+      {
+        skill: 1.6 + 1.3 * normal(),
+        offsets: new Map([...bank.categories.keys()].map((code) => [code, 0.7 * normal()])),
+        slip: uniform(0.01, 0.08),
+        learnRate: uniform(0.15, 0.8),
+        lifetime: logUniform(3, 60),
+        eliminates: uniform(0, 0.6),
+      },
+      difficulty,
+      random,
     );
-  }
-  console.log('\n| bin | sittings | mean forecast | pass rate | recalibrated: sittings | mean | pass rate |');
-  console.log('|---|---|---|---|---|---|---|');
-  const raw = bins(test, forecasts[0].pick);
-  const recal = bins(test, forecasts[1].pick);
-  const cell = (b: (typeof raw)[number]) =>
-    b.n === 0 ? '0 | – | –' : `${b.n} | ${(b.forecast / b.n).toFixed(3)} | ${(b.outcome / b.n).toFixed(3)}`;
-  raw.forEach((b, i) =>
-    console.log(
-      `| ${(i / BINS).toFixed(1)}–${((i + 1) / BINS).toFixed(1)} | ${cell(b)} | ${cell(recal[i])} |`,
-    ),
-  );
+    const r = random();
+    const papers = r < 0.3 ? [groups[0]] : r < 0.6 ? [groups[1]] : groups;
+    const all = papers.flatMap((g) => g.categories).filter((c) => c.questions.length > 0);
+    const categories =
+      random() < 1 / 3 ? [...all].sort(() => random() - 0.5).slice(0, random() < 0.5 ? 1 : 2) : all;
+    const answers = Math.round(uniform(20, 600));
+    const days = Math.round(uniform(1, 30));
+    const scored = index % 2 === 1;
+    return {
+      index,
+      scored,
+      who: w,
+      sim,
+      categories,
+      days,
+      perDay: Math.max(5, Math.ceil(answers / days)),
+      reviews: uniform(0, 0.6),
+      lastDay: -1 + (scored ? SHIFT_DAYS : 0),
+      tally: new Map(),
+      missed: new Set(),
+      next: new Map(),
+    };
+  });
 }
 
 async function main(): Promise<void> {
+  const started = performance.now();
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-readiness-'));
   const { db } = openDatabase({ sqliteFile: path.join(dir, 'study.sqlite') });
   try {
     await migrateToLatest(db);
-    await importFolder(db, path.join(here, '..', 'server', 'bank'), 'shipped', NOW);
+    await importFolder(db, path.join(here, '..', 'server', 'bank'), 'shipped', DAY_ZERO - 60 * DAY);
     const store = new BankStore(db);
-    const bank: BankSnapshot = await store.current();
-    const app = await buildApp({ db, bank: store, budgets: NO_BUDGETS, clock: () => clockNow });
+    const bank = await store.current();
+    const app = await buildApp({
+      db,
+      bank: store,
+      budgets: NO_BUDGETS,
+      examsPerDay: 0,
+      clock: () => clockNow,
+    });
     const questions = [...bank.byId.values()];
-    const byUid = new Map(questions.map((q) => [String(q.uid), q]));
-    const difficulty = new Map(questions.map((q) => [q.id, 1.0 * normal()]));
-    const paperOf = new Map(bank.groups.flatMap((g) => g.categories.map((c) => [c.code, g.name] as const)));
-
-    const passwordHash = await hashPassword('bench-password');
-    const learners: SimLearner[] = [];
-    const plans: {
-      learner: SimLearner;
-      chosen: BankCategory[];
-      perDay: number;
-      days: number;
-      reviews: number;
-    }[] = [];
-    for (let i = 0; i < LEARNERS; i++) {
-      const learner: SimLearner = {
-        who: await insertAccount(db, `sim${String(i).padStart(4, '0')}`, passwordHash),
-        skill: 1.6 + 1.2 * normal(),
-        offsets: new Map([...bank.categories.keys()].map((code) => [code, 0.7 * normal()])),
-        slip: uniform(0.01, 0.08),
-        learnRate: uniform(0.2, 0.8),
-        lifetime: logUniform(3, 60),
-        memory: new Map(),
-        given: new Map(),
-        missed: new Set(),
-      };
-      // a third study one or two categories; the others study each day a category picked at random
-      // (by its size), from where they stopped in it
-      const categories = [...bank.categories.values()].filter((c) => c.questions.length > 0);
-      const chosen =
-        random() < 1 / 3
-          ? [...categories].sort(() => random() - 0.5).slice(0, random() < 0.5 ? 1 : 2)
-          : categories;
-      const answers = Math.round(logUniform(20, 600));
-      const days = Math.round(uniform(1, 30));
-      plans.push({
-        learner,
-        chosen,
-        perDay: Math.max(5, Math.ceil(answers / days)),
-        days,
-        reviews: uniform(0, 0.6),
-      });
-      learners.push(learner);
-    }
-
-    // study, day by day, ending the day before NOW
-    const longest = Math.max(...plans.map((p) => p.days));
-    const next = new Map<string, number>();
-    let studied = 0;
-    const pick = (chosen: readonly BankCategory[]): BankCategory => {
-      let at = random() * chosen.reduce((n, c) => n + c.questions.length, 0);
-      for (const c of chosen) if ((at -= c.questions.length) < 0) return c;
-      return chosen[chosen.length - 1];
+    const ctx: Context = {
+      app,
+      db,
+      bank,
+      byUid: new Map(questions.map((q) => [String(q.uid), q])),
+      paperOf: new Map(bank.groups.flatMap((g) => g.categories.map((c) => [c.code, g.name] as const))),
     };
-    for (let day = longest; day >= 1; day--) {
-      for (const plan of plans) {
-        if (plan.days < day) continue;
-        clockNow = NOW - day * DAY + uniform(8, 22) * 3_600_000;
-        const { learner } = plan;
-        const answer = async (q: BankQuestion) => {
-          const right = simulatedAnswer(learner, q, difficulty.get(q.id)!, clockNow);
-          await studyAnswer(app, learner, q, paperOf.get(q.categoryCode)!, right);
-          clockNow += 20_000;
-          studied += 1;
-        };
-        // missed questions again first (the review deck), then new ones of the day's category
-        for (const id of [...learner.missed].filter(() => random() < plan.reviews))
-          await answer(bank.byId.get(id)!);
-        const category = pick(plan.chosen);
-        const key = `${learner.who.id} ${category.code}`;
-        for (let k = 0; k < plan.perDay; k++) {
-          const at = next.get(key) ?? 0;
-          next.set(key, at + 1);
-          await answer(category.questions[at % category.questions.length]);
-        }
-      }
+    const difficulty = new Map(questions.map((q) => [q.id, normal()]));
+    const passwordHash = await hashPassword('bench-password');
+    const who: Who[] = [];
+    for (let i = 0; i < LEARNERS; i++)
+      who.push(await insertAccount(db, `sim${String(i).padStart(5, '0')}`, passwordHash));
+    const plans = makePlans(bank, difficulty, who);
+    const fitters = plans.filter((p) => !p.scored);
+    const scored = plans.filter((p) => p.scored);
+
+    // study, day by day, each learner up to its last day
+    let studied = 0;
+    const first = Math.min(...plans.map((p) => p.lastDay - p.days + 1));
+    for (let day = first; day <= SHIFT_DAYS - 1; day++) {
+      const today = plans.filter((p) => day <= p.lastDay && day > p.lastDay - p.days);
+      setClock(DAY_ZERO + day * DAY + 7 * HOUR, 1000);
+      await inPool(today, async (plan) => {
+        const before = plan.tally.size === 0 ? 0 : [...plan.tally.values()].reduce((n, t) => n + t.given, 0);
+        await studyDay(ctx, plan);
+        studied += [...plan.tally.values()].reduce((n, t) => n + t.given, 0) - before;
+      });
     }
 
-    // the forecast now; the papers a day later
-    const units = new Map<string, { fit: Unit[]; test: Unit[]; skipped: number }>(
-      bank.groups.map((g) => [g.name, { fit: [], test: [], skipped: 0 }]),
+    const groups = bank.groups.filter((g) => paperOfGroup(g.name));
+    const keyOf = (name: string): PaperKey => paperOfGroup(name)!.key;
+    const sittings = new Map<string, { fitted: number[]; scored: Scored[]; noChance: number }>(
+      groups.map((g) => [g.name, { fitted: [], scored: [], noChance: 0 }]),
     );
-    const times: number[] = [];
-    for (const [index, learner] of learners.entries()) {
-      clockNow = NOW;
-      const started = performance.now();
-      const reply = await post<{ papers: Paper[] }>(
-        app,
-        paths.readiness,
-        { Username: learner.who.id, Token: learner.who.token },
-        false,
-      );
-      times.push(performance.now() - started);
-      clockNow = NOW + HORIZON_MS;
-      for (const group of bank.groups) {
-        const paper = reply.papers.find((p) => p.name === group.name)!;
-        const bucket = units.get(group.name)!;
-        if (paper.p_pass === null) {
-          bucket.skipped += 1;
+
+    // the first cohort sits its papers two days after its last study; the exams keep their forecasts
+    setClock(DAY_ZERO + 1 * DAY + 9 * HOUR, 20);
+    await inPool(fitters, async (plan) => {
+      const served = await servedForecast(ctx, plan);
+      for (const group of groups) {
+        const bucket = sittings.get(group.name)!;
+        if (!served.has(group.name)) {
+          if (plan.tally.has(group.name)) bucket.noChance += 1;
           continue;
         }
-        const total = paperPlan(group).reduce((n, part) => n + part.count, 0);
-        const tally = learner.given.get(group.name) ?? { given: 0, right: 0 };
-        const accuracy = tally.given === 0 ? 0.5 : tally.right / tally.given;
-        for (let s = 0; s < SITTINGS; s++) {
-          const sat =
-            group === bank.groups[0]
-              ? await sitMock(app, learner, s === 0 ? 'free' : 'exam', byUid, difficulty)
-              : sitDrawn(learner, group, difficulty);
-          (index < LEARNERS / 2 ? bucket.fit : bucket.test).push({
-            learner: index,
-            forecast: paper.p_pass,
-            expected: paper.expected!,
-            score: sat.score,
-            binomial: binomialPass(accuracy, total, rulesOfGroup(group.name)),
-            outcome: Number(sat.passed),
-          });
-        }
+        for (let s = 0; s < SITTINGS; s++)
+          bucket.fitted.push(Number(await sitMock(ctx, plan, keyOf(group.name))));
       }
-    }
+    });
+    // what the service fits on the next day: the first cohort's exams
+    const calibration = fitPapers(await finishedPairs(db));
 
+    // the second cohort: before each sitting, the forecast (recalibrated on the first cohort's
+    // exams) for a paper a day ahead; the paper a day later
+    const bases = new Map(
+      [...sittings].map(([name, b]) => [
+        name,
+        b.fitted.reduce((s, o) => s + o, 0) / Math.max(1, b.fitted.length),
+      ]),
+    );
+    const ahead = new Map<Plan, Map<string, Record<string, number>>>();
+    /** served forecasts that are not the first cohort's recalibration of the model's (goal 0) */
+    let leaked = 0;
+    /**
+     * The forecast for a paper a day ahead: the endpoint's before the first sitting (checked to be
+     * the first cohort's recalibration of the model's); before a later one, the same recalibration
+     * of the model's chance, since by then the service refits on the second cohort's own exams too.
+     */
+    const forecastAhead = async (plan: Plan, first: boolean) => {
+      const served = first ? await servedForecast(ctx, plan) : undefined;
+      const model = await readiness(db, bank, { id: await accountId(db, plan.who.id) }, clockNow);
+      const byPaper = new Map<string, Record<string, number>>();
+      for (const paper of model.papers) {
+        if (paper.rawPass === null) continue;
+        const rules = rulesOfGroup(paper.name);
+        const binomial = binomialPass(paper.accuracy ?? 0, rules.questions, rules);
+        const ours = recalibrated(calibration, paper.name, paper.rawPass, binomial);
+        const p = served ? served.get(paper.name) : ours;
+        if (p === undefined) continue;
+        // (the model's chance read a few requests later differs in the last digits)
+        if (Math.abs(ours - p) > 1e-3) leaked += 1;
+        byPaper.set(paper.name, {
+          served: p,
+          model: paper.rawPass,
+          binomial,
+          constant: bases.get(paper.name)!,
+        });
+      }
+      ahead.set(plan, byPaper);
+    };
+    setClock(DAY_ZERO + SHIFT_DAYS * DAY + 9 * HOUR, 20);
+    await inPool(scored, (plan) => forecastAhead(plan, true));
+    for (let s = 0; s < SITTINGS; s++) {
+      setClock(DAY_ZERO + (SHIFT_DAYS + 1 + s) * DAY + 9 * HOUR, 20);
+      await inPool(scored, async (plan) => {
+        const chances = ahead.get(plan)!;
+        for (const group of groups) {
+          const bucket = sittings.get(group.name)!;
+          const at = chances.get(group.name);
+          if (at === undefined) {
+            if (s === 0 && plan.tally.has(group.name)) bucket.noChance += 1;
+            continue;
+          }
+          const outcome = Number(await sitMock(ctx, plan, keyOf(group.name)));
+          bucket.scored.push({ learner: plan.index, chances: at, outcome });
+        }
+        // the next sitting's forecast, with this one's answers
+        if (s + 1 < SITTINGS) await forecastAhead(plan, false);
+      });
+    }
     console.log(
-      `${LEARNERS} simulated learners, ${studied} study answers through the endpoints, ${SITTINGS} sittings a paper each ` +
-        `(과목1: mock exams through the endpoints; 과목4: papers drawn as the service draws them)`,
+      `${LEARNERS} simulated learners (seed ${SEED}), ${studied} study answers through the endpoints, ` +
+        `${SITTINGS} mock exams of each paper with a forecast per learner, through the endpoints; ` +
+        `${((performance.now() - started) / 1000).toFixed(0)} s`,
     );
     times.sort((a, b) => a - b);
     console.log(
-      `forecast requests (SQLite, in process): p50 ${times[Math.floor(times.length / 2)].toFixed(2)} ms, ` +
-        `p99 ${times[Math.floor(times.length * 0.99)].toFixed(2)} ms, max ${times[times.length - 1].toFixed(2)} ms`,
+      `forecast requests (SQLite, in process, ${CONCURRENCY} learners at once): p50 ${times[Math.floor(times.length / 2)].toFixed(1)} ms, ` +
+        `p99 ${times[Math.floor(times.length * 0.99)].toFixed(1)} ms`,
     );
-    for (const [name, { fit, test, skipped }] of units) report(name, fit, test, skipped);
+    console.log(
+      `first forecasts served by the endpoint that are not the first cohort's recalibration: ${leaked} (of ${scored.length} learners)`,
+    );
+    const labels = {
+      served: 'forecast as served (recalibrated on the first cohort)',
+      model: 'the model before recalibration',
+      binomial: 'binomial of the study accuracy',
+      constant: "constant (the first cohort's pass rate)",
+    } as const;
+    const summary: string[] = [];
+    for (const [name, bucket] of sittings) {
+      const fit = calibration.get(name);
+      const units = bucket.scored.map((u) => ({
+        ...u,
+        chances: Object.fromEntries(
+          Object.entries(u.chances).map(([k, v]) => [labels[k as keyof typeof labels], v]),
+        ),
+      }));
+      const passRate = units.reduce((s, u) => s + u.outcome, 0) / Math.max(1, units.length);
+      console.log(
+        `\n## ${name}: ${units.length} sittings scored (${new Set(units.map((u) => u.learner)).size} learners of the second cohort), ` +
+          `pass rate ${passRate.toFixed(3)}; the first cohort's ${bucket.fitted.length} exams stored ` +
+          `(recalibration ${fit?.fit ? `in use, ${fit.fit.kind}` : 'not used'}${
+            fit?.checkedBrier
+              ? `: cross-validated Brier ${fit.checkedBrier.raw.toFixed(3)} raw, ${fit.checkedBrier.calibrated.toFixed(3)} ${fit.checkedBrier.kind}`
+              : ''
+          }); ${bucket.noChance} learners of the paper given no chance yet`,
+      );
+      const figures: PaperFigures[] = printPaper(units, Object.values(labels), random);
+      const [served, , binomial] = figures;
+      summary.push(
+        `${name}: ECE ${served.ece.toFixed(3)} (goal ≤ 0.050), Brier ${served.brier.toFixed(3)} vs binomial ${binomial.brier.toFixed(3)} ` +
+          `(${(100 * (1 - served.brier / binomial.brier)).toFixed(0)} % below; goal ≥ 10 %)`,
+      );
+    }
+    console.log(`\n${summary.join('\n')}`);
     await app.close();
   } finally {
     await db.destroy();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function accountId(db: Db, name: string): Promise<number> {
+  const row = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where('mb_id', '=', name)
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
 }
 
 await main();

@@ -14,6 +14,7 @@ export const repoRoot = path.resolve(here, '..');
 const appDir = path.join(repoRoot, 'app');
 const distDir = path.join(appDir, 'dist');
 const serviceEntry = path.join(repoRoot, 'server', 'src', 'main.ts');
+const serviceClock = path.join(here, 'service_clock.ts');
 
 const chromiumFlags = [
   '--disable-background-networking',
@@ -112,6 +113,8 @@ export interface RunningService {
   dataDir: string;
   /** What the service wrote to stdout and stderr so far. */
   output(): string;
+  /** Runs the service's clock `ms` ahead of the wall clock (started with `movableClock` only). */
+  setClockAhead(ms: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -125,9 +128,13 @@ export const NO_ADDRESS_BUDGETS = {
 
 /**
  * Builds the web app when needed and starts the study service on a free loopback port with a
- * fresh data directory (`serve --local`: the demo account exists).
+ * fresh data directory (`serve --local`: the demo account exists); with `movableClock`, a clock
+ * the journey can set ahead (./service_clock.ts).
  */
-export async function startService(opts?: { env?: Record<string, string> }): Promise<RunningService> {
+export async function startService(opts?: {
+  env?: Record<string, string>;
+  movableClock?: boolean;
+}): Promise<RunningService> {
   ensureWebBuild();
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'e2e-data-'));
@@ -145,10 +152,11 @@ export async function startService(opts?: { env?: Record<string, string> }): Pro
   };
   delete env.DATABASE_URL;
   if (opts?.env?.DATABASE_URL) env.DATABASE_URL = opts.env.DATABASE_URL;
-  const child = spawn(process.execPath, ['--import', 'tsx', serviceEntry, 'serve', '--local'], {
+  const clockArgs = opts?.movableClock ? ['--import', serviceClock] : [];
+  const child = spawn(process.execPath, ['--import', 'tsx', ...clockArgs, serviceEntry, 'serve', '--local'], {
     cwd: repoRoot,
     env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe', ...(opts?.movableClock ? (['ipc'] as const) : [])],
   });
   let out = '';
   child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
@@ -165,6 +173,17 @@ export async function startService(opts?: { env?: Record<string, string> }): Pro
     url,
     dataDir,
     output: () => out,
+    setClockAhead: (ms) =>
+      new Promise<void>((resolve, reject) => {
+        if (!child.send) return reject(new Error('the service was started without a movable clock'));
+        const held = (message: unknown) => {
+          if ((message as { clockAheadMs?: unknown }).clockAheadMs !== ms) return;
+          child.off('message', held);
+          resolve();
+        };
+        child.on('message', held);
+        child.send({ clockAheadMs: ms });
+      }),
     stop: async () => {
       if (child.exitCode === null) {
         child.kill('SIGTERM');

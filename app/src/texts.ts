@@ -59,3 +59,15 @@ export const chineseSwitchLabel = '中文: 문제와 보기를 중국어로 보�
 export const listenLabel = '듣기: 소리 내어 읽기';
 export const listenStopText = '읽기 멈춤';
 export const noChineseLabel = '이 문제는 중국어가 없습니다';
+
+// the exam day, set in the study room and in the account tab
+export const examDateLabel = '시험일';
+export const examDatePlaceholder = '예: 2027-03-15';
+export const examDateSave = '저장';
+export const examDateLoadFailed = '시험일을 불러오지 못했습니다.';
+export const examDateNone = '시험일을 정하면 그날에 맞춰 예측하고 하루에 풀 문제 수를 알려 드립니다.';
+
+/** "시험일 2027-03-15 (D-70)": the day set and the days left. */
+export function examDateText(date: string, daysLeft: number): string {
+  return `시험일 ${date} (D-${daysLeft})`;
+}

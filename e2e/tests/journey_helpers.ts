@@ -24,6 +24,7 @@ export interface Started {
  */
 export function setUpServiceAndBrowser(opts?: {
   env?: Record<string, string>;
+  movableClock?: boolean;
   ready?: (service: RunningService) => void;
 }): Started {
   let service: RunningService | undefined;
@@ -60,7 +61,7 @@ export function setUpServiceAndBrowser(opts?: {
  */
 export function setUpJourneys(
   onPage: (journey: Journey) => void,
-  opts?: { env?: Record<string, string> },
+  opts?: { env?: Record<string, string>; movableClock?: boolean },
 ): void {
   const started = setUpServiceAndBrowser(opts);
   let page: Page | undefined;

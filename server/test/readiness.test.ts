@@ -8,6 +8,7 @@ import {
   knownAfter as knowing,
   knownAt,
   LEARN_AFTER_WRONG,
+  learningOf,
   rightChance,
   type AnswerCounts,
 } from '../src/services/knowledge.js';
@@ -114,6 +115,29 @@ describe('what answers say about knowing a question', () => {
     // a first miss says it was not known before: what is known then was learned
     const missed = knowing(start, 1 / 4, once(false));
     assert.ok(missed.before < 0.1 && missed.learned > 0.2, JSON.stringify(missed));
+  });
+  test('how readily a learner learns from a miss: the fixed value without second answers, read from them with them', () => {
+    const card = (counts: AnswerCounts) => ({ guess: 1 / 4, counts });
+    const missedThen = (secondRight: boolean) =>
+      card({ answers: 2, wrongs: secondRight ? 1 : 2, firstRight: false, lastRight: secondRight });
+    // right at first, or missed once and never again answered: nothing to read
+    const nothing = learningOf([card(once(true)), card(once(false))]);
+    assert.ok(Math.abs(nothing - 1) < 0.05, `${nothing}`);
+    const quick = learningOf(Array.from({ length: 30 }, () => missedThen(true)));
+    const slow = learningOf(Array.from({ length: 30 }, () => missedThen(false)));
+    assert.ok(quick > 2 && quick * LEARN_AFTER_WRONG <= 1, `${quick}`);
+    assert.ok(slow < 0.5, `${slow}`);
+    // a miss, a miss, then right: the second answer was the miss
+    const relapsed = learningOf(
+      Array.from({ length: 30 }, () => card({ answers: 3, wrongs: 2, firstRight: false, lastRight: true })),
+    );
+    assert.ok(relapsed < 0.5, `${relapsed}`);
+    // it moves what a question missed once is known by
+    const missed = once(false);
+    assert.ok(
+      knownAt(knowing(start, 1 / 4, missed, quick), 1) > knownAt(knowing(start, 1 / 4, missed), 1) + 0.2,
+    );
+    assert.ok(knownAt(knowing(start, 1 / 4, missed, slow), 1) < knownAt(knowing(start, 1 / 4, missed), 1));
   });
   test("a category's first-sight share: the fixed prior without answers; a guesser's near none", () => {
     assert.ok(Math.abs(firstSightShare([]).mean - FIRST_SIGHT_PRIOR.mean) < 0.01);

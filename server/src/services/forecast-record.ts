@@ -2,9 +2,8 @@ import type { Db } from '../db/database.js';
 import { finishedPairs, storeExamForecast } from '../db/repositories/forecast-pairs.js';
 import type { Account } from './accounts.js';
 import type { BankSnapshot } from './bank.js';
-import { fitPapers, isHeldOut, outcomeOf, paperOfSubject } from './forecast-calibration.js';
-import type { PaperRules } from 'contract';
-import { passes, rulesOfGroup } from './mock-draw.js';
+import { binomialPass, fitPapers, outcomeOf, paperOfSubject } from './forecast-calibration.js';
+import { rulesOfGroup } from './mock-draw.js';
 import { readiness } from './readiness.js';
 
 // A mock exam keeps the forecast of its paper as it stood when it was made; the staff command
@@ -12,19 +11,11 @@ import { readiness } from './readiness.js';
 
 const BINS = 10;
 
-/** P(score ≥ pass mark of `paper`) when each of `total` questions is right with chance `p`. */
-export function binomialPass(p: number, total: number, paper: PaperRules): number {
-  let pass = 0;
-  for (let k = 0; k <= total; k++) {
-    if (!passes(k, total, paper)) continue;
-    let log = 0;
-    for (let i = 1; i <= k; i++) log += Math.log((total - k + i) / i);
-    pass += Math.exp(log + k * Math.log(Math.max(p, 1e-12)) + (total - k) * Math.log(Math.max(1 - p, 1e-12)));
-  }
-  return Math.min(1, pass);
-}
-
-/** Stores the forecast of the exam's paper, when the learner has one, with the binomial beside it. */
+/**
+ * Stores the forecast of the exam's paper for a paper sat now (what the exam is), when the learner
+ * has one, with the binomial beside it: the pairs the recalibration fits then set a forecast
+ * against the sitting it was made for.
+ */
 export async function recordForecast(
   db: Db,
   bank: BankSnapshot,
@@ -32,7 +23,7 @@ export async function recordForecast(
   exam: { id: number; subjectName: string; questions: number },
   now: number,
 ): Promise<void> {
-  const { papers } = await readiness(db, bank, account, now);
+  const { papers } = await readiness(db, bank, account, now, true);
   const paper = papers.find((p) => p.name === paperOfSubject(exam.subjectName));
   if (!paper || paper.rawPass === null) return;
   await storeExamForecast(
@@ -77,10 +68,10 @@ export async function forecastReport(db: Db): Promise<string> {
     const naive = figures(pairs.map((p) => ({ forecast: p.binomial, outcome: outcomeOf(p) })));
     const passRate = pairs.reduce((s, p) => s + outcomeOf(p), 0) / pairs.length;
     lines.push(
-      `${paper}: ${pairs.length} finished exams with a forecast (${pairs.filter(isHeldOut).length} held out), pass rate ${passRate.toFixed(3)}`,
+      `${paper}: ${pairs.length} finished exams with a forecast (${new Set(pairs.map((p) => p.accountId)).size} learners), pass rate ${passRate.toFixed(3)}`,
       `  forecast: ECE ${model.ece.toFixed(3)}, Brier ${model.brier.toFixed(3)}; binomial of the study accuracy: ECE ${naive.ece.toFixed(3)}, Brier ${naive.brier.toFixed(3)}`,
-      fit.heldOutBrier
-        ? `  recalibration (isotonic on four fifths): held-out Brier ${fit.heldOutBrier.raw.toFixed(3)} raw, ${fit.heldOutBrier.calibrated.toFixed(3)} recalibrated; ${fit.fit ? 'in use' : 'not used'}`
+      fit.checkedBrier
+        ? `  recalibration (${fit.checkedBrier.kind}, the better of two by cross-validation over learners): Brier ${fit.checkedBrier.raw.toFixed(3)} raw, ${fit.checkedBrier.calibrated.toFixed(3)} recalibrated; ${fit.fit ? 'in use' : 'not used'}`
         : `  recalibration: after 200 pairs`,
       '  bin        exams  mean forecast  pass rate',
       ...model.bins.map(

@@ -138,7 +138,7 @@ export function paperPlan(group: BankGroup, paper: PaperRules = rulesOfGroup(gro
 }
 
 /** A paper of `group` drawn as mock exams are drawn. */
-export function drawGroupPaper(
+function drawGroupPaper(
   group: BankGroup,
   random: Random,
   paper: PaperRules = rulesOfGroup(group.name),

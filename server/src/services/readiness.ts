@@ -4,8 +4,16 @@ import { verdictsOf } from '../db/repositories/study.js';
 import type { Account } from './accounts.js';
 import type { BankCategory, BankQuestion, BankSnapshot } from './bank.js';
 import { examPlanOf } from './exam-date.js';
-import { calibrationsOf, recalibrated } from './forecast-calibration.js';
-import { firstSightShare, guessChance, knownAfter, knownAt, rightChance } from './knowledge.js';
+import { binomialPass, calibrationsOf, recalibrated } from './forecast-calibration.js';
+import {
+  type AnswerCounts,
+  firstSightShare,
+  guessChance,
+  knownAfter,
+  knownAt,
+  learningOf,
+  rightChance,
+} from './knowledge.js';
 import { paperPlan, passes, rulesOfGroup, score } from './mock-draw.js';
 import { retrievability } from './review-schedule.js';
 import { convolve, drawnRight, mix } from './score-distribution.js';
@@ -15,14 +23,15 @@ import { convolve, drawnRight, mix } from './score-distribution.js';
 // remembered when the paper is sat (the FSRS retrievability of the learner's card), or else
 // guessed. A question never answered is known with the share the learner knows of its category
 // at first sight, from the learner's first answers there only (a category without answers keeps
-// the fixed prior). Then the exact distribution of the score of a paper drawn as mock exams are
+// the fixed prior); how readily the learner learns from a miss is read from the questions missed
+// and answered again. Then the exact distribution of the score of a paper drawn as mock exams are
 // drawn, mixed over how unsure each category's share is. No chance is given until the learner
 // has answered a fifth of the paper's questions and ten of each of its categories. The paper is
 // taken as sat on the learner's exam day when one is set, else a day from now; with an exam day,
 // the questions a day that bring every question of the paper to DAILY_TARGET by then.
 
 /** how far ahead the paper is sat when no exam date is set */
-export const HORIZON_MS = 86_400_000;
+const HORIZON_MS = 86_400_000;
 /** the share of a paper's questions answered before a chance is given */
 const EVIDENCE_SHARE = 0.2;
 /** … and the answered questions of each of its categories (all of a smaller one) */
@@ -80,8 +89,24 @@ type Evidence = { card: ForecastCard } | { verdict: boolean };
 
 const clamp = (p: number): number => Math.min(0.995, Math.max(0.005, p));
 
-/** The chance of each question of the category at each node, and the category's figures. */
-function categoryModel(category: BankCategory, evidence: ReadonlyMap<string, Evidence>, sitting: number) {
+/** What a card counts of the question's answers. */
+const countsOfCard = (card: ForecastCard): AnswerCounts => ({
+  answers: card.reps,
+  wrongs: card.wrongs,
+  firstRight: (card.first_right ?? card.last_right) === 1,
+  lastRight: (card.last_right ?? card.first_right) === 1,
+});
+
+/**
+ * The chance of each question of the category at each node, and the category's figures, for a
+ * learner who learns from a miss `learning` times as readily as the fixed value.
+ */
+function categoryModel(
+  category: BankCategory,
+  evidence: ReadonlyMap<string, Evidence>,
+  sitting: number,
+  learning: number,
+) {
   const firsts: { right: boolean; guess: number }[] = [];
   for (const q of category.questions) {
     const e = evidence.get(q.id);
@@ -95,14 +120,9 @@ function categoryModel(category: BankCategory, evidence: ReadonlyMap<string, Evi
     const e = evidence.get(q.id);
     if (!e) return rightChance(start, guess);
     if (!('card' in e))
-      return rightChance(knownAt(knownAfter(start, guess, countsOfVerdict(e.verdict)), 1), guess);
+      return rightChance(knownAt(knownAfter(start, guess, countsOfVerdict(e.verdict), learning), 1), guess);
     const { card } = e;
-    const known = knownAfter(start, guess, {
-      answers: card.reps,
-      wrongs: card.wrongs,
-      firstRight: (card.first_right ?? card.last_right) === 1,
-      lastRight: (card.last_right ?? card.first_right) === 1,
-    });
+    const known = knownAfter(start, guess, countsOfCard(card), learning);
     return rightChance(knownAt(known, retrievability(card, sitting)), guess);
   };
   const chances = NODES.map(({ z }) => {
@@ -138,12 +158,16 @@ function answersNeeded(categories: readonly BankCategory[], answered: (c: BankCa
   return Math.max(Math.ceil(EVIDENCE_SHARE * size) - done, perCategory, 0);
 }
 
-/** The learner's forecast for every paper of the bank, for the exam day or a day from now. */
+/**
+ * The learner's forecast for every paper of the bank, for the exam day or a day from now; with
+ * `sittingNow`, for a paper sat now (a mock exam being made).
+ */
 export async function readiness(
   db: Db,
   bank: BankSnapshot,
   account: Pick<Account, 'id'>,
   now: number,
+  sittingNow = false,
 ): Promise<Forecast> {
   const [cards, verdicts, exam, calibrations] = await Promise.all([
     forecastCards(db, account.id),
@@ -151,10 +175,17 @@ export async function readiness(
     examPlanOf(db, account.id, now),
     calibrationsOf(db, now),
   ]);
-  const sitting = exam?.sitting ?? now + HORIZON_MS;
+  const sitting = sittingNow ? now : (exam?.sitting ?? now + HORIZON_MS);
   const evidence = new Map<string, Evidence>();
   for (const [id, verdict] of verdicts) if (bank.byId.has(id)) evidence.set(id, { verdict });
   for (const [id, card] of cards) if (bank.byId.has(id)) evidence.set(id, { card });
+  // how readily this learner learns from a miss, from every question missed and answered again
+  const learning = learningOf(
+    [...cards].flatMap(([id, card]) => {
+      const q = bank.byId.get(id);
+      return q ? [{ guess: guessChance(q), counts: countsOfCard(card) }] : [];
+    }),
+  );
 
   const papers: PaperForecast[] = [];
   for (const group of bank.groups) {
@@ -162,7 +193,9 @@ export async function readiness(
     const plan = paperPlan(group, rules).filter((part) => part.count > 0);
     const total = plan.reduce((n, part) => n + part.count, 0);
     if (total === 0) continue;
-    const models = new Map(group.categories.map((c) => [c.code, categoryModel(c, evidence, sitting)]));
+    const models = new Map(
+      group.categories.map((c) => [c.code, categoryModel(c, evidence, sitting, learning)]),
+    );
     const categories = group.categories.filter((c) => c.questions.length > 0);
     const answered = categories.reduce((n, c) => n + (models.get(c.code)?.stats.answered ?? 0), 0);
     const needed = answersNeeded(categories, (c) => models.get(c.code)?.stats.answered ?? 0);
@@ -232,7 +265,12 @@ export async function readiness(
       });
     });
     forecast.rawPass = Math.min(1, pPass);
-    forecast.pPass = recalibrated(calibrations, group.name, forecast.rawPass);
+    forecast.pPass = recalibrated(
+      calibrations,
+      group.name,
+      forecast.rawPass,
+      binomialPass(forecast.accuracy ?? 0, total, rules),
+    );
     forecast.expected = (expectedRight * 100) / total;
     forecast.low = quantile[0] ?? 0;
     forecast.high = quantile[1] ?? 100;

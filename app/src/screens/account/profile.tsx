@@ -18,6 +18,7 @@ import avatarPicture from '../../../assets/images/def.jpeg';
 import { colors, roles } from '../../styles';
 import { FormScroll } from '../../widgets/form_scroll';
 import { SchemeChoiceRow } from './scheme_choice';
+import { ExamDateSetting } from '../common/exam_date_row';
 import { TitleBar } from '../../widgets/title_bar';
 import {
   badInputTitle,
@@ -42,7 +43,7 @@ export function Profile(): React.JSX.Element {
     <View style={styles.screen}>
       <TitleBar look="page" title={loggedIn ? profileTitle : loginTitle} />
       {loggedIn ? (
-        <ProfilePage store={store} onEdit={() => openPage('MyProfile')} />
+        <ProfilePage api={api} store={store} onEdit={() => openPage('MyProfile')} />
       ) : (
         <LoginPage api={api} onSignUp={() => openPage('SignUp')} />
       )}
@@ -127,7 +128,7 @@ function loginRefusal(reply: UserRecord | undefined): string {
   return reply?.reason === 'locked' && reason !== '' ? reason : loginRefusedText;
 }
 
-function ProfilePage(props: { store: JsonFile; onEdit: () => void }): React.JSX.Element {
+function ProfilePage(props: { api: ApiControl; store: JsonFile; onEdit: () => void }): React.JSX.Element {
   const { width } = useWindowDimensions();
   const user = session.userMap ?? {};
 
@@ -172,6 +173,7 @@ function ProfilePage(props: { store: JsonFile; onEdit: () => void }): React.JSX.
         <MaterialIcons name="edit" size={22} color={colors.grey700} />
         <FixedText style={styles.entryText}>{editProfileTitle}</FixedText>
       </Pressable>
+      <ExamDateSetting api={props.api} />
       <Pressable
         style={[styles.panel, styles.entry]}
         onPress={() => void onLogout()}

@@ -11,7 +11,7 @@ import { keyboardAvoidance } from '../../platform/keyboard_avoidance';
 import { boldTextStyle, colors, roles, secondaryTextStyle } from '../../styles';
 import { FixedText } from '../../widgets/fixed_text';
 import { ProgressRing, ringLabelSize } from '../../widgets/progress_ring';
-import { ExamDateRow } from './exam_date_row';
+import { ExamDateRow } from '../common/exam_date_row';
 import { ReadinessCard, useReadiness } from './readiness_card';
 import { Separator } from '../../widgets/separator';
 import { loginNeeded } from '../../texts';

@@ -36,17 +36,6 @@ export function dailyText(count: number): string {
   return `하루 ${count}문제`;
 }
 
-// the exam day
-export const examDateLabel = '시험일';
-export const examDatePlaceholder = '예: 2027-03-15';
-export const examDateSave = '저장';
-export const examDateNone = '시험일을 정하면 그날에 맞춰 예측하고 하루에 풀 문제 수를 알려 드립니다.';
-
-/** "시험일 2027-03-15 (D-70)": the day set and the days left. */
-export function examDateText(date: string, daysLeft: number): string {
-  return `시험일 ${date} (D-${daysLeft})`;
-}
-
 /** Before the forecast: how many more answers it needs. */
 export function forecastNeedsText(needed: number): string {
   return `${needed}문제를 더 풀면 합격 예측을 볼 수 있습니다`;

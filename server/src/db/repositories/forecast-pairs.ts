@@ -17,6 +17,7 @@ export async function storeExamForecast(
 
 export interface StoredPair {
   examId: number;
+  accountId: number;
   paper: string;
   forecast: number;
   binomial: number;
@@ -28,13 +29,22 @@ export interface StoredPair {
 export async function finishedPairs(db: Db): Promise<StoredPair[]> {
   const rows = await db
     .selectFrom('mock_exams')
-    .select(['id', 'subject_name', 'forecast_pass', 'binomial_pass', 'right_count', 'question_count'])
+    .select([
+      'id',
+      'account_id',
+      'subject_name',
+      'forecast_pass',
+      'binomial_pass',
+      'right_count',
+      'question_count',
+    ])
     .where('completed_at', 'is not', null)
     .where('forecast_pass', 'is not', null)
     .orderBy('id')
     .execute();
   return rows.map((row) => ({
     examId: Number(row.id),
+    accountId: Number(row.account_id),
     paper: row.subject_name,
     forecast: Number(row.forecast_pass),
     binomial: Number(row.binomial_pass ?? row.forecast_pass),
