@@ -53,7 +53,7 @@ import {
   type Who,
 } from '../server/test/exam-fields.js';
 import { HORIZON_MS } from '../server/src/services/readiness.js';
-import { paths } from 'contract/endpoints';
+import { endpoints } from 'contract/endpoints';
 import { seeded } from './seeded.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -493,7 +493,7 @@ async function main(): Promise<void> {
       const started = performance.now();
       const reply = await post<{ papers: Paper[] }>(
         app,
-        paths.readiness,
+        endpoints.readiness.path,
         { Username: learner.who.id, Token: learner.who.token },
         false,
       );

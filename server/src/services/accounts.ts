@@ -26,9 +26,15 @@ export interface Account {
   previousLoginAt: number | null;
 }
 
-/** An account reached through one of its login tokens. */
+declare const checkedLogin: unique symbol;
+
+/**
+ * An account reached through one of its login tokens: only `authenticate` makes one, so a rule
+ * that takes it (every write on a learner's behalf) runs only after the token was accepted.
+ */
 export interface AuthenticatedAccount extends Account {
   tokenHash: string;
+  readonly [checkedLogin]: true;
 }
 
 /** How long until the next attempt is let through, in words. */
@@ -106,7 +112,7 @@ export async function authenticate(
     return null;
   }
   if (now - entry.lastUsedAt > TOKEN_TOUCH_MS) await accounts.touchToken(db, tokenHash, now);
-  return { ...entry.account, tokenHash };
+  return { ...entry.account, tokenHash } as AuthenticatedAccount;
 }
 
 export async function findAccount(

@@ -490,6 +490,12 @@ export interface ExamItem {
   chosenPosition: number | null;
 }
 
+/** An exam with the question an answer names, when it is in the paper. */
+export interface ExamWithItem {
+  exam: ExamRow;
+  item?: ExamItem;
+}
+
 /**
  * The exam if it is of the learner who holds the token (named by its hash), and the place,
  * choices and answer of the question under `uid` when it is in the paper.
@@ -499,7 +505,7 @@ export async function examWithItem(
   examId: number,
   tokenHash: string,
   uid: number | null,
-): Promise<{ exam: ExamRow; item?: ExamItem } | undefined> {
+): Promise<ExamWithItem | undefined> {
   const row = await readFirst(db, examItemOfUid.compile(db, examId, tokenHash, uid));
   if (!row) return undefined;
   const { position, choices, answer_position: answerPosition } = row;
