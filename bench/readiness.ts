@@ -17,6 +17,7 @@
 // with 5,000 answers.
 //
 //   npm --workspace bench run bench:readiness [-- --learners 600 --seed 20270104]
+import type { BankCategory, BankGroup, BankQuestion, BankSnapshot } from '../server/src/db/records.js';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,14 +27,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.js';
 import { migrateToLatest, openDatabase, type Db } from '../server/src/db/database.js';
 import { hashPassword } from '../server/src/services/passwords.js';
-import {
-  BankStore,
-  choiceId,
-  type BankCategory,
-  type BankGroup,
-  type BankQuestion,
-  type BankSnapshot,
-} from '../server/src/services/bank.js';
+import { BankStore, choiceId } from '../server/src/services/bank.js';
 import { importFolder } from '../server/src/services/bank-load.js';
 import { NO_BUDGETS } from '../server/src/services/budgets.js';
 import { calibrated, fitIsotonic, type Pair } from '../server/src/services/calibration.js';

@@ -30,9 +30,16 @@ const learnerMembers = { Username: text, Token: text };
 const learnerLogin = { user: 'Username', token: 'Token' } as const;
 const ownerMembers = { UserID: text, Token: text };
 const ownerLogin = { user: 'UserID', token: 'Token' } as const;
-/** A board's members: the page's "Page" and "Category", with "Content" longer than the rest. */
+/** A board's members: the page's "Page" and "Category" and the login, "Content" longer than the rest. */
 const boardMember = member(200);
-const content = member(20_000);
+const boardPage = { Page: boardMember, Category: boardMember, UserID: boardMember, Token: boardMember };
+const boardText = {
+  Page: boardMember,
+  Content: member(20_000),
+  Category: boardMember,
+  UserID: boardMember,
+  Token: boardMember,
+};
 
 export const endpoints = {
   login: endpoint('/drive/json/login.php', { Username: text, Userpass: text }, loginReply),
@@ -57,46 +64,20 @@ export const endpoints = {
   ),
   logout: endpoint('/drive/json/logout.php', ownerMembers, statusReply, ownerLogin),
   /** read by anyone: a login that is not (or no longer) valid reads as logged out */
-  boardList: endpoint(
-    '/drive/json/board.php',
-    {
-      Page: boardMember,
-      Category: boardMember,
-      UserID: boardMember,
-      Token: boardMember,
-      LastIdx: boardMember,
-    },
-    boardListReply,
-    { ...ownerLogin, public: true },
-  ),
-  boardPost: endpoint(
-    '/drive/json/boardpost.php',
-    { Page: boardMember, Content: content, Category: boardMember, UserID: boardMember, Token: boardMember },
-    statusReply,
-    ownerLogin,
-  ),
+  boardList: endpoint('/drive/json/board.php', { ...boardPage, LastIdx: boardMember }, boardListReply, {
+    ...ownerLogin,
+    public: true,
+  }),
+  boardPost: endpoint('/drive/json/boardpost.php', boardText, statusReply, ownerLogin),
   boardPostReply: endpoint(
     '/drive/json/boardpostreply.php',
-    {
-      Page: boardMember,
-      Content: content,
-      Category: boardMember,
-      UserID: boardMember,
-      Token: boardMember,
-      PostID: boardMember,
-    },
+    { ...boardText, PostID: boardMember },
     statusReply,
     ownerLogin,
   ),
   boardPostRemove: endpoint(
     '/drive/json/boardpostremove.php',
-    {
-      Page: boardMember,
-      Category: boardMember,
-      UserID: boardMember,
-      Token: boardMember,
-      PostID: boardMember,
-    },
+    { ...boardPage, PostID: boardMember },
     statusReply,
     ownerLogin,
   ),

@@ -1,6 +1,7 @@
+import type { BankSnapshot } from '../src/db/records.js';
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { BankStore, choiceId, type BankSnapshot } from '../src/services/bank.js';
+import { BankStore, choiceId } from '../src/services/bank.js';
 import { importFolder } from '../src/services/bank-load.js';
 import type { StudyRecord } from '../src/services/study.js';
 import { categoryReply, pageRecord } from 'contract';

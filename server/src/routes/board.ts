@@ -1,9 +1,9 @@
+import type { Account } from '../db/records.js';
 import { endpoints, type BoardReplyRecord, type PostRecord, type Sent } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../app.js';
 import { formatDateTime } from '../lib/clock.js';
 import { refusal } from '../lib/refusal.js';
-import type { Account } from '../services/accounts.js';
 import {
   createPost,
   createReply,

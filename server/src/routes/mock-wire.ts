@@ -1,10 +1,11 @@
+import type { PaperQuestion, SheetEntry } from '../db/records.js';
+import { isSetCode, positionsOf } from '../db/answer-codes.js';
 import type { MockRecord, PageRecord, ResultRecord, Sent } from 'contract';
 import { formatDateTime } from '../lib/clock.js';
-import { isSetCode, positionsOf } from '../services/answer-set.js';
 import { choiceIdsOf } from '../services/bank.js';
 import type { MockExam } from '../services/mock.js';
 import { passed } from '../services/mock.js';
-import type { MockPage, MockResult, PaperQuestion, SheetEntry } from '../services/mock-pages.js';
+import type { MockPage, MockResult } from '../services/mock-pages.js';
 import { choiceList, imageUrl, stemRecord, type ChoiceItem } from './study-wire.js';
 
 // Records of mock exams as the app reads them.

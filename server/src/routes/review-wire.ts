@@ -1,6 +1,6 @@
+import type { BankCategory } from '../db/records.js';
 import type { PageRecord, Sent, StudyRecord } from 'contract';
 import { formatDateTime } from '../lib/clock.js';
-import type { BankCategory } from '../services/bank.js';
 import { REVIEW_CATEGORY, REVIEW_NAME, type DeckSummary, type ReviewPage } from '../services/review.js';
 import { choiceItems, stemRecord, studyPageRecord } from './study-wire.js';
 

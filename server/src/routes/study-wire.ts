@@ -1,7 +1,7 @@
+import type { BankQuestionZh, BankCategory, BankQuestion } from '../db/records.js';
 import { formatDate, formatDateTime } from '../lib/clock.js';
 import { JsonBytes } from '../lib/json-bytes.js';
-import type { BankQuestionZh } from '../services/bank-files.js';
-import { choiceId, type BankCategory, type BankQuestion } from '../services/bank.js';
+import { choiceId } from '../services/bank.js';
 import type { Grade, StudyHistoryEntry, StudyPage, StudyRecord as LearnerRecord } from '../services/study.js';
 import type { AnswerRecord, PageRecord, Sent, StudyRecord } from 'contract';
 

@@ -1,9 +1,10 @@
+import type { BankSnapshot } from '../db/records.js';
 import { answerReply, endpoints, pageRecord } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../app.js';
 import { JsonBytes } from '../lib/json-bytes.js';
 import { messages, refusal } from '../lib/refusal.js';
-import type { BankSnapshot, BankStore } from '../services/bank.js';
+import type { BankStore } from '../services/bank.js';
 import {
   answerReview,
   deckSummary,

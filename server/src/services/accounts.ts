@@ -1,3 +1,4 @@
+import type { Account } from '../db/records.js';
 import type { Db } from '../db/database.js';
 import * as accounts from '../db/repositories/accounts.js';
 import { formatDateTime } from '../lib/clock.js';
@@ -15,16 +16,6 @@ import { takeFromBudget, type Requester } from './budgets.js';
 import { hashPassword, PasswordQueueFull, verifyDecoy, verifyPassword } from './passwords.js';
 import { throttledCheck, type Checked, type ThrottledLogin } from './throttle.js';
 import { hashToken, issueToken, TOKEN_LIFETIME_MS, TOKEN_TOUCH_MS } from './tokens.js';
-
-export interface Account {
-  id: number;
-  mbId: string;
-  nick: string;
-  email: string;
-  role: string;
-  createdAt: number;
-  previousLoginAt: number | null;
-}
 
 declare const checkedLogin: unique symbol;
 

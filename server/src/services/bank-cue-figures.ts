@@ -1,4 +1,4 @@
-import { isSetCode } from './answer-set.js';
+import { isSetCode } from '../db/answer-codes.js';
 import {
   longestOptions,
   middleOptions,

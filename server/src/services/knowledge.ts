@@ -1,5 +1,3 @@
-import { isSetCode } from './answer-set.js';
-
 // What a learner's answers say about knowing a question. A question is known or not; a known one
 // is answered right but for a slip, an unknown one by a guess (1/2 on true/false, 1/4 on four
 // choices). After each answer the learner may learn the question from its explanation; less
@@ -111,3 +109,4 @@ export function firstSightShare(firstAnswers: readonly { right: boolean; guess: 
   const v = GRID.reduce((s, share, i) => s + ((share - m) ** 2 * weights[i]) / total, 0);
   return { mean: m, sd: Math.sqrt(v) };
 }
+import { isSetCode } from '../db/answer-codes.js';

@@ -1,3 +1,4 @@
+import type { Account, PaperQuestion, SheetEntry } from '../db/records.js';
 import type { Db } from '../db/database.js';
 import {
   examWithSheet,
@@ -7,31 +8,11 @@ import {
 } from '../db/repositories/mock-exams.js';
 import { fail, type Outcome } from '../lib/outcome.js';
 import { wireNumber } from '../lib/wire-number.js';
-import type { Account } from './accounts.js';
-import type { BankQuestionZh } from './bank-files.js';
 import { findExam, mockMessages, toExam, type MockExam } from './mock.js';
 
 // The pages of a mock exam (taking it and the wrong-answer review) and its result.
 
 const MOVES = new Set(['', 'next', 'before', 'direct']);
-
-/** One line of the answer sheet. */
-export interface SheetEntry {
-  position: number;
-  questionUid: number;
-  chosenPosition: number | null;
-  answerPosition: number;
-}
-
-export interface PaperQuestion extends SheetEntry {
-  categoryName: string;
-  subject: string;
-  explain: string;
-  image: string | null;
-  choices: string[];
-  /** the Chinese the paper shows beside the Korean; null where it has none */
-  zh: BankQuestionZh | null;
-}
 
 export interface MockPage {
   exam: MockExam;

@@ -1,3 +1,5 @@
+import { isSetCode } from '../db/answer-codes.js';
+import type { Account, BankSnapshot } from '../db/records.js';
 import { MOCK_LIST_PAGE, paperOfKey, PAPERS, timeLimitSeconds, type PaperRules } from 'contract';
 import type { Db } from '../db/database.js';
 import * as mockExams from '../db/repositories/mock-exams.js';
@@ -5,9 +7,8 @@ import type { ExamRow, ExamWithItem } from '../db/repositories/mock-exams.js';
 import { answeredItemsStatement } from '../db/repositories/review-cards.js';
 import { fail, type Outcome } from '../lib/outcome.js';
 import { MAX_ROW_ID, wireNumber } from '../lib/wire-number.js';
-import type { Account, AuthenticatedAccount } from './accounts.js';
-import type { BankSnapshot } from './bank.js';
-import { chosenCode, isSetCode } from './answer-set.js';
+import type { AuthenticatedAccount } from './accounts.js';
+import { chosenCode } from './answer-set.js';
 import { choiceId } from './bank.js';
 import { drawPaper, paperGroup, score, type Random } from './mock-draw.js';
 import { textsIdsOf } from './paper-texts.js';
