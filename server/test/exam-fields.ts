@@ -7,6 +7,8 @@ import {
   exercisePath,
   type Login,
   type PaperKey,
+  PAPERS,
+  timeLimitSeconds,
   mockAnswerRequest,
   mockCreationRequest,
   mockListRequest,
@@ -75,3 +77,6 @@ export const timeReportBody = (who: Who, eid: string, ctime: string) => ({
   ...Object.fromEntries(timeReportRequest(login(who), eid, 0).members),
   ctime,
 });
+
+/** The time report that ends a 과목1 exam: its whole time, in seconds. */
+export const FULL_TIME = String(timeLimitSeconds(PAPERS.k1));

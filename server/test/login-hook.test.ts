@@ -19,6 +19,7 @@ import {
   submitFields,
   TIME_REPORT,
   timeReportBody,
+  FULL_TIME,
 } from './exam-fields.js';
 import { postForm, postJson, serviceForTests, newLearner, type Json, type Learner } from './helpers.js';
 import { choiceOf, createMock, paperUids } from './mock-helpers.js';
@@ -72,7 +73,7 @@ const fastRequests: [string, (who: Learner, w: World) => Promise<Json>][] = [
   ['a page', async (who, w) => (await postForm(service.app, EXERCISE, pageFields(who, w.eid))).json],
   [
     'the time report at the limit',
-    async (who, w) => (await postJson(service.app, TIME_REPORT, timeReportBody(who, w.eid, '2700'))).json,
+    async (who, w) => (await postJson(service.app, TIME_REPORT, timeReportBody(who, w.eid, FULL_TIME))).json,
   ],
 ];
 

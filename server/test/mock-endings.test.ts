@@ -19,7 +19,7 @@ import {
   submitFields,
   timeReport,
 } from './mock-helpers.js';
-import { EXERCISE, TIME_REPORT, timeReportBody } from './exam-fields.js';
+import { EXERCISE, TIME_REPORT, timeReportBody, FULL_TIME } from './exam-fields.js';
 
 // How a mock exam ends (its last answer, its time, the learner's submission) and what an ended
 // exam still takes; the daily budget of new exams and the list's pages.
@@ -83,7 +83,7 @@ describe('the end of a mock exam', () => {
       const replies = Promise.all(
         sends.map(async ({ uid, choice }, i) => {
           if (i === sends.length - 1 - (trial % 6))
-            void post(TIME_REPORT, timeReportBody(who, eid, '2700'), false);
+            void post(TIME_REPORT, timeReportBody(who, eid, FULL_TIME), false);
           return { uid, choice, reply: await post(EXERCISE, answerFields(who, eid, uid, choice), true) };
         }),
       );
@@ -121,7 +121,7 @@ describe('the end of a mock exam', () => {
     const request = { eid, uid: uids[0], answer: await choiceOf(service.bank, uids[0], true) };
     // the answer's exam is read beside its token check, before the report; its write comes after it
     const found = await readAnswerTarget(service.db, hashToken(who.token), request);
-    assert.deepEqual(await timeReport(service.app, who, eid, '2700'), { result: 'success' });
+    assert.deepEqual(await timeReport(service.app, who, eid, FULL_TIME), { result: 'success' });
     const now = service.clock.now();
     const account = await authenticate(service.db, who.id, who.token, now);
     assert.ok(account);
@@ -137,7 +137,7 @@ describe('the end of a mock exam', () => {
     const [first] = uids;
     const stored = await choiceOf(service.bank, first, false);
     await exercise(service.app, answerFields(who, eid, first, stored));
-    await timeReport(service.app, who, eid, '2700');
+    await timeReport(service.app, who, eid, FULL_TIME);
     assert.deepEqual(await exercise(service.app, answerFields(who, eid, first, stored)), {
       result: 'success',
     });
