@@ -10,6 +10,9 @@ import {
   boardPostRequest,
   categoryRequest,
   completionRequest,
+  endpoints,
+  examDateRequest,
+  exerciseEndpoint,
   examBody,
   type ExamRequest,
   exercisePath,
@@ -36,13 +39,17 @@ import {
   versionCheckRequest,
 } from 'contract';
 import * as v from 'valibot';
-import { postForm, postJson, serviceForTests } from './helpers.js';
+import { formatDate } from '../src/lib/clock.js';
+import { DAY, postForm, postJson, serviceForTests } from './helpers.js';
 import { choiceOf } from './mock-helpers.js';
 
 const service = serviceForTests();
+/** The paths the test has sent to: every endpoint's. */
+const reached = new Set<string>();
 
 /** Sends a JSON request as the app does; its reply must have the request's shape. */
 async function sent<S extends v.GenericSchema>(request: JsonRequest<S>): Promise<v.InferOutput<S>> {
+  reached.add(request.path);
   const body = request.members.length === 0 ? undefined : Object.fromEntries(request.members);
   const reply = await postJson<unknown>(service.app, request.path, body);
   const read = v.safeParse(request.reply, reply.json);
@@ -63,6 +70,7 @@ async function done<S extends v.GenericSchema>(request: JsonRequest<S>): Promise
 
 /** Sends an exam-exercise request; it must be taken and its reply have the request's shape. */
 async function exam<T>(login: Login, request: ExamRequest<T>): Promise<T> {
+  reached.add(exercisePath);
   const reply = await postForm<Record<string, unknown>>(service.app, exercisePath, examBody(login, request));
   const act = request.fields[0][1];
   assert.notEqual(reply.json.result, 'failer', `${act}: ${String(reply.json.message)}`);
@@ -116,6 +124,8 @@ test('every endpoint takes the requests the app builds and answers in the shape 
   const forecast = await sent(readinessRequest(login));
   assert.equal(forecast.result, 'success');
   assert.ok(forecast.papers && forecast.papers.length > 0, 'a forecast per paper');
+  const examDay = formatDate(service.clock.now() + 30 * DAY);
+  assert.equal((await sent(examDateRequest(login, examDay))).exam_date, examDay);
 
   // a free mock exam sat whole, its result and its review
   const made = await exam(login, mockCreationRequest('free'));
@@ -143,4 +153,9 @@ test('every endpoint takes the requests the app builds and answers in the shape 
   await exam(login, reviewAnswerRequest({ tUid: review.t_uid, mode: 'free', answer: review.item[0].qi_id }));
 
   await done(logoutRequest(login));
+  assert.deepEqual(
+    [exerciseEndpoint, ...Object.values(endpoints)].filter((endpoint) => !reached.has(endpoint.path)),
+    [],
+    'every endpoint of the contract is sent to',
+  );
 });
