@@ -1,25 +1,34 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import {
+  currentPasswordMember,
+  endpoints,
+  loginRequest,
+  logoutRequest,
+  newPasswordMember,
+  profileRequest,
+  signupRequest,
+  tokenCheckRequest,
+} from 'contract';
 import { formatDateTime } from '../src/lib/clock.js';
 import { TOKENS_PER_ACCOUNT } from '../src/services/tokens.js';
-import { DAY, MINUTE, newLearner, postJson, serviceForTests, type Learner } from './helpers.js';
+import { DAY, MINUTE, newLearner, postJson, send, serviceForTests, type Learner } from './helpers.js';
 
 const DATETIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 const service = serviceForTests();
 
-const signup = (fields: Record<string, string>) =>
-  postJson(service.app, '/drive/json/signup.php', {
-    Username: 'newbie',
-    Userpass: 'longenough',
-    Usernick: '새내기',
-    Useremail: 'newbie@example.com',
-    ...fields,
-  });
-const login = (Username: string, Userpass: string) =>
-  postJson(service.app, '/drive/json/login.php', { Username, Userpass });
-const tokenCheck = (Username: string, Token: string) =>
-  postJson(service.app, '/drive/json/token_check.php', { Username, Token });
+const signup = (fields: Partial<Record<'Username' | 'Userpass' | 'Usernick' | 'Useremail', string>>) => {
+  const { Username = 'newbie', Userpass = 'longenough', Usernick = '새내기' } = fields;
+  return send(
+    service.app,
+    signupRequest(Username, Userpass, Usernick, fields.Useremail ?? 'newbie@example.com'),
+  );
+};
+const login = (account: string, password: string, address?: string) =>
+  send(service.app, loginRequest(account, password), address);
+const tokenCheck = (userID: string, tokenID: string) =>
+  send(service.app, tokenCheckRequest({ userID, tokenID }));
 
 /** `count` logins of `account` with wrong passwords. */
 async function wrongLogins(account: string, count: number): Promise<void> {
@@ -220,8 +229,7 @@ describe('logins that end', () => {
   test('logout ends that login only; its token is refused afterwards, and a second logout too', async () => {
     const learner = await newLearner(service.app, 'leaving');
     const other = String((await login('leaving', learner.password)).json.token);
-    const logout = (UserID: string, Token: string) =>
-      postJson(service.app, '/drive/json/logout.php', { UserID, Token });
+    const logout = (userID: string, tokenID: string) => send(service.app, logoutRequest({ userID, tokenID }));
     assert.equal((await logout('leaving', 'not-a-token')).json.status, 'failer');
     assert.equal((await logout('LEAVING', learner.token)).json.status, 'success');
     assert.equal((await check(learner)).json.status, 'failer', 'the token ended');
@@ -255,8 +263,7 @@ describe('logins that end', () => {
 describe('login throttling', () => {
   const ATTACKER = '203.0.113.9';
   const OWNER = '198.51.100.4';
-  const loginFrom = (address: string, Username: string, Userpass: string) =>
-    postJson(service.app, '/drive/json/login.php', { Username, Userpass }, address);
+  const loginFrom = (address: string, account: string, password: string) => login(account, password, address);
 
   test('10 wrong passwords from one address refuse that account from that address only, for 15 minutes', async () => {
     const learner = await newLearner(service.app, 'throttled');
@@ -332,8 +339,7 @@ describe('login throttling', () => {
 });
 
 describe('profile', () => {
-  const profile = (UserID: string, Token: string) =>
-    postJson(service.app, '/drive/json/profile.php', { UserID, Token });
+  const profile = (userID: string, tokenID: string) => send(service.app, profileRequest({ userID, tokenID }));
   const save = (
     UserID: string,
     Token: string,
@@ -342,13 +348,14 @@ describe('profile', () => {
     password: string,
     current?: string,
   ) =>
-    postJson(service.app, '/drive/json/profile_save.php', {
+    // the current password left out where the test says so, which the app never does
+    postJson(service.app, endpoints.profileSave.path, {
       UserID,
       Token,
       UserNick: nick,
       Email: email,
-      '   ': password,
-      ...(current === undefined ? {} : { CurrentPass: current }),
+      [newPasswordMember]: password,
+      ...(current === undefined ? {} : { [currentPasswordMember]: current }),
     });
 
   test('profile answers the record for the right token only', async () => {

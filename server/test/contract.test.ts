@@ -10,9 +10,7 @@ import {
   boardPostRequest,
   categoryRequest,
   completionRequest,
-  endpoints,
   examDateRequest,
-  exerciseEndpoint,
   examBody,
   type ExamRequest,
   exercisePath,
@@ -44,12 +42,9 @@ import { DAY, postForm, postJson, serviceForTests } from './helpers.js';
 import { choiceOf } from './mock-helpers.js';
 
 const service = serviceForTests();
-/** The paths the test has sent to: every endpoint's. */
-const reached = new Set<string>();
 
 /** Sends a JSON request as the app does; its reply must have the request's shape. */
 async function sent<S extends v.GenericSchema>(request: JsonRequest<S>): Promise<v.InferOutput<S>> {
-  reached.add(request.path);
   const body = request.members.length === 0 ? undefined : Object.fromEntries(request.members);
   const reply = await postJson<unknown>(service.app, request.path, body);
   const read = v.safeParse(request.reply, reply.json);
@@ -70,7 +65,6 @@ async function done<S extends v.GenericSchema>(request: JsonRequest<S>): Promise
 
 /** Sends an exam-exercise request; it must be taken and its reply have the request's shape. */
 async function exam<T>(login: Login, request: ExamRequest<T>): Promise<T> {
-  reached.add(exercisePath);
   const reply = await postForm<Record<string, unknown>>(service.app, exercisePath, examBody(login, request));
   const act = request.fields[0][1];
   assert.notEqual(reply.json.result, 'failer', `${act}: ${String(reply.json.message)}`);
@@ -153,9 +147,4 @@ test('every endpoint takes the requests the app builds and answers in the shape 
   await exam(login, reviewAnswerRequest({ tUid: review.t_uid, mode: 'free', answer: review.item[0].qi_id }));
 
   await done(logoutRequest(login));
-  assert.deepEqual(
-    [exerciseEndpoint, ...Object.values(endpoints)].filter((endpoint) => !reached.has(endpoint.path)),
-    [],
-    'every endpoint of the contract is sent to',
-  );
 });

@@ -39,12 +39,16 @@ export interface ActSpec<R> {
 }
 
 export function act<R = undefined>(spec: ActSpec<R>): ExerciseAct {
+  const { read } = spec;
+  const answering =
+    (fields: ExerciseFields, found: R): Answering =>
+    (context) =>
+      spec.handle({ ...context, fields, read: found });
   return {
     accepts: spec.accepts,
-    async begin(fields, tokenHash) {
-      const read = (await spec.read?.(fields, tokenHash)) as R;
-      return (context) => spec.handle({ ...context, fields, read });
-    },
+    begin: read
+      ? (fields, tokenHash) => read(fields, tokenHash).then((found) => answering(fields, found))
+      : (fields) => Promise.resolve(answering(fields, undefined as R)),
   };
 }
 
