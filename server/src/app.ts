@@ -14,6 +14,7 @@ import { messages, refusal } from './lib/refusal.js';
 import { defaultServerLimits, limitedServer, type ServerLimits } from './lib/server-limits.js';
 import { isProtocolPath, publicOrigin } from './lib/wire.js';
 import { accountRoutes } from './routes/account.js';
+import { checkedLogins } from './routes/contract-route.js';
 import { boardRoutes } from './routes/board.js';
 import { exerciseRoutes } from './routes/exercise.js';
 import { mockExercise, mockRoutes } from './routes/mock.js';
@@ -89,6 +90,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
 
+  checkedLogins(app);
   const budgets = options.budgets ?? DEFAULT_BUDGETS;
   const clock = options.clock ?? systemClock;
   const deps: AppDeps = {

@@ -86,7 +86,17 @@ interface Checked {
   read: unknown;
 }
 
-const checkedRequests = new WeakMap<FastifyRequest, Checked>();
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** what the route's login check found; null until it ran */
+    checkedLogin: Checked | null;
+  }
+}
+
+/** Called once on the root instance, before the routes, so that every request has `checkedLogin`. */
+export function checkedLogins(app: FastifyInstance): void {
+  app.decorateRequest('checkedLogin', null);
+}
 
 /** The token check of `login`, with the reads that go out beside it. */
 function loginHook(
@@ -100,7 +110,7 @@ function loginHook(
     const token = body[login.token];
     const now = clock();
     if (login.public && user === '' && token === '') {
-      checkedRequests.set(request, { account: null, now, read: undefined });
+      request.checkedLogin = { account: null, now, read: undefined };
       return;
     }
     const checking = authenticate(db, user, token, now);
@@ -109,7 +119,7 @@ function loginHook(
     reading?.catch(() => undefined);
     const account = await checking;
     if (!account && !login.public) return reply.send(refusal(messages.authFailed));
-    checkedRequests.set(request, { account, now, read: account ? await reading : undefined });
+    request.checkedLogin = { account, now, read: account ? await reading : undefined };
   };
 }
 
@@ -141,7 +151,7 @@ export function route<E extends AnyEndpoint, R = undefined>(
       ...(login ? { preHandler: loginHook(deps, login, spec.beside) } : {}),
     },
     async (request, reply) => {
-      const checked = login ? checkedRequests.get(request) : undefined;
+      const checked = login ? request.checkedLogin : null;
       if (login && !checked) throw new Error(`${to.path}: no login check before the handler`);
       const context = { request, body: request.body, now: checked?.now ?? deps.clock(), ...checked };
       return send(reply, await spec.handle(context as Context<E, R>));
