@@ -1,9 +1,9 @@
+import { isSetCode } from '../server/src/db/answer-codes.js';
+import type { BankCategory, BankGroup, BankQuestion, BankSnapshot } from '../server/src/db/records.js';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BankCategory, BankGroup, BankQuestion, BankSnapshot } from '../server/src/services/bank.js';
 import { readBankFolder, type BankContent } from '../server/src/services/bank-files.js';
 import { paperOfGroup } from 'contract';
-import { isSetCode } from '../server/src/services/answer-set.js';
 import { drawPaper, rulesOfGroup, score, type Random } from '../server/src/services/mock-draw.js';
 import {
   blindGuess,

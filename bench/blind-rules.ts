@@ -1,4 +1,4 @@
-import { answerCode } from '../server/src/services/answer-set.js';
+import { answerCode } from '../server/src/db/answer-codes.js';
 import {
   cautiousOptions,
   dice,

@@ -6,8 +6,8 @@
 // easier questions sooner, a right guess's less often; what was learned is forgotten after a
 // random lifetime of the learner's memory that grows with each right answer; what was known from
 // the start stays.
-import { answerCode, isSetCode, MIN_SET } from '../server/src/services/answer-set.js';
-import type { BankQuestion } from '../server/src/services/bank.js';
+import { answerCode, isSetCode, MIN_SET } from '../server/src/db/answer-codes.js';
+import type { BankQuestion } from '../server/src/db/records.js';
 import type { Random } from '../server/src/services/mock-draw.js';
 
 const DAY = 86_400_000;

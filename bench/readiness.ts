@@ -30,17 +30,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { paperOfGroup, type PaperKey } from 'contract';
-import { paths } from 'contract/endpoints';
+import { endpoints } from 'contract/endpoints';
 import { buildApp } from '../server/src/app.js';
 import { migrateToLatest, openDatabase, type Db } from '../server/src/db/database.js';
 import { finishedPairs } from '../server/src/db/repositories/forecast-pairs.js';
-import {
-  BankStore,
-  choiceIdsOf,
-  type BankCategory,
-  type BankQuestion,
-  type BankSnapshot,
-} from '../server/src/services/bank.js';
+import type { BankCategory, BankQuestion, BankSnapshot } from '../server/src/db/records.js';
+import { BankStore, choiceIdsOf } from '../server/src/services/bank.js';
 import { importFolder } from '../server/src/services/bank-load.js';
 import { NO_BUDGETS } from '../server/src/services/budgets.js';
 import { binomialPass, fitPapers, recalibrated } from '../server/src/services/forecast-calibration.js';
@@ -264,7 +259,7 @@ async function servedForecast(ctx: Context, plan: Plan): Promise<Map<string, num
   const started = performance.now();
   const reply = await post<{ papers: Served[] }>(
     ctx.app,
-    paths.readiness,
+    endpoints.readiness.path,
     { Username: plan.who.id, Token: plan.who.token },
     false,
   );

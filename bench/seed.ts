@@ -1,7 +1,7 @@
+import type { BankSnapshot } from '../server/src/db/records.js';
 import { createHash } from 'node:crypto';
 import type { Db } from '../server/src/db/database.js';
 import { hashPassword } from '../server/src/services/passwords.js';
-import type { BankSnapshot } from '../server/src/services/bank.js';
 
 export interface SeededLearner {
   id: string;

@@ -1,4 +1,5 @@
 // The requests of the service benchmark (and of its profiling run), built as the app builds them.
+import type { BankQuestion } from '../server/src/db/records.js';
 import type { Request, RequestSpec } from 'autocannon';
 import {
   categoryRequest,
@@ -7,7 +8,7 @@ import {
   sequentialAnswerRequest,
   sequentialPageRequest,
 } from 'contract';
-import { choiceId, type BankQuestion } from '../server/src/services/bank.js';
+import { choiceId } from '../server/src/services/bank.js';
 import type { SeededLearner } from './seed.js';
 
 const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)];

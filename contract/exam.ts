@@ -1,6 +1,7 @@
 // The exam-exercise requests: the fields in the order the service reads them, after the login's,
 // each with the shape of its reply.
-import type * as v from 'valibot';
+import * as v from 'valibot';
+import { type Endpoint, member } from 'contract/endpoint';
 import {
   type AnswerRecord,
   answerReply,
@@ -15,6 +16,25 @@ import {
 } from 'contract/replies';
 
 export const exercisePath = '/drive/json/exam_exercise.php';
+
+const exerciseEntries = { username: member(100), token: member(200), act: member(50) };
+
+/**
+ * The exam-exercise endpoint: the login's members and "act", then the fields of the kind of
+ * request (at most 40 members, each at most 200 long). Each kind has its own reply (below).
+ */
+export const exerciseEndpoint = {
+  path: exercisePath,
+  entries: exerciseEntries,
+  request: v.pipe(v.objectWithRest(exerciseEntries, member(200)), v.maxEntries(40)),
+  login: { user: 'username', token: 'token' },
+  reply: undefined,
+} as const satisfies Endpoint<
+  typeof exerciseEntries,
+  undefined,
+  { user: 'username'; token: 'token' },
+  v.GenericSchema
+>;
 
 /** The rules of one official paper, which its mock exams follow. */
 export interface PaperRules {
@@ -118,7 +138,8 @@ export interface ExamPage {
 
 /** The login's fields ("username", "token") then the request's own. */
 export function examFields(login: Login, request: { fields: Fields }): Fields {
-  return [['username', login.userID], ['token', login.tokenID], ...request.fields];
+  const names = exerciseEndpoint.login;
+  return [[names.user, login.userID], [names.token, login.tokenID], ...request.fields];
 }
 
 /** The same as an object, for callers that post a form from one. */

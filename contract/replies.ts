@@ -26,6 +26,11 @@ function num(key: string) {
   return v.number(`unexpected reply: "${key}" is not a number`);
 }
 
+/** A count, sent as a number (or as text by older services). */
+function count(key: string) {
+  return v.union([str(key), num(key)], `unexpected reply: "${key}" is not a count`);
+}
+
 /** A list member of such records. */
 function listMember<S extends v.GenericSchema>(key: string, item: S) {
   return v.array(item, `unexpected reply: "${key}" is not a list`);
@@ -41,30 +46,74 @@ function listOf<E extends v.ObjectEntries>(entries: E) {
   return v.pipe(v.custom<unknown[]>(Array.isArray, notList), v.array(record(entries, notList), notList));
 }
 
+/**
+ * A refusal, in place of any endpoint's reply: account and board replies are judged by "status",
+ * exam replies by "result"; the Korean "message" is shown to the learner. A login refused for
+ * another reason than wrong details says "reason" "locked".
+ */
+export const refusalReply = record({
+  status: v.literal('failer'),
+  result: v.optional(v.literal('failer')),
+  message: v.string(),
+  reason: v.optional(v.literal('locked')),
+});
+export type RefusalRecord = v.InferOutput<typeof refusalReply>;
+
 /** Account and board replies: "status" "success" or a refusal with its "message". */
-export const statusReply = record({ status: text('status') });
+const statusMembers = { status: text('status'), message: v.optional(v.unknown()) };
+export const statusReply = record(statusMembers);
 export type StatusReply = v.InferOutput<typeof statusReply>;
+
+/** The account record of the login and profile replies. */
+const accountMembers = {
+  mb_id: text('mb_id'),
+  mb_name: text('mb_name'),
+  mb_nick: text('mb_nick'),
+  mb_email: text('mb_email'),
+  mb_datetime: text('mb_datetime'),
+  lastupdate: text('lastupdate'),
+};
+
+/** The profile, and the profile as saved. */
+export const accountReply = record({ ...statusMembers, ...accountMembers });
+
+/** A login: the account record and the token. */
+export const loginReply = record({ ...statusMembers, ...accountMembers, token: text('token') });
+
+/** The token check names the account the token belongs to. */
+export const tokenCheckReply = record({ status: text('status'), mb_id: text('mb_id') });
 
 /** A "success" login names the learner and the token. */
 export const loginSuccess = record({ mb_id: text('mb_id'), token: text('token') });
 export const loginIdsMissing = 'unexpected reply: "mb_id" or "token" missing';
 
 /** The version-check record; "timestamp" "" means no newer build is published. */
-export const versionReply = record({});
+export const versionReply = record({
+  timestamp: text('timestamp'),
+  name: text('name'),
+  ver: text('ver'),
+  build: text('build'),
+  url: text('url'),
+});
 
-/** A list endpoint's refusal instead of its list. */
-export const listRefusal = record({ status: v.literal('failer'), message: v.string() });
+/** A text of a board; "mb_id" is the reader's own id on the reader's own texts, else "". */
+const boardText = {
+  wr_id: text('wr_id'),
+  wr_name: str('wr_name'),
+  wr_content: str('wr_content'),
+  wr_datetime: text('wr_datetime'),
+  mb_id: text('mb_id'),
+};
+const boardReplyRecord = record(boardText);
+export type BoardReplyRecord = v.InferOutput<typeof boardReplyRecord>;
 
 /** One post of a board list (`listItem`), with its replies. */
 export const boardListReply = listOf({
-  wr_id: text('wr_id'),
-  wr_subject: text('wr_subject'),
-  wr_content: str('wr_content'),
-  wr_name: str('wr_name'),
+  ...boardText,
   wr_datetime: str('wr_datetime'),
+  wr_subject: text('wr_subject'),
   ca_name: text('ca_name'),
-  mb_id: text('mb_id'),
-  reply: v.nullish(listMember('reply', record({ wr_name: str('wr_name'), wr_content: str('wr_content') }))),
+  reply: v.nullish(listMember('reply', boardReplyRecord)),
 });
 export type PostRecord = v.InferOutput<typeof boardListReply>[number];
 
@@ -75,7 +124,7 @@ export const categoryReply = listOf({
     'sub_cate',
     record({
       qc_category_name: str('qc_category_name'),
-      qc_ques: v.union([str('qc_ques'), num('qc_ques')], 'unexpected reply: "qc_ques" is not a count'),
+      qc_ques: count('qc_ques'),
       qc_quiz_type: str('qc_quiz_type'),
       qc_category: str('qc_category'),
     }),
@@ -86,11 +135,11 @@ export type CategoryEntry = CategoryGroup['sub_cate'][number];
 
 /** The study history: one record per category studied. */
 export const studyListReply = listOf({
-  qc_category_name: v.unknown(),
-  state: v.unknown(),
+  qc_category_name: text('qc_category_name'),
+  state: text('state'),
   progress: num('progress'),
-  total_cnt: v.unknown(),
-  ltime: v.unknown(),
+  total_cnt: count('total_cnt'),
+  ltime: text('ltime'),
   qc_category: str('qc_category'),
 });
 export type StudyRecord = v.InferOutput<typeof studyListReply>[number];
@@ -150,6 +199,8 @@ export const mockListReply = listOf({
   qel_mode: str('qel_mode'),
   qel_study_complete: str('qel_study_complete'),
   qel_grade: str('qel_grade'),
+  /** of a finished exam, "Y" when it passed */
+  qel_pass: v.optional(str('qel_pass')),
   qel_study_count: str('qel_study_count'),
   qel_total_count: str('qel_total_count'),
   qel_datetime: str('qel_datetime'),
@@ -193,6 +244,7 @@ const emptyReply = v.pipe(
 
 /** Reply to "view_page" (`jd`); undefined for an empty one. */
 export const pageRecord = record({
+  result: v.optional(str('result')),
   title: v.optional(str('title')),
   numbering: str('numbering'),
   question: record({
@@ -220,6 +272,7 @@ export const pageReply = v.union([emptyReply, pageRecord]);
 
 /** Reply to "confirm_answer" (`ja`): "answer" "Y" when right. */
 export const answerReply = record({
+  result: v.optional(str('result')),
   answer: str('answer'),
   quiz_explain: str('quiz_explain'),
   right_number: str('right_number'),
@@ -245,6 +298,7 @@ export type ResultEntry = v.InferOutput<typeof resultEntry>;
 
 /** Reply to "complete_page"; undefined for an empty one. */
 export const resultRecord = record({
+  result: v.optional(str('result')),
   title: str('title'),
   /** The score out of 100, as text. */
   grade: v.optional(str('grade')),
@@ -261,8 +315,12 @@ export const resultReply = v.union([emptyReply, resultRecord]);
 export const storedReply = record({ result: text('result') });
 export type StoredRecord = v.InferOutput<typeof storedReply>;
 
-/** Reply to a mock exam's creation: whatever the service sends, empty when nothing was made. */
-export const creationReply = record({});
+/** Reply to a mock exam's creation: the new exam's "eid". */
+export const creationReply = record({
+  result: text('result'),
+  message: v.optional(v.unknown()),
+  eid: v.optional(str('eid')),
+});
 
 /** Reply to the time report: "result" "success" when stored. */
 export const ctimeReply = record({ result: text('result') });

@@ -6,11 +6,8 @@ import {
   boardPostReplyRequest,
   boardPostRequest,
   categoryRequest,
-  jsonBody,
-  type JsonRequest,
   loginRequest,
   logoutRequest,
-  type Members,
   mockListRequest,
   type ProfileChanges,
   profileRequest,
@@ -23,19 +20,19 @@ import {
   tokenCheckRequest,
   versionCheckRequest,
 } from 'contract/endpoints';
+import { jsonBody, type JsonRequest, type Members } from 'contract/endpoint';
 import { examFields, type ExamRequest, exercisePath } from 'contract/exam';
 import {
   type CategoryGroup,
   exerciseReply,
   type JsonObject,
-  listRefusal,
+  refusalReply,
   loginIdsMissing,
   loginSuccess,
   type MockRecord,
   type PostRecord,
   type ReadinessPaper,
   type StatusReply,
-  statusReply,
   type StudyRecord,
 } from 'contract/replies';
 import * as v from 'valibot';
@@ -98,7 +95,7 @@ function listOf<S extends v.GenericSchema<unknown, unknown[]>>(
   schema: S,
   value: unknown,
 ): ApiResult<v.InferOutput<S>> {
-  const refusal = v.safeParse(listRefusal, value);
+  const refusal = v.safeParse(refusalReply, value);
   if (refusal.success) return refused(refusal.output.message);
   return ok(parse(schema, value));
 }
@@ -329,7 +326,7 @@ export class ApiControl {
 
   private _statusOf(
     prefix: string,
-    request: JsonRequest<typeof statusReply>,
+    request: JsonRequest<v.GenericSchema<unknown, StatusReply>>,
     emptyText?: string,
   ): Promise<ApiResult<StatusReply>> {
     return this._call(prefix, async () => {

@@ -13,10 +13,10 @@ import { systemClock, type Clock } from './lib/clock.js';
 import { messages, refusal } from './lib/refusal.js';
 import { defaultServerLimits, limitedServer, type ServerLimits } from './lib/server-limits.js';
 import { isProtocolPath, publicOrigin } from './lib/wire.js';
-import { loginChecks, type LoginCheck } from './routes/login.js';
 import { accountRoutes } from './routes/account.js';
+import { checkedLogins } from './routes/contract-route.js';
 import { boardRoutes } from './routes/board.js';
-import { exerciseRoutes, type ExerciseHandler } from './routes/exercise.js';
+import { exerciseRoutes } from './routes/exercise.js';
 import { mockExercise, mockRoutes } from './routes/mock.js';
 import { pageRoutes } from './routes/pages.js';
 import { readinessRoutes } from './routes/readiness.js';
@@ -55,8 +55,6 @@ export interface AppDeps {
   origin: () => string;
   /** the sender of a request as the rules see it: its address and that address's budgets */
   requester: (request: FastifyRequest) => Requester;
-  /** the token check of a route that names a learner (a preHandler) */
-  loginCheck: LoginCheck;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -92,6 +90,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
 
+  checkedLogins(app);
   const budgets = options.budgets ?? DEFAULT_BUDGETS;
   const clock = options.clock ?? systemClock;
   const deps: AppDeps = {
@@ -99,19 +98,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clock,
     origin: publicOrigin(app.server, options.publicUrl),
     requester: (request) => ({ address: clientKey(request.ip, request.socket.remoteAddress), budgets }),
-    loginCheck: loginChecks(app, options.db, clock),
   };
   const bank = options.bank ?? new BankStore(options.db);
   const study = { ...deps, bank, examsPerDay: options.examsPerDay };
-  // exam_exercise.php: each kind of request has its handler; the first that accepts answers
-  const exerciseHandlers: ExerciseHandler[] = [sequentialExercise(study), mockExercise(study)];
+  // exam_exercise.php: each kind of request has its act; the first that accepts answers
+  const acts = [...sequentialExercise(study), ...mockExercise(study)];
 
   await app.register(accountRoutes, deps);
   await app.register(studyRoutes, study);
   await app.register(mockRoutes, study);
   await app.register(readinessRoutes, study);
   await app.register(boardRoutes, deps);
-  await app.register(exerciseRoutes, { ...deps, handlers: exerciseHandlers });
+  await app.register(exerciseRoutes, { ...deps, acts });
   await app.register(versionRoutes, deps);
   await app.register(pageRoutes, {
     ...deps,

@@ -1,23 +1,53 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import {
+  currentPasswordMember,
+  endpoints,
+  loginRequest,
+  logoutRequest,
+  newPasswordMember,
+  profileRequest,
+  signupRequest,
+  tokenCheckRequest,
+} from 'contract';
 import { formatDateTime } from '../src/lib/clock.js';
 import { TOKENS_PER_ACCOUNT } from '../src/services/tokens.js';
-import { DAY, MINUTE, newLearner, postJson, serviceForTests, type Learner } from './helpers.js';
+import { DAY, MINUTE, newLearner, postJson, send, serviceForTests, type Learner } from './helpers.js';
 
 const DATETIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 const service = serviceForTests();
 
-const signup = (fields: Record<string, string>) =>
-  postJson(service.app, '/drive/json/signup.php', {
-    Username: 'newbie',
-    Userpass: 'longenough',
-    Usernick: '새내기',
-    Useremail: 'newbie@example.com',
-    ...fields,
-  });
-const login = (Username: string, Userpass: string) =>
-  postJson(service.app, '/drive/json/login.php', { Username, Userpass });
+const signup = (fields: Partial<Record<'Username' | 'Userpass' | 'Usernick' | 'Useremail', string>>) => {
+  const { Username = 'newbie', Userpass = 'longenough', Usernick = '새내기' } = fields;
+  return send(
+    service.app,
+    signupRequest(Username, Userpass, Usernick, fields.Useremail ?? 'newbie@example.com'),
+  );
+};
+const login = (account: string, password: string, address?: string) =>
+  send(service.app, loginRequest(account, password), address);
+const tokenCheck = (userID: string, tokenID: string) =>
+  send(service.app, tokenCheckRequest({ userID, tokenID }));
+
+/** `count` logins of `account` with wrong passwords. */
+async function wrongLogins(account: string, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await login(account, `wrong-${i}-guess`);
+}
+
+/** The hashes of the tokens the account holds. */
+const storedTokens = (loginKey: string) =>
+  service.db
+    .selectFrom('auth_tokens')
+    .innerJoin('accounts', 'accounts.id', 'auth_tokens.account_id')
+    .select('token_hash')
+    .where('accounts.login_key', '=', loginKey)
+    .execute();
+
+/** The account members of a login or profile reply are all text. */
+function assertAccountMembers(reply: Record<string, unknown>, names: readonly string[]): void {
+  for (const name of names) assert.equal(typeof reply[name], 'string', name);
+}
 
 describe('sign-up', () => {
   test('refuses what the service does not accept, with a Korean message, and creates nothing', async () => {
@@ -129,9 +159,14 @@ describe('login and token check', () => {
     assert.equal(first.contentType, 'application/json; charset=utf-8');
     assert.equal(first.json.status, 'success');
     assert.equal(first.json.mb_id, 'loginner', 'the stored spelling of the id');
-    for (const key of ['token', 'mb_name', 'mb_nick', 'mb_email', 'mb_datetime', 'lastupdate']) {
-      assert.equal(typeof first.json[key], 'string', key);
-    }
+    assertAccountMembers(first.json, [
+      'token',
+      'mb_name',
+      'mb_nick',
+      'mb_email',
+      'mb_datetime',
+      'lastupdate',
+    ]);
     assert.match(String(first.json.mb_datetime), DATETIME);
     assert.match(String(first.json.token), /^[A-Za-z0-9_-]{43}$/, '256 bits');
     assert.notEqual(first.json.token, learner.token);
@@ -162,19 +197,21 @@ describe('login and token check', () => {
   test('token check: right token and id (any case) only', async () => {
     const a = await newLearner(service.app, 'tokena');
     const b = await newLearner(service.app, 'tokenb');
-    const check = (Username: string, Token: string) =>
-      postJson(service.app, '/drive/json/token_check.php', { Username, Token });
-    assert.equal((await check('tokena', a.token)).json.status, 'success');
-    assert.equal((await check('TOKENA', a.token)).json.status, 'success');
-    assert.equal((await check('tokena', b.token)).json.status, 'failer', "another learner's token");
-    assert.equal((await check('tokena', `${a.token}x`)).json.status, 'failer');
-    assert.equal((await check('tokena', '')).json.status, 'failer');
+    const cases: [string, string, string, 'success' | 'failer'][] = [
+      ['its own id and token', 'tokena', a.token, 'success'],
+      ['the id in another case', 'TOKENA', a.token, 'success'],
+      ["another learner's token", 'tokena', b.token, 'failer'],
+      ['the token with a letter more', 'tokena', `${a.token}x`, 'failer'],
+      ['an empty token', 'tokena', '', 'failer'],
+    ];
+    for (const [name, account, token, status] of cases) {
+      assert.equal((await tokenCheck(account, token)).json.status, status, name);
+    }
   });
 
   test('a token expires 90 days after its last use', async () => {
     const learner = await newLearner(service.app, 'expiring');
-    const check = () =>
-      postJson(service.app, '/drive/json/token_check.php', { Username: learner.id, Token: learner.token });
+    const check = () => tokenCheck(learner.id, learner.token);
     service.clock.advance(89 * DAY);
     assert.equal((await check()).json.status, 'success', 'used on day 89');
     service.clock.advance(89 * DAY);
@@ -187,14 +224,12 @@ describe('login and token check', () => {
 });
 
 describe('logins that end', () => {
-  const check = (learner: Learner, Token = learner.token) =>
-    postJson(service.app, '/drive/json/token_check.php', { Username: learner.id, Token });
+  const check = (learner: Learner, token = learner.token) => tokenCheck(learner.id, token);
 
   test('logout ends that login only; its token is refused afterwards, and a second logout too', async () => {
     const learner = await newLearner(service.app, 'leaving');
     const other = String((await login('leaving', learner.password)).json.token);
-    const logout = (UserID: string, Token: string) =>
-      postJson(service.app, '/drive/json/logout.php', { UserID, Token });
+    const logout = (userID: string, tokenID: string) => send(service.app, logoutRequest({ userID, tokenID }));
     assert.equal((await logout('leaving', 'not-a-token')).json.status, 'failer');
     assert.equal((await logout('LEAVING', learner.token)).json.status, 'success');
     assert.equal((await check(learner)).json.status, 'failer', 'the token ended');
@@ -214,34 +249,21 @@ describe('logins that end', () => {
       ...Array<string>(tokens.length - TOKENS_PER_ACCOUNT).fill('failer'),
       ...Array<string>(TOKENS_PER_ACCOUNT).fill('success'),
     ]);
-    const stored = await service.db
-      .selectFrom('auth_tokens')
-      .innerJoin('accounts', 'accounts.id', 'auth_tokens.account_id')
-      .select('token_hash')
-      .where('accounts.login_key', '=', 'manylogins')
-      .execute();
-    assert.equal(stored.length, TOKENS_PER_ACCOUNT);
+    assert.equal((await storedTokens('manylogins')).length, TOKENS_PER_ACCOUNT);
   });
 
   test('logins made together keep the cap too', async () => {
     const learner = await newLearner(service.app, 'parallel');
     const replies = await Promise.all(Array.from({ length: 60 }, () => login('parallel', learner.password)));
     assert.ok(replies.every((r) => r.json.status === 'success'));
-    const stored = await service.db
-      .selectFrom('auth_tokens')
-      .innerJoin('accounts', 'accounts.id', 'auth_tokens.account_id')
-      .select('token_hash')
-      .where('accounts.login_key', '=', 'parallel')
-      .execute();
-    assert.equal(stored.length, TOKENS_PER_ACCOUNT);
+    assert.equal((await storedTokens('parallel')).length, TOKENS_PER_ACCOUNT);
   });
 });
 
 describe('login throttling', () => {
   const ATTACKER = '203.0.113.9';
   const OWNER = '198.51.100.4';
-  const loginFrom = (address: string, Username: string, Userpass: string) =>
-    postJson(service.app, '/drive/json/login.php', { Username, Userpass }, address);
+  const loginFrom = (address: string, account: string, password: string) => login(account, password, address);
 
   test('10 wrong passwords from one address refuse that account from that address only, for 15 minutes', async () => {
     const learner = await newLearner(service.app, 'throttled');
@@ -276,12 +298,12 @@ describe('login throttling', () => {
     const learner = await newLearner(service.app, 'slowtypist');
     for (let i = 0; i < 9; i++) {
       service.clock.advance(MINUTE);
-      await login('slowtypist', 'nope-nope');
+      await wrongLogins('slowtypist', 1);
     }
     service.clock.advance(16 * MINUTE);
-    await login('slowtypist', 'nope-nope');
+    await wrongLogins('slowtypist', 1);
     assert.equal((await login('slowtypist', learner.password)).json.status, 'success');
-    for (let i = 0; i < 9; i++) await login('slowtypist', 'nope-nope');
+    await wrongLogins('slowtypist', 9);
     assert.equal(
       (await login('slowtypist', learner.password)).json.status,
       'success',
@@ -291,7 +313,7 @@ describe('login throttling', () => {
 
   test('right passwords in flight together all pass, and do not count against wrong ones beside them', async () => {
     const learner = await newLearner(service.app, 'manydevices');
-    for (let i = 0; i < 9; i++) await login('manydevices', `wrong-${i}`);
+    await wrongLogins('manydevices', 9);
     const replies = await Promise.all([
       ...Array.from({ length: 12 }, () => login('manydevices', learner.password)),
       login('manydevices', 'one-more-wrong'),
@@ -317,8 +339,7 @@ describe('login throttling', () => {
 });
 
 describe('profile', () => {
-  const profile = (UserID: string, Token: string) =>
-    postJson(service.app, '/drive/json/profile.php', { UserID, Token });
+  const profile = (userID: string, tokenID: string) => send(service.app, profileRequest({ userID, tokenID }));
   const save = (
     UserID: string,
     Token: string,
@@ -327,13 +348,14 @@ describe('profile', () => {
     password: string,
     current?: string,
   ) =>
-    postJson(service.app, '/drive/json/profile_save.php', {
+    // the current password left out where the test says so, which the app never does
+    postJson(service.app, endpoints.profileSave.path, {
       UserID,
       Token,
       UserNick: nick,
       Email: email,
-      '   ': password,
-      ...(current === undefined ? {} : { CurrentPass: current }),
+      [newPasswordMember]: password,
+      ...(current === undefined ? {} : { [currentPasswordMember]: current }),
     });
 
   test('profile answers the record for the right token only', async () => {
@@ -352,8 +374,7 @@ describe('profile', () => {
     assert.equal(reply.json.mb_nick, '새닉네임');
     assert.equal(reply.json.mb_email, 'new@example.org');
     assert.equal(reply.json.token, undefined);
-    for (const key of ['mb_id', 'mb_name', 'mb_datetime', 'lastupdate'])
-      assert.equal(typeof reply.json[key], 'string', key);
+    assertAccountMembers(reply.json, ['mb_id', 'mb_name', 'mb_datetime', 'lastupdate']);
     assert.equal((await login('saver', learner.password)).json.status, 'success', 'old password still works');
     assert.equal((await profile('saver', learner.token)).json.mb_nick, '새닉네임');
   });

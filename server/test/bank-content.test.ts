@@ -1,3 +1,4 @@
+import type { BankTerm } from '../src/db/records.js';
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -5,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, describe, test } from 'node:test';
 import { explanationText, placeTerms } from '../src/services/bank-explain.js';
-import { readBankFolder, type BankTerm } from '../src/services/bank-files.js';
+import { readBankFolder } from '../src/services/bank-files.js';
 import { describeReport, lintBank } from '../src/services/bank-lint.js';
 import { plainEndings } from '../src/services/bank-register.js';
 import {

@@ -1,3 +1,4 @@
+import type { Account } from '../src/db/records.js';
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,7 +7,6 @@ import { after, describe, test } from 'node:test';
 import { Migrator, sql } from 'kysely';
 import { migrateToLatest } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
-import type { Account } from '../src/services/accounts.js';
 import { BankStore } from '../src/services/bank.js';
 import { importFolder } from '../src/services/bank-load.js';
 import { studyPage } from '../src/services/study.js';

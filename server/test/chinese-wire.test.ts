@@ -1,3 +1,4 @@
+import type { BankQuestion } from '../src/db/records.js';
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,7 +7,6 @@ import { after, describe, test } from 'node:test';
 import { pageReply, resultReply } from 'contract/replies';
 import * as v from 'valibot';
 import { importFolder } from '../src/services/bank-load.js';
-import type { BankQuestion } from '../src/services/bank.js';
 import { choiceId } from '../src/services/bank.js';
 import { fixtureBank, MINUTE, newLearner, postForm, serviceForTests, type Json } from './helpers.js';
 import { createMock, exercise, pageFields, resultFields, sitExam, type PageJson } from './mock-helpers.js';

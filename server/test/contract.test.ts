@@ -10,6 +10,7 @@ import {
   boardPostRequest,
   categoryRequest,
   completionRequest,
+  examDateRequest,
   examBody,
   type ExamRequest,
   exercisePath,
@@ -36,7 +37,8 @@ import {
   versionCheckRequest,
 } from 'contract';
 import * as v from 'valibot';
-import { postForm, postJson, serviceForTests } from './helpers.js';
+import { formatDate } from '../src/lib/clock.js';
+import { DAY, postForm, postJson, serviceForTests } from './helpers.js';
 import { choiceOf } from './mock-helpers.js';
 
 const service = serviceForTests();
@@ -116,6 +118,8 @@ test('every endpoint takes the requests the app builds and answers in the shape 
   const forecast = await sent(readinessRequest(login));
   assert.equal(forecast.result, 'success');
   assert.ok(forecast.papers && forecast.papers.length > 0, 'a forecast per paper');
+  const examDay = formatDate(service.clock.now() + 30 * DAY);
+  assert.equal((await sent(examDateRequest(login, examDay))).exam_date, examDay);
 
   // a free mock exam sat whole, its result and its review
   const made = await exam(login, mockCreationRequest('free'));

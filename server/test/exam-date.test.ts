@@ -1,30 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { examDateRequest, readinessRequest } from 'contract';
 import { formatDate } from '../src/lib/clock.js';
 import { examDateMessages } from '../src/services/exam-date.js';
-import { DAY, newLearner, postJson, serviceForTests, type Json, type Learner } from './helpers.js';
+import { DAY, newLearner, send, serviceForTests, type Learner } from './helpers.js';
 
 let learner: Learner;
 const service = serviceForTests({}, async ({ app }) => {
   learner = await newLearner(app, 'planner');
 });
 
+const login = (who: Learner) => ({ userID: who.id, tokenID: who.token });
 const setDate = async (examDate: string, who = learner) =>
-  (
-    await postJson<Json>(service.app, '/drive/json/exam_date.php', {
-      Username: who.id,
-      Token: who.token,
-      exam_date: examDate,
-    })
-  ).json;
-
-const forecast = async () =>
-  (
-    await postJson<Json & { papers: Json[] }>(service.app, '/drive/json/exam_readiness.php', {
-      Username: learner.id,
-      Token: learner.token,
-    })
-  ).json;
+  (await send(service.app, examDateRequest(login(who), examDate))).json;
+const forecast = async () => (await send(service.app, readinessRequest(login(learner)))).json;
 
 const dayFromNow = (days: number) => formatDate(service.clock.ms + days * DAY);
 
@@ -50,7 +39,7 @@ describe('the exam day', () => {
     assert.deepEqual(await setDate(` ${date} `), { result: 'success', exam_date: date });
     let reply = await forecast();
     assert.equal(reply.exam_date, date);
-    for (const paper of reply.papers) {
+    for (const paper of reply.papers ?? []) {
       // nothing answered: every question of the paper is short of the target, over 10 days
       assert.ok(typeof paper.daily_cnt === 'number' && paper.daily_cnt > 0, JSON.stringify(paper));
     }
@@ -58,8 +47,8 @@ describe('the exam day', () => {
     reply = await forecast();
     assert.equal(reply.exam_date, '');
     assert.deepEqual(
-      reply.papers.map((p) => p.daily_cnt),
-      reply.papers.map(() => null),
+      reply.papers?.map((p) => p.daily_cnt),
+      reply.papers?.map(() => null),
     );
   });
 });

@@ -7,10 +7,12 @@ import {
   exercisePath,
   type Login,
   type PaperKey,
+  PAPERS,
+  timeLimitSeconds,
   mockAnswerRequest,
   mockCreationRequest,
   mockListRequest,
-  paths,
+  endpoints,
   mockPageRequest,
   mockSubmitRequest,
   reviewAnswerRequest,
@@ -64,14 +66,17 @@ export const resultFields = (who: Who, eid: string, mode = 'exam') =>
 export const submitFields = (who: Who, eid: string, seconds: number, mode = 'exam') =>
   examBody(login(who), mockSubmitRequest({ mode, eid, seconds }));
 
-export const MOCK_LIST = paths.mockList;
+export const MOCK_LIST = endpoints.mockList.path;
 /** The list's newest page, or with `lastId` the page after that exam. */
 export const mockListBody = (who: Who, lastId = '') =>
   Object.fromEntries(mockListRequest(login(who), lastId).members);
 
-export const TIME_REPORT = paths.timeReport;
+export const TIME_REPORT = endpoints.timeReport.path;
 /** The time report with `ctime` as given, so a test can send one the app never does. */
 export const timeReportBody = (who: Who, eid: string, ctime: string) => ({
   ...Object.fromEntries(timeReportRequest(login(who), eid, 0).members),
   ctime,
 });
+
+/** The time report that ends a 과목1 exam: its whole time, in seconds. */
+export const FULL_TIME = String(timeLimitSeconds(PAPERS.k1));

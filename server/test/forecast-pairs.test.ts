@@ -7,7 +7,8 @@ import { binomialPass, fitPapers, recalibrated } from '../src/services/forecast-
 import { forecastReport } from '../src/services/forecast-record.js';
 import { createMock, sitExam } from './mock-helpers.js';
 import { newLearner, postForm, serviceForTests, type Learner } from './helpers.js';
-import { choiceIdsOf, type BankQuestion } from '../src/services/bank.js';
+import type { BankQuestion } from '../src/db/records.js';
+import { choiceIdsOf } from '../src/services/bank.js';
 import { readiness } from '../src/services/readiness.js';
 
 describe('recalibration', () => {

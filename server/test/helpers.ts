@@ -1,3 +1,5 @@
+import type { JsonRequest } from 'contract';
+import type * as v from 'valibot';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -171,6 +173,16 @@ export async function postJson<T = Json>(
     contentType: String(response.headers['content-type']),
     json: response.json(),
   };
+}
+
+/** Sends a request of the contract as the app does; the reply is read as its endpoint's. */
+export async function send<S extends v.GenericSchema>(
+  app: FastifyInstance,
+  request: JsonRequest<S>,
+  address?: string,
+): Promise<Reply<v.InferOutput<S>>> {
+  const body = request.members.length === 0 ? undefined : Object.fromEntries(request.members);
+  return postJson<v.InferOutput<S>>(app, request.path, body, address);
 }
 
 /** Posts form fields as the app's exam requests do. */

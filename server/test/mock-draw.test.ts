@@ -1,11 +1,11 @@
+import { answerCode } from '../src/db/answer-codes.js';
+import type { BankCategory, BankQuestion, BankSnapshot } from '../src/db/records.js';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import type { BankCategory, BankQuestion, BankSnapshot } from '../src/services/bank.js';
 import { PAPERS } from 'contract';
-import { answerCode } from '../src/services/answer-set.js';
 import { guessChance } from '../src/services/knowledge.js';
 import { apportion, drawPaper, paperPlan, passes, score, type Random } from '../src/services/mock-draw.js';
 import { newLearner, startService } from './helpers.js';

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Db } from '../src/db/database.js';
-import { answerExam } from '../src/services/mock.js';
-import { startLogin, type PendingLogin } from '../src/services/pending-login.js';
+import { authenticate } from '../src/services/accounts.js';
+import { answerExam, readAnswerTarget } from '../src/services/mock.js';
+import { hashToken } from '../src/services/tokens.js';
 import { applyUnappliedExams } from '../src/services/review.js';
 import { countRows, DAY, newLearner, serviceForTests, type Json, type Learner } from './helpers.js';
 import {
@@ -18,7 +19,7 @@ import {
   submitFields,
   timeReport,
 } from './mock-helpers.js';
-import { EXERCISE, TIME_REPORT, timeReportBody } from './exam-fields.js';
+import { EXERCISE, TIME_REPORT, timeReportBody, FULL_TIME } from './exam-fields.js';
 
 // How a mock exam ends (its last answer, its time, the learner's submission) and what an ended
 // exam still takes; the daily budget of new exams and the list's pages.
@@ -82,7 +83,7 @@ describe('the end of a mock exam', () => {
       const replies = Promise.all(
         sends.map(async ({ uid, choice }, i) => {
           if (i === sends.length - 1 - (trial % 6))
-            void post(TIME_REPORT, timeReportBody(who, eid, '2700'), false);
+            void post(TIME_REPORT, timeReportBody(who, eid, FULL_TIME), false);
           return { uid, choice, reply: await post(EXERCISE, answerFields(who, eid, uid, choice), true) };
         }),
       );
@@ -117,21 +118,14 @@ describe('the end of a mock exam', () => {
   test('an answer read before the report ends the exam and written after it is refused as time up', async () => {
     const who = await newLearner(service.app);
     const { eid, uids } = await newExam(who);
-    // the answer's token check is held open: its exam read goes out, its write waits for the check
-    const login = startLogin(service.db, who.id, who.token, service.clock.now());
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const pending: PendingLogin = { tokenHash: login.tokenHash, account: () => held.then(login.account) };
-    const choice = await choiceOf(service.bank, uids[0], true);
-    const answered = answerExam(
-      service.db,
-      pending,
-      { eid, uid: uids[0], answer: choice },
-      service.clock.now(),
-    );
-    assert.deepEqual(await timeReport(service.app, who, eid, '2700'), { result: 'success' });
-    release();
-    const outcome = await answered;
+    const request = { eid, uid: uids[0], answer: await choiceOf(service.bank, uids[0], true) };
+    // the answer's exam is read beside its token check, before the report; its write comes after it
+    const found = await readAnswerTarget(service.db, hashToken(who.token), request);
+    assert.deepEqual(await timeReport(service.app, who, eid, FULL_TIME), { result: 'success' });
+    const now = service.clock.now();
+    const account = await authenticate(service.db, who.id, who.token, now);
+    assert.ok(account);
+    const outcome = await answerExam(service.db, account, found, request, now);
     assert.ok(!outcome.ok && /45분/.test(outcome.message), JSON.stringify(outcome));
     const result = await exercise<ResultJson>(service.app, resultFields(who, eid));
     assert.equal(result.item[0].answerid, '');
@@ -143,7 +137,7 @@ describe('the end of a mock exam', () => {
     const [first] = uids;
     const stored = await choiceOf(service.bank, first, false);
     await exercise(service.app, answerFields(who, eid, first, stored));
-    await timeReport(service.app, who, eid, '2700');
+    await timeReport(service.app, who, eid, FULL_TIME);
     assert.deepEqual(await exercise(service.app, answerFields(who, eid, first, stored)), {
       result: 'success',
     });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
+import { FULL_TIME } from './exam-fields.js';
 import { countRows, newLearner, serviceForTests, type Learner } from './helpers.js';
 import {
   answerFields,
@@ -46,7 +47,7 @@ describe('wrong-answer review', () => {
     );
     assert.ok(isFailer(graded), 'a review answer on a question of an unfinished paper');
     // the time is up: the exam ends as it stands
-    assert.deepEqual(await timeReport(service.app, who, eid, '2700'), { result: 'success' });
+    assert.deepEqual(await timeReport(service.app, who, eid, FULL_TIME), { result: 'success' });
   });
 
   test('walks the wrong answers only, from the first, with null at both ends', async () => {
@@ -91,7 +92,7 @@ describe('wrong-answer review', () => {
         answerFields(owner, allRight, uid, await choiceOf(service.bank, uid, true)),
       );
     }
-    await timeReport(service.app, owner, allRight, '2700');
+    await timeReport(service.app, owner, allRight, FULL_TIME);
     const none = await exercise(service.app, pageFields(owner, allRight, { view: 'wrong' }));
     assert.ok(isFailer(none));
     assert.match(String(none.message), /틀린 문제/);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
+import { FULL_TIME } from './exam-fields.js';
 import { countRows, newLearner, serviceForTests, type Json, type Learner } from './helpers.js';
 import {
   answerFields,
@@ -205,7 +206,7 @@ describe('answers of a mock exam', () => {
     assert.equal(record.qel_study_count, '20');
     assert.equal(record.qel_study_complete, 'N');
     // once the exam is over the sheet carries the verdicts
-    await timeReport(service.app, who, eid, '2700');
+    await timeReport(service.app, who, eid, FULL_TIME);
     const sheet = (await pageAt(who, eid, uid, 'direct')).ocr_table;
     assert.deepEqual(
       Object.values(sheet).map((e) => e.quiz_answer),
@@ -343,7 +344,7 @@ describe('time report', () => {
     }
     await timeReport(service.app, who, eid, '2699');
     assert.equal((await mockList(service.app, who))[0].qel_study_complete, 'N', 'one second left');
-    assert.deepEqual(await timeReport(service.app, who, eid, '2700'), { result: 'success' });
+    assert.deepEqual(await timeReport(service.app, who, eid, FULL_TIME), { result: 'success' });
     const [record] = await mockList(service.app, who);
     assert.deepEqual(
       [record.qel_study_complete, record.qel_grade, record.qel_pass, record.qel_study_count],

@@ -1,7 +1,8 @@
+import type { BankQuestion, CardState } from '../src/db/records.js';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { choiceId, type BankQuestion } from '../src/services/bank.js';
-import { nextCard, type CardState } from '../src/services/review-schedule.js';
+import { choiceId } from '../src/services/bank.js';
+import { nextCard } from '../src/services/review-schedule.js';
 import {
   firstSightShare,
   FIRST_SIGHT_PRIOR,

@@ -1,3 +1,4 @@
+import type { CardState } from '../src/db/records.js';
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,7 +8,7 @@ import { createEmptyCard, fsrs, Rating, type Card } from 'ts-fsrs';
 import { formatDate, formatDateTime } from '../src/lib/clock.js';
 import { importFolder } from '../src/services/bank-load.js';
 import { applyMockExam, REVIEW_UID_BASE } from '../src/services/review.js';
-import { nextCard, type CardState } from '../src/services/review-schedule.js';
+import { nextCard } from '../src/services/review-schedule.js';
 import { createMock, sitExam } from './mock-helpers.js';
 import {
   DAY,

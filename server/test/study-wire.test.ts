@@ -1,13 +1,21 @@
+import type { BankSnapshot } from '../src/db/records.js';
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { BankStore, choiceId, type BankSnapshot } from '../src/services/bank.js';
+import { BankStore, choiceId } from '../src/services/bank.js';
 import { importFolder } from '../src/services/bank-load.js';
 import type { StudyRecord } from '../src/services/study.js';
-import { answerBytes, answerRecord, studyPageBytes, studyPageRecord } from '../src/routes/study-wire.js';
+import { categoryReply, pageRecord } from 'contract';
+import fastJson from 'fast-json-stringify';
+import * as v from 'valibot';
+import { replySchema } from '../src/routes/contract-schemas.js';
+import { categoryList } from '../src/routes/study.js';
+import { studyPageBytes } from '../src/routes/study-wire.js';
 import { fixtureBank, newLearner, openTestDatabase, postForm, shippedBank, startService } from './helpers.js';
 
-// Sequential study replies are written out ahead as bytes; they must be exactly the JSON of the
-// records, for every question of both banks, any learner record and any origin.
+// The pages of sequential study and the category list are written out ahead as bytes (the
+// service benchmark's hot replies); they must be what the route's schema, made from the
+// contract's, writes of them: every member the contract's and of its type, for every
+// question of both banks, any learner record and any origin.
 
 async function snapshotOf(folder: string): Promise<BankSnapshot> {
   const database = await openTestDatabase();
@@ -24,8 +32,6 @@ const records: (StudyRecord | null)[] = [
   { count: 1, verdict: 'Y', at: Date.UTC(2024, 2, 5, 3) },
   { count: 12345, verdict: 'N', at: Date.UTC(2023, 11, 31, 23, 59) },
 ];
-const lines = [null, '다음 복습: 3일 후', 'a "quoted" \\ line\u2028'];
-const REVIEW_UID = 9_000_001;
 const origins = [
   'http://study.test:8080',
   'https://study.example.com',
@@ -33,10 +39,16 @@ const origins = [
   'https://a.example/"\\',
 ];
 
-test('page and answer bytes are the JSON of their records', async () => {
+/** The reply as the route's response schema writes it out. */
+const writerOf = (schema: v.GenericSchema) => fastJson(replySchema(schema) as fastJson.AnySchema);
+
+test('the replies written ahead as bytes are what their contract schema writes', async () => {
+  const writePage = writerOf(pageRecord);
+  const writeCategories = writerOf(categoryReply);
   for (const folder of [fixtureBank, shippedBank]) {
     const bank = await snapshotOf(folder);
-    assert.ok(bank.questions.size > 0);
+    const categories = categoryList(bank);
+    assert.deepEqual(JSON.parse(writeCategories(JSON.parse(categories))), JSON.parse(categories));
     let pictures = 0;
     for (const category of bank.categories.values()) {
       for (const question of category.questions) {
@@ -44,23 +56,18 @@ test('page and answer bytes are the JSON of their records', async () => {
         for (const record of records) {
           for (const origin of origins) {
             const page = { category, question, record };
-            const expected = JSON.stringify(studyPageRecord(page, origin));
             // twice: the second reply comes from the parts kept for the question
             for (let i = 0; i < 2; i++) {
-              assert.equal(studyPageBytes(page, origin).bytes.toString('utf8'), expected, `${question.uid}`);
-            }
-          }
-        }
-        // served under its own uid and under a review visit's, in either order
-        for (const uid of [question.uid, REVIEW_UID, question.uid]) {
-          for (const right of [true, false]) {
-            const grade = { question, right, rightChoiceId: choiceId(uid, question.answerPosition) };
-            for (const line of lines) {
-              const explain = line === null ? question.explain : `${question.explain}\n\n${line}`;
-              const expected = JSON.stringify(
-                answerRecord({ ...grade, explain, explainZh: question.zh?.explain ?? null }),
+              const bytes = studyPageBytes(page, origin).bytes.toString('utf8');
+              const sent = v.parse(pageRecord, JSON.parse(bytes));
+              assert.deepEqual(JSON.parse(writePage(sent)), JSON.parse(bytes), `${question.uid}`);
+              assert.equal(sent.t_uid, String(question.uid));
+              assert.equal(sent.question.qq_quiz_subject, question.subject);
+              assert.deepEqual(
+                sent.item.map((choice) => choice.qi_content),
+                question.choices,
               );
-              assert.equal(answerBytes(grade, line).bytes.toString('utf8'), expected, `${question.uid}`);
+              assert.equal(sent.study_cnt, String(record?.count ?? 0));
             }
           }
         }

@@ -1,12 +1,7 @@
-/**
- * A refusal as the app reads it: account and board replies are judged by "status", exam replies by
- * "result"; both carry the Korean "message" shown to the learner.
- */
-export interface Refusal {
-  status: 'failer';
-  result: 'failer';
-  message: string;
-}
+import type { RefusalRecord, Sent } from 'contract';
+
+/** A refusal as the contract states it (`refusalReply`), with the Korean "message" shown to the learner. */
+export type Refusal = Sent<RefusalRecord>;
 
 export function refusal(message: string): Refusal {
   return { status: 'failer', result: 'failer', message };

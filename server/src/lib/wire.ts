@@ -1,28 +1,5 @@
 import type { Server } from 'node:http';
 
-/** No member of ours carries NUL, and PostgreSQL cannot store it in a text. */
-const NO_NUL = '^[^\\u0000]*$';
-
-/** JSON schema of one text member. */
-export function text(maxLength: number): Record<string, unknown> {
-  return { type: 'string', maxLength, pattern: NO_NUL };
-}
-
-/** JSON schema of a request body whose named members are all required texts. */
-export function textBody(
-  names: readonly string[],
-  maxLength = 1000,
-  optional: readonly string[] = [],
-): Record<string, unknown> {
-  return {
-    type: 'object',
-    required: [...names],
-    properties: Object.fromEntries([...names, ...optional].map((name) => [name, text(maxLength)])),
-  };
-}
-
-export type TextFields<K extends string> = Record<K, string>;
-
 /**
  * The origin of absolute URLs in replies (pictures): `publicUrl` when set, else the address the
  * service listens on. Never the Host header, which the client chooses.

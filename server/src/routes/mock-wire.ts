@@ -1,10 +1,11 @@
+import type { PaperQuestion, SheetEntry } from '../db/records.js';
+import { isSetCode, positionsOf } from '../db/answer-codes.js';
+import type { MockRecord, PageRecord, ResultRecord, Sent } from 'contract';
 import { formatDateTime } from '../lib/clock.js';
-import { JsonBytes } from '../lib/json-bytes.js';
-import { isSetCode, positionsOf } from '../services/answer-set.js';
 import { choiceIdsOf } from '../services/bank.js';
 import type { MockExam } from '../services/mock.js';
 import { passed } from '../services/mock.js';
-import type { MockPage, MockResult, PaperQuestion, SheetEntry } from '../services/mock-pages.js';
+import type { MockPage, MockResult } from '../services/mock-pages.js';
 import { choiceList, imageUrl, stemRecord, type ChoiceItem } from './study-wire.js';
 
 // Records of mock exams as the app reads them.
@@ -21,7 +22,7 @@ function answeredShare(exam: MockExam): string {
   return String(Math.floor((exam.answeredCount * 1000) / exam.questionCount) / 10);
 }
 
-export function mockListRecord(exam: MockExam): Record<string, string> {
+export function mockListRecord(exam: MockExam): Sent<MockRecord> {
   return {
     qel_id: String(exam.id),
     qel_free: exam.free,
@@ -42,7 +43,7 @@ export function mockListRecord(exam: MockExam): Record<string, string> {
 const items = (question: PaperQuestion): ChoiceItem[] =>
   choiceList(question.questionUid, question.choices, question.zh);
 
-const stemOf = (question: PaperQuestion): Record<string, string> =>
+const stemOf = (question: PaperQuestion): Sent<PageRecord>['question'] =>
   stemRecord(
     question.subject,
     String(question.position),
@@ -72,7 +73,7 @@ function answerNumbers(chosen: number | null): {
     : { quiz_answer_num: chosen };
 }
 
-function sheetTable(sheet: SheetEntry[], complete: boolean): Record<string, Record<string, unknown>> {
+function sheetTable(sheet: SheetEntry[], complete: boolean): NonNullable<Sent<PageRecord>['ocr_table']> {
   return Object.fromEntries(
     sheet.map((entry) => [
       String(entry.position),
@@ -86,7 +87,7 @@ function sheetTable(sheet: SheetEntry[], complete: boolean): Record<string, Reco
   );
 }
 
-export function mockPageRecord(page: MockPage, origin: string): Record<string, unknown> {
+export function mockPageRecord(page: MockPage, origin: string): Sent<PageRecord> {
   const { exam, question } = page;
   return {
     result: 'success',
@@ -106,35 +107,7 @@ export function mockPageRecord(page: MockPage, origin: string): Record<string, u
   };
 }
 
-/** One line of the sheet as JSON: every value is a whole number, so nothing needs escaping. */
-function sheetLine(entry: SheetEntry, complete: boolean): string {
-  const shown = verdict(entry, complete);
-  const numbers = JSON.stringify(answerNumbers(entry.chosenPosition)).slice(1);
-  return (
-    `"${entry.position}":{"quiz_number":"${entry.position}","quiz_uid":"${entry.questionUid}",` +
-    `"quiz_answer":${shown === null ? 'null' : `"${shown}"`},${numbers}`
-  );
-}
-
-/**
- * `mockPageRecord` as JSON bytes: the sheet's hundred lines are written as text, not built as
- * objects for the reply's schema to write out.
- */
-export function mockPageBytes(page: MockPage, origin: string): JsonBytes {
-  const { exam, question } = page;
-  const j = JSON.stringify;
-  const position = String(question.position);
-  const uidOrNull = (uid: number | null): string => (uid === null ? 'null' : `"${uid}"`);
-  const text =
-    `{"result":"success","title":${j(examTitle(exam))},"numbering":"${position}",` +
-    `"question":${j(stemOf(question))},"image":${j(imageUrl(origin, question.image))},` +
-    `"item":${j(items(question))},"t_uid":"${question.questionUid}","next_uid":${uidOrNull(page.nextUid)},` +
-    `"before_uid":${uidOrNull(page.beforeUid)},"eid":"${exam.id}",` +
-    `"ocr_table":{${page.sheet.map((entry) => sheetLine(entry, exam.complete)).join(',')}},"study_cnt":"0","study_type":"","study_date":""}`;
-  return new JsonBytes(Buffer.from(text));
-}
-
-export function mockResultRecord(result: MockResult, origin: string): Record<string, unknown> {
+export function mockResultRecord(result: MockResult, origin: string): Sent<ResultRecord> {
   const { exam, questions } = result;
   return {
     result: 'success',

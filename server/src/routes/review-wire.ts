@@ -1,5 +1,6 @@
+import type { BankCategory } from '../db/records.js';
+import type { PageRecord, Sent, StudyRecord } from 'contract';
 import { formatDateTime } from '../lib/clock.js';
-import type { BankCategory } from '../services/bank.js';
 import { REVIEW_CATEGORY, REVIEW_NAME, type DeckSummary, type ReviewPage } from '../services/review.js';
 import { choiceItems, stemRecord, studyPageRecord } from './study-wire.js';
 
@@ -14,7 +15,7 @@ const reviewCategory: BankCategory = {
   questions: [],
 };
 
-export function reviewPageRecord(page: ReviewPage, origin: string): Record<string, unknown> {
+export function reviewPageRecord(page: ReviewPage, origin: string): Sent<PageRecord> {
   const { question, number, total, uid, record } = page;
   const base = studyPageRecord({ category: reviewCategory, question, record }, origin);
   return {
@@ -29,7 +30,7 @@ export function reviewPageRecord(page: ReviewPage, origin: string): Record<strin
 }
 
 /** The deck's entry: what is due, with a ring that fills as today's due questions are done. */
-export function reviewHistoryRecord(summary: DeckSummary): Record<string, unknown> {
+export function reviewHistoryRecord(summary: DeckSummary): Sent<StudyRecord> {
   const { dueNow, done } = summary;
   return {
     qc_category_name: REVIEW_NAME,

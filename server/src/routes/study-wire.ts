@@ -1,8 +1,9 @@
+import type { BankQuestionZh, BankCategory, BankQuestion } from '../db/records.js';
 import { formatDate, formatDateTime } from '../lib/clock.js';
 import { JsonBytes } from '../lib/json-bytes.js';
-import type { BankQuestionZh } from '../services/bank-files.js';
-import { choiceId, type BankCategory, type BankQuestion } from '../services/bank.js';
-import type { Grade, StudyHistoryEntry, StudyPage, StudyRecord } from '../services/study.js';
+import { choiceId } from '../services/bank.js';
+import type { Grade, StudyHistoryEntry, StudyPage, StudyRecord as LearnerRecord } from '../services/study.js';
+import type { AnswerRecord, PageRecord, Sent, StudyRecord } from 'contract';
 
 // Records of sequential study as the app reads them.
 
@@ -39,7 +40,7 @@ export function stemRecord(
   categoryName: string,
   zh: BankQuestionZh | null,
   multi: boolean,
-): Record<string, string> {
+): Sent<PageRecord>['question'] {
   return {
     qq_quiz_subject: subject,
     ...(zh === null ? {} : { qq_quiz_subject_zh: zh.subject }),
@@ -53,10 +54,10 @@ const nextUid = (category: BankCategory, question: BankQuestion): string | null 
   question.number < category.questions.length ? String(question.uid + 1) : null;
 const beforeUid = (question: BankQuestion): string | null =>
   question.number > 1 ? String(question.uid - 1) : null;
-const studyType = (record: StudyRecord | null): string =>
+const studyType = (record: LearnerRecord | null): string =>
   record ? (record.verdict === 'Y' ? '정답' : '오답') : '';
 
-export function studyPageRecord(page: StudyPage, origin: string): Record<string, unknown> {
+export function studyPageRecord(page: StudyPage, origin: string): Sent<PageRecord> {
   const { category, question, record } = page;
   return {
     result: 'success',
@@ -89,7 +90,7 @@ export function answerRecord(verdict: {
   explain: string;
   /** the explanation in Chinese, where there is one */
   explainZh: string | null;
-}): Record<string, string> {
+}): Sent<AnswerRecord> {
   return {
     result: 'success',
     answer: verdict.right ? 'Y' : 'N',
@@ -146,41 +147,18 @@ export function studyPageBytes(page: StudyPage, origin: string): JsonBytes {
   return new JsonBytes(bytes);
 }
 
-/** Per question and verdict: the answer record up to the end of the explanation's text. */
-const answerHeads = new WeakMap<BankQuestion, { right?: Buffer; wrong?: Buffer }>();
-
-function answerHead({ question, right }: Grade): Buffer {
-  let heads = answerHeads.get(question);
-  if (!heads) {
-    heads = {};
-    answerHeads.set(question, heads);
-  }
-  const key = right ? 'right' : 'wrong';
-  heads[key] ??= Buffer.from(
-    `{"result":"success","answer":"${right ? 'Y' : 'N'}","quiz_explain":${JSON.stringify(question.explain).slice(0, -1)}`,
-  );
-  return heads[key];
+/** The answer record of sequential study's grade, with `line` (when the question comes back for review) at the end of the explanation. */
+export function gradeRecord(grade: Grade, line: string | null = null): Sent<AnswerRecord> {
+  const { question } = grade;
+  return answerRecord({
+    right: grade.right,
+    rightChoiceId: grade.rightChoiceId,
+    explain: line === null ? question.explain : `${question.explain}\n\n${line}`,
+    explainZh: question.zh?.explain ?? null,
+  });
 }
 
-/**
- * `answerRecord` as JSON bytes, with `line` (when the question comes back for review) at the end
- * of the explanation. The right choice's id is put in per reply: it depends on the uid the
- * question was served under.
- */
-export function answerBytes(grade: Grade, line: string | null = null): JsonBytes {
-  const head = answerHead(grade);
-  // escaped on its own, the line continues the explanation's text
-  const joined = line === null ? '' : JSON.stringify(`\n\n${line}`).slice(1, -1);
-  const zh = grade.question.zh?.explain ?? null;
-  const chinese = zh === null ? '' : `,"quiz_explain_zh":${JSON.stringify(zh)}`;
-  const rest = `${joined}","right_number":${JSON.stringify(grade.rightChoiceId)}${chinese}}`;
-  const bytes = Buffer.allocUnsafe(head.length + Buffer.byteLength(rest));
-  head.copy(bytes, 0);
-  bytes.write(rest, head.length);
-  return new JsonBytes(bytes);
-}
-
-export function studyHistoryRecord(entry: StudyHistoryEntry): Record<string, unknown> {
+export function studyHistoryRecord(entry: StudyHistoryEntry): Sent<StudyRecord> {
   return {
     qc_category_name: entry.category.name,
     state: entry.complete ? '학습완료' : '학습중',

@@ -1,8 +1,10 @@
+import type { BankSnapshot } from '../db/records.js';
+import { answerReply, endpoints, pageRecord } from 'contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../app.js';
+import { JsonBytes } from '../lib/json-bytes.js';
 import { messages, refusal } from '../lib/refusal.js';
-import { textBody, type TextFields } from '../lib/wire.js';
-import type { BankSnapshot, BankStore } from '../services/bank.js';
+import type { BankStore } from '../services/bank.js';
 import {
   answerReview,
   deckSummary,
@@ -12,17 +14,17 @@ import {
   reviewPage,
 } from '../services/review.js';
 import { answerStudy, studyHistory, studyPage } from '../services/study.js';
-import { field, type ExerciseHandler } from './exercise.js';
-import { signedIn } from './login.js';
-import { listReply, number, object, textMembers } from './reply-schemas.js';
+import { route, written } from './contract-route.js';
+import { act, field, type ExerciseAct, type ExerciseFields } from './exercise.js';
 import { reviewHistoryRecord, reviewPageRecord } from './review-wire.js';
-import { answerBytes, studyHistoryRecord, studyPageBytes } from './study-wire.js';
+import { gradeRecord, studyHistoryRecord, studyPageBytes } from './study-wire.js';
 
 export interface StudyRouteOptions extends AppDeps {
   bank: BankStore;
 }
 
-function categoryList(bank: BankSnapshot): string {
+/** The category list as sent: written once per bank revision. */
+export function categoryList(bank: BankSnapshot): string {
   return JSON.stringify(
     bank.groups.map((group) => ({
       cate_name: group.name,
@@ -37,83 +39,70 @@ function categoryList(bank: BankSnapshot): string {
 }
 
 /** The category list and the study history. */
-export const studyRoutes: FastifyPluginAsync<StudyRouteOptions> = async (
-  app,
-  { db, clock, bank, loginCheck },
-) => {
-  let listed: { revision: number; json: string } | null = null;
+export const studyRoutes: FastifyPluginAsync<StudyRouteOptions> = async (app, deps) => {
+  const { db, bank } = deps;
+  let listed: { revision: number; json: JsonBytes } | null = null;
 
-  // the app posts a JSON content type with an empty body; nothing in it is read. No response
-  // schema: the list goes out as the text made once per bank revision, never serialised.
-  app.post('/drive/json/quiz_category.php', async (_request, reply) => {
-    const snapshot = await bank.current();
-    if (listed?.revision !== snapshot.revision)
-      listed = { revision: snapshot.revision, json: categoryList(snapshot) };
-    return reply.type('application/json; charset=utf-8').send(listed.json);
+  // the app posts a JSON content type with an empty body; nothing in it is read. The list goes
+  // out as the bytes made once per bank revision, never serialised.
+  route(app, deps, endpoints.category, {
+    async handle() {
+      const snapshot = await bank.current();
+      if (listed?.revision !== snapshot.revision)
+        listed = { revision: snapshot.revision, json: new JsonBytes(Buffer.from(categoryList(snapshot))) };
+      return listed.json;
+    },
   });
 
-  app.post<{ Body: TextFields<'Username' | 'Token'> }>(
-    '/drive/json/exam_studylist.php',
-    {
-      schema: {
-        body: textBody(['Username', 'Token']),
-        response: listReply(
-          object({
-            ...textMembers('qc_category_name', 'state'),
-            progress: number,
-            ...textMembers('total_cnt', 'ltime', 'qc_category'),
-          }),
-        ),
-      },
-      preHandler: loginCheck('Username', 'Token'),
-    },
-    async (request) => {
-      const account = signedIn(request);
+  route(app, deps, endpoints.studyList, {
+    async handle({ account, now }) {
       const snapshot = await bank.current();
       const entries = await studyHistory(db, snapshot, account);
-      const deck = await deckSummary(db, snapshot, account, clock());
+      const deck = await deckSummary(db, snapshot, account, now);
       return [...(deck ? [reviewHistoryRecord(deck)] : []), ...entries.map(studyHistoryRecord)];
     },
-  );
+  });
 };
 
-/** Exam-exercise requests of sequential study: "mode" "custom". */
-export function sequentialExercise({ db, bank }: StudyRouteOptions): ExerciseHandler {
-  return {
-    accepts: (fields) => field(fields, 'mode') === 'custom' && field(fields, 'column') === '',
-    async handle({ login, fields, now, origin }) {
-      const account = await login.account();
-      const snapshot = await bank.current();
-      switch (fields.act) {
-        case 'view_page': {
-          if (field(fields, 'cate') === REVIEW_CATEGORY) {
-            const page = await reviewPage(db, snapshot, account, field(fields, 'uid'), now);
-            return page.ok ? reviewPageRecord(page.value, origin) : refusal(page.message);
-          }
-          const page = await studyPage(db, snapshot, account, {
-            categoryCode: field(fields, 'cate'),
-            uid: field(fields, 'uid'),
-            move: field(fields, 'move'),
-          });
-          return page.ok ? studyPageBytes(page.value, origin) : refusal(page.message);
+const sequential = (fields: ExerciseFields): boolean =>
+  field(fields, 'mode') === 'custom' && field(fields, 'column') === '';
+
+/** Exam-exercise requests of sequential study: "mode" "custom"; a page and an answer. */
+export function sequentialExercise({ db, bank }: StudyRouteOptions): ExerciseAct[] {
+  return [
+    act({
+      accepts: (fields) => sequential(fields) && fields.act === 'view_page',
+      async handle({ account, fields, now, origin }) {
+        const snapshot = await bank.current();
+        if (field(fields, 'cate') === REVIEW_CATEGORY) {
+          const page = await reviewPage(db, snapshot, account, field(fields, 'uid'), now);
+          return page.ok ? written(pageRecord, reviewPageRecord(page.value, origin)) : refusal(page.message);
         }
-        case 'confirm_answer': {
-          const answer = isReviewUid(field(fields, 'uid')) ? answerReview : answerStudy;
-          const graded = await answer(
-            db,
-            snapshot,
-            account,
-            field(fields, 'uid'),
-            field(fields, 'answer'),
-            now,
-          );
-          return graded.ok
-            ? answerBytes(graded.value, nextReviewLine(graded.value.card, now))
-            : refusal(graded.message);
-        }
-        default:
-          return refusal(messages.badRequest);
-      }
-    },
-  };
+        const page = await studyPage(db, snapshot, account, {
+          categoryCode: field(fields, 'cate'),
+          uid: field(fields, 'uid'),
+          move: field(fields, 'move'),
+        });
+        return page.ok ? studyPageBytes(page.value, origin) : refusal(page.message);
+      },
+    }),
+    act({
+      accepts: (fields) => sequential(fields) && fields.act === 'confirm_answer',
+      async handle({ account, fields, now }) {
+        const answer = isReviewUid(field(fields, 'uid')) ? answerReview : answerStudy;
+        const snapshot = await bank.current();
+        const graded = await answer(
+          db,
+          snapshot,
+          account,
+          field(fields, 'uid'),
+          field(fields, 'answer'),
+          now,
+        );
+        if (!graded.ok) return refusal(graded.message);
+        return written(answerReply, gradeRecord(graded.value, nextReviewLine(graded.value.card, now)));
+      },
+    }),
+    act({ accepts: sequential, handle: () => Promise.resolve(refusal(messages.badRequest)) }),
+  ];
 }

@@ -1,3 +1,4 @@
+import type { Account } from '../db/records.js';
 import type { Db } from '../db/database.js';
 import * as accounts from '../db/repositories/accounts.js';
 import { formatDateTime } from '../lib/clock.js';
@@ -16,19 +17,15 @@ import { hashPassword, PasswordQueueFull, verifyDecoy, verifyPassword } from './
 import { throttledCheck, type Checked, type ThrottledLogin } from './throttle.js';
 import { hashToken, issueToken, TOKEN_LIFETIME_MS, TOKEN_TOUCH_MS } from './tokens.js';
 
-export interface Account {
-  id: number;
-  mbId: string;
-  nick: string;
-  email: string;
-  role: string;
-  createdAt: number;
-  previousLoginAt: number | null;
-}
+declare const checkedLogin: unique symbol;
 
-/** An account reached through one of its login tokens. */
+/**
+ * An account reached through one of its login tokens: only `authenticate` makes one, so a rule
+ * that takes it (every write on a learner's behalf) runs only after the token was accepted.
+ */
 export interface AuthenticatedAccount extends Account {
   tokenHash: string;
+  readonly [checkedLogin]: true;
 }
 
 /** How long until the next attempt is let through, in words. */
@@ -106,7 +103,7 @@ export async function authenticate(
     return null;
   }
   if (now - entry.lastUsedAt > TOKEN_TOUCH_MS) await accounts.touchToken(db, tokenHash, now);
-  return { ...entry.account, tokenHash };
+  return { ...entry.account, tokenHash } as AuthenticatedAccount;
 }
 
 export async function findAccount(

@@ -1,4 +1,4 @@
-import { isSetCode, positionsOf } from './answer-set.js';
+import { isSetCode, positionsOf } from '../db/answer-codes.js';
 import {
   longestOptions,
   middleOptions,

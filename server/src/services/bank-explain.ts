@@ -1,4 +1,4 @@
-import type { BankTerm } from './bank-files.js';
+import type { BankTerm } from '../db/records.js';
 import { wordPositions } from './bank-words.js';
 
 // The explanation as the learner reads it ("quiz_explain", and the mock result's "explain"): the

@@ -1,7 +1,8 @@
+import type { BankQuestionZh, BankTerm } from '../db/records.js';
+import { answerCode, MIN_SET } from '../db/answer-codes.js';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { answerCode, MIN_SET } from './answer-set.js';
 
 // Reading and checking a bank folder: bank.json, categories/<name>.json, images/<file>.
 
@@ -26,20 +27,6 @@ const CODE = /^[0-9]{1,9}$/;
 const QUESTION_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
 const DATE = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
 const MAX_TERMS = 20;
-
-/** A key term of a question: its Korean and the Chinese the learner meets on the exam. */
-export interface BankTerm {
-  ko: string;
-  zh: string;
-}
-
-/** A question as the Chinese paper puts it: the stem and the choices in the same order. */
-export interface BankQuestionZh {
-  subject: string;
-  choices: string[];
-  /** optional: the explanation in Chinese */
-  explain: string | null;
-}
 
 export interface BankFileQuestion {
   /** stable across imports: answers are stored under it */

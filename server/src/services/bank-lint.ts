@@ -1,4 +1,4 @@
-import { isSetCode } from './answer-set.js';
+import { isSetCode } from '../db/answer-codes.js';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { placeTerms } from './bank-explain.js';

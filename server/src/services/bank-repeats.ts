@@ -1,4 +1,4 @@
-import type { BankTerm } from './bank-files.js';
+import type { BankTerm } from '../db/records.js';
 import type { CitedText } from './bank-sources.js';
 
 // Two questions of one paper that list the same terms and cite the same article most likely ask

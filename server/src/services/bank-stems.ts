@@ -1,4 +1,4 @@
-import { positionsOf } from './answer-set.js';
+import { positionsOf } from '../db/answer-codes.js';
 import type { BankFileQuestion } from './bank-files.js';
 
 // Comparing question stems: the same stem once wording that changes nothing is taken away, and

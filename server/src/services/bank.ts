@@ -1,59 +1,20 @@
+import { isSetCode, positionsOf } from '../db/answer-codes.js';
+import type {
+  BankCategory,
+  BankGroup,
+  BankQuestion,
+  BankQuestionZh,
+  BankSnapshot,
+  BankTerm,
+} from '../db/records.js';
 import type { Db } from '../db/database.js';
 import { bankRevision, readBank } from '../db/repositories/bank.js';
-import type { BankQuestionZh, BankTerm } from './bank-files.js';
 import { CHOICE_ID_SEPARATOR } from 'contract';
-import { chosenCode, isSetCode, positionsOf, rightChoicesLine } from './answer-set.js';
+import { chosenCode, rightChoicesLine } from './answer-set.js';
 import { explanationText } from './bank-explain.js';
 
 // The bank as the service reads it: loaded from the database once per revision and held in
 // memory, since it changes only through an import.
-
-export interface BankQuestion {
-  /** the stable id: answers and papers are stored under it */
-  id: string;
-  /** the wire's uid in this snapshot: consecutive within the category */
-  uid: number;
-  categoryCode: string;
-  /** 1-based position within its category */
-  number: number;
-  subject: string;
-  /** as the learner reads it: with the Chinese terms and the source line */
-  explain: string;
-  source: string | null;
-  verified: string | null;
-  terms: BankTerm[];
-  image: string | null;
-  choices: string[];
-  /** the answer code (answer-set.ts): the right choice's position, or the right set's */
-  answerPosition: number;
-  /** true for a multi-select question: its answer is a set of two or more choices */
-  multi: boolean;
-  /** the stem and choices (and perhaps the explanation) in Chinese; null where the bank has none */
-  zh: BankQuestionZh | null;
-}
-
-export interface BankCategory {
-  code: string;
-  name: string;
-  quizType: string;
-  /** in study order; uids are consecutive */
-  questions: BankQuestion[];
-}
-
-export interface BankGroup {
-  name: string;
-  quizType: string;
-  categories: BankCategory[];
-}
-
-export interface BankSnapshot {
-  revision: number;
-  groups: BankGroup[];
-  categories: ReadonlyMap<string, BankCategory>;
-  /** by uid */
-  questions: ReadonlyMap<number, BankQuestion>;
-  byId: ReadonlyMap<string, BankQuestion>;
-}
 
 /** A choice's "qi_id": the question's uid followed by the choice's position (1–9). */
 export function choiceId(uid: number, position: number): string {

@@ -1,8 +1,8 @@
+import type { Account } from '../db/records.js';
 import type { Db } from '../db/database.js';
 import * as posts from '../db/repositories/board.js';
 import { fail, type Outcome } from '../lib/outcome.js';
 import { MAX_ROW_ID, wireNumber } from '../lib/wire-number.js';
-import type { Account } from './accounts.js';
 import { takeFromBudget, type Requester } from './budgets.js';
 
 // The four boards: "notice" and "faq" written by staff (through the command line), "qna" where a

@@ -1,8 +1,8 @@
+import type { Account } from '../db/records.js';
 import type { Db } from '../db/database.js';
 import { examDateOf, storeExamDate } from '../db/repositories/accounts.js';
 import { formatDate } from '../lib/clock.js';
 import { fail, type Outcome } from '../lib/outcome.js';
-import type { Account } from './accounts.js';
 
 // The day the learner sits the exam: set in the study room or the profile, read by the pass
 // forecast (the paper sat that morning) and the review deck (questions brought forward so that

@@ -1,7 +1,6 @@
+import type { Account, BankSnapshot } from '../db/records.js';
 import type { Db } from '../db/database.js';
 import { finishedPairs, storeExamForecast } from '../db/repositories/forecast-pairs.js';
-import type { Account } from './accounts.js';
-import type { BankSnapshot } from './bank.js';
 import { binomialPass, fitPapers, outcomeOf, paperOfSubject } from './forecast-calibration.js';
 import { rulesOfGroup } from './mock-draw.js';
 import { readiness } from './readiness.js';

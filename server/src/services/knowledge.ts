@@ -1,4 +1,4 @@
-import { isSetCode } from './answer-set.js';
+import { isSetCode } from '../db/answer-codes.js';
 
 // What a learner's answers say about knowing a question. A question is known or not; a known one
 // is answered right but for a slip, an unknown one by a guess (1/2 on true/false, 1/4 on four

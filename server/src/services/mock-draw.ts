@@ -1,6 +1,6 @@
+import type { BankCategory, BankGroup, BankQuestion, BankSnapshot } from '../db/records.js';
+import { isSetCode } from '../db/answer-codes.js';
 import { PAPERS, paperOfGroup, type PaperRules } from 'contract';
-import { isSetCode } from './answer-set.js';
-import type { BankCategory, BankGroup, BankQuestion, BankSnapshot } from './bank.js';
 
 // Drawing the paper of a mock exam as the official paper is made up (contract PAPERS): from the
 // bank group of its subject, so many true/false, single-choice and multi-select questions, each

@@ -1,33 +1,18 @@
+import type { Account, PaperQuestion, SheetEntry } from '../db/records.js';
 import type { Db } from '../db/database.js';
-import { examWithSheet, paperQuestionOfUid, paperQuestions } from '../db/repositories/mock-exams.js';
+import {
+  examWithSheet,
+  paperQuestionOfUid,
+  paperQuestions,
+  type ExamSheet,
+} from '../db/repositories/mock-exams.js';
 import { fail, type Outcome } from '../lib/outcome.js';
 import { wireNumber } from '../lib/wire-number.js';
-import type { Account } from './accounts.js';
-import type { BankQuestionZh } from './bank-files.js';
 import { findExam, mockMessages, toExam, type MockExam } from './mock.js';
-import type { PendingLogin } from './pending-login.js';
 
 // The pages of a mock exam (taking it and the wrong-answer review) and its result.
 
 const MOVES = new Set(['', 'next', 'before', 'direct']);
-
-/** One line of the answer sheet. */
-export interface SheetEntry {
-  position: number;
-  questionUid: number;
-  chosenPosition: number | null;
-  answerPosition: number;
-}
-
-export interface PaperQuestion extends SheetEntry {
-  categoryName: string;
-  subject: string;
-  explain: string;
-  image: string | null;
-  choices: string[];
-  /** the Chinese the paper shows beside the Korean; null where it has none */
-  zh: BankQuestionZh | null;
-}
 
 export interface MockPage {
   exam: MockExam;
@@ -71,24 +56,31 @@ function choose(sheet: SheetEntry[], request: PageRequest): Outcome<SheetEntry> 
 }
 
 /**
- * A page of the learner's exam. An empty uid starts at the first unanswered question (the first
- * when all are answered); in the review ("view" "wrong") at the first wrong answer, and the
- * neighbours are the wrong answers before and after it.
+ * The exam a page request names, its sheet and the question under its uid, if the exam is of the
+ * learner who holds the token (named by its hash): one statement, read beside the token check.
+ */
+export function readExamPage(
+  db: Db,
+  tokenHash: string,
+  request: PageRequest,
+): Promise<ExamSheet | undefined> {
+  const id = wireNumber(request.eid);
+  const uid = request.uid === '' ? null : wireNumber(request.uid);
+  return id === null ? Promise.resolve(undefined) : examWithSheet(db, id, tokenHash, uid);
+}
+
+/**
+ * A page of the learner's exam (`found` by `readExamPage`). An empty uid starts at the first
+ * unanswered question (the first when all are answered); in the review ("view" "wrong") at the
+ * first wrong answer, and the neighbours are the wrong answers before and after it.
  */
 export async function examPage(
   db: Db,
-  login: PendingLogin,
+  found: ExamSheet | undefined,
   request: PageRequest,
 ): Promise<Outcome<MockPage>> {
   if (!MOVES.has(request.move)) return fail(mockMessages.badMove);
   if (request.view !== '' && request.view !== 'wrong') return fail(mockMessages.badMove);
-  // the exam, its sheet and the question the request names in one statement, beside the token check
-  const id = wireNumber(request.eid);
-  const uid = request.uid === '' ? null : wireNumber(request.uid);
-  const [, found] = await Promise.all([
-    login.account(),
-    id === null ? undefined : examWithSheet(db, id, login.tokenHash, uid),
-  ]);
   if (!found) return fail(mockMessages.unknownExam);
   const { sheet, question: named } = found;
   const exam = toExam(found.exam);

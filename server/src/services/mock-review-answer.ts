@@ -1,10 +1,10 @@
+import { isSetCode } from '../db/answer-codes.js';
+import type { Account, BankQuestionZh } from '../db/records.js';
 import type { Db } from '../db/database.js';
 import { latestPaperItemOf } from '../db/repositories/mock-exams.js';
 import { fail, type Outcome } from '../lib/outcome.js';
 import { wireNumber } from '../lib/wire-number.js';
-import type { Account } from './accounts.js';
-import type { BankQuestionZh } from './bank-files.js';
-import { chosenCode, isSetCode } from './answer-set.js';
+import { chosenCode } from './answer-set.js';
 import { choiceId, choiceIdsOf } from './bank.js';
 import { mockMessages } from './mock.js';
 

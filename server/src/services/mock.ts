@@ -1,16 +1,17 @@
+import { isSetCode } from '../db/answer-codes.js';
+import type { Account, BankSnapshot } from '../db/records.js';
 import { MOCK_LIST_PAGE, paperOfKey, PAPERS, timeLimitSeconds, type PaperRules } from 'contract';
 import type { Db } from '../db/database.js';
 import * as mockExams from '../db/repositories/mock-exams.js';
+import type { ExamRow, ExamWithItem } from '../db/repositories/mock-exams.js';
 import { answeredItemsStatement } from '../db/repositories/review-cards.js';
 import { fail, type Outcome } from '../lib/outcome.js';
 import { MAX_ROW_ID, wireNumber } from '../lib/wire-number.js';
-import type { Account } from './accounts.js';
-import type { BankSnapshot } from './bank.js';
-import { chosenCode, isSetCode } from './answer-set.js';
+import type { AuthenticatedAccount } from './accounts.js';
+import { chosenCode } from './answer-set.js';
 import { choiceId } from './bank.js';
 import { drawPaper, paperGroup, score, type Random } from './mock-draw.js';
 import { textsIdsOf } from './paper-texts.js';
-import type { PendingLogin } from './pending-login.js';
 import { applyMockExam } from './review.js';
 
 // Mock exams: creation, the list, answers and the time report. Pages and results: mock-pages.ts.
@@ -166,6 +167,21 @@ export interface AnswerRequest {
 }
 
 /**
+ * The exam an answer names and the question under its uid, if the exam is of the learner who
+ * holds the token (named by its hash): one statement, read beside the token check.
+ */
+export function readAnswerTarget(
+  db: Db,
+  tokenHash: string,
+  request: AnswerRequest,
+): Promise<ExamWithItem | undefined> {
+  const id = wireNumber(request.eid);
+  return id === null
+    ? Promise.resolve(undefined)
+    : mockExams.examWithItem(db, id, tokenHash, wireNumber(request.uid));
+}
+
+/**
  * Stores (or replaces) the learner's choice for one question of their open exam. When every
  * question has a choice the exam is complete and graded; from then on (and once its time is
  * spent) its answers and grade are frozen and further answers are refused, but for the choice
@@ -174,17 +190,12 @@ export interface AnswerRequest {
  */
 export async function answerExam(
   db: Db,
-  login: PendingLogin,
+  account: AuthenticatedAccount,
+  found: ExamWithItem | undefined,
   request: AnswerRequest,
   now: number,
 ): Promise<Outcome<null>> {
-  const id = wireNumber(request.eid);
   const uid = wireNumber(request.uid);
-  // the exam and the item in one statement, beside the token check
-  const [account, found] = await Promise.all([
-    login.account(),
-    id === null ? undefined : mockExams.examWithItem(db, id, login.tokenHash, uid),
-  ]);
   if (!found) return fail(mockMessages.unknownExam);
   const exam = toExam(found.exam);
   const item = found.item;
@@ -227,17 +238,21 @@ function endedMessage(exam: MockExam): string {
   return exam.ctime >= limit ? mockMessages.timeUp(exam.paper.minutes) : mockMessages.completed;
 }
 
-/** The learner's exam `eid`, read beside the token check, with the seconds `ctimeText` reports. */
-async function timedExam(db: Db, login: PendingLogin, eid: string, ctimeText: string) {
+/** The exam `eid` if it is of the learner who holds the token (named by its hash), read beside the token check. */
+export function readTimedExam(db: Db, tokenHash: string, eid: string): Promise<ExamRow | undefined> {
   const id = wireNumber(eid);
-  const [account, found] = await Promise.all([
-    login.account(),
-    id === null ? undefined : mockExams.examOfTokenHolder(db, id, login.tokenHash),
-  ]);
+  return id === null ? Promise.resolve(undefined) : mockExams.examOfTokenHolder(db, id, tokenHash);
+}
+
+/** The exam `found` by `readTimedExam`, with the seconds `ctimeText` reports. */
+function timedExam(
+  found: ExamRow | undefined,
+  ctimeText: string,
+): Outcome<{ found: ExamRow; ctime: number }> {
   if (!found) return fail(mockMessages.unknownExam);
   const ctime = wireNumber(ctimeText, MAX_CTIME_SECONDS, 0);
   if (ctime === null) return fail(mockMessages.badTime);
-  return { ok: true as const, value: { account, found, ctime } };
+  return { ok: true, value: { found, ctime } };
 }
 
 /**
@@ -247,14 +262,14 @@ async function timedExam(db: Db, login: PendingLogin, eid: string, ctimeText: st
  */
 export async function reportTime(
   db: Db,
-  login: PendingLogin,
-  eid: string,
+  account: AuthenticatedAccount,
+  row: ExamRow | undefined,
   ctimeText: string,
   now: number,
 ): Promise<Outcome<null>> {
-  const timed = await timedExam(db, login, eid, ctimeText);
+  const timed = timedExam(row, ctimeText);
   if (!timed.ok) return timed;
-  const { account, found, ctime } = timed.value;
+  const { found, ctime } = timed.value;
   const exam = toExam(found);
   if (exam.complete) return fail(mockMessages.completed);
   const limit = timeLimitSeconds(exam.paper);
@@ -276,14 +291,14 @@ async function settleOnTime(db: Db, account: Account, examId: number, now: numbe
  */
 export async function submitExam(
   db: Db,
-  login: PendingLogin,
-  eid: string,
+  account: AuthenticatedAccount,
+  row: ExamRow | undefined,
   ctimeText: string,
   now: number,
 ): Promise<Outcome<null>> {
-  const timed = await timedExam(db, login, eid, ctimeText);
+  const timed = timedExam(row, ctimeText);
   if (!timed.ok) return timed;
-  const { account, found, ctime } = timed.value;
+  const { found, ctime } = timed.value;
   if (found.completed_at !== null) return { ok: true, value: null };
   await mockExams.submitExam(db, found.id, ctime, now);
   await settleOnTime(db, account, found.id, now);

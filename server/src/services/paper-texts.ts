@@ -1,6 +1,6 @@
+import type { BankQuestion } from '../db/records.js';
 import type { Db } from '../db/database.js';
 import { storeQuestionTexts } from '../db/repositories/mock-exams.js';
-import type { BankQuestion } from './bank.js';
 import type { DrawnQuestion } from './mock-draw.js';
 
 // The texts a paper shows of each question are stored once (mock_questions) and named by every

@@ -1,8 +1,7 @@
+import type { Account, BankCategory, BankQuestion, BankSnapshot } from '../db/records.js';
 import type { Db } from '../db/database.js';
 import { forecastCards, type ForecastCard } from '../db/repositories/review-cards.js';
 import { verdictsOf } from '../db/repositories/study.js';
-import type { Account } from './accounts.js';
-import type { BankCategory, BankQuestion, BankSnapshot } from './bank.js';
 import { examPlanOf } from './exam-date.js';
 import { binomialPass, calibrationsOf, recalibrated } from './forecast-calibration.js';
 import {

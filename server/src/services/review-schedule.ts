@@ -1,5 +1,5 @@
+import type { CardState } from '../db/records.js';
 import { createEmptyCard, fsrs, Rating, type Card } from 'ts-fsrs';
-import type { ReviewCardTable } from '../db/tables.js';
 
 // The FSRS rules of the review deck, without the database: wrong = Again, right = Good, default
 // parameters, desired retention 0.9. A question enters the deck when answered wrong and leaves
@@ -10,9 +10,6 @@ const scheduler = fsrs({ request_retention: 0.9 });
 const DAY_MS = 86_400_000;
 const LEAVE_INTERVAL_DAYS = 7;
 const LEAVE_STREAK = 3;
-
-/** A card row without its keys. */
-export type CardState = Omit<ReviewCardTable, 'account_id' | 'question_id'>;
 
 function toFsrsCard(state: CardState): Card {
   return {

@@ -1,3 +1,4 @@
+import type { Account, BankQuestion, BankSnapshot, CardState } from '../db/records.js';
 import type { Db } from '../db/database.js';
 import {
   applyExamToCards,
@@ -12,10 +13,8 @@ import { studyRecordOf } from '../db/repositories/study.js';
 import { formatDateTime } from '../lib/clock.js';
 import { fail, type Outcome } from '../lib/outcome.js';
 import { MAX_UID, wireNumber } from '../lib/wire-number.js';
-import type { Account } from './accounts.js';
-import type { BankQuestion, BankSnapshot } from './bank.js';
 import { examPlanOf } from './exam-date.js';
-import { nextCard, timeUntil, type CardState } from './review-schedule.js';
+import { nextCard, timeUntil } from './review-schedule.js';
 import { gradeChoice, recordGrade, studyMessages, type RecordedAnswer, type StudyRecord } from './study.js';
 
 // The review deck served as the category "review" of sequential study. A visit starts with a

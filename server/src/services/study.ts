@@ -1,17 +1,11 @@
+import type { Account, BankCategory, BankQuestion, BankSnapshot, CardState } from '../db/records.js';
 import type { Db } from '../db/database.js';
 import { readCard } from '../db/repositories/review-cards.js';
 import * as study from '../db/repositories/study.js';
 import { fail, type Outcome } from '../lib/outcome.js';
 import { MAX_UID, wireNumber } from '../lib/wire-number.js';
-import type { Account } from './accounts.js';
-import {
-  chosenCodeOf,
-  choiceIdsOf,
-  type BankCategory,
-  type BankQuestion,
-  type BankSnapshot,
-} from './bank.js';
-import { nextCard, type CardState } from './review-schedule.js';
+import { chosenCodeOf, choiceIdsOf } from './bank.js';
+import { nextCard } from './review-schedule.js';
 import type { StudyRecord } from '../db/repositories/study.js';
 
 export type { StudyRecord } from '../db/repositories/study.js';

@@ -1,14 +1,6 @@
+import type { PublishedVersion } from '../db/records.js';
 import type { Db } from '../db/database.js';
 import { insertVersion, latestVersionOf } from '../db/repositories/versions.js';
-
-export interface PublishedVersion {
-  appName: string;
-  name: string;
-  ver: string;
-  build: string;
-  url: string;
-  publishedAt: number;
-}
 
 const APP_NAME = /^[A-Za-z0-9._-]{1,50}$/;
 const BUILD = /^[0-9]{1,12}$/;

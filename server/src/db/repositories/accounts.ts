@@ -1,4 +1,4 @@
-import type { Account } from '../../services/accounts.js';
+import type { Account } from '../records.js';
 import type { Db } from '../database.js';
 import { hasRowLocks } from '../locks.js';
 import { prepare, readFirst } from '../prepared.js';

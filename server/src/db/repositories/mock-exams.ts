@@ -1,5 +1,5 @@
-import type { BankQuestionZh } from '../../services/bank-files.js';
-import type { PaperQuestion, SheetEntry } from '../../services/mock-pages.js';
+import { codeOfMark, markOf } from '../answer-codes.js';
+import type { BankQuestionZh, PaperQuestion, SheetEntry } from '../records.js';
 import { sql, type CompiledQuery, type Insertable } from 'kysely';
 import { columnsOf, unnestColumns, type ColumnTypes } from '../column-arrays.js';
 import type { Db } from '../database.js';
@@ -8,7 +8,6 @@ import type { MockExamItemTable, MockExamTable } from '../tables.js';
 import { hasRowLocks } from '../locks.js';
 import type { Outcome } from '../../lib/outcome.js';
 import { prepare, readFirst, readRows, writeAtomically } from '../prepared.js';
-import { codeOfMark, markOf } from '../../services/answer-set.js';
 
 // Mock exams and their papers (mock_exams, mock_exam_items). The statements that run on every
 // page and answer are compiled once (db/prepared.ts).
@@ -490,6 +489,12 @@ export interface ExamItem {
   chosenPosition: number | null;
 }
 
+/** An exam with the question an answer names, when it is in the paper. */
+export interface ExamWithItem {
+  exam: ExamRow;
+  item?: ExamItem;
+}
+
 /**
  * The exam if it is of the learner who holds the token (named by its hash), and the place,
  * choices and answer of the question under `uid` when it is in the paper.
@@ -499,7 +504,7 @@ export async function examWithItem(
   examId: number,
   tokenHash: string,
   uid: number | null,
-): Promise<{ exam: ExamRow; item?: ExamItem } | undefined> {
+): Promise<ExamWithItem | undefined> {
   const row = await readFirst(db, examItemOfUid.compile(db, examId, tokenHash, uid));
   if (!row) return undefined;
   const { position, choices, answer_position: answerPosition } = row;

@@ -1,5 +1,5 @@
+import type { CardState } from '../records.js';
 import { sql, type CompiledQuery, type Insertable, type OnConflictBuilder } from 'kysely';
-import type { CardState } from '../../services/review-schedule.js';
 import type { Db } from '../database.js';
 import { columnsOf, takesColumnArrays, unnestColumns, type ColumnTypes } from '../column-arrays.js';
 import type { Database, ReviewCardTable } from '../tables.js';

@@ -1,6 +1,5 @@
+import type { BankCategory, BankQuestion, BankSnapshot, CardState } from '../records.js';
 import { sql, type CompiledQuery } from 'kysely';
-import type { BankCategory, BankQuestion, BankSnapshot } from '../../services/bank.js';
-import type { CardState } from '../../services/review-schedule.js';
 import type { Db } from '../database.js';
 import { prepare, readFirst, readRows, writeAtomically } from '../prepared.js';
 import { CachedCategory, studyCacheOf, type StudyRecord } from '../sqlite/study-cache.js';

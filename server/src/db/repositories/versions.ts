@@ -1,4 +1,4 @@
-import type { PublishedVersion } from '../../services/versions.js';
+import type { PublishedVersion } from '../records.js';
 import type { Db } from '../database.js';
 
 // Published builds of the app (app_versions).

@@ -16,7 +16,7 @@
 // instead of counting in SQL, only through `settled`, which looks for other connections' commits
 // at once and holds nothing while another answer of the learner is being written.
 
-import type { BankCategory, BankQuestion } from '../../services/bank.js';
+import type { BankCategory, BankQuestion } from '../records.js';
 import { perSqlite } from '../prepared.js';
 import type { CachedSqlite } from './connection.js';
 

@@ -1,3 +1,4 @@
+import type { Account } from '../records.js';
 import type { CompiledQuery } from 'kysely';
 // The token cache: login tokens checked lately, with their accounts, so that the token check of
 // a request need not read the database. SQLite only.
@@ -14,7 +15,6 @@ import type { CompiledQuery } from 'kysely';
 // connection (the command line, e.g. `staff`) empties it within OTHER_WRITERS_CHECK_MS of the
 // next look. Expiry is judged by the caller against `lastUsedAt`.
 
-import type { Account } from '../../services/accounts.js';
 import { perSqlite } from '../prepared.js';
 import type { CachedSqlite } from './connection.js';
 
