@@ -1,7 +1,7 @@
 // Load benchmark of the mock exams: LEARNERS learners (default 200), signed up beforehand, each
 // sit a whole mock exam at once on loopback, as the app does it: the list, the creation, every
-// page, every answer, a time report every tenth question, the final report, the list and the
-// result. Then every answer is looked up in the results: none may be missing or different.
+// page, every answer, a time report every tenth question and before the last answer, the list
+// and the result. Then every answer is looked up in the results: none may be missing or different.
 //   npm run bench:load                          (SQLite in a temp folder)
 //   BENCH_DATABASE_URL=postgres://… npm run bench:load
 //   BENCH_LEARNERS=200
@@ -110,26 +110,30 @@ async function sit(client: Client, learner: BenchLearner): Promise<Sat | null> {
   let shown = await page('', '');
   let n = 0;
   for (;;) {
+    const next = shown.next_uid;
+    // the answer that fills the sheet ends the exam: the time spent is reported before it
+    if (next === null) {
+      sat.ctime += 37;
+      await timeReport(sat.ctime);
+    }
     const choice = shown.item[(n + learner.id.length) % shown.item.length].qi_id;
     const answered = await timed<{ result: string }>('answer', () =>
       client.form(answerFields(learner, shown.eid, shown.t_uid, choice, 'free')),
     );
     if (answered.result === 'success') sat.answers.set(shown.t_uid, choice);
     n += 1;
+    if (next === null) break;
     if (n % 10 === 0) {
       // the screen reports every 121 seconds; here every tenth question
       sat.ctime += 121;
       await timeReport(sat.ctime);
     }
-    if (shown.next_uid === null) break;
-    shown = await page(shown.next_uid, 'next');
+    shown = await page(next, 'next');
   }
-  // back to the start page: the sheet is full, the exam ends with the final report
+  // back to the start page: the sheet is full and the exam ended
   const start = await page('', '');
   if (Object.values(start.ocr_table).some((entry) => entry.quiz_answer_num === null))
     errors.push('sheet not full');
-  sat.ctime += 37;
-  await timeReport(sat.ctime);
   await list();
   return sat;
 }
