@@ -229,6 +229,8 @@ async function expectLastChoiceReachable(): Promise<boolean> {
   await byId('choice-list').hover();
   await page.mouse.wheel(0, 2000);
   await byId('choice-scroll-hint').waitFor({ state: 'detached' });
+  // the hint goes as the end comes near; the scroll may still be running
+  await waitForStill(last);
   const list = await boxOf(byId('choice-list'));
   const row = await visibilityOf(last);
   if (row.box.height > list.height || tag.includes('-text')) {
